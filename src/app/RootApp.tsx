@@ -1,0 +1,61 @@
+import { useEffect, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { subscribeStoreProblems } from "../records";
+import { createAppTheme } from "./appTheme";
+import { OverlayHost, SnackHost, showSnack } from "./dialogs";
+import { installNavigation, Navigator, setHomePage } from "./navigation";
+import { colors } from "./theme";
+import { JobBoardScreen } from "./JobBoardScreen";
+
+/**
+ * Every page and dialog is drawn on the page colour and kept inside the device's safe area on
+ * the left, right and bottom; app bars handle the top inset themselves.
+ */
+export function AppFrame({ children }: { children?: ReactNode }): ReactNode {
+  return (
+    <Box
+      data-testid="app-frame"
+      sx={{
+        position: "relative",
+        minHeight: "100dvh",
+        bgcolor: colors.page,
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+        pb: "env(safe-area-inset-bottom)",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {children ?? <Box />}
+    </Box>
+  );
+}
+
+// Problems of the local store (a failed save, data kept aside) must be read, not glimpsed.
+const STORE_PROBLEM_SECONDS = 10;
+
+const theme = createAppTheme();
+
+export function RootApp(): ReactNode {
+  useEffect(() => {
+    setHomePage(<JobBoardScreen />);
+    const uninstall = installNavigation();
+    const unsubscribe = subscribeStoreProblems((text) => showSnack(text, STORE_PROBLEM_SECONDS));
+    return () => {
+      unsubscribe();
+      uninstall();
+    };
+  }, []);
+  return (
+    <ThemeProvider theme={theme} defaultMode="dark">
+      <CssBaseline />
+      <AppFrame>
+        <Navigator />
+        <OverlayHost />
+        <SnackHost />
+      </AppFrame>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,121 @@
+import { useSyncExternalStore, type ReactNode } from "react";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import Snackbar from "@mui/material/Snackbar";
+import { closeTopOverlay, openOverlay, useNavigationState } from "./navigation";
+
+/**
+ * Opens a dialog; `render` draws its title, content and actions. Resolves with the value its
+ * buttons close it with (closeDialogTrue, closeDialogFalse, closeDialog or `close`), or
+ * undefined when it is dismissed.
+ */
+export function showDialog<T = boolean>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openOverlay<T>("dialog", render);
+}
+
+/** Opens a bottom sheet; resolves like showDialog. */
+export function showSheet<T = boolean>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openOverlay<T>("sheet", render);
+}
+
+/** Draws the open dialogs and sheets, newest on top. */
+export function OverlayHost(): ReactNode {
+  const { overlays } = useNavigationState();
+  return (
+    <>
+      {overlays.map((o) => {
+        const close = (result?: unknown) => {
+          if (overlays[overlays.length - 1] === o) closeTopOverlay(result);
+        };
+        return o.kind === "dialog" ? (
+          <Dialog
+            key={o.key}
+            open
+            onClose={() => close(undefined)}
+            disablePortal
+            fullWidth
+            maxWidth="sm"
+          >
+            {o.render(close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={o.key}
+            open
+            anchor="bottom"
+            onClose={() => close(undefined)}
+            ModalProps={{ disablePortal: true }}
+            slotProps={{
+              paper: {
+                sx: {
+                  borderTopLeftRadius: 22,
+                  borderTopRightRadius: 22,
+                  maxHeight: "90dvh",
+                  paddingBottom: "env(safe-area-inset-bottom)",
+                },
+              },
+            }}
+          >
+            {o.render(close)}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}
+
+interface Snack {
+  key: number;
+  text: string;
+  seconds: number;
+}
+
+let snackQueue: Snack[] = [];
+let snackKey = 1;
+let snackVersion = 0;
+const snackListeners = new Set<() => void>();
+
+function snackChanged() {
+  snackVersion += 1;
+  for (const l of snackListeners) l();
+}
+
+/** Shows a short notice at the bottom of the screen (4 seconds unless told). */
+export function showSnack(text: string, seconds = 4): void {
+  snackQueue = [...snackQueue, { key: snackKey++, text, seconds }];
+  snackChanged();
+}
+
+function dismissSnack(key: number) {
+  snackQueue = snackQueue.filter((s) => s.key !== key);
+  snackChanged();
+}
+
+/** Draws the current notice; the next one follows when it goes. */
+export function SnackHost(): ReactNode {
+  useSyncExternalStore(
+    (l) => {
+      snackListeners.add(l);
+      return () => snackListeners.delete(l);
+    },
+    () => snackVersion,
+  );
+  const current = snackQueue[0];
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.key}
+      open
+      message={current.text}
+      autoHideDuration={current.seconds * 1000}
+      onClose={(_e, reason) => {
+        if (reason !== "clickaway") dismissSnack(current.key);
+      }}
+      sx={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+    />
+  );
+}

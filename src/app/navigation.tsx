@@ -1,0 +1,242 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import { dropBackEntry, installBackHandler, pushBackEntry } from "../platform";
+import { setDialogCloser } from "../records";
+
+// One stack of pages, and above it one stack of dialogs and sheets. The back gesture closes
+// the top dialog or sheet first, then asks the top page whether it may go.
+
+export interface PageHandle {
+  /** False once the page has left the stack: after any wait, carry on only while shown. */
+  isShown(): boolean;
+  /** Aborted when the page leaves the stack. */
+  readonly signal: AbortSignal;
+  /** Closes this page with a result for whoever pushed it. */
+  pop(result?: unknown): void;
+  /** A page that must not be left as it is decides here whether a back may close it. */
+  setWillPop(fn: (() => boolean | Promise<boolean>) | null): void;
+}
+
+interface PageEntry {
+  key: number;
+  element: ReactNode;
+  resolve: (v: unknown) => void;
+  controller: AbortController;
+  willPop: (() => boolean | Promise<boolean>) | null;
+  handle: PageHandle;
+}
+
+export type OverlayKind = "dialog" | "sheet";
+
+export interface OverlayEntry {
+  key: number;
+  kind: OverlayKind;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  resolve: (v: unknown) => void;
+  open: boolean;
+}
+
+let nextKey = 1;
+let pages: PageEntry[] = [];
+let overlays: OverlayEntry[] = [];
+let version = 0;
+const listeners = new Set<() => void>();
+let hasHistory = false;
+
+function changed() {
+  version += 1;
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function makePage(element: ReactNode, resolve: (v: unknown) => void): PageEntry {
+  const controller = new AbortController();
+  const entry: PageEntry = {
+    key: nextKey++,
+    element,
+    resolve,
+    controller,
+    willPop: null,
+    handle: {
+      isShown: () => !controller.signal.aborted,
+      signal: controller.signal,
+      pop: (result?: unknown) => removePage(entry, result, true),
+      setWillPop: (fn) => {
+        entry.willPop = fn;
+      },
+    },
+  };
+  return entry;
+}
+
+function removePage(entry: PageEntry, result: unknown, byApp: boolean) {
+  const i = pages.indexOf(entry);
+  if (i <= 0) return; // the home page never leaves
+  pages = pages.filter((p) => p !== entry);
+  entry.controller.abort();
+  if (byApp && hasHistory) dropBackEntry();
+  changed();
+  entry.resolve(result);
+}
+
+/** Sets the home page. Called once by the root app. */
+export function setHomePage(element: ReactNode): void {
+  if (pages.length) return;
+  pages = [makePage(element, () => {})];
+  changed();
+}
+
+/** Pushes a page; resolves with its result when it closes (undefined after a back). */
+export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    pages = [...pages, makePage(element, resolve as (v: unknown) => void)];
+    if (hasHistory) pushBackEntry();
+    changed();
+  });
+}
+
+/** Closes the top page with a result. */
+export function pop(result?: unknown): void {
+  const top = pages[pages.length - 1];
+  if (top) removePage(top, result, true);
+}
+
+/** Replaces the top page by a new one; the old page's opener receives the new page's result. */
+export function replace<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  const top = pages[pages.length - 1];
+  if (!top || pages.length === 1) return push<T>(element);
+  return new Promise((resolve) => {
+    const old = top;
+    const next = makePage(element, (v) => {
+      old.resolve(v);
+      resolve(v as T);
+    });
+    old.controller.abort();
+    pages = [...pages.slice(0, -1), next];
+    changed();
+  });
+}
+
+/** Closes the top page if it allows it; true when it closed. */
+export async function maybePop(result?: unknown): Promise<boolean> {
+  const top = pages[pages.length - 1];
+  if (!top || pages.length === 1) return false;
+  if (top.willPop && !(await top.willPop())) return false;
+  removePage(top, result, true);
+  return true;
+}
+
+/** Opens a dialog or sheet above everything; resolves with its result (undefined when dismissed). */
+export function openOverlay<T>(
+  kind: OverlayKind,
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const entry: OverlayEntry = {
+      key: nextKey++,
+      kind,
+      render: render as OverlayEntry["render"],
+      resolve: resolve as (v: unknown) => void,
+      open: true,
+    };
+    overlays = [...overlays, entry];
+    if (hasHistory) pushBackEntry();
+    changed();
+  });
+}
+
+function closeOverlay(entry: OverlayEntry, result: unknown, byApp: boolean) {
+  if (!entry.open) return;
+  entry.open = false;
+  overlays = overlays.filter((o) => o !== entry);
+  if (byApp && hasHistory) dropBackEntry();
+  changed();
+  entry.resolve(result);
+}
+
+/** Closes the topmost dialog or sheet with a result. */
+export function closeTopOverlay(result?: unknown): void {
+  const top = overlays[overlays.length - 1];
+  if (top) closeOverlay(top, result, true);
+}
+
+function onBack() {
+  const topOverlay = overlays[overlays.length - 1];
+  if (topOverlay) {
+    closeOverlay(topOverlay, undefined, false);
+    return;
+  }
+  const top = pages[pages.length - 1];
+  if (!top || pages.length === 1) return;
+  void (async () => {
+    if (top.willPop && !(await top.willPop())) {
+      // The back already took this page's history entry: give it a new one.
+      pushBackEntry();
+      return;
+    }
+    removePage(top, undefined, false);
+  })();
+}
+
+/** Wires the back gesture and the dialog buttons to this stack. Called once by the root app. */
+export function installNavigation(): () => void {
+  const uninstall = installBackHandler(onBack);
+  hasHistory = true;
+  setDialogCloser((r) => closeTopOverlay(r));
+  return () => {
+    uninstall();
+    hasHistory = false;
+    setDialogCloser(null);
+  };
+}
+
+/** Empties both stacks (tests start each case afresh). */
+export function resetNavigationForTests(): void {
+  for (const p of pages) p.controller.abort();
+  pages = [];
+  overlays = [];
+  changed();
+}
+
+export function useNavigationState(): {
+  pages: readonly PageEntry[];
+  overlays: readonly OverlayEntry[];
+} {
+  useSyncExternalStore(subscribe, () => version);
+  return { pages, overlays };
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The handle of the page this component is drawn in. */
+export function usePage(): PageHandle {
+  const h = useContext(PageContext);
+  if (!h) throw new Error("usePage is used outside a page");
+  return h;
+}
+
+/** Draws every page; only the top one is visible, the ones below keep their state. */
+export function Navigator(): ReactNode {
+  const { pages: stack } = useNavigationState();
+  return (
+    <>
+      {stack.map((p, i) => (
+        <Box
+          key={p.key}
+          sx={{
+            display: i === stack.length - 1 ? "flex" : "none",
+            flexDirection: "column",
+            minHeight: "100%",
+          }}
+          aria-hidden={i === stack.length - 1 ? undefined : true}
+        >
+          <PageContext.Provider value={p.handle}>{p.element}</PageContext.Provider>
+        </Box>
+      ))}
+    </>
+  );
+}

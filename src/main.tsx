@@ -1,0 +1,37 @@
+import { StrictMode } from "react";
+import { CloudSession } from "./cloud";
+import { RootApp } from "./app/RootApp";
+import { StartupFailure } from "./app/StartupFailure";
+import { appRoot, registerServiceWorker } from "./platform";
+import {
+  AppStore,
+  installSaveFlush,
+  loadStore,
+  setCloudPushHook,
+  StorageUnavailableError,
+} from "./records";
+
+async function main(): Promise<void> {
+  const root = appRoot();
+  try {
+    await loadStore(AppStore.instance);
+  } catch (e) {
+    // Only opening the device storage is unguarded: each group of records guards its own load.
+    const reason =
+      e instanceof StorageUnavailableError || e instanceof Error ? e.message : String(e);
+    root.render(<StartupFailure reason={reason} />);
+    return;
+  }
+  installSaveFlush();
+  const cloud = CloudSession.instance;
+  setCloudPushHook(() => cloud.pushTickets());
+  cloud.startup = cloud.initCloud();
+  root.render(
+    <StrictMode>
+      <RootApp />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void main();

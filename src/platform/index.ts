@@ -1,0 +1,19 @@
+// Our thin layer over the device: storage, page lifecycle, history (the back gesture),
+// crypto, the service worker and the page root. Nothing else touches browser globals.
+export {
+  getPreferences,
+  indexedDbPreferences,
+  memoryPreferences,
+  openPreferences,
+  PreferenceKindError,
+  setPreferences,
+  StorageUnavailableError,
+  type MemoryPreferences,
+  type Preferences,
+  type PreferenceValue,
+} from "./prefs";
+export { onPageHidden, yieldToBrowser } from "./lifecycle";
+export { dropBackEntry, installBackHandler, pushBackEntry } from "./history";
+export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
+export { registerServiceWorker } from "./serviceWorker";
+export { appRoot } from "./root";

@@ -1,0 +1,39 @@
+// The page's life on the device. An Android user leaves an app by switching away, which hides
+// the page and may end it without another event: hidden is the last safe moment to save.
+
+/** Calls back when the page is hidden or being put away; returns the unhook. */
+export function onPageHidden(cb: () => void): () => void {
+  if (typeof document === "undefined" || typeof window === "undefined") return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") cb();
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  window.addEventListener("pagehide", cb);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisibility);
+    window.removeEventListener("pagehide", cb);
+  };
+}
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/** Lets the browser paint and handle input before the caller goes on (a macrotask, not a microtask). */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  if (typeof MessageChannel === "undefined")
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  // A message is not throttled as a timer is (to 4 ms or worse in a background tab).
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      // Closed, the ports keep no event loop alive (Node's would otherwise).
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+    channel.port2.close();
+  });
+}

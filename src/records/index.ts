@@ -1,0 +1,111 @@
+// The shop's records and their local store: the job and the shop settings with their
+// sub-records, team members, ids and times, the app data store and its save road, and the
+// formatting, rule helpers and form controls every screen shares.
+export { DateTime, parseDateOrNull, setClock, nowMicros, type MicroClock } from "./time";
+export { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, MICROS_PER_SECOND } from "./time";
+export { newId } from "./ids";
+export { parseDoubleOrZero, parseIntOrNull, ReadError, type JsonMap } from "./values";
+export { Job, jobFromMap, jobToMap } from "./job";
+export { DEFAULT_STORY_CHECKS, storyFromMap, storyToMap, WarrantyStoryData } from "./storyData";
+export { LineItem, lineItemFromMap, lineItemToMap, type LineItemOptions } from "./lineItem";
+export {
+  Recommendation,
+  recommendationFromMap,
+  recommendationToMap,
+  type RecommendationOptions,
+} from "./recommendation";
+export {
+  InspectionItem,
+  inspectionItemFromMap,
+  inspectionItemToMap,
+  TireReading,
+  tireReadingFromMap,
+  tireReadingToMap,
+  WHEEL_POSITIONS,
+} from "./inspectionMarks";
+export {
+  Authorization,
+  authorizationFromMap,
+  authorizationToMap,
+  Concern,
+  concernFromMap,
+  concernToMap,
+  JobMessage,
+  messageFromMap,
+  messageToMap,
+  Payment,
+  paymentFromMap,
+  paymentToMap,
+  TimePunch,
+  timePunchFromMap,
+  timePunchToMap,
+  type PaymentOptions,
+} from "./visitRecords";
+export {
+  Appointment,
+  appointmentFromMap,
+  appointmentToMap,
+  CannedJob,
+  cannedJobFromMap,
+  cannedJobToMap,
+  DEFAULT_FOOTER,
+  DEFAULT_NOTICES,
+  MatrixTier,
+  matrixTierFromMap,
+  matrixTierToMap,
+  SavedStory,
+  savedStoryFromMap,
+  savedStoryToMap,
+  ShopSettings,
+  shopSettingsFromMap,
+  shopSettingsToMap,
+} from "./settings";
+export {
+  hashPin,
+  hasPin,
+  TeamMember,
+  teamMemberFromMap,
+  teamMemberToMap,
+  upgradePlainPins,
+  verifyPin,
+} from "./members";
+export {
+  AppStore,
+  applyAndSave,
+  flushPendingSave,
+  installSaveFlush,
+  loadStore,
+  ME_KEY,
+  persistAll,
+  reportStoreProblem,
+  saveStore,
+  scheduleSave,
+  setCloudPushHook,
+  SHOP_KEY,
+  StorageUnavailableError,
+  subscribeStoreProblems,
+  TICKETS_KEY,
+  USERS_KEY,
+} from "./store";
+export {
+  fileSlug,
+  formatDateTime,
+  formatMoney,
+  formatRelativeTime,
+  formatShortDate,
+  jobTitle,
+} from "./format";
+export {
+  canActAs,
+  hasDemoJobs,
+  isAdministrator,
+  isCheckedOut,
+  isVideoPath,
+  setAdministratorFlag,
+  usesShopFeatures,
+  usesWarrantyWriter,
+} from "./rules";
+export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
+export { Field, type FieldProps, type KeyboardKind } from "./Field";
+export { NumberField, type NumberFieldProps } from "./NumberField";
+export { SectionCard, type SectionCardProps } from "./SectionCard";

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { baseUrl, launch, phone, readPreferences, seedPreferences } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("starting the app", () => {
+  it("opens cold at phone size on the dark board frame", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl());
+    await expect.poll(() => page.title()).toBe("Mirelo by Brisvale");
+    await page.getByRole("heading", { name: /Mirelo\s*by Brisvale/ }).waitFor();
+    const colours = await page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="app-frame"]') as HTMLElement;
+      const bar = document.querySelector("header") as HTMLElement;
+      return {
+        frame: getComputedStyle(frame).backgroundColor,
+        body: getComputedStyle(document.body).backgroundColor,
+        bar: getComputedStyle(bar).backgroundColor,
+        width: window.innerWidth,
+      };
+    });
+    expect(colours).toEqual({
+      frame: "rgb(11, 10, 15)",
+      body: "rgb(11, 10, 15)",
+      bar: "rgb(11, 10, 15)",
+      width: 412,
+    });
+    await context.close();
+  });
+
+  it("opens again with no network once it has loaded", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
+    // The service worker must be in charge of the page before the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((r) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => r(), { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
+    await context.close();
+  });
+
+  it("keeps unreadable stored jobs aside and says so", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
+    const broken = '[{"id":"1","customer":42}]';
+    await seedPreferences(page, {
+      tickets_v1: broken,
+      users_v1: '[{"n":"Ana","r":"advisor","p":""}]',
+      me_v1: "Ana",
+    });
+    await page.reload();
+    await page.getByText(/kept aside/i).waitFor();
+    const prefs = await readPreferences(page);
+    expect(prefs["tickets_v1.unreadable"]).toBe(broken);
+    expect(prefs["tickets_v1"]).toBe(broken);
+    await context.close();
+  });
+});
