@@ -2,7 +2,9 @@ import { StrictMode } from "react";
 import { CloudSession } from "./cloud";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
-import { appRoot, registerServiceWorker } from "./platform";
+import { appRoot } from "./platform";
+// Kept out of the platform index: the service worker module exists only in a build.
+import { registerServiceWorker } from "./platform/serviceWorker";
 import {
   AppStore,
   installSaveFlush,

@@ -1,34 +1,310 @@
-import type { ReactNode } from "react";
+import { useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import Checklist from "@mui/icons-material/Checklist";
+import Close from "@mui/icons-material/Close";
+import CloudDone from "@mui/icons-material/CloudDone";
+import Delete from "@mui/icons-material/Delete";
+import Inventory2 from "@mui/icons-material/Inventory2";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import Person from "@mui/icons-material/Person";
+import Search from "@mui/icons-material/Search";
+import { CloudSession } from "../cloud";
+import {
+  AppStore,
+  canActAs,
+  DateTime,
+  hasDemoJobs,
+  type Job,
+  usesShopFeatures,
+  usesWarrantyWriter,
+} from "../records";
+import { isOpenJob } from "../workflow";
+import {
+  addDemoVehicles,
+  archiveJobs,
+  handToAdvisor,
+  newJob,
+  newWarrantyOnlyJob,
+  openJob,
+  removeDemoVehicles,
+  restoreJob,
+  switchUser,
+  takeJob,
+} from "./boardActions";
+import {
+  boardLists,
+  defaultListFilter,
+  greeting,
+  headerCounts,
+  viewList,
+  visibleList,
+} from "./boardModel";
+import { BoardJobRow, type RowCallbacks, VirtualRows } from "./BoardJobRow";
+import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
+import { AppMark } from "./AppMark";
+import { BOARD_BACKGROUND_URL } from "./assets";
+import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
+import { usePage } from "./navigation";
 import { colors } from "./theme";
 
-/** The home screen. */
+/** The home screen: the shop's open jobs, History, and the way into everything else. */
 export function JobBoardScreen(): ReactNode {
+  const page = usePage();
+  const store = AppStore.instance;
+  const cloud = CloudSession.instance;
+  useSyncExternalStore(store.subscribe, store.getRevision);
+  useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const [searchText, setSearchText] = useState("");
+  const [showHistory, setShowHistory] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
+  const [listFilter, setListFilter] = useState("");
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const { jobs, settings, current, members } = store;
+  const now = DateTime.now();
+  const selecting = selectedIds.size > 0;
+  const isManager = canActAs("manager");
+  const shopFeatures = usesShopFeatures(settings);
+  const view = viewList(jobs, showHistory);
+  const visible = visibleList(jobs, showHistory, searchText);
+  const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
+
+  const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
+  const toggle = (job: Job) =>
+    setSelectedIds((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(job.id)) next.add(job.id);
+      return next;
+    });
+  const startSelection = () => {
+    const first = jobs.find(isOpenJob);
+    if (first) setSelectedIds(new Set([first.id]));
+  };
+  const selectAllOpen = () =>
+    setSelectedIds((ids) => new Set([...ids, ...jobs.filter(isOpenJob).map((j) => j.id)]));
+  const deleteSelected = async () => {
+    if (await archiveJobs(selectedIds)) {
+      if (page.isShown()) setSelectedIds(new Set());
+    }
+  };
+  const toggleHistory = () => {
+    setShowHistory((h) => !h);
+    setSelectedIds(new Set());
+  };
+
+  const board: BoardCallbacks = {
+    openJob: (job) => void openJob(job),
+    select: isManager ? select : null,
+    takeJob: (job) => void takeJob(job, page.isShown),
+    handToAdvisor: (job) => void handToAdvisor(job),
+  };
+  const rows: RowCallbacks = {
+    openJob: (job) => void openJob(job),
+    toggle,
+    select: isManager ? select : null,
+    restore: isManager ? (job) => void restoreJob(job) : null,
+  };
+
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, bgcolor: colors.page }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100dvh",
+        bgcolor: colors.page,
+        position: "relative",
+      }}
+    >
       <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)" }}>
-          <Typography
-            component="h1"
-            className="app-bar-title"
-            sx={{ display: "flex", alignItems: "baseline", gap: 1 }}
-          >
-            <Box component="span" sx={{ fontWeight: 900 }}>
-              Mirelo
-            </Box>
-            <Box
-              component="span"
-              sx={{ color: colors.onSurfaceVariant, fontSize: 13, fontWeight: 700 }}
+        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pr: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
+            <AppMark size={34} radius={8} />
+            <Typography
+              component="h1"
+              className="app-bar-title"
+              sx={{ display: "flex", alignItems: "baseline", gap: 0.75, minWidth: 0 }}
+              noWrap
             >
-              by Brisvale
-            </Box>
-          </Typography>
+              <Box component="span" sx={{ fontWeight: 900 }}>
+                Mirelo
+              </Box>
+              <Box
+                component="span"
+                sx={{ color: colors.onSurfaceVariant, fontSize: 13, fontWeight: 700 }}
+              >
+                by Brisvale
+              </Box>
+            </Typography>
+          </Box>
+          {!selecting && !showHistory && isManager && (
+            <Tooltip title="Select jobs to delete">
+              <IconButton aria-label="Select jobs to delete" onClick={startSelection}>
+                <Checklist />
+              </IconButton>
+            </Tooltip>
+          )}
+          {selecting && (
+            <>
+              <Button onClick={selectAllOpen} sx={{ minWidth: 48 }}>
+                All
+              </Button>
+              <Tooltip title="Delete selected">
+                <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()}>
+                  <Delete />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Cancel">
+                <IconButton aria-label="Cancel" onClick={() => setSelectedIds(new Set())}>
+                  <Close />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
+          <Tooltip title={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}>
+            <IconButton
+              aria-label={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}
+              onClick={toggleHistory}
+            >
+              {showHistory ? <Inventory2 /> : <Inventory2Outlined />}
+            </IconButton>
+          </Tooltip>
+          {current && (
+            <Button
+              startIcon={cloud.profile ? <CloudDone /> : <Person />}
+              onClick={() => void switchUser(page.isShown)}
+              sx={{ maxWidth: 140, minWidth: 0, color: colors.onSurface }}
+              aria-label={`Using the app: ${current.name}`}
+            >
+              <Box
+                component="span"
+                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+              >
+                {current.name}
+              </Box>
+            </Button>
+          )}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1 }} />
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: 0,
+          backgroundImage: `url(${BOARD_BACKGROUND_URL})`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          opacity: 0.22,
+          pointerEvents: "none",
+        }}
+      />
+      <Box
+        ref={scroller}
+        component="main"
+        sx={{ flex: 1, overflowY: "auto", position: "relative", px: 1.5, pt: 1.5, pb: "96px" }}
+      >
+        {showHistory && (
+          <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+            History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
+            plate, customer, invoice or job.
+          </Typography>
+        )}
+        {!showHistory && (
+          <BoardHeader
+            greeting={greeting(now, current)}
+            shopName={settings.name}
+            counts={shopFeatures ? headerCounts(jobs, current) : null}
+          />
+        )}
+        {!showHistory && usesWarrantyWriter(settings) && (
+          <WarrantyOnlyCard onTap={() => void newWarrantyOnlyJob()} />
+        )}
+        {!showHistory && jobs.length === 0 && (
+          <FirstJobCard
+            showDemo={shopFeatures}
+            onNewJob={() => void newJob()}
+            onDemo={() => void addDemoVehicles(page.isShown)}
+          />
+        )}
+        {(view.length > 0 || searchText !== "") && (
+          <TextField
+            size="small"
+            placeholder={
+              showHistory
+                ? "Search history: VIN, RO, tag, plate, customer..."
+                : "Search RO, vehicle, customer, VIN"
+            }
+            value={searchText}
+            onChange={(e) => setSearchText(e.target.value)}
+            slotProps={{
+              htmlInput: { "aria-label": "Search jobs", type: "search" },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+              },
+            }}
+            sx={{ mb: 1.5 }}
+          />
+        )}
+        {usePanel ? (
+          <JobListPanel
+            lists={boardLists(visible, current)}
+            listKey={defaultListFilter(listFilter, current)}
+            onListKey={setListFilter}
+            searchText={searchText}
+            hasDemo={hasDemoJobs(store)}
+            onDemo={() =>
+              void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
+            }
+            current={current}
+            memberCount={members.length}
+            settings={settings}
+            now={now}
+            board={board}
+          />
+        ) : (
+          <VirtualRows
+            items={visible}
+            scroller={scroller}
+            itemKey={(j) => j.id}
+            render={(job) => (
+              <BoardJobRow
+                job={job}
+                selected={selectedIds.has(job.id)}
+                selecting={selecting}
+                showHistory={showHistory}
+                settings={settings}
+                rows={rows}
+              />
+            )}
+          />
+        )}
+        {showHistory && visible.length === 0 && (
+          <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
+            Nothing in History yet.
+          </Typography>
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        onClick={() => void newJob()}
+        sx={{ position: "absolute", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+      >
+        <Add sx={{ mr: 1 }} />
+        New job
+      </Fab>
     </Box>
   );
 }

@@ -2,7 +2,12 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
-import { closeTopOverlay, openOverlay, useNavigationState } from "./navigation";
+import {
+  closeTopOverlay,
+  openOverlay,
+  type OverlayOptions,
+  useNavigationState,
+} from "./navigation";
 
 /**
  * Opens a dialog; `render` draws its title, content and actions. Resolves with the value its
@@ -11,15 +16,17 @@ import { closeTopOverlay, openOverlay, useNavigationState } from "./navigation";
  */
 export function showDialog<T = boolean>(
   render: (close: (result?: T) => void) => ReactNode,
+  options?: OverlayOptions,
 ): Promise<T | undefined> {
-  return openOverlay<T>("dialog", render);
+  return openOverlay<T>("dialog", render, options);
 }
 
 /** Opens a bottom sheet; resolves like showDialog. */
 export function showSheet<T = boolean>(
   render: (close: (result?: T) => void) => ReactNode,
+  options?: OverlayOptions,
 ): Promise<T | undefined> {
-  return openOverlay<T>("sheet", render);
+  return openOverlay<T>("sheet", render, options);
 }
 
 /** Draws the open dialogs and sheets, newest on top. */
@@ -30,6 +37,9 @@ export function OverlayHost(): ReactNode {
       {overlays.map((o) => {
         const close = (result?: unknown) => {
           if (overlays[overlays.length - 1] === o) closeTopOverlay(result);
+        };
+        const dismiss = () => {
+          if (o.dismissible) close(undefined);
         };
         return o.kind === "dialog" ? (
           <Dialog
@@ -47,7 +57,7 @@ export function OverlayHost(): ReactNode {
             key={o.key}
             open
             anchor="bottom"
-            onClose={() => close(undefined)}
+            onClose={dismiss}
             ModalProps={{ disablePortal: true }}
             slotProps={{
               paper: {

@@ -34,6 +34,12 @@ export interface OverlayEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (v: unknown) => void;
   open: boolean;
+  /** False for a choice that must be made: neither a tap outside nor a back closes it. */
+  dismissible: boolean;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
 }
 
 let nextKey = 1;
@@ -42,6 +48,11 @@ let overlays: OverlayEntry[] = [];
 let version = 0;
 const listeners = new Set<() => void>();
 let hasHistory = false;
+
+/** Pages and dialogs open above the home page: each owns one history entry. */
+function depth(): number {
+  return Math.max(0, pages.length - 1) + overlays.length;
+}
 
 function changed() {
   version += 1;
@@ -94,7 +105,7 @@ export function setHomePage(element: ReactNode): void {
 export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     pages = [...pages, makePage(element, resolve as (v: unknown) => void)];
-    if (hasHistory) pushBackEntry();
+    if (hasHistory) pushBackEntry(depth());
     changed();
   });
 }
@@ -134,6 +145,7 @@ export async function maybePop(result?: unknown): Promise<boolean> {
 export function openOverlay<T>(
   kind: OverlayKind,
   render: (close: (result?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const entry: OverlayEntry = {
@@ -142,9 +154,10 @@ export function openOverlay<T>(
       render: render as OverlayEntry["render"],
       resolve: resolve as (v: unknown) => void,
       open: true,
+      dismissible: options.dismissible ?? true,
     };
     overlays = [...overlays, entry];
-    if (hasHistory) pushBackEntry();
+    if (hasHistory) pushBackEntry(depth());
     changed();
   });
 }
@@ -164,10 +177,13 @@ export function closeTopOverlay(result?: unknown): void {
   if (top) closeOverlay(top, result, true);
 }
 
-function onBack() {
+function onBack(historyDepth: number) {
+  // A pop that the app's own close caused leaves the history at (or above) what is open.
+  if (historyDepth >= depth()) return;
   const topOverlay = overlays[overlays.length - 1];
   if (topOverlay) {
-    closeOverlay(topOverlay, undefined, false);
+    if (topOverlay.dismissible) closeOverlay(topOverlay, undefined, false);
+    else pushBackEntry(depth());
     return;
   }
   const top = pages[pages.length - 1];
@@ -175,7 +191,7 @@ function onBack() {
   void (async () => {
     if (top.willPop && !(await top.willPop())) {
       // The back already took this page's history entry: give it a new one.
-      pushBackEntry();
+      pushBackEntry(depth());
       return;
     }
     removePage(top, undefined, false);

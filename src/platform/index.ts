@@ -15,5 +15,4 @@ export {
 export { onPageHidden, yieldToBrowser } from "./lifecycle";
 export { dropBackEntry, installBackHandler, pushBackEntry } from "./history";
 export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
-export { registerServiceWorker } from "./serviceWorker";
 export { appRoot } from "./root";

@@ -4,6 +4,7 @@
 export { DateTime, parseDateOrNull, setClock, nowMicros, type MicroClock } from "./time";
 export { MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_MINUTE, MICROS_PER_SECOND } from "./time";
 export { newId } from "./ids";
+export { roundCents } from "./money";
 export { parseDoubleOrZero, parseIntOrNull, ReadError, type JsonMap } from "./values";
 export { Job, jobFromMap, jobToMap } from "./job";
 export { DEFAULT_STORY_CHECKS, storyFromMap, storyToMap, WarrantyStoryData } from "./storyData";
@@ -77,6 +78,7 @@ export {
   loadStore,
   ME_KEY,
   persistAll,
+  persistAndTell,
   reportStoreProblem,
   saveStore,
   scheduleSave,
@@ -105,6 +107,13 @@ export {
   usesShopFeatures,
   usesWarrantyWriter,
 } from "./rules";
+export {
+  addDemoJobs,
+  buildDemoJobs,
+  DEMO_ADDED_NOTICE,
+  removeDemoJobs,
+  setCloudDeleteHook,
+} from "./demo";
 export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
 export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { NumberField, type NumberFieldProps } from "./NumberField";

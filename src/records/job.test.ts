@@ -161,8 +161,9 @@ describe("job round trip", () => {
     const job = fullJob();
     // The fixture must move every field off its default, or a field the writer forgot would pass.
     const fresh = new Job();
-    for (const key of Object.keys(fresh) as (keyof Job)[])
+    for (const key of Object.keys(fresh) as (keyof Job)[]) {
       expect(job[key], key).not.toEqual(fresh[key]);
+    }
     for (const key of Object.keys(fresh.w) as (keyof Job["w"])[]) {
       expect(job.w[key], key).not.toEqual(fresh.w[key]);
     }
@@ -354,6 +355,10 @@ describe("read errors fail the whole job", () => {
     ["corrections a text", { corrections: "none" }],
   ])("%s", (_name, stored) => {
     expect(() => jobFromMap(stored)).toThrow(ReadError);
+  });
+
+  it.each([null, "job", [], 5])("fails on a stored job that is %j, not an object", (stored) => {
+    expect(() => jobFromMap(stored as unknown as JsonMap)).toThrow(ReadError);
   });
 
   it("fails on a bad value even after many good ones", () => {

@@ -221,6 +221,8 @@ export function jobToMap(job: Job): JsonMap {
 
 /** Reads a job; throws ReadError (and leaves nothing behind) when any part is of the wrong kind. */
 export function jobFromMap(m: JsonMap): Job {
+  // Elements of a stored array arrive unchecked.
+  if (!isJsonMap(m)) throw new ReadError("a job is not an object");
   const job = new Job(readId(m), readTime(m, "created"));
 
   job.customer = readText(m, "customer");

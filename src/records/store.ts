@@ -376,8 +376,8 @@ export async function persistAll(options: SaveOptions = {}): Promise<void> {
   if (hook) await hook();
 }
 
-/** A persist-all that nobody awaits: its failure goes to the user. */
-async function persistAndTell(options: SaveOptions = {}): Promise<void> {
+/** A persist-all whose failure goes to the user rather than to the caller. */
+export async function persistAndTell(options: SaveOptions = {}): Promise<void> {
   try {
     await saveStore(AppStore.instance, options);
   } catch (e) {

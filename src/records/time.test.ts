@@ -73,6 +73,35 @@ describe("parseDateOrNull", () => {
   });
 });
 
+describe("parseDateOrNull on the form the app writes", () => {
+  // The written form is read by a shortcut; it must agree with the general reading.
+  it.each([
+    ["2024-03-07T09:05:00.123", "2024-03-07 09:05:00.123"],
+    ["2024-03-07T09:05:00.123456", "2024-03-07 09:05:00.123456"],
+    ["2024-03-07T09:05:00.123Z", "2024-03-07 09:05:00.123 Z"],
+    ["2024-03-07T09:05:00.123456Z", "2024-03-07T09:05:00.123456+00:00"],
+    ["0005-01-02T03:04:05.000", "0005-01-02 03:04:05"],
+    ["0099-12-31T23:59:59.000Z", "0099-12-31 23:59:59Z"],
+    ["2024-03-10T02:30:00.000", "2024-03-10 02:30:00"],
+    ["2024-11-03T01:30:00.000", "2024-11-03 01:30:00"],
+  ])("reads %s as %s reads", (written, general) => {
+    expect(parseDateOrNull(written)).toEqual(parseDateOrNull(general));
+    expect(parseDateOrNull(written)).not.toBeNull();
+  });
+
+  it.each([
+    "2024-02-30T00:00:00.000",
+    "2023-02-29T00:00:00.000Z",
+    "2024-03-07T24:00:00.000",
+    "2024-03-07T09:05:00.12a",
+    "2024-03-07T09:05:00.123Y",
+    "2024-03-07X09:05:00.123",
+    "20a4-03-07T09:05:00.123",
+  ])("gives none for %j", (text) => {
+    expect(parseDateOrNull(text)).toBeNull();
+  });
+});
+
 describe("DateTime", () => {
   it("writes the microsecond digits only when they are not zero", () => {
     expect(DateTime.local(2024, 3, 7, 9, 5, 0, 123, 0).toIso()).toBe("2024-03-07T09:05:00.123");
@@ -84,6 +113,13 @@ describe("DateTime", () => {
     const t = parseDateOrNull("1969-12-31T23:59:59.999999Z")!;
     expect(t.us).toBe(-1);
     expect(t.toIso()).toBe("1969-12-31T23:59:59.999999Z");
+  });
+
+  it("hands out a Date that can be changed without changing the time", () => {
+    const t = parseDateOrNull("2024-03-07T09:05:00.000")!;
+    expect(t.hour).toBe(9);
+    t.toJsDate().setHours(15);
+    expect([t.hour, t.toIso()]).toEqual([9, "2024-03-07T09:05:00.000"]);
   });
 
   it("takes now from the clock that was set", () => {

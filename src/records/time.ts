@@ -181,7 +181,8 @@ export class DateTime {
   }
 
   private isoText(): string {
-    const d = this.date;
+    // A Date only for this: keeping one per stored time would hold tens of thousands.
+    const d = this.#date ?? new Date(Math.floor(this.us / 1000));
     const utc = this.isUtc;
     const us = this.microsecond;
     const year = utc ? d.getUTCFullYear() : d.getFullYear();
@@ -227,8 +228,9 @@ function localMillis(
   second: number,
   millisecond: number,
 ): number {
-  if (year >= 100)
+  if (year >= 100) {
     return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  }
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, millisecond);
@@ -273,18 +275,14 @@ function parseStoredForm(text: string): DateTime | null | undefined {
   const second = digitsAt(text, 17, 2);
   const millisecond = digitsAt(text, 20, 3);
   const microsecond = length >= 26 ? digitsAt(text, 23, 3) : 0;
-  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0)
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) {
     return undefined;
+  }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  if (!utc) {
-    const ms = localMillis(year, month, day, hour, minute, second, millisecond);
-    return DateTime.fromMicros(ms * 1000 + microsecond);
-  }
-  if (year < 100)
-    return DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  return DateTime.fromMicros(ms * 1000 + microsecond, true);
+  return utc
+    ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
+    : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
 }
 
 /** The one way text becomes a time: ISO-8601, or null when the text is not one (the empty text included). */

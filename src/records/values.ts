@@ -18,9 +18,16 @@ export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Own key lookup: a stored key such as "__proto__" or "toString" is data, never inherited behaviour. */
+/**
+ * The stored value under a key, never an inherited one ("toString", "__proto__"). A plain
+ * lookup first: an own-property test on every field of thousands of jobs costs too much.
+ */
 function own(m: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+  const v = m[key];
+  // Decoded JSON never holds a function: one found here is inherited from Object.prototype.
+  if (typeof v === "function") return undefined;
+  if (key === "__proto__") return Object.prototype.hasOwnProperty.call(m, key) ? v : undefined;
+  return v;
 }
 
 /** A value turned into its text, as a loose text or a list of texts reads it. */

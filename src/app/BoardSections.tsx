@@ -1,0 +1,143 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Verified from "@mui/icons-material/Verified";
+import type { HeaderCounts } from "./boardModel";
+import { AppMark } from "./AppMark";
+import { colors } from "./theme";
+
+const LAVENDER = "#D9CCFF";
+
+export function BoardHeader({
+  greeting,
+  shopName,
+  counts,
+}: {
+  greeting: string;
+  shopName: string;
+  /** Only in the shop usage modes. */
+  counts: HeaderCounts | null;
+}): ReactNode {
+  return (
+    <Box
+      component="section"
+      aria-label="Summary"
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        borderRadius: "22px",
+        p: 2,
+        mb: 1.5,
+        background: "linear-gradient(135deg, #6D28D9 0%, #2A1458 55%, #120A24 100%)",
+        boxShadow: "0 10px 28px -8px rgba(124, 58, 237, 0.55)",
+      }}
+    >
+      <Box sx={{ position: "absolute", right: -40, top: -36, pointerEvents: "none" }}>
+        <AppMark size={190} radius={40} opacity={0.22} />
+      </Box>
+      <Box sx={{ position: "relative", display: "flex", alignItems: "center", gap: 1.5 }}>
+        <AppMark size={54} radius={14} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.25 }}>
+            {greeting}
+          </Typography>
+          <Typography sx={{ color: LAVENDER }} noWrap>
+            {shopName || "Concern. Cause. Correction."}
+          </Typography>
+        </Box>
+      </Box>
+      {counts && (
+        <Box
+          sx={{
+            position: "relative",
+            mt: "14px",
+            display: "grid",
+            gridTemplateColumns: "1fr 1fr 1fr",
+            bgcolor: "rgba(8, 7, 11, 0.45)",
+            borderRadius: "14px",
+            py: 1.25,
+          }}
+        >
+          {[
+            [counts.open, "Open jobs"],
+            [counts.withYou, "With you"],
+            [counts.needAdvisor, "Need an advisor"],
+          ].map(([n, label]) => (
+            <Box key={label} sx={{ textAlign: "center" }}>
+              <Typography sx={{ fontSize: 24, fontWeight: 900, lineHeight: 1.2 }}>{n}</Typography>
+              <Typography sx={{ fontSize: 11.5, color: LAVENDER }}>{label}</Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function WarrantyOnlyCard({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <Card sx={{ bgcolor: colors.primaryContainer, borderRadius: "12px", mb: 1.5 }}>
+      <CardActionArea
+        onClick={onTap}
+        sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.75, minHeight: 56 }}
+      >
+        <Verified sx={{ color: colors.tertiary }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>Warranty story only</Typography>
+          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+            Go straight to Concern, Cause, Correction. No write-up needed.
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: colors.onSurfaceVariant }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function FirstJobCard({
+  showDemo,
+  onNewJob,
+  onDemo,
+}: {
+  showDemo: boolean;
+  onNewJob: () => void;
+  onDemo: () => void;
+}): ReactNode {
+  return (
+    <Card
+      sx={{
+        p: 3,
+        mb: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1.5,
+      }}
+    >
+      <AppMark size={110} radius={24} />
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 900, textAlign: "center" }}>
+        Concern. Cause. Correction.
+      </Typography>
+      <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant }}>
+        Write clear, complete warranty stories, run full multi-point inspections, recommend work and
+        send invoices, right from your phone.
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1 }}>
+        <Button variant="contained" startIcon={<Add />} onClick={onNewJob}>
+          Start your first job
+        </Button>
+        {showDemo && (
+          <Button variant="outlined" startIcon={<PlayArrow />} onClick={onDemo}>
+            Try demo vehicles
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}

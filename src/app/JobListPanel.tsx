@@ -1,0 +1,333 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import CleaningServices from "@mui/icons-material/CleaningServices";
+import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
+import OpenInNew from "@mui/icons-material/OpenInNew";
+import PanTool from "@mui/icons-material/PanTool";
+import PersonAdd from "@mui/icons-material/PersonAdd";
+import PersonOutlined from "@mui/icons-material/PersonOutlined";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Verified from "@mui/icons-material/Verified";
+import { type DateTime, type Job, jobTitle, type ShopSettings, type TeamMember } from "../records";
+import { needsAdvisor, stageLabel } from "../workflow";
+import {
+  type BoardLists,
+  cardButtons,
+  cardFacts,
+  cardHolderText,
+  cardStageColor,
+  cardVehicle,
+  cardWorkLine,
+  emptyListMessage,
+  segmentLabels,
+  shownList,
+  stageGroups,
+  statusBoardColumns,
+  statusCardWidth,
+  warrantyRowSubtitle,
+} from "./boardModel";
+import { useLongPress } from "./useLongPress";
+import { colors } from "./theme";
+
+const DEMO_YELLOW = "#FDE047";
+
+/** A pill in a colour: the colour at 16% behind, 70% around, full in the label. */
+export function StageChip({ label, color }: { label: string; color: string }): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: `${color}29`,
+        border: `1px solid ${color}B3`,
+        color,
+        fontWeight: 700,
+        fontSize: 12,
+        lineHeight: 1.5,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** What the cards and rows need from the board. */
+export interface BoardCallbacks {
+  openJob: (job: Job) => void;
+  /** Null where the manager's selection is not offered. */
+  select: ((job: Job) => void) | null;
+  takeJob: (job: Job) => void;
+  handToAdvisor: (job: Job) => void;
+}
+
+export function BoardJobCard({
+  job,
+  width,
+  current,
+  memberCount,
+  settings,
+  now,
+  board,
+}: {
+  job: Job;
+  width: number;
+  current: TeamMember | null;
+  memberCount: number;
+  settings: ShopSettings;
+  now: DateTime;
+  board: BoardCallbacks;
+}): ReactNode {
+  const needs = needsAdvisor(job);
+  const color = cardStageColor(job);
+  const work = cardWorkLine(job, settings);
+  const buttons = cardButtons(job, current, memberCount);
+  const press = useLongPress(board.select ? () => board.select?.(job) : null);
+  return (
+    <Card
+      data-testid="job-card"
+      sx={{
+        width,
+        borderRadius: "18px",
+        bgcolor: needs ? "#221A34" : undefined,
+        borderColor: needs ? "#8B5CF6" : "#2C2638",
+      }}
+    >
+      <CardActionArea onClick={() => board.openJob(job)} {...press} sx={{ p: 1.75 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+          <StageChip label={stageLabel(job.stage)} color={color} />
+          {job.demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
+          <Box sx={{ flex: 1 }} />
+          {job.tag !== "" && (
+            <Typography variant="body2">
+              Tag <b>{job.tag}</b>
+            </Typography>
+          )}
+        </Box>
+        <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1, ...clamp(2) }}>
+          {cardVehicle(job)}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, ...clamp(2) }}>
+          {cardFacts(job, now)}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, mt: 0.75 }}>
+          {needs ? (
+            <ErrorOutlineOutlined sx={{ fontSize: 17, color: colors.secondary, mt: "2px" }} />
+          ) : (
+            <PersonOutlined sx={{ fontSize: 17, color: colors.onSurfaceVariant, mt: "2px" }} />
+          )}
+          <Typography variant="body2" sx={clamp(2)}>
+            {cardHolderText(job)}
+          </Typography>
+        </Box>
+        {work && (
+          <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, mt: 0.5 }}>
+            {work}
+          </Typography>
+        )}
+      </CardActionArea>
+      {(buttons.take || buttons.assign || buttons.openToAccept) && (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 1.75, pb: 1.75, pt: "10px" }}>
+          {buttons.take && (
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<PanTool />}
+              onClick={() => board.takeJob(job)}
+            >
+              {buttons.take}
+            </Button>
+          )}
+          {buttons.assign && (
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<PersonAdd />}
+              onClick={() => board.handToAdvisor(job)}
+            >
+              {buttons.assign}
+            </Button>
+          )}
+          {buttons.openToAccept && (
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<OpenInNew />}
+              onClick={() => board.openJob(job)}
+            >
+              Open to accept
+            </Button>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function clamp(lines: number) {
+  return {
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical" as const,
+    overflow: "hidden",
+  };
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export function StatusBoard({
+  shown,
+  ...cardProps
+}: {
+  shown: readonly Job[];
+  current: TeamMember | null;
+  memberCount: number;
+  settings: ShopSettings;
+  now: DateTime;
+  board: BoardCallbacks;
+}): ReactNode {
+  const [ref, width] = useWidth();
+  const columns = statusBoardColumns(width);
+  const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
+  return (
+    <Box ref={ref} data-testid="status-board">
+      {width > 0 &&
+        stageGroups(shown).map((g) => (
+          <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+              <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
+              <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
+                {g.label}
+              </Typography>
+              <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
+            </Box>
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
+              {g.jobs.map((job) => (
+                <BoardJobCard key={job.id} job={job} width={cardWidth} {...cardProps} />
+              ))}
+            </Box>
+          </Box>
+        ))}
+    </Box>
+  );
+}
+
+function WarrantyStoryRow({ job, board }: { job: Job; board: BoardCallbacks }): ReactNode {
+  const press = useLongPress(board.select ? () => board.select?.(job) : null);
+  return (
+    <Card sx={{ mb: 1 }}>
+      <CardActionArea
+        onClick={() => board.openJob(job)}
+        {...press}
+        sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, minHeight: 56 }}
+      >
+        <Verified sx={{ color: DEMO_YELLOW }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {jobTitle(job)}
+          </Typography>
+          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+            {warrantyRowSubtitle(job)}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: colors.onSurfaceVariant }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function JobListPanel({
+  lists,
+  listKey,
+  onListKey,
+  searchText,
+  hasDemo,
+  onDemo,
+  ...boardProps
+}: {
+  lists: BoardLists;
+  listKey: string;
+  onListKey: (key: string) => void;
+  searchText: string;
+  hasDemo: boolean;
+  onDemo: () => void;
+  current: TeamMember | null;
+  memberCount: number;
+  settings: ShopSettings;
+  now: DateTime;
+  board: BoardCallbacks;
+}): ReactNode {
+  const shown = shownList(lists, listKey);
+  const empty = emptyListMessage(listKey, lists, searchText);
+  return (
+    <Box component="section" aria-label="Dashboard">
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900 }}>
+          Dashboard
+        </Typography>
+        <Button startIcon={hasDemo ? <CleaningServices /> : <PlayArrow />} onClick={onDemo}>
+          {hasDemo ? "Remove demo vehicles" : "Try demo vehicles"}
+        </Button>
+      </Box>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={listKey}
+        onChange={(_e, key: string | null) => {
+          if (key) onListKey(key);
+        }}
+        aria-label="Job list"
+        sx={{ mb: 1.5 }}
+      >
+        {segmentLabels(lists).map((s) => (
+          <ToggleButton
+            key={s.key}
+            value={s.key}
+            sx={{ whiteSpace: "pre", minHeight: 48, textTransform: "none" }}
+          >
+            {s.label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {empty && (
+        <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, my: 3, px: 2 }}>
+          {empty}
+        </Typography>
+      )}
+      <StatusBoard shown={shown} {...boardProps} />
+      {lists.warranty.length > 0 && (
+        <Box component="section" aria-label="Warranty stories">
+          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, mb: 1 }}>
+            Warranty stories
+          </Typography>
+          {lists.warranty.map((job) => (
+            <WarrantyStoryRow key={job.id} job={job} board={boardProps.board} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,290 @@
+import { describe, expect, it } from "vitest";
+import { DateTime, Job, LineItem, Recommendation, ShopSettings, TeamMember } from "../records";
+import {
+  boardLists,
+  cardButtons,
+  cardFacts,
+  cardHolderText,
+  cardWorkLine,
+  defaultListFilter,
+  emptyListMessage,
+  greeting,
+  headerCounts,
+  jobMatchesQuery,
+  rowDot,
+  rowSubtitle,
+  segmentLabels,
+  stageGroups,
+  statusBoardColumns,
+  statusCardWidth,
+  viewList,
+  visibleList,
+} from "./boardModel";
+
+const NOW = DateTime.local(2024, 3, 7, 10, 0);
+
+function job(fields: Partial<Job> = {}): Job {
+  const j = new Job(undefined, NOW.addMinutes(-30));
+  Object.assign(j, fields);
+  return j;
+}
+
+const ana = new TeamMember("Ana Ruiz", "advisor");
+const tom = new TeamMember("Tom", "tech");
+const boss = new TeamMember("Mia", "manager");
+
+describe("which jobs the board lists", () => {
+  const open = job({ ro: "1" });
+  const closed = job({ ro: "2", stage: "closed" });
+  const archived = job({ ro: "3", archived: true });
+  const story = job({ warrantyOnly: true });
+  const all = [open, closed, archived, story];
+
+  it("splits open jobs from History", () => {
+    expect(viewList(all, false)).toEqual([open, story]);
+    expect(viewList(all, true)).toEqual([closed, archived]);
+  });
+
+  it("lists the warranty stories apart and leaves them out of the repair-order lists", () => {
+    const lists = boardLists(viewList(all, false), null);
+    expect(lists.all).toEqual([open]);
+    expect(lists.warranty).toEqual([story]);
+  });
+
+  it("with no member, Mine is All and Available is what needs an advisor", () => {
+    const taken = job({ ro: "4", advisor: "Ana Ruiz", advisorId: "Ana Ruiz" });
+    const lists = boardLists([open, taken], null);
+    expect(lists.mine).toEqual([open, taken]);
+    expect(lists.available).toEqual([open]);
+  });
+
+  it("follows the search, which is never trimmed", () => {
+    expect(visibleList(all, false, "zzz")).toEqual([]);
+    expect(visibleList(all, false, " ")).toEqual([open, story]);
+  });
+});
+
+describe("jobMatchesQuery", () => {
+  const j = job({
+    ro: "88",
+    customer: "Dana Lee",
+    vin: "1FTEW1EP5GFA12345",
+    plate: "ABC 123",
+    tag: "17",
+    workOrder: 5007,
+    invoiceNo: 1042,
+    techUser: "Tom",
+    advisor: "Ana",
+    vehicle: "2016 Ford F-150",
+  });
+  j.w.codes = "P0302\nP0300";
+  j.recs = [new Recommendation("Brakes", "Front pads and rotors", "now")];
+
+  it.each([
+    ["ro 88 · 2016", true],
+    ["dana", true],
+    ["gfa12345", true],
+    ["abc 123", true],
+    ["5007", true],
+    ["1042", true],
+    ["tom", true],
+    ["p0300", true],
+    ["pads and rotors", true],
+    ["honda", false],
+  ])("query %j matches: %s", (query, expected) => {
+    expect(jobMatchesQuery(j, query)).toBe(expected);
+  });
+});
+
+describe("the list to show and its empty message", () => {
+  it.each([
+    ["", null, "all"],
+    ["", boss, "all"],
+    ["", ana, "mine"],
+    ["", tom, "mine"],
+    ["open", ana, "open"],
+  ])("filter %j for %o defaults to %s", (filter, member, expected) => {
+    expect(defaultListFilter(filter, member)).toBe(expected);
+  });
+
+  it("counts follow the lists, two blanks before each number", () => {
+    const lists = boardLists([job(), job()], null);
+    expect(segmentLabels(lists).map((s) => s.label)).toEqual(["Mine  2", "Available  2", "All  2"]);
+  });
+
+  it.each([
+    ["mine", [job()], "", "Nothing assigned to you right now. 1 waiting under Available."],
+    ["mine", [], "", "Nothing assigned to you right now."],
+    ["open", [], "", "Nothing waiting to be taken."],
+    ["all", [], "x", "No matches."],
+    [
+      "all",
+      [],
+      "",
+      "No open repair orders. Tap New job to write one up, or try the demo vehicles.",
+    ],
+  ])("%s with %#", (key, visible, search, message) => {
+    expect(emptyListMessage(key, boardLists(visible, ana), search)).toBe(message);
+  });
+});
+
+describe("the status board", () => {
+  it.each([
+    [759, 1],
+    [760, 2],
+    [1249, 2],
+    [1250, 3],
+  ])("width %i gives %i columns", (w, cols) => {
+    expect(statusBoardColumns(w)).toBe(cols);
+  });
+
+  it("at width 1000 each of two cards is 494 wide", () => {
+    expect(statusCardWidth(1000, 2)).toBe(494);
+  });
+
+  it("groups by stage in stage order and has no group for closed or empty stages", () => {
+    const a = job({ stage: "parts" });
+    const b = job({ stage: "writeup" });
+    const c = job({ stage: "parts" });
+    const d = job({ stage: "closed" });
+    const e = job({ stage: "elsewhere" });
+    expect(stageGroups([a, b, c, d, e]).map((g) => [g.stage, g.jobs])).toEqual([
+      ["writeup", [b]],
+      ["parts", [a, c]],
+    ]);
+  });
+});
+
+describe("the board header", () => {
+  it.each([
+    [11, 59, "Good morning"],
+    [12, 0, "Good afternoon"],
+    [16, 59, "Good afternoon"],
+    [17, 0, "Good evening"],
+    [0, 0, "Good morning"],
+  ])("at %i:%i says %s", (h, m, text) => {
+    expect(greeting(DateTime.local(2024, 3, 7, h, m), null)).toBe(text);
+  });
+
+  it("greets the member by the first word of the name", () => {
+    expect(greeting(NOW, ana)).toBe("Good morning, Ana");
+  });
+
+  it("counts the whole store", () => {
+    const jobs = [
+      job(),
+      job({ assignedId: "Ana Ruiz", assignedTo: "Ana Ruiz", advisor: "Ana Ruiz" }),
+      job({ warrantyOnly: true }),
+      job({ stage: "closed" }),
+    ];
+    expect(headerCounts(jobs, ana)).toEqual({ open: 2, withYou: 1, needAdvisor: 1 });
+    expect(headerCounts(jobs, null).withYou).toBe(0);
+  });
+});
+
+describe("a job card", () => {
+  const settings = new ShopSettings();
+
+  it.each([
+    [{ ro: "  ", workOrder: 5001, customer: "Dana" }, "WO 5001  ·  Dana  ·  30m ago"],
+    [{ ro: " 88 ", workOrder: 5001, customer: "" }, "RO 88  ·  30m ago"],
+    [{ ro: "", workOrder: null, customer: "Dana" }, "Dana  ·  30m ago"],
+  ])("facts of %o", (fields, text) => {
+    expect(cardFacts(job(fields), NOW)).toBe(text);
+  });
+
+  it.each([
+    [{ assignedTo: "Ana", advisor: "Ana" }, "With Ana"],
+    [{ assignedTo: "Tom", advisor: "Ana", stage: "dispatched" }, "With Tom  ·  Advisor Ana"],
+    [{}, "No advisor yet"],
+    [{ advisor: "Ana", stage: "dispatched" }, "Waiting for any technician  ·  Advisor Ana"],
+  ])("holder of %o", (fields, text) => {
+    expect(cardHolderText(job(fields))).toBe(text);
+  });
+
+  it("counts the recommendations that are not declined and shows the total", () => {
+    const j = job();
+    expect(cardWorkLine(j, settings)).toBeNull();
+    j.recs = [new Recommendation("Brakes", "Pads", "now", { status: "declined" })];
+    expect(cardWorkLine(j, settings)).toBeNull();
+    j.recs.push(new Recommendation("Tires", "Rotate", "soon"));
+    expect(cardWorkLine(j, settings)).toBe("1 job");
+    j.recs.push(new Recommendation("Brakes", "Rotors", "now", { status: "approved" }));
+    j.lines = [new LineItem("part", { qty: 2, price: 40 })];
+    expect(cardWorkLine(j, settings)).toBe("2 jobs  ·  needs attention now  ·  $80.00");
+  });
+
+  it.each([
+    ["advisor, job needs one", {}, ana, 1, { take: "Accept", assign: null, openToAccept: false }],
+    [
+      "manager, job needs one",
+      {},
+      boss,
+      2,
+      { take: "Take it", assign: "Assign advisor", openToAccept: false },
+    ],
+    [
+      "no member, two members",
+      { advisor: "Ana" },
+      null,
+      2,
+      { take: null, assign: "Change advisor", openToAccept: false },
+    ],
+    ["no member, one member", {}, null, 1, { take: null, assign: null, openToAccept: false }],
+    [
+      "tech, job waiting for any tech",
+      { advisor: "Ana", stage: "dispatched" },
+      tom,
+      3,
+      { take: null, assign: null, openToAccept: true },
+    ],
+  ])("buttons for %s", (_name, fields, member, count, expected) => {
+    expect(cardButtons(job(fields), member, count)).toEqual(expected);
+  });
+});
+
+describe("a flat row", () => {
+  const settings = new ShopSettings();
+
+  it.each([
+    ["an open job", {}, false, "Write-up  ·  3/7/2024"],
+    ["a story", { warrantyOnly: true }, false, "Warranty story  ·  3/7/2024"],
+    [
+      "a deleted job",
+      { archived: true, archivedBy: "Mia" },
+      true,
+      "Deleted by Mia  ·  Write-up  ·  3/7/2024",
+    ],
+    [
+      "a job deleted with nobody chosen",
+      { archived: true },
+      true,
+      "Deleted  ·  Write-up  ·  3/7/2024",
+    ],
+    [
+      "a checked-out job",
+      { stage: "closed", tag: "7", customer: "Dana", invoiceNo: 1001, paid: true },
+      true,
+      "Checked out  ·  Checked out  ·  Tag 7  ·  Dana  ·  3/7/2024  ·  Inv 1001  ·  Paid",
+    ],
+  ])("subtitle of %s", (_name, fields, history, text) => {
+    expect(rowSubtitle(job(fields), history, settings)).toBe(text);
+  });
+
+  it("leaves the stage out in the warranty mode", () => {
+    const warranty = new ShopSettings();
+    warranty.mode = "warranty";
+    expect(rowSubtitle(job(), false, warranty)).toBe("3/7/2024");
+  });
+
+  it("turns the dot red only for a now recommendation still open", () => {
+    const j = job();
+    expect(rowDot(j)).toBe("other");
+    j.recs = [new Recommendation("Brakes", "Pads", "now", { status: "approved" })];
+    expect(rowDot(j)).toBe("other");
+    j.recs[0].status = "open";
+    expect(rowDot(j)).toBe("now");
+    j.paid = true;
+    expect(rowDot(j)).toBe("paid");
+  });
+});

@@ -1,0 +1,16 @@
+// Billing: a job's money. It will hold the totals and pricing rules, the pricing matrix, the
+// parts, the customer's authorizations, and the invoice with its payments; for now the totals
+// and pricing rules live here.
+export {
+  amountPaid,
+  balanceDue,
+  computeJobTotals,
+  isPaidInFull,
+  type JobTotals,
+  laborCharge,
+  matrixPrice,
+  PAID_TOLERANCE,
+  recommendationEstimate,
+  recommendationPartsTotal,
+  refreshPaidStatus,
+} from "./totals";

@@ -1,0 +1,33 @@
+// The job workflow: the eight stages and their owners, who a job waits on, the numbering of
+// repair orders, and the hand-off of a job to a service advisor.
+export {
+  isKnownStage,
+  isMine,
+  isOpenJob,
+  mayActOn,
+  needsActionBy,
+  needsAdvisor,
+  roleInSentence,
+  roleLabel,
+  roleLabels,
+  sameId,
+  STAGES,
+  stageColors,
+  stageHasAction,
+  stageIndex,
+  stageKeys,
+  stageLabel,
+  stageLabels,
+  stageOwnerRole,
+  waitingText,
+  type Stage,
+} from "./stages";
+export { nextTagAfter, numberNewRepairOrder, takeTag, takeWorkOrderNumber } from "./numbering";
+export {
+  advisorCandidates,
+  assignAdvisor,
+  assignDialogTitle,
+  avatarLetter,
+  candidateSubtitle,
+  openRosAdvisedBy,
+} from "./handoffs";

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, launch, phone, readPreferences, seedPreferences } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(page: Page) {
+  await page.goto(baseUrl());
+  await page
+    .getByRole("heading", { name: /Mirelo/ })
+    .first()
+    .waitFor();
+}
+
+function storedJobs(prefs: Record<string, unknown>): Record<string, unknown>[] {
+  return JSON.parse(String(prefs.tickets_v1 ?? "[]"));
+}
+
+const section = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+
+describe("the home board", () => {
+  it("walks a shop from an empty store through demo vehicles, a new job, delete and restore", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+
+    // An empty store: the first-job card, and no search field yet.
+    await page.getByRole("heading", { name: "Concern. Cause. Correction." }).waitFor();
+    await page.getByRole("button", { name: "Start your first job" }).waitFor();
+    expect(await page.getByRole("searchbox", { name: "Search jobs" }).count()).toBe(0);
+
+    // Demo vehicles fill the status board, grouped by stage.
+    await page.getByRole("button", { name: "Try demo vehicles" }).click();
+    await page.getByText(/Added 3 demo vehicles/).waitFor();
+    await section(page, "Write-up").waitFor();
+    await section(page, "Tech inspecting").waitFor();
+    await section(page, "Advisor review").waitFor();
+    expect(await page.getByTestId("job-card").count()).toBe(3);
+    await page.getByRole("button", { name: "All  3" }).waitFor();
+    expect(await page.getByText("DEMO", { exact: true }).count()).toBe(3);
+
+    // The search narrows the board and its counts.
+    const search = page.getByRole("searchbox", { name: "Search jobs" });
+    await search.fill("silverado");
+    await expect.poll(() => page.getByTestId("job-card").count()).toBe(1);
+    await page.getByRole("button", { name: "All  1" }).waitFor();
+    await search.fill("");
+
+    // "New job" numbers WO 5001 and opens it; back on the board it is the newest card.
+    await page.getByRole("button", { name: "New job" }).click();
+    await page.getByRole("heading", { name: "RO 5001 · New job" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "All  4" }).waitFor();
+    const firstCard = page.getByTestId("job-card").first();
+    expect(await firstCard.textContent()).toContain("Vehicle not entered yet");
+    expect(await firstCard.textContent()).toContain("RO 5001");
+    let jobs = storedJobs(await readPreferences(page));
+    expect(jobs[0]).toMatchObject({ workOrder: 5001, ro: "5001", tag: "1", stage: "writeup" });
+
+    // Select the newest job and delete it: it goes to History.
+    await page.getByRole("button", { name: "Select jobs to delete" }).click();
+    const newest = page.getByRole("checkbox", { name: "Select RO 5001 · New job" });
+    expect(await newest.isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Delete selected" }).click();
+    await page.getByRole("heading", { name: "Delete this job?" }).waitFor();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByRole("button", { name: "All  3" }).waitFor();
+
+    await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).click();
+    await page.getByText(/History: every checked-out and deleted job/).waitFor();
+    const row = page.getByTestId("job-row").filter({ hasText: "RO 5001 · New job" });
+    expect(await row.textContent()).toContain("Deleted");
+    await row.getByRole("button", { name: "Restore" }).click();
+    await page.getByText("Nothing in History yet.").waitFor();
+    await page.getByRole("button", { name: "Back to jobs" }).click();
+    await page.getByRole("button", { name: "All  4" }).waitFor();
+
+    // Everything is still there after a reload.
+    await page.reload();
+    await page.getByRole("button", { name: "All  4" }).waitFor();
+    jobs = storedJobs(await readPreferences(page));
+    expect(jobs.map((j) => j.ro)).toEqual(["5001", "DEMO-1", "DEMO-2", "DEMO-3"]);
+    expect(jobs[0]).toMatchObject({ archived: false });
+
+    // The demo vehicles leave again in one tap; the shop's own job stays.
+    await page.getByRole("button", { name: "Remove demo vehicles" }).click();
+    await page.getByRole("button", { name: "All  1" }).waitFor();
+    await context.close();
+  });
+
+  it("shows a member their own list and lets an advisor take a waiting job", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([
+        { n: "Ana Ruiz", r: "advisor", p: "" },
+        { n: "Mia", r: "manager", p: "" },
+      ]),
+      me_v1: "Ana Ruiz",
+    });
+    await page.reload();
+    await page
+      .getByText("Good morning, Ana")
+      .or(page.getByText(/Good (afternoon|evening), Ana/))
+      .waitFor();
+    await page.getByRole("button", { name: "New job" }).click();
+    await page.getByRole("heading", { name: "RO 5001 · New job" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    // An advisor's new repair order is theirs at once.
+    await page.getByRole("button", { name: "Mine  1" }).waitFor();
+    const card = page.getByTestId("job-card").first();
+    expect(await card.textContent()).toContain("Advisor Ana Ruiz");
+    await context.close();
+  });
+});
