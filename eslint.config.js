@@ -18,6 +18,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Screens change the store's records in place and then bump its revision: the records
+      // are not React state, so the compiler's immutability rule does not describe them.
+      "react-hooks/immutability": "off",
       "@typescript-eslint/no-unused-vars": [
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },

@@ -1,39 +1,373 @@
-import type { ReactNode } from "react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { AppStore, jobTitle } from "../records";
-import { usePage } from "./navigation";
+import Assignment from "@mui/icons-material/Assignment";
+import Delete from "@mui/icons-material/Delete";
+import DirectionsCar from "@mui/icons-material/DirectionsCar";
+import Forum from "@mui/icons-material/Forum";
+import Inventory from "@mui/icons-material/Inventory";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import Timer from "@mui/icons-material/Timer";
+import TimerOutlined from "@mui/icons-material/TimerOutlined";
+import TireRepair from "@mui/icons-material/TireRepair";
+import Undo from "@mui/icons-material/Undo";
+import Verified from "@mui/icons-material/Verified";
+import { CloudSession } from "../cloud";
+import {
+  AppStore,
+  applyAndSave,
+  canActAs,
+  isCheckedOut,
+  type Job,
+  jobTitle,
+  persistAndTell,
+  type TeamMember,
+  scheduleSave,
+  usesShopFeatures,
+} from "../records";
+import {
+  applyMove,
+  blankMember,
+  canSendBack,
+  clockLabel,
+  clockName,
+  mayActOn,
+  moveFrom,
+  moveMessage,
+  openPunch,
+  pickerTitle,
+  planPick,
+  sendBackStep,
+  stageHasAction,
+  togglePunch,
+} from "../workflow";
+import { AppMark } from "./AppMark";
+import { BOARD_BACKGROUND_URL } from "./assets";
+import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
+import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
+import { showDialog, showSheet, showSnack } from "./dialogs";
+import { jobTabs, statusAction, statusFacts, statusTitle, type TabKey } from "./jobScreenModel";
+import { maybePop, replace, usePage } from "./navigation";
 import { colors } from "./theme";
 
 export interface JobScreenProps {
-  jobId: string;
+  /** The store's record, edited in place. */
+  job: Job;
   isNew: boolean;
-  tab: number;
+  initialTab: number;
 }
 
-/** A job's page. */
-export function JobScreen({ jobId }: JobScreenProps): ReactNode {
+const TAB_ICONS: Record<TabKey, ReactNode> = {
+  u: <Assignment />,
+  i: <TireRepair />,
+  p: <Inventory />,
+  v: <ReceiptLong />,
+  w: <Verified />,
+  n: <Forum />,
+};
+
+/** Whether the job object is still the store's record of that job (not removed, not replaced). */
+function stillStored(job: Job): boolean {
+  return AppStore.instance.jobs.find((j) => j.id === job.id) === job;
+}
+
+/** The page of one repair order. */
+export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
+  const cloud = CloudSession.instance;
   useSyncExternalStore(store.subscribe, store.getRevision);
-  const job = store.jobs.find((j) => j.id === jobId);
+  const cloudRevision = useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const [tab, setTab] = useState(initialTab);
+  const [revision, setRevision] = useState(0);
+  const tabRef = useRef(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+
+  const { settings, current } = store;
+  const tabs = jobTabs(settings);
+  const selected = tab < tabs.length ? tab : 0;
+  const shopFeatures = usesShopFeatures(settings);
+  const checkedOut = isCheckedOut(job);
+
+  /** Every tab starts afresh from the record, and the save is scheduled. */
+  const refreshJob = () => {
+    setRevision((r) => r + 1);
+    store.bump();
+    scheduleSave();
+  };
+
+  // Another device replaced or removed the job.
+  const seenCloudRevision = useRef(cloudRevision);
+  useEffect(() => {
+    if (seenCloudRevision.current === cloudRevision) return;
+    seenCloudRevision.current = cloudRevision;
+    if (!page.isShown()) return;
+    const found = store.jobs.find((j) => j.id === job.id);
+    if (!found) page.pop();
+    else if (found !== job)
+      void replace(<JobScreen job={found} isNew={false} initialTab={tabRef.current} />);
+  }, [cloudRevision, job, page, store]);
+
+  const openSheet = async () => {
+    await showSheet(() => <CustomerVehicleSheet job={job} readOnly={checkedOut} />);
+    if (page.isShown() && stillStored(job)) refreshJob();
+  };
+
+  // A new job in the warranty mode starts with its customer and vehicle.
+  const openedSheet = useRef(false);
+  useEffect(() => {
+    if (isNew && !shopFeatures && !openedSheet.current) {
+      openedSheet.current = true;
+      void openSheet();
+    }
+    // Only once, right after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const runAction = async () => {
+    const move = moveFrom(job.stage);
+    if (!move) return;
+    let picked = blankMember("");
+    if (move.picker) {
+      const plan = planPick(store.members, move.picker.role, job[move.picker.preferred]);
+      if ("choose" in plan) {
+        const role = move.picker.role;
+        const chosen = await showDialog<TeamMember>((close) => (
+          <PickMemberDialog title={pickerTitle(role)} members={plan.choose} close={close} />
+        ));
+        // After the wait the job must still be this screen's record: a move on a replaced
+        // record would be lost, and would burn a work-order number.
+        if (!chosen || !page.isShown() || !stillStored(job) || job.stage !== move.from) return;
+        picked = chosen;
+      } else {
+        picked = plan.member;
+      }
+    }
+    applyAndSave(() =>
+      applyMove(move, { job, picked, current: store.current, settings: store.settings }),
+    );
+    refreshJob();
+    if (page.isShown()) {
+      showSnack(moveMessage(job));
+      void maybePop();
+    }
+  };
+
+  const sendBack = () => {
+    applyAndSave(() => sendBackStep(job, store.current));
+    refreshJob();
+  };
+
+  const toggleClock = async () => {
+    let message = "";
+    applyAndSave(() => {
+      message = togglePunch(job, store.current);
+    });
+    await persistAndTell();
+    if (page.isShown()) showSnack(message);
+  };
+
+  const deleteJob = async () => {
+    const yes = await showDialog((close) => <DeleteJobsDialog count={1} close={close} />);
+    if (yes !== true || !stillStored(job)) return;
+    applyAndSave(() => {
+      job.archived = true;
+      job.archivedBy = store.current?.name ?? "";
+    });
+    await persistAndTell();
+    if (page.isShown()) page.pop();
+  };
+
+  const clockOpen = openPunch(job, clockName(job, current)) !== null;
+  const action = statusAction(job);
+  const showPanelOnly = checkedOut && shopFeatures;
+
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: colors.page }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100dvh",
+        bgcolor: colors.page,
+        position: "relative",
+      }}
+    >
       <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 1 }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => page.pop()}>
+        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 0.5, pr: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => void maybePop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" className="app-bar-title" noWrap>
-            {job ? jobTitle(job) : "Job"}
+          <AppMark size={28} radius={7} />
+          <Typography
+            component="h1"
+            className="app-bar-title"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, ml: "10px" }}
+          >
+            {jobTitle(job)}
           </Typography>
+          {shopFeatures && !checkedOut && (
+            <Button
+              onClick={() => void toggleClock()}
+              startIcon={clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
+              sx={{ color: colors.onSurface, minWidth: 0, px: 1 }}
+            >
+              {clockLabel(job, current)}
+            </Button>
+          )}
+          <Tooltip title="Customer and vehicle">
+            <IconButton aria-label="Customer and vehicle" onClick={() => void openSheet()}>
+              <DirectionsCar />
+            </IconButton>
+          </Tooltip>
+          {canActAs("manager") && (
+            <Tooltip title="Delete job">
+              <IconButton aria-label="Delete job" onClick={() => void deleteJob()}>
+                <Delete />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: 0,
+          backgroundImage: `url(${BOARD_BACKGROUND_URL})`,
+          backgroundSize: "cover",
+          opacity: 0.1,
+          pointerEvents: "none",
+        }}
+      />
+      <Box
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+          position: "relative",
+        }}
+      >
+        {showPanelOnly ? (
+          <CheckedOutNote />
+        ) : (
+          <>
+            {shopFeatures && (
+              <JobStatusBar
+                job={job}
+                action={action}
+                mayAct={mayActOn(job, current)}
+                facts={statusFacts(job, current)}
+                canSendBack={canSendBack(job, current)}
+                onAction={() => void runAction()}
+                onSendBack={sendBack}
+              />
+            )}
+            <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+              {tabs.map((t, i) => (
+                <Box
+                  key={`${t.key}${revision}`}
+                  role="tabpanel"
+                  aria-label={t.label}
+                  hidden={i !== selected}
+                  sx={{ position: "absolute", inset: 0, overflowY: "auto", p: 1.5 }}
+                >
+                  <TabNotReady label={t.label} />
+                </Box>
+              ))}
+            </Box>
+          </>
+        )}
+      </Box>
+      {!showPanelOnly && (
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_e, i: number) => setTab(i)}
+          component="nav"
+        >
+          {tabs.map((t) => (
+            <BottomNavigationAction key={t.key} label={t.label} icon={TAB_ICONS[t.key]} />
+          ))}
+        </BottomNavigation>
+      )}
     </Box>
+  );
+}
+
+function JobStatusBar({
+  job,
+  action,
+  mayAct,
+  facts,
+  canSendBack: sendBackOffered,
+  onAction,
+  onSendBack,
+}: {
+  job: Job;
+  action: string | null;
+  mayAct: boolean;
+  facts: string;
+  canSendBack: boolean;
+  onAction: () => void;
+  onSendBack: () => void;
+}): ReactNode {
+  return (
+    <Box
+      component="section"
+      aria-label="Job status"
+      sx={{ bgcolor: colors.surfaceContainer, pl: 1.5, pr: 1, py: 1, transition: "all 200ms" }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>{statusTitle(job)}</Typography>
+          {facts !== "" && (
+            <Typography sx={{ fontSize: 12, color: colors.onSurfaceVariant }}>{facts}</Typography>
+          )}
+        </Box>
+        {stageHasAction(job.stage) && action && (
+          <Button
+            variant="contained"
+            disabled={!mayAct}
+            onClick={onAction}
+            sx={{ maxWidth: 190, py: 1, px: 1.5 }}
+          >
+            {action}
+          </Button>
+        )}
+      </Box>
+      {sendBackOffered && (
+        <Button startIcon={<Undo />} onClick={onSendBack} size="small" sx={{ mt: 0.5 }}>
+          Send back a step
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function TabNotReady({ label }: { label: string }): ReactNode {
+  return (
+    <Typography sx={{ color: colors.onSurfaceVariant, textAlign: "center", mt: 4 }}>
+      {`${label} is not available in this version yet.`}
+    </Typography>
+  );
+}
+
+function CheckedOutNote(): ReactNode {
+  return (
+    <Typography sx={{ color: colors.onSurfaceVariant, textAlign: "center", mt: 4, px: 2 }}>
+      Checked out. This job is a read-only record.
+    </Typography>
   );
 }

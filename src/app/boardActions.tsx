@@ -32,7 +32,7 @@ type IsShown = () => boolean;
 
 /** Opens a job's page, waits until it closes, then saves the store at once. */
 export async function openJob(job: Job, isNew = false): Promise<void> {
-  await push(<JobScreen jobId={job.id} isNew={isNew} tab={0} />);
+  await push(<JobScreen job={job} isNew={isNew} initialTab={0} />);
   await persistAndTell();
 }
 

@@ -51,7 +51,10 @@ function MemberOption({
   return (
     <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
       <ListItemAvatar>
-        <Avatar sx={{ bgcolor: colors.secondaryContainer, color: colors.onSecondaryContainer }}>
+        <Avatar
+          aria-hidden
+          sx={{ bgcolor: colors.secondaryContainer, color: colors.onSecondaryContainer }}
+        >
           {avatarLetter(member.name)}
         </Avatar>
       </ListItemAvatar>
@@ -101,6 +104,37 @@ export function AssignAdvisorDialog({
             secondary={candidateSubtitle(m, jobs)}
             onClick={() => close(m)}
           />
+        ))}
+      </List>
+    </>
+  );
+}
+
+/** "Send to which technician?": the members of one role. */
+export function PickMemberDialog({
+  title,
+  members,
+  close,
+}: {
+  title: string;
+  members: readonly TeamMember[];
+  close: (m?: TeamMember) => void;
+}): ReactNode {
+  return (
+    <>
+      <DialogTitle sx={{ pt: 3, px: 3 }}>{title}</DialogTitle>
+      <List sx={{ pb: 2, px: 1 }}>
+        {members.map((m, i) => (
+          <ListItemButton key={i} onClick={() => close(m)} sx={{ minHeight: 56 }}>
+            <ListItemAvatar>
+              <Avatar
+                sx={{ bgcolor: colors.secondaryContainer, color: colors.onSecondaryContainer }}
+              >
+                {avatarLetter(m.name)}
+              </Avatar>
+            </ListItemAvatar>
+            <ListItemText primary={m.name} />
+          </ListItemButton>
         ))}
       </List>
     </>

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { dropBackEntry, installBackHandler, pushBackEntry } from "../platform";
+import { installBackHandler, resetBackGuardForTests, setBackDepth } from "../platform";
 import { setDialogCloser } from "../records";
 
 // One stack of pages, and above it one stack of dialogs and sheets. The back gesture closes
@@ -55,6 +55,7 @@ function depth(): number {
 }
 
 function changed() {
+  if (hasHistory) setBackDepth(depth());
   version += 1;
   for (const l of listeners) l();
 }
@@ -75,7 +76,7 @@ function makePage(element: ReactNode, resolve: (v: unknown) => void): PageEntry 
     handle: {
       isShown: () => !controller.signal.aborted,
       signal: controller.signal,
-      pop: (result?: unknown) => removePage(entry, result, true),
+      pop: (result?: unknown) => removePage(entry, result),
       setWillPop: (fn) => {
         entry.willPop = fn;
       },
@@ -84,12 +85,11 @@ function makePage(element: ReactNode, resolve: (v: unknown) => void): PageEntry 
   return entry;
 }
 
-function removePage(entry: PageEntry, result: unknown, byApp: boolean) {
+function removePage(entry: PageEntry, result: unknown) {
   const i = pages.indexOf(entry);
   if (i <= 0) return; // the home page never leaves
   pages = pages.filter((p) => p !== entry);
   entry.controller.abort();
-  if (byApp && hasHistory) dropBackEntry();
   changed();
   entry.resolve(result);
 }
@@ -105,7 +105,6 @@ export function setHomePage(element: ReactNode): void {
 export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     pages = [...pages, makePage(element, resolve as (v: unknown) => void)];
-    if (hasHistory) pushBackEntry(depth());
     changed();
   });
 }
@@ -113,7 +112,7 @@ export function push<T = unknown>(element: ReactNode): Promise<T | undefined> {
 /** Closes the top page with a result. */
 export function pop(result?: unknown): void {
   const top = pages[pages.length - 1];
-  if (top) removePage(top, result, true);
+  if (top) removePage(top, result);
 }
 
 /** Replaces the top page by a new one; the old page's opener receives the new page's result. */
@@ -137,7 +136,7 @@ export async function maybePop(result?: unknown): Promise<boolean> {
   const top = pages[pages.length - 1];
   if (!top || pages.length === 1) return false;
   if (top.willPop && !(await top.willPop())) return false;
-  removePage(top, result, true);
+  removePage(top, result);
   return true;
 }
 
@@ -157,16 +156,14 @@ export function openOverlay<T>(
       dismissible: options.dismissible ?? true,
     };
     overlays = [...overlays, entry];
-    if (hasHistory) pushBackEntry(depth());
     changed();
   });
 }
 
-function closeOverlay(entry: OverlayEntry, result: unknown, byApp: boolean) {
+function closeOverlay(entry: OverlayEntry, result: unknown) {
   if (!entry.open) return;
   entry.open = false;
   overlays = overlays.filter((o) => o !== entry);
-  if (byApp && hasHistory) dropBackEntry();
   changed();
   entry.resolve(result);
 }
@@ -174,27 +171,20 @@ function closeOverlay(entry: OverlayEntry, result: unknown, byApp: boolean) {
 /** Closes the topmost dialog or sheet with a result. */
 export function closeTopOverlay(result?: unknown): void {
   const top = overlays[overlays.length - 1];
-  if (top) closeOverlay(top, result, true);
+  if (top) closeOverlay(top, result);
 }
 
-function onBack(historyDepth: number) {
-  // A pop that the app's own close caused leaves the history at (or above) what is open.
-  if (historyDepth >= depth()) return;
+function onBack() {
   const topOverlay = overlays[overlays.length - 1];
   if (topOverlay) {
-    if (topOverlay.dismissible) closeOverlay(topOverlay, undefined, false);
-    else pushBackEntry(depth());
+    if (topOverlay.dismissible) closeOverlay(topOverlay, undefined);
     return;
   }
   const top = pages[pages.length - 1];
   if (!top || pages.length === 1) return;
   void (async () => {
-    if (top.willPop && !(await top.willPop())) {
-      // The back already took this page's history entry: give it a new one.
-      pushBackEntry(depth());
-      return;
-    }
-    removePage(top, undefined, false);
+    if (top.willPop && !(await top.willPop())) return;
+    removePage(top, undefined);
   })();
 }
 
@@ -212,6 +202,7 @@ export function installNavigation(): () => void {
 
 /** Empties both stacks (tests start each case afresh). */
 export function resetNavigationForTests(): void {
+  resetBackGuardForTests();
   for (const p of pages) p.controller.abort();
   pages = [];
   overlays = [];

@@ -13,6 +13,6 @@ export {
   type PreferenceValue,
 } from "./prefs";
 export { onPageHidden, yieldToBrowser } from "./lifecycle";
-export { dropBackEntry, installBackHandler, pushBackEntry } from "./history";
+export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
 export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
 export { appRoot } from "./root";

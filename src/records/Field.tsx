@@ -11,6 +11,8 @@ export interface FieldProps {
   maxLines?: 1 | 2 | 3 | 4 | 8;
   keyboard?: KeyboardKind;
   hint?: string;
+  /** Shown but not editable (a checked-out job's record). */
+  readOnly?: boolean;
 }
 
 // A plain number stays a text input: type="number" would hand back "" for a half-typed value.
@@ -28,7 +30,15 @@ const KEYBOARDS: Record<
  * The labelled text input of every form. It holds no copy of the text: it starts from `initial`
  * and a new React key makes a fresh input showing the new initial text.
  */
-export function Field({ label, initial, onChange, maxLines = 1, keyboard, hint }: FieldProps) {
+export function Field({
+  label,
+  initial,
+  onChange,
+  maxLines = 1,
+  keyboard,
+  hint,
+  readOnly,
+}: FieldProps) {
   const multiline = keyboard === undefined && maxLines >= 2;
   const kind = KEYBOARDS[keyboard ?? "text"];
   return (
@@ -43,7 +53,9 @@ export function Field({ label, initial, onChange, maxLines = 1, keyboard, hint }
       multiline={multiline}
       rows={multiline ? maxLines : undefined}
       sx={{ mb: "10px" }}
-      slotProps={{ htmlInput: { inputMode: kind.inputMode, autoCapitalize: "sentences" } }}
+      slotProps={{
+        htmlInput: { inputMode: kind.inputMode, autoCapitalize: "sentences", readOnly },
+      }}
     />
   );
 }

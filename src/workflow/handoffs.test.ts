@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DateTime, Job, setClock, TeamMember } from "../records";
+import { DateTime, Job, JobMessage, setClock, TeamMember } from "../records";
 import {
   advisorCandidates,
   assignAdvisor,
@@ -19,22 +19,36 @@ describe("assignAdvisor", () => {
     const at = DateTime.local(2024, 3, 7, 9, 5);
     setClock(() => at.us);
     const j = new Job();
-    assignAdvisor(j, ana);
+    j.chat.push(new JobMessage(at, "Customer called", "customer", "Ana"));
+    // A signed-in member's id is the user id, not the name.
+    assignAdvisor(j, new TeamMember("Ana", "advisor", "", "uid-ana"));
     expect([j.advisor, j.advisorId, j.assignedTo, j.assignedId]).toEqual([
       "Ana",
+      "uid-ana",
       "Ana",
-      "Ana",
-      "Ana",
+      "uid-ana",
     ]);
     expect(j.chat.map((m) => [m.t.toIso(), m.x, m.k, m.f])).toEqual([
+      ["2024-03-07T09:05:00.000", "Customer called", "customer", "Ana"],
       ["2024-03-07T09:05:00.000", "Accepted by Ana", "note", "Ana"],
     ]);
   });
 
   it("at a later stage leaves the holder alone", () => {
-    const j = Object.assign(new Job(), { stage: "parts", assignedTo: "Pat", assignedId: "Pat" });
+    const j = Object.assign(new Job(), {
+      stage: "parts",
+      advisor: "Kim",
+      advisorId: "Kim",
+      assignedTo: "Pat",
+      assignedId: "Pat",
+    });
     assignAdvisor(j, ana, "Mia");
-    expect([j.advisor, j.assignedTo, j.assignedId]).toEqual(["Ana", "Pat", "Pat"]);
+    expect([j.advisor, j.advisorId, j.assignedTo, j.assignedId]).toEqual([
+      "Ana",
+      "Ana",
+      "Pat",
+      "Pat",
+    ]);
     expect([j.chat[0].x, j.chat[0].f]).toEqual(["Assigned to Ana by Mia", "Mia"]);
   });
 
@@ -52,6 +66,7 @@ describe("assignAdvisor", () => {
 describe("the advisor dialog", () => {
   it("offers advisors and managers in list order", () => {
     expect(advisorCandidates([tom, mia, ana])).toEqual([mia, ana]);
+    expect(advisorCandidates([tom, new TeamMember("Pat", "parts")])).toEqual([]);
   });
 
   it("counts the open repair orders each candidate advises", () => {
@@ -85,6 +100,7 @@ describe("the advisor dialog", () => {
     ["ana", "A"],
     ["", "?"],
     ["élan", "É"],
+    ["😀 Bo", "😀"],
   ])("avatar of %j is %s", (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

@@ -31,3 +31,23 @@ export {
   candidateSubtitle,
   openRosAdvisedBy,
 } from "./handoffs";
+export {
+  applyMove,
+  assignTo,
+  blankMember,
+  canSendBack,
+  moveFrom,
+  moveMessage,
+  moveStage,
+  pickerTitle,
+  planPick,
+  sendBackStep,
+  setInvoiceLinesBuilder,
+  STAGE_MOVES,
+  stageActionText,
+  type Holder,
+  type MoveContext,
+  type PickPlan,
+  type StageMove,
+} from "./moves";
+export { clockedHours, clockLabel, clockName, openPunch, punchHours, togglePunch } from "./clock";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Job, ShopSettings } from "../records";
-import { nextTagAfter, numberNewRepairOrder, takeWorkOrderNumber } from "./numbering";
+import { nextTagAfter, numberNewRepairOrder, takeTag, takeWorkOrderNumber } from "./numbering";
 
 describe("numbering new repair orders", () => {
   it("gives 5001, RO text 5001 and tag 1 by default, then the next numbers", () => {
@@ -24,14 +24,25 @@ describe("numbering new repair orders", () => {
     expect(nextTagAfter(n)).toBe(next);
   });
 
-  it("uses a tag counter above 999 once, then starts again at 1", () => {
+  it.each([
+    [999, ["999", "1"]],
+    [1500, ["1500", "1"]],
+  ])("uses a tag counter of %i once, then starts again at 1", (counter, tags) => {
     const settings = new ShopSettings();
-    settings.nextTag = 1500;
+    settings.nextTag = counter;
     const a = new Job();
     const b = new Job();
     numberNewRepairOrder(a, settings);
     numberNewRepairOrder(b, settings);
-    expect([a.tag, b.tag]).toEqual(["1500", "1"]);
+    expect([a.tag, b.tag]).toEqual(tags);
+    expect(settings.nextTag).toBe(2);
+  });
+
+  it("numbers a tag alone without touching the work order", () => {
+    const settings = new ShopSettings();
+    const j = new Job();
+    takeTag(j, settings);
+    expect([j.tag, j.workOrder, j.ro, settings.nextWorkOrder]).toEqual(["1", null, "", 5001]);
   });
 
   it("never wraps work-order numbers", () => {

@@ -24,13 +24,14 @@ export const STAGES: readonly Stage[] = [
 
 const byKey = new Map(STAGES.map((s) => [s.key, s]));
 
+/** Looked up by stored text, so no key may reach Object's own members ("constructor"). */
+function lookup(entries: Iterable<readonly [string, string]>): Readonly<Record<string, string>> {
+  return Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(entries));
+}
+
 export const stageKeys: readonly string[] = STAGES.map((s) => s.key);
-export const stageLabels: Readonly<Record<string, string>> = Object.fromEntries(
-  STAGES.map((s) => [s.key, s.label]),
-);
-export const stageColors: Readonly<Record<string, string>> = Object.fromEntries(
-  STAGES.map((s) => [s.key, s.color]),
-);
+export const stageLabels = lookup(STAGES.map((s) => [s.key, s.label]));
+export const stageColors = lookup(STAGES.map((s) => [s.key, s.color]));
 
 /** 0-based; a stage outside the table counts as the first. */
 export function stageIndex(stage: string): number {
@@ -56,16 +57,16 @@ export function stageHasAction(stage: string): boolean {
   return byKey.has(stage) && stage !== "closed";
 }
 
-export const roleLabels: Readonly<Record<string, string>> = {
-  manager: "Manager",
-  advisor: "Service advisor",
-  tech: "Technician",
-  parts: "Parts",
-};
+export const roleLabels = lookup([
+  ["manager", "Manager"],
+  ["advisor", "Service advisor"],
+  ["tech", "Technician"],
+  ["parts", "Parts"],
+]);
 
 /** The label as a title or list entry; a role from elsewhere shows as stored. */
 export function roleLabel(role: string): string {
-  return Object.prototype.hasOwnProperty.call(roleLabels, role) ? roleLabels[role] : role;
+  return roleLabels[role] ?? role;
 }
 
 /** The label inside running text ("Waiting on service advisor"). */
