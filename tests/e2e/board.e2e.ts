@@ -93,7 +93,7 @@ describe("the home board", () => {
     await context.close();
   });
 
-  it("shows a member their own list and lets an advisor take a waiting job", async () => {
+  it("lists an advisor's own new repair order under Mine", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await seedPreferences(page, {
@@ -115,6 +115,66 @@ describe("the home board", () => {
     await page.getByRole("button", { name: "Mine  1" }).waitFor();
     const card = page.getByTestId("job-card").first();
     expect(await card.textContent()).toContain("Advisor Ana Ruiz");
+    await context.close();
+  });
+
+  it("lets a manager hand a job to an advisor, and an advisor take one", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([
+        { n: "Mia", r: "manager", p: "" },
+        { n: "Ana Ruiz", r: "advisor", p: "" },
+      ]),
+      me_v1: "Mia",
+    });
+    await page.reload();
+    // A manager's repair order starts without an advisor.
+    await page.getByRole("button", { name: "New job" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByText("No advisor yet").waitFor();
+    await page.getByRole("button", { name: "Assign advisor" }).click();
+    await page.getByRole("heading", { name: "Assign RO 5001 · New job to" }).waitFor();
+    await page.getByRole("button", { name: /^Ana Ruiz Service advisor/ }).click();
+    await page.getByText("With Ana Ruiz").waitFor();
+    // A second one is taken by the manager personally.
+    await page.getByRole("button", { name: "New job" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Take it" }).click();
+    await page.getByText("RO 5002 · New job is yours. Open it to send it to a tech.").waitFor();
+    const jobs = storedJobs(await readPreferences(page));
+    expect(jobs.map((j) => [j.ro, j.advisor, j.assignedTo])).toEqual([
+      ["5002", "Mia", "Mia"],
+      ["5001", "Ana Ruiz", "Ana Ruiz"],
+    ]);
+    expect((jobs[1].chat as { x: string }[])[0].x).toBe("Assigned to Ana Ruiz by Mia");
+    expect((jobs[0].chat as { x: string }[])[0].x).toBe("Accepted by Mia");
+    await context.close();
+  });
+
+  it("keeps History quick with thousands of jobs: only the rows on screen are drawn", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const old = Array.from({ length: 3000 }, (_, i) => ({
+      id: `old-${i}`,
+      created: "2023-05-01T08:00:00.000",
+      ro: String(1000 + i),
+      vehicle: i === 2500 ? "1999 Honda Accord" : "2015 Ford Focus",
+      stage: "closed",
+      customer: `Customer ${i}`,
+    }));
+    await seedPreferences(page, { tickets_v1: JSON.stringify(old) });
+    await page.reload();
+    await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).click();
+    await page.getByTestId("job-row").first().waitFor();
+    expect(await page.getByTestId("job-row").count()).toBeLessThan(40);
+    // Scrolling far down draws the rows found there.
+    await page.getByRole("main").evaluate((el) => el.scrollTo(0, 2000 * 92));
+    await page.getByText("RO 3000 · 2015 Ford Focus").waitFor();
+    // The search reaches every stored job.
+    await page.getByRole("searchbox", { name: "Search jobs" }).fill("accord");
+    await expect.poll(() => page.getByTestId("job-row").count()).toBe(1);
+    await page.getByText("RO 3500 · 1999 Honda Accord").waitFor();
     await context.close();
   });
 });

@@ -177,7 +177,13 @@ describe("carrying a job through the workflow", () => {
     await page.getByLabel("Customer name").fill("Dana Lee");
     await page.getByRole("button", { name: "Done" }).click();
     await page.getByRole("heading", { name: "RO 5001 · 2018 Toyota Camry" }).waitFor();
-    await page.getByRole("button", { name: "Back" }).click();
+    // The back gesture closes the sheet first, then the job screen.
+    await page.getByRole("button", { name: "Customer and vehicle" }).click();
+    await page.getByRole("button", { name: "Done" }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);
+    await page.getByRole("heading", { name: "RO 5001 · 2018 Toyota Camry" }).waitFor();
+    await page.goBack();
     await page.reload();
     const card = page.getByTestId("job-card").first();
     await card.waitFor();
