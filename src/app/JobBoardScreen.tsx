@@ -46,6 +46,7 @@ import {
   defaultListFilter,
   greeting,
   headerCounts,
+  SearchTextCache,
   viewList,
   visibleList,
 } from "./boardModel";
@@ -62,8 +63,9 @@ export function JobBoardScreen(): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
   const cloud = CloudSession.instance;
-  useSyncExternalStore(store.subscribe, store.getRevision);
-  useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const storeRevision = useSyncExternalStore(store.subscribe, store.getRevision);
+  const cloudRevision = useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const [searchTexts] = useState(() => new SearchTextCache());
   const [searchText, setSearchText] = useState("");
   const [showHistory, setShowHistory] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
@@ -76,7 +78,12 @@ export function JobBoardScreen(): ReactNode {
   const isManager = canActAs("manager");
   const shopFeatures = usesShopFeatures(settings);
   const view = viewList(jobs, showHistory);
-  const visible = visibleList(jobs, showHistory, searchText);
+  const visible = visibleList(
+    jobs,
+    showHistory,
+    searchText,
+    searchTexts.at(`${storeRevision}/${cloudRevision}`),
+  );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
   const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));

@@ -11,6 +11,7 @@ import {
   greeting,
   headerCounts,
   jobMatchesQuery,
+  SearchTextCache,
   rowDot,
   rowSubtitle,
   segmentLabels,
@@ -93,6 +94,19 @@ describe("jobMatchesQuery", () => {
     ["honda", false],
   ])("query %j matches: %s", (query, expected) => {
     expect(jobMatchesQuery(j, query)).toBe(expected);
+  });
+});
+
+describe("the search texts kept between keystrokes", () => {
+  it("are dropped when the revision changes, so an edited job is found by its new text", () => {
+    const j = job({ customer: "Dana" });
+    const cache = new SearchTextCache();
+    expect(visibleList([j], false, "dana", cache.at("1/0"))).toEqual([j]);
+    j.customer = "Lee";
+    // Same revision: the record is not supposed to have changed yet.
+    expect(visibleList([j], false, "lee", cache.at("1/0"))).toEqual([]);
+    expect(visibleList([j], false, "lee", cache.at("2/0"))).toEqual([j]);
+    expect(visibleList([j], false, "dana", cache.at("2/0"))).toEqual([]);
   });
 });
 

@@ -34,31 +34,92 @@ export function viewList(jobs: readonly Job[], showHistory: boolean): Job[] {
   return jobs.filter((j) => isOpenJob(j) !== showHistory);
 }
 
-/** Whether a job's searchable text holds the (lower-cased, untrimmed) query. */
-export function jobMatchesQuery(job: Job, query: string): boolean {
-  const text = [
-    jobTitle(job),
-    job.customer,
-    job.phone,
-    job.email,
-    job.vin,
-    job.plate,
-    job.ro,
-    job.tag,
-    job.workOrder === null ? "" : String(job.workOrder),
-    job.invoiceNo === null ? "" : String(job.invoiceNo),
-    job.techUser,
-    job.advisor,
-    job.w.codes,
-    job.recs.map((r) => r.job).join(" "),
-  ].join(" ");
-  return text.toLowerCase().includes(query);
+/** The text a search looks in: fourteen values joined by blanks, lower-cased. */
+export function jobSearchText(job: Job): string {
+  let recs = "";
+  for (let i = 0; i < job.recs.length; i++) recs += (i === 0 ? "" : " ") + job.recs[i].job;
+  // Plain concatenation: this runs for every stored job on every keystroke.
+  return (
+    jobTitle(job) +
+    " " +
+    job.customer +
+    " " +
+    job.phone +
+    " " +
+    job.email +
+    " " +
+    job.vin +
+    " " +
+    job.plate +
+    " " +
+    job.ro +
+    " " +
+    job.tag +
+    " " +
+    (job.workOrder === null ? "" : String(job.workOrder)) +
+    " " +
+    (job.invoiceNo === null ? "" : String(job.invoiceNo)) +
+    " " +
+    job.techUser +
+    " " +
+    job.advisor +
+    " " +
+    job.w.codes +
+    " " +
+    recs
+  ).toLowerCase();
 }
 
-export function visibleList(jobs: readonly Job[], showHistory: boolean, searchText: string): Job[] {
+/** Whether a job's searchable text holds the (lower-cased, untrimmed) query. */
+export function jobMatchesQuery(job: Job, query: string): boolean {
+  return jobSearchText(job).includes(query);
+}
+
+export function visibleList(
+  jobs: readonly Job[],
+  showHistory: boolean,
+  searchText: string,
+  texts: SearchTexts = uncachedTexts,
+): Job[] {
   const view = viewList(jobs, showHistory);
   const query = searchText.toLowerCase();
-  return query === "" ? view : view.filter((j) => jobMatchesQuery(j, query));
+  return query === "" ? view : view.filter((j) => texts.of(j).includes(query));
+}
+
+export interface SearchTexts {
+  of(job: Job): string;
+}
+
+const uncachedTexts: SearchTexts = { of: jobSearchText };
+
+/**
+ * Search texts kept while the records stand still, so each keystroke over thousands of jobs
+ * only looks, without rebuilding every text. Every change of a record ends in a bump of the
+ * store's revision (or, from another device, of the cloud session's), and the texts are
+ * dropped whenever the revision given here differs from the last one: a text is never older
+ * than the record it came from.
+ */
+export class SearchTextCache implements SearchTexts {
+  private revision: string | null = null;
+  private texts = new WeakMap<Job, string>();
+
+  /** Call before each use with the current revisions. */
+  at(revision: string): this {
+    if (revision !== this.revision) {
+      this.revision = revision;
+      this.texts = new WeakMap();
+    }
+    return this;
+  }
+
+  of(job: Job): string {
+    let text = this.texts.get(job);
+    if (text === undefined) {
+      text = jobSearchText(job);
+      this.texts.set(job, text);
+    }
+    return text;
+  }
 }
 
 export function defaultListFilter(listFilter: string, current: TeamMember | null): string {
