@@ -1,0 +1,57 @@
+// The page the store benchmark drives in Chromium: the app's own store code against the
+// device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
+
+import { generateShop } from "../shop";
+import { AppStore, TICKETS_KEY, loadStore, saveStore } from "../../src/records/store";
+import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
+
+export interface StoreBench {
+  /** Generates the shop into a store and saves it once (the warm-up). */
+  prepare(jobCount: number): Promise<{ generateMs: number; firstSaveMs: number }>;
+  /** One sliced save, as an edit starts it; its total time. */
+  save(): Promise<number>;
+  /** One start-up load from IndexedDB, and a bare JSON.parse of the same tickets text. */
+  load(): Promise<{ loadMs: number; parseMs: number; jobs: number }>;
+}
+
+declare global {
+  interface Window {
+    storeBench?: StoreBench;
+  }
+}
+
+let store = new AppStore();
+
+window.storeBench = {
+  async prepare(jobCount) {
+    setPreferences(indexedDbPreferences());
+    const t0 = performance.now();
+    const shop = generateShop(jobCount);
+    const t1 = performance.now();
+    store = new AppStore();
+    store.jobs = shop.jobs;
+    store.settings = shop.settings;
+    store.members = shop.members;
+    store.current = shop.members.find((m) => m.pin === "") ?? null;
+    await saveStore(store);
+    return { generateMs: t1 - t0, firstSaveMs: performance.now() - t1 };
+  },
+
+  async save() {
+    const t0 = performance.now();
+    await saveStore(store);
+    return performance.now() - t0;
+  },
+
+  async load() {
+    const loaded = new AppStore();
+    const t0 = performance.now();
+    await loadStore(loaded);
+    const loadMs = performance.now() - t0;
+    const text = await getPreferences().getString(TICKETS_KEY);
+    const t1 = performance.now();
+    JSON.parse(text ?? "[]");
+    const parseMs = performance.now() - t1;
+    return { loadMs, parseMs, jobs: loaded.jobs.length };
+  },
+};

@@ -1,0 +1,448 @@
+// The store's start-up load and its save, timed on a generated 5,000-job shop against a bare
+// JSON.parse / JSON.stringify of the same data; the save's longest main-thread stretch is
+// measured in Node and, when Chromium is on the PATH, in a real browser against IndexedDB.
+// Figures are printed one line each; nothing here fails on a timing.
+
+import { createServer } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PerformanceObserver } from "node:perf_hooks";
+import { build } from "vite";
+import { beforeAll, describe, it } from "vitest";
+import { generateShop, type GeneratedShop } from "./shop";
+import type { StoreBench } from "./browser/storePage";
+import { launch } from "../tests/e2e/browser";
+import { jobFromMap, jobToMap } from "../src/records/job";
+import { teamMemberToMap } from "../src/records/members";
+import { shopSettingsToMap } from "../src/records/settings";
+import {
+  AppStore,
+  TICKETS_KEY,
+  loadStore,
+  saveStore,
+  subscribeStoreProblems,
+} from "../src/records/store";
+import type { JsonMap } from "../src/records/values";
+import { type Preferences, memoryPreferences, setPreferences } from "../src/platform/prefs";
+
+const JOBS = 5000;
+const WARM_UPS = 2;
+const RUNS = 7;
+const BROWSER_RUNS = 5;
+
+const LOAD_BUDGET = 1.5;
+const SAVE_BUDGET = 1.5;
+const FRAME_MS = 16;
+
+// ---- Measuring ------------------------------------------------------------------------------
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Starts a run from a clean heap when the process allows it (--expose-gc). */
+function collect(): void {
+  gc?.();
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function timeSync(fn: () => unknown): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
+
+function print(line: string): void {
+  console.log(line);
+}
+
+interface Stretch {
+  longest: number;
+  /** When the longest stretch ended, from the start of the ticker. */
+  endedAt: number;
+}
+
+/**
+ * A chain of setImmediate callbacks: each runs once per turn of the event loop, so the gap
+ * between two is the longest the loop (a page's main thread) was kept busy.
+ */
+function startTicker(): () => Stretch {
+  const start = performance.now();
+  let last = start;
+  let stretch: Stretch = { longest: 0, endedAt: 0 };
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    if (now - last > stretch.longest) stretch = { longest: now - last, endedAt: now - start };
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  return () => {
+    running = false;
+    const now = performance.now();
+    if (now - last > stretch.longest) stretch = { longest: now - last, endedAt: now - start };
+    return stretch;
+  };
+}
+
+// ---- The shop -------------------------------------------------------------------------------
+
+let shop: GeneratedShop;
+/** What a save of the shop leaves in the preference store, key by key. */
+let saved: Map<string, unknown>;
+const problems: string[] = [];
+
+function storeOf(s: GeneratedShop): AppStore {
+  const store = new AppStore();
+  store.jobs = s.jobs;
+  store.settings = s.settings;
+  store.members = s.members;
+  // A member without a PIN stays chosen, so the save also writes "me_v1".
+  store.current = s.members.find((m) => m.pin === "") ?? null;
+  return store;
+}
+
+beforeAll(async () => {
+  subscribeStoreProblems((message) => problems.push(message));
+  const generateMs = timeSync(() => {
+    shop = generateShop(JOBS);
+  });
+  const prefs = memoryPreferences();
+  setPreferences(prefs);
+  await saveStore(storeOf(shop), { sliced: false });
+  saved = prefs.snapshot();
+
+  const closed = shop.jobs.filter((j) => j.stage === "closed").length;
+  const inspected = shop.jobs.filter((j) => j.mpi.size >= 72).length;
+  const signatures = shop.jobs.reduce((n, j) => n + j.auths.filter((a) => a.p !== "").length, 0);
+  print(
+    `shop at ${JOBS} jobs: ${closed} closed, ${inspected} fully inspected, ` +
+      `${signatures} signature images; generated in ${ms(generateMs)}`,
+  );
+  const tickets = saved.get(TICKETS_KEY) as string;
+  print(
+    `tickets text at ${JOBS} jobs: ${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB`,
+  );
+});
+
+function assertNoProblems(): void {
+  if (problems.length > 0) throw new Error(`The store reported: ${problems.join(" / ")}`);
+}
+
+// ---- Node: load and save --------------------------------------------------------------------
+
+describe(`store at ${JOBS} jobs`, () => {
+  it("loads", async () => {
+    setPreferences(memoryPreferences(saved));
+    const tickets = saved.get(TICKETS_KEY) as string;
+
+    for (let i = 0; i < WARM_UPS; i++) {
+      await loadStore(new AppStore());
+      JSON.parse(tickets);
+    }
+    const loads: number[] = [];
+    const parses: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      collect();
+      parses.push(timeSync(() => JSON.parse(tickets)));
+      collect();
+      const store = new AppStore();
+      loads.push(await timeAsync(() => loadStore(store)));
+      // A load that dropped the jobs would be quick and wrong.
+      if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
+    }
+    assertNoProblems();
+
+    const decoded = JSON.parse(tickets) as JsonMap[];
+    const reads: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      collect();
+      reads.push(timeSync(() => decoded.map(jobFromMap)));
+    }
+
+    const load = median(loads);
+    const parse = median(parses);
+    const ratio = load / parse;
+    print(
+      `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
+    );
+    print(`  bare JSON.parse of the tickets text: ${ms(parse)}`);
+    print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
+  });
+
+  it("saves", async () => {
+    const store = storeOf(shop);
+    const inner = memoryPreferences();
+    let writeAt = 0;
+    // The moment the encoded texts reach the preference store: the end of the encoding.
+    const prefs: Preferences = {
+      ...inner,
+      setMany: (entries) => {
+        writeAt = performance.now();
+        return inner.setMany(entries);
+      },
+    };
+    setPreferences(prefs);
+
+    for (let i = 0; i < WARM_UPS; i++) await saveStore(store);
+    // The store's records are all the heap holds while the save runs, as in the app: the
+    // maps of the bare baseline are built only after.
+    const saves: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      collect();
+      saves.push(await timeAsync(() => saveStore(store)));
+    }
+    if (inner.snapshot().get(TICKETS_KEY) !== saved.get(TICKETS_KEY)) {
+      throw new Error("the sliced save wrote another text than the one-piece save");
+    }
+    const stretches: (Stretch & { encodedAt: number })[] = [];
+    // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
+    let longestGc = 0;
+    const gcWatch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longestGc = Math.max(longestGc, e.duration);
+    });
+    for (let i = 0; i < RUNS; i++) {
+      collect();
+      const stop = startTicker();
+      const t0 = performance.now();
+      gcWatch.observe({ entryTypes: ["gc"] });
+      await saveStore(store);
+      stretches.push({ ...stop(), encodedAt: writeAt - t0 });
+      // Entries are delivered later; the forced collection of the next run must not count.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      gcWatch.disconnect();
+    }
+    assertNoProblems();
+    // The sliced save appends piece by piece; whoever reads the text first (IndexedDB's copy,
+    // in the browser) pays for joining the pieces into one.
+    const text = inner.snapshot().get(TICKETS_KEY) as string;
+    const join = timeSync(() => text.charCodeAt(text.length >> 1));
+
+    const stringifies: number[] = [];
+    const builds: number[] = [];
+    {
+      const settingsMap = shopSettingsToMap(shop.settings);
+      const memberMaps = shop.members.map(teamMemberToMap);
+      let jobMaps: JsonMap[] = [];
+      for (let i = 0; i < WARM_UPS + RUNS; i++) {
+        collect();
+        const built = timeSync(() => {
+          jobMaps = shop.jobs.map(jobToMap);
+        });
+        collect();
+        const encoded = timeSync(() => {
+          JSON.stringify(jobMaps);
+          JSON.stringify(settingsMap);
+          JSON.stringify(memberMaps);
+        });
+        if (i >= WARM_UPS) {
+          builds.push(built);
+          stringifies.push(encoded);
+        }
+      }
+    }
+    const largest = shop.jobs.reduce((a, b) =>
+      JSON.stringify(jobToMap(b)).length > JSON.stringify(jobToMap(a)).length ? b : a,
+    );
+    const largestKb = JSON.stringify(jobToMap(largest)).length / 1000;
+    const oneJob = median(
+      Array.from({ length: RUNS }, () => timeSync(() => JSON.stringify(jobToMap(largest)))),
+    );
+
+    const save = median(saves);
+    const stringify = median(stringifies);
+    const ratio = save / stringify;
+    print(
+      `store save at ${JOBS} jobs: ${ms(save)}, ${ratio.toFixed(2)}x JSON.stringify (budget ${SAVE_BUDGET}x) ${verdict(ratio <= SAVE_BUDGET)}`,
+    );
+    print(`  bare JSON.stringify of the job maps, settings and members: ${ms(stringify)}`);
+    print(`  building the job maps (jobToMap): ${ms(median(builds))}`);
+
+    const longest = median(stretches.map((s) => s.longest));
+    const worst = stretches.reduce((a, b) => (b.longest > a.longest ? b : a));
+    print(
+      `longest main-thread stretch during save at ${JOBS} jobs: ${ms(longest)} (median of ${RUNS}; worst ${ms(worst.longest)}) (budget ${FRAME_MS} ms) ${verdict(longest <= FRAME_MS)}`,
+    );
+    const where =
+      worst.endedAt > worst.encodedAt ? "after the jobs were encoded" : "while encoding the jobs";
+    print(
+      `  worst stretch ended ${ms(worst.endedAt)} into the save, ${where} (encoded at ${ms(worst.encodedAt)})`,
+    );
+    print(`  longest garbage-collection pause during those saves: ${ms(longestGc)}`);
+    print(`  largest job (${largestKb.toFixed(0)} KB), mapped and encoded: ${ms(oneJob)}`);
+    print(`  joining the saved text's pieces into one (first read): ${ms(join)}`);
+  });
+});
+
+// ---- Chromium: the save against IndexedDB ---------------------------------------------------
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const TASK_NAMES = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
+interface Task {
+  ms: number;
+  /** The longest events that ran inside it, longest first. */
+  inside: string;
+}
+
+/** The longest tasks on the page's main thread in a trace, longest first. */
+function longestTasks(trace: Buffer, count: number): Task[] {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
+  const events = parsed.traceEvents;
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map(thread),
+  );
+  const onMain = events.filter((e) => e.ph === "X" && main.has(thread(e)));
+  const tasks = onMain
+    .filter((e) => TASK_NAMES.has(e.name))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, count);
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain
+      .filter(
+        (e) =>
+          !TASK_NAMES.has(e.name) &&
+          thread(e) === thread(task) &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= end,
+      )
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 4)
+      .map((e) => `${e.name} ${ms((e.dur ?? 0) / 1000)}`);
+    return { ms: (task.dur ?? 0) / 1000, inside: inside.join(", ") || "nothing traced inside" };
+  });
+}
+
+const TRACE_CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "disabled-by-default-v8.gc",
+  "IndexedDB",
+];
+
+/** The page's code, bundled apart from the app; the caller removes the folder. */
+async function buildPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), "mirelo-bench-"));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, ".."),
+    publicDir: false,
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      lib: {
+        entry: join(import.meta.dirname, "browser", "storePage.ts"),
+        formats: ["es"],
+        fileName: () => "storePage.js",
+      },
+    },
+  });
+  return outDir;
+}
+
+async function serve(dir: string) {
+  const script = await readFile(join(dir, "storePage.js"));
+  const html = '<!doctype html><meta charset="utf-8"><script type="module" src="/storePage.js"></script>'; // prettier-ignore
+  const server = createServer((req, res) => {
+    if (req.url === "/storePage.js") {
+      res.writeHead(200, { "content-type": "text/javascript" }).end(script);
+    } else if (req.url === "/") {
+      res.writeHead(200, { "content-type": "text/html" }).end(html);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+describe(`store at ${JOBS} jobs in Chromium`, () => {
+  it("saves to IndexedDB", async () => {
+    let browser;
+    try {
+      browser = await launch();
+    } catch (e) {
+      print(`store save in Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
+      return;
+    }
+    const dir = await buildPage();
+    const server = await serve(dir);
+    try {
+      const page = await browser.newPage();
+      page.on("pageerror", (e) => print(`  page error: ${e.message}`));
+      await page.goto(server.url);
+      await page.waitForFunction(() => window.storeBench !== undefined);
+      // Page functions are sent as source, so each one names the page's bench itself.
+      const prep = await page.evaluate((n) => (window.storeBench as StoreBench).prepare(n), JOBS);
+      print(
+        `  in Chromium: generated in ${ms(prep.generateMs)}, first save ${ms(prep.firstSaveMs)}`,
+      );
+      for (let i = 1; i < WARM_UPS; i++)
+        await page.evaluate(() => (window.storeBench as StoreBench).save());
+
+      const saves: number[] = [];
+      const runs: Task[][] = [];
+      for (let i = 0; i < BROWSER_RUNS; i++) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        saves.push(await page.evaluate(() => (window.storeBench as StoreBench).save()));
+        runs.push(longestTasks(await browser.stopTracing(), 3));
+      }
+      const longest = runs.map((tasks) => tasks[0]?.ms ?? 0);
+      const task = median(longest);
+      const worst = runs[longest.indexOf(Math.max(...longest))];
+      print(
+        `longest main-thread task during save in Chromium at ${JOBS} jobs: ${ms(task)} (median of ${BROWSER_RUNS}; worst ${ms(worst[0]?.ms ?? 0)}) (budget ${FRAME_MS} ms) ${verdict(task <= FRAME_MS)}`,
+      );
+      worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
+      print(`  save total in Chromium: ${ms(median(saves))}`);
+
+      const loads: { loadMs: number; parseMs: number; jobs: number }[] = [];
+      for (let i = 0; i < BROWSER_RUNS; i++)
+        loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
+      if (loads.some((l) => l.jobs !== JOBS)) throw new Error("Chromium loaded a wrong job count");
+      const load = median(loads.map((l) => l.loadMs));
+      const parse = median(loads.map((l) => l.parseMs));
+      print(
+        `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
+      );
+    } finally {
+      await browser.close();
+      server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
