@@ -2,6 +2,7 @@
 // header counts and the lists with their stage groups. Figures are printed; nothing fails on timing.
 
 import { describe, it } from "vitest";
+import { sortedTimes } from "./measure";
 import { generateShop } from "./shop";
 import {
   boardLists,
@@ -17,14 +18,7 @@ const FRAME_MS = 16;
 const RUNS = 25;
 
 function worst(fn: () => unknown): { worst: number; median: number } {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
+  const times = sortedTimes(fn, RUNS);
   return { worst: times[times.length - 1], median: times[times.length >> 1] };
 }
 
@@ -61,6 +55,22 @@ describe("board", () => {
       }
       report(`board search per further keystroke (${history ? "History" : "open jobs"})`, slowest);
     }
+  });
+
+  it("warming the search texts between frames", () => {
+    const cache = new SearchTextCache().at("1/0");
+    let next = 0;
+    let slices = 0;
+    let longest = 0;
+    while (next < shop.jobs.length) {
+      const t0 = performance.now();
+      next = cache.warm(shop.jobs, next, 6);
+      longest = Math.max(longest, performance.now() - t0);
+      slices += 1;
+    }
+    console.log(
+      `board search texts warmed after a change at ${JOBS} jobs: ${slices} slices, longest ${longest.toFixed(2)} ms (budget ${FRAME_MS} ms) ${longest <= FRAME_MS ? "OK" : "OVER"}`,
+    );
   });
 
   it("header counts", () => {

@@ -2,6 +2,7 @@
 // example: compose, quick story, tips and readiness. Figures are printed; nothing fails on timing.
 
 import { describe, it } from "vitest";
+import { sortedTimes } from "./measure";
 import { WarrantyStoryData } from "../src/records/storyData";
 import { composeStory } from "../src/story/composer";
 import { applyExample, builtInExamples } from "../src/story/examples";
@@ -13,14 +14,7 @@ const BUDGET_MS = 1;
 const RUNS = 2000;
 
 function perCall(fn: () => unknown): { median: number; worst: number } {
-  for (let i = 0; i < 200; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
+  const times = sortedTimes(fn, RUNS, 200);
   // The 99th percentile: the odd collection pause is not the function's own cost.
   return { median: times[RUNS >> 1], worst: times[Math.floor(RUNS * 0.99)] };
 }

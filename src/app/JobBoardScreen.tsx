@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -53,10 +53,13 @@ import {
 import { BoardJobRow, type RowCallbacks, VirtualRows } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { AppMark } from "./AppMark";
-import { BOARD_BACKGROUND_URL } from "./assets";
+import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
 import { usePage } from "./navigation";
 import { colors } from "./theme";
+
+// Half a frame: the warming of the search texts must never hold up a touch.
+const WARM_SLICE_MS = 6;
 
 /** The home screen: the shop's open jobs, History, and the way into everything else. */
 export function JobBoardScreen(): ReactNode {
@@ -73,17 +76,28 @@ export function JobBoardScreen(): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const { jobs, settings, current, members } = store;
+  const revisionKey = `${storeRevision}/${cloudRevision}`;
+
+  // Build the search texts between frames, so that even the first letter typed after a change
+  // only looks them up.
+  useEffect(() => {
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const step = () => {
+      next = searchTexts.at(revisionKey).warm(store.jobs, next, WARM_SLICE_MS);
+      timer = next < store.jobs.length ? setTimeout(step, 0) : null;
+    };
+    timer = setTimeout(step, 0);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [revisionKey, searchTexts, store]);
   const now = DateTime.now();
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
   const shopFeatures = usesShopFeatures(settings);
   const view = viewList(jobs, showHistory);
-  const visible = visibleList(
-    jobs,
-    showHistory,
-    searchText,
-    searchTexts.at(`${storeRevision}/${cloudRevision}`),
-  );
+  const visible = visibleList(jobs, showHistory, searchText, searchTexts.at(revisionKey));
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
   const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
@@ -123,15 +137,7 @@ export function JobBoardScreen(): ReactNode {
   };
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100dvh",
-        bgcolor: colors.page,
-        position: "relative",
-      }}
-    >
+    <PageShell>
       <AppBar>
         <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pr: 1 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
@@ -202,18 +208,7 @@ export function JobBoardScreen(): ReactNode {
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url(${BOARD_BACKGROUND_URL})`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-          opacity: 0.22,
-          pointerEvents: "none",
-        }}
-      />
+      <PageBackground opacity={0.22} />
       <Box
         ref={scroller}
         component="main"
@@ -312,6 +307,6 @@ export function JobBoardScreen(): ReactNode {
         <Add sx={{ mr: 1 }} />
         New job
       </Fab>
-    </Box>
+    </PageShell>
   );
 }

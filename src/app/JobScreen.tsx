@@ -50,7 +50,7 @@ import {
   togglePunch,
 } from "../workflow";
 import { AppMark } from "./AppMark";
-import { BOARD_BACKGROUND_URL } from "./assets";
+import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
 import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
 import { showDialog, showSheet, showSnack } from "./dialogs";
@@ -193,15 +193,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   const showPanelOnly = checkedOut && shopFeatures;
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100dvh",
-        bgcolor: colors.page,
-        position: "relative",
-      }}
-    >
+    <PageShell>
       <AppBar>
         <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 0.5, pr: 0.5 }}>
           <IconButton aria-label="Back" onClick={() => void maybePop()}>
@@ -239,17 +231,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url(${BOARD_BACKGROUND_URL})`,
-          backgroundSize: "cover",
-          opacity: 0.1,
-          pointerEvents: "none",
-        }}
-      />
+      <PageBackground opacity={0.1} />
       <Box
         sx={{
           flex: 1,
@@ -302,7 +284,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           ))}
         </BottomNavigation>
       )}
-    </Box>
+    </PageShell>
   );
 }
 

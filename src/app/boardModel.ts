@@ -112,6 +112,17 @@ export class SearchTextCache implements SearchTexts {
     return this;
   }
 
+  /**
+   * Builds texts ahead of the typing, for at most `budgetMs`, starting at job `from`;
+   * gives the index to go on from, or the list's length when every text is built.
+   */
+  warm(jobs: readonly Job[], from: number, budgetMs: number): number {
+    const end = performance.now() + budgetMs;
+    let i = from;
+    while (i < jobs.length && performance.now() < end) this.of(jobs[i++]);
+    return i;
+  }
+
   of(job: Job): string {
     let text = this.texts.get(job);
     if (text === undefined) {
