@@ -55,6 +55,11 @@ import {
   timePunchToMap,
 } from "./visitRecords";
 
+/** Known only here: a job made by the reader, which fills in its story and tire readings. */
+const FILLED_BY_READER: unique symbol = Symbol("filled by the reader");
+// Held by a job only while the reader makes it; never left in a job it returns.
+const UNREAD_STORY = new WarrantyStoryData();
+
 export class Job {
   id: string;
   /** When the job was opened. */
@@ -73,11 +78,11 @@ export class Job {
   ro = "";
   /** Technician named on the repair order (free text). */
   tech = "";
-  w = new WarrantyStoryData();
+  w: WarrantyStoryData;
   /** Inspection marks by checklist item name. */
   mpi = new Map<string, InspectionItem>();
   /** Tire and brake readings by wheel position; always holds the five positions. */
-  tires = newTires();
+  tires: Map<string, TireReading>;
   /** Pressure spec of the front wheels, psi. */
   specFront = 35;
   /** Pressure spec of the rear wheels, psi. */
@@ -137,9 +142,12 @@ export class Job {
   payments: Payment[] = [];
   punches: TimePunch[] = [];
 
-  constructor(id?: string, created?: DateTime) {
+  constructor(id?: string, created?: DateTime, reading?: typeof FILLED_BY_READER) {
     this.id = id ?? newId();
     this.created = created ?? DateTime.now();
+    // The reader puts in the stored story and readings: defaults made here would be thrown away.
+    this.w = reading === FILLED_BY_READER ? UNREAD_STORY : new WarrantyStoryData();
+    this.tires = reading === FILLED_BY_READER ? new Map() : newTires();
   }
 }
 
@@ -223,7 +231,7 @@ export function jobToMap(job: Job): JsonMap {
 export function jobFromMap(m: JsonMap): Job {
   // Elements of a stored array arrive unchecked.
   if (!isJsonMap(m)) throw new ReadError("a job is not an object");
-  const job = new Job(readId(m), readTime(m, "created"));
+  const job = new Job(readId(m), readTime(m, "created"), FILLED_BY_READER);
 
   job.customer = readText(m, "customer");
   job.phone = readText(m, "phone");
@@ -236,7 +244,7 @@ export function jobFromMap(m: JsonMap): Job {
   job.tech = readText(m, "tech");
 
   const w = readObject(m, "w");
-  if (w !== null) job.w = storyFromMap(w);
+  job.w = w !== null ? storyFromMap(w) : new WarrantyStoryData();
 
   job.specFront = readWhole(m, "specFront", 35);
   job.specRear = readWhole(m, "specRear", 35);
@@ -300,7 +308,6 @@ export function jobFromMap(m: JsonMap): Job {
   }
   // Stored positions come first, in stored order; the five fixed ones are filled in after.
   const tires = readObject(m, "tires");
-  job.tires.clear();
   if (tires !== null) {
     for (const pos of Object.keys(tires)) {
       const reading = tires[pos];

@@ -20,7 +20,7 @@ export class WarrantyStoryData {
   failure = "";
   causeNote = "";
   /** Ids of the tests performed, in the order they were added. */
-  checks: Set<string> = new Set(DEFAULT_STORY_CHECKS);
+  checks: Set<string>;
   replaced = "";
   oldPn = "";
   newPn = "";
@@ -43,6 +43,11 @@ export class WarrantyStoryData {
   caps = true;
   /** Fingerprint of the fix last shared to the learning collection. */
   sharedKey = "";
+
+  /** checks: the tests performed; the default ones when not given. */
+  constructor(checks?: Set<string>) {
+    this.checks = checks ?? new Set(DEFAULT_STORY_CHECKS);
+  }
 }
 
 export function storyToMap(w: WarrantyStoryData): JsonMap {
@@ -74,14 +79,20 @@ export function storyToMap(w: WarrantyStoryData): JsonMap {
 }
 
 export function storyFromMap(m: JsonMap): WarrantyStoryData {
-  const w = new WarrantyStoryData();
-  w.concern = readText(m, "concern");
-  w.codes = readText(m, "codes");
-  w.failure = readText(m, "failure");
-  w.causeNote = readText(m, "causeNote");
+  // Read in the record's key order, so that the first wrong key is the one reported.
+  const concern = readText(m, "concern");
+  const codes = readText(m, "codes");
+  const failure = readText(m, "failure");
+  const causeNote = readText(m, "causeNote");
   // Missing or null keeps the defaults; a stored list, even an empty one, replaces them.
-  const checks = Object.hasOwn(m, "checks") ? m.checks : null;
-  if (checks !== null && checks !== undefined) w.checks = new Set(readTextList(m, "checks"));
+  const stored = Object.hasOwn(m, "checks") ? m.checks : null;
+  const w = new WarrantyStoryData(
+    stored !== null && stored !== undefined ? new Set(readTextList(m, "checks")) : undefined,
+  );
+  w.concern = concern;
+  w.codes = codes;
+  w.failure = failure;
+  w.causeNote = causeNote;
   w.replaced = readText(m, "replaced");
   w.oldPn = readText(m, "oldPn");
   w.newPn = readText(m, "newPn");
