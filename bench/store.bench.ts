@@ -1,6 +1,7 @@
 // The store's start-up load and its save, timed on a generated 5,000-job shop against a bare
-// JSON.parse / JSON.stringify of the same data; the save's longest main-thread stretch is
-// measured in Node and, when Chromium is on the PATH, in a real browser against IndexedDB.
+// JSON.parse / JSON.stringify of the same data (the jobs as one text, as if in one piece); the
+// save's longest main-thread stretch is measured in Node and, when Chromium is on the PATH, in a
+// real browser against IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
@@ -18,13 +19,21 @@ import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
 import {
   AppStore,
+  PIECES_KEY,
   TICKETS_KEY,
   loadStore,
+  pieceKey,
   saveStore,
   subscribeStoreProblems,
 } from "../src/records/store";
 import type { JsonMap } from "../src/records/values";
-import { type Preferences, memoryPreferences, setPreferences } from "../src/platform/prefs";
+import {
+  type MemoryPreferences,
+  type PreferenceValue,
+  type Preferences,
+  memoryPreferences,
+  setPreferences,
+} from "../src/platform/prefs";
 
 const JOBS = 5000;
 const WARM_UPS = 2;
@@ -99,11 +108,46 @@ function startTicker(): () => Stretch {
   };
 }
 
+/**
+ * The memory store with each piece of a write in a task of its own, as IndexedDB gives them, so
+ * that the ticker sees the main thread breathe between pieces. Staged pieces stay alive until
+ * the end, as the stored ones do in the memory store. onEncoded: when the last piece was given.
+ */
+function taskedPreferences(
+  inner: MemoryPreferences,
+  onEncoded: () => void = () => {},
+): Preferences {
+  return {
+    ...inner,
+    writeInPieces: async (first, nextPiece, remove) => {
+      const staged: [string, PreferenceValue][] = [...first];
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        const piece = nextPiece();
+        if (piece === null) break;
+        staged.push(piece);
+      }
+      onEncoded();
+      const removed = remove();
+      await inner.setMany(staged);
+      for (const key of removed) await inner.remove(key);
+    },
+  };
+}
+
 // ---- The shop -------------------------------------------------------------------------------
 
 let shop: GeneratedShop;
 /** What a save of the shop leaves in the preference store, key by key. */
 let saved: Map<string, unknown>;
+/** The jobs as one JSON text, as a store of one piece would hold them: the baseline's input. */
+let tickets: string;
+let pieceCount: number;
+
+function jobPieces(stored: Map<string, unknown>): string[] {
+  const count = Number(stored.get(PIECES_KEY) ?? "1");
+  return Array.from({ length: count }, (_, i) => stored.get(pieceKey(i + 1)) as string);
+}
 const problems: string[] = [];
 
 function storeOf(s: GeneratedShop): AppStore {
@@ -123,8 +167,14 @@ beforeAll(async () => {
   });
   const prefs = memoryPreferences();
   setPreferences(prefs);
-  await saveStore(storeOf(shop), { sliced: false });
+  await saveStore(storeOf(shop));
   saved = prefs.snapshot();
+  tickets = JSON.stringify(shop.jobs.map(jobToMap));
+  const pieces = jobPieces(saved);
+  pieceCount = pieces.length;
+  if (`[${pieces.map((p) => p.slice(1, -1)).join(",")}]` !== tickets) {
+    throw new Error("the pieces do not add up to the jobs' one text");
+  }
 
   const closed = shop.jobs.filter((j) => j.stage === "closed").length;
   const inspected = shop.jobs.filter((j) => j.mpi.size >= 72).length;
@@ -133,9 +183,10 @@ beforeAll(async () => {
     `shop at ${JOBS} jobs: ${closed} closed, ${inspected} fully inspected, ` +
       `${signatures} signature images; generated in ${ms(generateMs)}`,
   );
-  const tickets = saved.get(TICKETS_KEY) as string;
+  const largest = Math.max(...pieces.map((p) => p.length));
   print(
-    `tickets text at ${JOBS} jobs: ${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB`,
+    `tickets text at ${JOBS} jobs: ${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB ` +
+      `in ${pieceCount} pieces (largest ${(largest / 1e3).toFixed(0)} K characters)`,
   );
 });
 
@@ -148,7 +199,6 @@ function assertNoProblems(): void {
 describe(`store at ${JOBS} jobs`, () => {
   it("loads", async () => {
     setPreferences(memoryPreferences(saved));
-    const tickets = saved.get(TICKETS_KEY) as string;
 
     for (let i = 0; i < WARM_UPS; i++) {
       await loadStore(new AppStore());
@@ -180,7 +230,7 @@ describe(`store at ${JOBS} jobs`, () => {
     print(
       `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
     );
-    print(`  bare JSON.parse of the tickets text: ${ms(parse)}`);
+    print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
     print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
   });
 
@@ -188,15 +238,12 @@ describe(`store at ${JOBS} jobs`, () => {
     const store = storeOf(shop);
     const inner = memoryPreferences();
     let writeAt = 0;
-    // The moment the encoded texts reach the preference store: the end of the encoding.
-    const prefs: Preferences = {
-      ...inner,
-      setMany: (entries) => {
+    // The moment the last piece was encoded.
+    setPreferences(
+      taskedPreferences(inner, () => {
         writeAt = performance.now();
-        return inner.setMany(entries);
-      },
-    };
-    setPreferences(prefs);
+      }),
+    );
 
     for (let i = 0; i < WARM_UPS; i++) await saveStore(store);
     // The store's records are all the heap holds while the save runs, as in the app: the
@@ -206,8 +253,8 @@ describe(`store at ${JOBS} jobs`, () => {
       collect();
       saves.push(await timeAsync(() => saveStore(store)));
     }
-    if (inner.snapshot().get(TICKETS_KEY) !== saved.get(TICKETS_KEY)) {
-      throw new Error("the sliced save wrote another text than the one-piece save");
+    if (jobPieces(inner.snapshot()).join("\n") !== jobPieces(saved).join("\n")) {
+      throw new Error("a save wrote other pieces than the first save");
     }
     const stretches: (Stretch & { encodedAt: number })[] = [];
     // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
@@ -227,8 +274,8 @@ describe(`store at ${JOBS} jobs`, () => {
       gcWatch.disconnect();
     }
     assertNoProblems();
-    // The sliced save appends piece by piece; whoever reads the text first (IndexedDB's copy,
-    // in the browser) pays for joining the pieces into one.
+    // A piece is appended job by job; whoever reads it first (IndexedDB's copy, in the
+    // browser) pays for joining its parts into one text.
     const text = inner.snapshot().get(TICKETS_KEY) as string;
     const join = timeSync(() => text.charCodeAt(text.length >> 1));
 
@@ -278,13 +325,15 @@ describe(`store at ${JOBS} jobs`, () => {
       `longest main-thread stretch during save at ${JOBS} jobs: ${ms(longest)} (median of ${RUNS}; worst ${ms(worst.longest)}) (budget ${FRAME_MS} ms) ${verdict(longest <= FRAME_MS)}`,
     );
     const where =
-      worst.endedAt > worst.encodedAt ? "after the jobs were encoded" : "while encoding the jobs";
+      worst.endedAt > worst.encodedAt
+        ? "after the pieces were encoded"
+        : "while encoding the pieces";
     print(
       `  worst stretch ended ${ms(worst.endedAt)} into the save, ${where} (encoded at ${ms(worst.encodedAt)})`,
     );
     print(`  longest garbage-collection pause during those saves: ${ms(longestGc)}`);
     print(`  largest job (${largestKb.toFixed(0)} KB), mapped and encoded: ${ms(oneJob)}`);
-    print(`  joining the saved text's pieces into one (first read): ${ms(join)}`);
+    print(`  joining the first piece's parts into one text (first read): ${ms(join)}`);
   });
 });
 

@@ -2,15 +2,15 @@
 // device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
 
 import { generateShop } from "../shop";
-import { AppStore, TICKETS_KEY, loadStore, saveStore } from "../../src/records/store";
+import { AppStore, PIECES_KEY, loadStore, pieceKey, saveStore } from "../../src/records/store";
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
 
 export interface StoreBench {
   /** Generates the shop into a store and saves it once (the warm-up). */
   prepare(jobCount: number): Promise<{ generateMs: number; firstSaveMs: number }>;
-  /** One sliced save, as an edit starts it; its total time. */
+  /** One save, as an edit starts it; its total time. */
   save(): Promise<number>;
-  /** One start-up load from IndexedDB, and a bare JSON.parse of the same tickets text. */
+  /** One start-up load from IndexedDB, and a bare JSON.parse of the jobs as one text. */
   load(): Promise<{ loadMs: number; parseMs: number; jobs: number }>;
 }
 
@@ -48,9 +48,15 @@ window.storeBench = {
     const t0 = performance.now();
     await loadStore(loaded);
     const loadMs = performance.now() - t0;
-    const text = await getPreferences().getString(TICKETS_KEY);
+    const prefs = getPreferences();
+    const count = Number((await prefs.getString(PIECES_KEY)) ?? "1");
+    const pieces: string[] = [];
+    for (let n = 1; n <= count; n++) pieces.push((await prefs.getString(pieceKey(n))) ?? "[]");
+    const text = `[${pieces.map((p) => p.slice(1, -1)).join(",")}]`;
+    // Flattened before the clock starts: the baseline is the parse alone.
+    text.charCodeAt(text.length >> 1);
     const t1 = performance.now();
-    JSON.parse(text ?? "[]");
+    JSON.parse(text);
     const parseMs = performance.now() - t1;
     return { loadMs, parseMs, jobs: loaded.jobs.length };
   },

@@ -58,6 +58,133 @@ describe.each(implementations)("%s preferences", (_, make) => {
   });
 });
 
+describe.each(implementations)("%s preferences, written in pieces", (_, make) => {
+  /** Gives the pieces one by one, noting each call; throws at the piece named by failAt. */
+  function pieces(texts: string[], log: string[], failAt = -1) {
+    let n = 0;
+    return () => {
+      if (n === failAt) throw new Error("cannot encode");
+      if (n === texts.length) {
+        log.push("end");
+        return null;
+      }
+      log.push(`piece ${n + 1}`);
+      const key = n === 0 ? "tickets_v1" : `tickets_v1.${n + 1}`;
+      return [key, texts[n++]] as [string, string];
+    };
+  }
+
+  it("puts the entries, then each piece, then removes the keys, all in one call", async () => {
+    const p = make();
+    await p.setMany([
+      ["tickets_v1.4", "old"],
+      ["tickets_v1.pieces", "4"],
+    ]);
+    const log: string[] = [];
+    await p.writeInPieces([["users_v1", "[]"]], pieces(["[1]", "[2]", "[3]"], log), () => {
+      log.push("remove");
+      return ["tickets_v1.4", "tickets_v1.5"];
+    });
+    expect(log).toEqual(["piece 1", "piece 2", "piece 3", "end", "remove"]);
+    expect(await p.getString("users_v1")).toBe("[]");
+    expect(await p.getString("tickets_v1")).toBe("[1]");
+    expect(await p.getString("tickets_v1.3")).toBe("[3]");
+    expect(await p.getRaw("tickets_v1.4")).toBeUndefined();
+    expect(await p.getString("tickets_v1.pieces")).toBe("4");
+  });
+
+  it("writes nothing when a piece cannot be given", async () => {
+    const p = make();
+    await p.setString("tickets_v1", "[0]");
+    const log: string[] = [];
+    const writing = p.writeInPieces(
+      [["shop_v1", "{}"]],
+      pieces(["[1]", "[2]", "[3]"], log, 2),
+      () => [],
+    );
+    await expect(writing).rejects.toThrow("cannot encode");
+    expect(await p.getString("tickets_v1")).toBe("[0]");
+    expect(await p.getRaw("tickets_v1.2")).toBeUndefined();
+    expect(await p.getRaw("shop_v1")).toBeUndefined();
+  });
+
+  it("abandons a chained write when told to, writing none of it", async () => {
+    const p = make();
+    await p.setString("tickets_v1", "[0]");
+    const abandon = new AbortController();
+    const log: string[] = [];
+    const give = pieces(["[1]", "[2]", "[3]"], log);
+    const writing = p.writeInPieces(
+      [["shop_v1", "{}"]],
+      () => {
+        const piece = give();
+        if (log.length === 2) abandon.abort();
+        return piece;
+      },
+      () => [],
+      { signal: abandon.signal },
+    );
+    await expect(writing).rejects.toMatchObject({ name: "AbortError" });
+    expect(await p.getString("tickets_v1")).toBe("[0]");
+    expect(await p.getRaw("shop_v1")).toBeUndefined();
+  });
+
+  it("puts every piece at once in a burst, with the removals", async () => {
+    const p = make();
+    await p.setString("tickets_v1.3", "old");
+    const log: string[] = [];
+    await p.writeInPieces(
+      [["users_v1", "[]"]],
+      pieces(["[1]", "[2]"], log),
+      () => ["tickets_v1.3"],
+      {
+        burst: true,
+      },
+    );
+    expect(log).toEqual(["piece 1", "piece 2", "end"]);
+    expect([await p.getString("tickets_v1"), await p.getString("tickets_v1.2")]).toEqual([
+      "[1]",
+      "[2]",
+    ]);
+    expect(await p.getRaw("tickets_v1.3")).toBeUndefined();
+  });
+
+  it("runs writes in the order they were asked for, a long one first", async () => {
+    const p = make();
+    const log: string[] = [];
+    const later: string[] = [];
+    const first = p.writeInPieces([], pieces(["[1]", "[2]", "[3]"], log), () => []);
+    const second = p.writeInPieces([], pieces(["[8]", "[9]"], later), () => {
+      // By now every write asked for before has finished.
+      later.push(`after ${log.at(-1)}`);
+      return [];
+    });
+    await Promise.all([first, second]);
+    expect(log).toEqual(["piece 1", "piece 2", "piece 3", "end"]);
+    expect(later).toEqual(["piece 1", "piece 2", "end", "after end"]);
+    expect(await p.getString("tickets_v1")).toBe("[8]");
+    expect(await p.getString("tickets_v1.2")).toBe("[9]");
+    expect(await p.getString("tickets_v1.3")).toBe("[3]");
+    await p.setString("tickets_v1", "[last]");
+    expect(await p.getString("tickets_v1")).toBe("[last]");
+  });
+});
+
+describe("memory preferences", () => {
+  it("fails and undoes a whole write that reaches the failing key", async () => {
+    const p = memoryPreferences([["tickets_v1", "[0]"]]);
+    p.failWrites(new Error("disk full"), "tickets_v1.2");
+    let n = 0;
+    const next = (): [string, string] | null =>
+      ++n > 3 ? null : [n === 1 ? "tickets_v1" : `tickets_v1.${n}`, `[${n}]`];
+    await expect(p.writeInPieces([["shop_v1", "{}"]], next, () => [])).rejects.toThrow("disk full");
+    expect(p.snapshot()).toEqual(new Map([["tickets_v1", "[0]"]]));
+    // Writes that do not reach it still go through.
+    await p.setString("shop_v1", "{}");
+    expect(p.snapshot().get("shop_v1")).toBe("{}");
+  });
+});
+
 describe("IndexedDB preferences", () => {
   it("keeps what it wrote for a new connection to the same database", async () => {
     await indexedDbPreferences("prefs-reopen").setString("shop_v1", '{"name":"Brisvale"}');

@@ -19,8 +19,39 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Writes every entry in one transaction: all of them or none. */
   setMany(entries: [string, PreferenceValue][]): Promise<void>;
+  /**
+   * One transaction, all or nothing, for a write too large to copy in one go: puts the first
+   * entries, then each piece that nextPiece gives, until it gives null; then removes the keys
+   * that remove gives. After the first piece (which may be asked for at once when there are no
+   * first entries), nextPiece is called only once the previous put has succeeded, in a task of
+   * its own, so one piece at a time is encoded and held; remove is called after every write
+   * asked for earlier has finished. When either throws, nothing is written and the promise
+   * rejects with that error.
+   */
+  writeInPieces(
+    first: [string, PreferenceValue][],
+    nextPiece: () => [string, string] | null,
+    remove: () => readonly string[],
+    options?: PieceWriteOptions,
+  ): Promise<void>;
   /** The stored value whatever its kind; undefined when absent. */
   getRaw(key: string): Promise<unknown>;
+}
+
+export interface PieceWriteOptions {
+  /**
+   * Put every piece at once, in the task that starts the write, and ask for the commit: for a
+   * page that is going away, where a chain of round trips would be cut off half way.
+   */
+  burst?: boolean;
+  /** Aborting it abandons the write (all of it), which then rejects with an "AbortError". */
+  signal?: AbortSignal;
+}
+
+function abortError(): Error {
+  const e = new Error("The write was abandoned for a newer one.");
+  e.name = "AbortError";
+  return e;
 }
 
 export class PreferenceKindError extends Error {
@@ -88,12 +119,67 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
         }
         return promisifyRequest(os.transaction);
       }),
+    writeInPieces: (first, nextPiece, remove, options = {}) =>
+      store()(
+        "readwrite",
+        (os) =>
+          new Promise<void>((resolve, reject) => {
+            const tx = os.transaction;
+            let failure: { error: unknown } | null = null;
+            tx.oncomplete = () => resolve();
+            tx.onabort = () =>
+              reject(failure ? failure.error : (tx.error ?? new Error("The write was cancelled.")));
+            const stop = (error: unknown) => {
+              failure ??= { error };
+              try {
+                tx.abort();
+              } catch {
+                // Already finished: its own error is the one reported.
+              }
+            };
+            // Each piece is encoded and put from the previous put's success callback, with no
+            // await in between: the transaction stays active only while a request is pending.
+            const putNext = (): void => {
+              try {
+                const piece = nextPiece();
+                if (piece === null) {
+                  for (const key of remove()) os.delete(key);
+                  return;
+                }
+                os.put(piece[1], piece[0]).onsuccess = putNext;
+              } catch (e) {
+                stop(e);
+              }
+            };
+            if (options.signal) {
+              if (options.signal.aborted) return stop(abortError());
+              options.signal.addEventListener("abort", () => stop(abortError()), { once: true });
+            }
+            try {
+              let last: IDBRequest | null = null;
+              for (const [key, value] of first) last = os.put(value, key);
+              if (options.burst) {
+                for (let piece = nextPiece(); piece !== null; piece = nextPiece())
+                  os.put(piece[1], piece[0]);
+                for (const key of remove()) os.delete(key);
+                // Nothing more will come: the commit need not wait for the end of the task.
+                tx.commit?.();
+              } else if (last) last.onsuccess = putNext;
+              else putNext();
+            } catch (e) {
+              stop(e);
+            }
+          }),
+      ),
   };
 }
 
 export interface MemoryPreferences extends Preferences {
-  /** Every later write rejects with this error (nothing is written), until called with null. */
-  failWrites(error: Error | null): void;
+  /**
+   * Every later write rejects with this error (nothing of it is written), until called with
+   * null; with a key, only a write that reaches that key fails, and all of it is undone.
+   */
+  failWrites(error: Error | null, key?: string): void;
   failOpen(error: Error | null): void;
   /** A copy of what is stored. */
   snapshot(): Map<string, unknown>;
@@ -103,27 +189,66 @@ export interface MemoryPreferences extends Preferences {
 export function memoryPreferences(initial: Iterable<[string, unknown]> = []): MemoryPreferences {
   const data = new Map<string, unknown>(initial);
   let writeError: Error | null = null;
+  let failingKey: string | null = null;
   let openError: Error | null = null;
-  const write = async (entries: [string, PreferenceValue | undefined][]): Promise<void> => {
-    if (writeError) throw writeError;
-    for (const [k, v] of entries) {
-      if (v === undefined) data.delete(k);
-      else data.set(k, v);
-    }
+  // Writes run one after another in the order they were asked for, and reads after the writes
+  // asked for before them, as IndexedDB runs the transactions on one store.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(run: () => Promise<T>): Promise<T> => {
+    const result = queue.then(run);
+    queue = result.catch(() => {});
+    return result;
   };
+  const transaction = (
+    run: (put: (key: string, value: PreferenceValue | undefined) => void) => Promise<void> | void,
+  ): Promise<void> =>
+    inOrder(async () => {
+      const staged = new Map<string, PreferenceValue | undefined>();
+      await run((key, value) => {
+        if (writeError && (failingKey === null || failingKey === key)) throw writeError;
+        staged.set(key, value);
+      });
+      for (const [k, v] of staged) {
+        if (v === undefined) data.delete(k);
+        else data.set(k, v);
+      }
+    });
+  const write = (entries: [string, PreferenceValue | undefined][]): Promise<void> =>
+    transaction((put) => {
+      for (const [k, v] of entries) put(k, v);
+    });
+  const read = (key: string): Promise<unknown> => inOrder(async () => data.get(key));
   return {
     async open() {
       if (openError) throw openError;
     },
-    getRaw: async (key) => data.get(key),
-    getString: async (key) => asString(key, data.get(key)),
-    getBool: async (key) => asBool(key, data.get(key)),
+    getRaw: read,
+    getString: async (key) => asString(key, await read(key)),
+    getBool: async (key) => asBool(key, await read(key)),
     setString: (key, value) => write([[key, value]]),
     setBool: (key, value) => write([[key, value]]),
     remove: (key) => write([[key, undefined]]),
     setMany: (entries) => write(entries),
-    failWrites(error) {
+    writeInPieces: (first, nextPiece, remove, options = {}) =>
+      transaction(async (put) => {
+        const check = () => {
+          if (options.signal?.aborted) throw abortError();
+        };
+        check();
+        for (const [k, v] of first) put(k, v);
+        // Each piece after the previous one is stored, as IndexedDB asks for them. Only a
+        // microtask apart: tests with fake timers must not wait on a task that never comes.
+        for (let piece = nextPiece(); piece !== null; piece = nextPiece()) {
+          put(piece[0], piece[1]);
+          if (!options.burst) await Promise.resolve();
+          check();
+        }
+        for (const key of remove()) put(key, undefined);
+        check();
+      }),
+    failWrites(error, key) {
       writeError = error;
+      failingKey = key ?? null;
     },
     failOpen(error) {
       openError = error;

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Job, jobToMap } from "./job";
 import { LineItem } from "./lineItem";
-import { TeamMember, hashPin, verifyPin } from "./members";
+import { TeamMember, verifyPin } from "./members";
 import { ShopSettings } from "./settings";
 import {
   AppStore,
@@ -12,6 +12,7 @@ import {
   installSaveFlush,
   loadStore,
   persistAll,
+  persistAndTell,
   resetStoreForTests,
   saveStore,
   scheduleSave,
@@ -278,12 +279,13 @@ describe("unreadable data", () => {
     expect(prefs.snapshot().get("tickets_v1.unreadable")).toBe(badJobs);
     expect(prefs.snapshot().get("users_v1.unreadable")).toBe("not json");
 
-    const setMany = vi.spyOn(prefs, "setMany");
     store.jobs = [job("Dana")];
+    store.members = [new TeamMember("Ann")];
     await saveStore(store);
-    const written = setMany.mock.calls[0][0].map(([k]) => k);
-    expect(written).toEqual(["tickets_v1", "shop_v1", "users_v1"]);
-    expect(prefs.snapshot().get("tickets_v1.unreadable")).toBe(badJobs);
+    const saved = prefs.snapshot();
+    expect(saved.get("tickets_v1")).toBe(jobsText("Dana"));
+    expect(saved.get("users_v1")).toBe(`[{"n":"Ann","r":"tech","p":""}]`);
+    expect(saved.get("tickets_v1.unreadable")).toBe(badJobs);
     expect(problems).toHaveLength(1);
   });
 
@@ -308,23 +310,30 @@ describe("unreadable data", () => {
     expect(prefs.snapshot().get("shop_v1.unreadable")).toBe("true");
   });
 
-  it.each<[string, (p: MemoryPreferences) => Preferences]>([
-    [
-      "the copy cannot be written",
-      (p) => ({ ...p, setString: () => Promise.reject(new Error("quota")) }),
-    ],
-    [
-      "the key cannot even be read",
-      (p) => ({
-        ...p,
-        getRaw: (key) => (key === "tickets_v1" ? Promise.reject(new Error("I/O")) : p.getRaw(key)),
-      }),
-    ],
-  ])("is never written over when %s", async (_, damage) => {
-    const base = usePrefs([
-      ["tickets_v1", badJobs],
-      ["users_v1", JSON.stringify([member("Ann")])],
-    ]);
+  const onePiece: [string, string][] = [["tickets_v1", badJobs]];
+  const twoPieces: [string, string][] = [
+    ["tickets_v1", jobsText("Dana")],
+    ["tickets_v1.pieces", "2"],
+    ["tickets_v1.2", badJobs],
+  ];
+  const failingRead =
+    (failing: string) =>
+    (p: MemoryPreferences): Preferences => ({
+      ...p,
+      getRaw: (key) => (key === failing ? Promise.reject(new Error("I/O")) : p.getRaw(key)),
+    });
+  const failingCopy = (p: MemoryPreferences): Preferences => ({
+    ...p,
+    setString: () => Promise.reject(new Error("quota")),
+  });
+
+  it.each<[string, [string, string][], (p: MemoryPreferences) => Preferences]>([
+    ["the copy cannot be written", onePiece, failingCopy],
+    ["the key cannot even be read", onePiece, failingRead("tickets_v1")],
+    ["the copies of the pieces cannot be written", twoPieces, failingCopy],
+    ["a later piece cannot even be read", twoPieces, failingRead("tickets_v1.2")],
+  ])("is never written over when %s", async (_, group, damage) => {
+    const base = usePrefs([...group, ["users_v1", JSON.stringify([member("Ann")])]]);
     setPreferences(damage(base));
     const store = new AppStore();
     await loadStore(store);
@@ -335,24 +344,27 @@ describe("unreadable data", () => {
     ]);
 
     setPreferences(base);
-    store.jobs = [job("Dana")];
+    store.jobs = [job("Eli")];
     await saveStore(store);
-    expect(base.snapshot().get("tickets_v1")).toBe(badJobs);
-    expect(base.snapshot().get("users_v1")).toBe(JSON.stringify([member("Ann")]));
+    const saved = base.snapshot();
+    for (const [key, text] of group) expect(saved.get(key)).toBe(text);
+    expect(saved.get("users_v1")).toBe(JSON.stringify([member("Ann")]));
   });
 });
 
 describe("saveStore", () => {
   it("writes the four keys in one call, and me_v1 only while a member is current", async () => {
     usePrefs([["me_v1", "Earlier"]]);
-    const setMany = vi.spyOn(prefs, "setMany");
+    const write = vi.spyOn(prefs, "writeInPieces");
     const store = new AppStore();
     store.jobs = [job("Dana"), job("Eli")];
     store.settings.name = "Brisvale Motors";
     store.members = [new TeamMember("Ann")];
     await saveStore(store);
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     const stored = prefs.snapshot();
+    // Jobs that fit in one piece are stored as one array under one key, and nothing else.
+    expect([...stored.keys()].sort()).toEqual(["me_v1", "shop_v1", "tickets_v1", "users_v1"]);
     expect(stored.get("tickets_v1")).toBe(JSON.stringify(store.jobs.map(jobToMap)));
     expect(JSON.parse(stored.get("shop_v1") as string).name).toBe("Brisvale Motors");
     expect(stored.get("users_v1")).toBe(`[{"n":"Ann","r":"tech","p":""}]`);
@@ -379,36 +391,38 @@ describe("saveStore", () => {
     expect(await verifyPin(reloaded.members[0], "1234")).toBe(true);
   });
 
-  it("gives the same text sliced as at once", async () => {
-    const store = new AppStore();
-    store.jobs = Array.from({ length: 300 }, (_, i) => job(`Customer ${i}`, `id-${i}`));
-    store.members = [new TeamMember("Ann", "manager", await hashPin("1"))];
-    await saveStore(store, { sliced: false });
-    const atOnce = prefs.snapshot();
-
-    let clock = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
-    await saveStore(store);
-    expect(vi.mocked(yieldToBrowser).mock.calls.length).toBeGreaterThan(10);
-    expect(prefs.snapshot()).toEqual(atOnce);
-  });
-
-  it("does not let a sliced save write over the newer records of a save that started later", async () => {
+  it("does not let an earlier save write over the newer records of a later one", async () => {
     const store = AppStore.instance;
-    store.jobs = [job("Dana"), job("Eli"), job("Flo")];
-    let clock = 0;
-    // Every job fills a slice, so the first save yields after encoding Dana's job.
-    vi.spyOn(performance, "now").mockImplementation(() => (clock += 10));
-    const slow = saveStore(store);
-    applyAndSave(() => {
-      store.jobs[0].customer = "Dana Reyes";
-    });
-    await flushPendingSave();
-    await slow;
+    store.jobs = Array.from({ length: 30 }, (_, i) => job(`C${i}`));
+    const write = prefs.writeInPieces;
+    let flushing: Promise<void> | null = null;
+    let pieces = 0;
+    // An edit and a flush while the first save is half way through its pieces.
+    vi.spyOn(prefs, "writeInPieces").mockImplementationOnce((first, nextPiece, remove) =>
+      write(
+        first,
+        () => {
+          if (++pieces === 3) {
+            applyAndSave(() => {
+              store.jobs[0].customer = "Dana Reyes";
+              store.jobs.splice(1, 1);
+            });
+            flushing = flushPendingSave();
+          }
+          return nextPiece();
+        },
+        remove,
+      ),
+    );
+    await saveStore(store, { pieceChars: 10 });
+    await flushing;
     const stored = JSON.parse(prefs.snapshot().get("tickets_v1") as string) as {
       customer: string;
     }[];
-    expect(stored.map((j) => j.customer)).toEqual(["Dana Reyes", "Eli", "Flo"]);
+    expect(stored.map((j) => j.customer)).toEqual(store.jobs.map((j) => j.customer));
+    expect(stored[0].customer).toBe("Dana Reyes");
+    expect(prefs.snapshot().has("tickets_v1.pieces")).toBe(false);
+    expect(prefs.snapshot().has("tickets_v1.2")).toBe(false);
   });
 
   it("writes nothing when the write fails", async () => {
@@ -421,10 +435,209 @@ describe("saveStore", () => {
   });
 });
 
+describe("jobs in pieces", () => {
+  // A few jobs per piece, so that a few hundred jobs take dozens of pieces.
+  const PIECE = 4000;
+  const manyJobs = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const j = job(`Customer ${i}`, `id-${i}`);
+      // Sizes vary, so that pieces hold different numbers of jobs.
+      j.inspectNote = "worn ".repeat(i % 7 ? 10 : 1000);
+      return j;
+    });
+  const pieceKeys = (stored: Map<string, unknown>) =>
+    [...stored.keys()].filter((k) => /^tickets_v1\.\d+$/.test(k));
+
+  it.each<[string, () => Preferences]>([
+    ["memory", () => usePrefs()],
+    ["IndexedDB", () => indexedDbPreferences("store-pieces")],
+  ])("load back every job as saved (%s)", async (_, make) => {
+    const p = make();
+    setPreferences(p);
+    const store = new AppStore();
+    store.jobs = manyJobs(300);
+    await saveStore(store, { pieceChars: PIECE });
+
+    const count = Number(await p.getString("tickets_v1.pieces"));
+    expect(count).toBeGreaterThan(10);
+    const texts: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      const text = (await p.getString(n === 1 ? "tickets_v1" : `tickets_v1.${n}`))!;
+      // Whole jobs, within the size, except a job larger than a piece on its own.
+      const jobs = JSON.parse(text) as unknown[];
+      expect(text.length <= PIECE || jobs.length === 1).toBe(true);
+      texts.push(text);
+    }
+    expect(texts.some((t) => t.length > PIECE)).toBe(true);
+    expect(await p.getRaw(`tickets_v1.${count + 1}`)).toBeUndefined();
+    // The pieces, in order, are the list as one array would hold it.
+    expect(texts.flatMap((t) => JSON.parse(t) as unknown[])).toEqual(
+      JSON.parse(JSON.stringify(store.jobs.map(jobToMap))),
+    );
+
+    const back = new AppStore();
+    await loadStore(back);
+    expect(back.jobs.map((j) => JSON.stringify(jobToMap(j)))).toEqual(
+      store.jobs.map((j) => JSON.stringify(jobToMap(j))),
+    );
+  });
+
+  it("removes the pieces and the count a smaller save no longer needs", async () => {
+    const store = new AppStore();
+    store.jobs = manyJobs(200);
+    await saveStore(store, { pieceChars: PIECE });
+    const before = pieceKeys(prefs.snapshot()).length;
+
+    // Another run of the app: only what it loaded tells it which pieces exist.
+    const next = new AppStore();
+    await loadStore(next);
+    next.jobs = next.jobs.slice(0, 20);
+    await saveStore(next, { pieceChars: PIECE });
+    let stored = prefs.snapshot();
+    const now = Number(stored.get("tickets_v1.pieces"));
+    expect(now).toBeGreaterThan(1);
+    expect(now).toBeLessThan(before);
+    expect(pieceKeys(stored)).toEqual(
+      Array.from({ length: now - 1 }, (_, i) => `tickets_v1.${i + 2}`),
+    );
+
+    next.jobs = next.jobs.slice(0, 1);
+    await saveStore(next, { pieceChars: PIECE });
+    stored = prefs.snapshot();
+    expect(pieceKeys(stored)).toEqual([]);
+    expect(stored.has("tickets_v1.pieces")).toBe(false);
+    expect(stored.get("tickets_v1")).toBe(JSON.stringify(next.jobs.map(jobToMap)));
+  });
+
+  it.each<[string, (p: MemoryPreferences, store: AppStore) => void]>([
+    [
+      "a write at a middle piece fails",
+      (p) => p.failWrites(new Error("disk full"), "tickets_v1.5"),
+    ],
+    [
+      "a job in a middle piece cannot be encoded",
+      (_, store) => {
+        store.jobs[store.jobs.length >> 1].created = {
+          toIso: () => {
+            throw new Error("disk full");
+          },
+        } as unknown as DateTime;
+      },
+    ],
+  ])("leave the previous save whole when %s", async (_, damage) => {
+    const store = AppStore.instance;
+    store.jobs = manyJobs(200);
+    store.members = [new TeamMember("Ann")];
+    await saveStore(store, { pieceChars: PIECE });
+    const previous = prefs.snapshot();
+    expect(previous.get("tickets_v1.pieces")).toBeDefined();
+
+    listenForProblems();
+    store.jobs = manyJobs(120).reverse();
+    store.settings.name = "Brisvale Motors";
+    store.members.push(new TeamMember("Bo"));
+    damage(prefs, store);
+    await expect(saveStore(store, { pieceChars: PIECE })).rejects.toThrow("disk full");
+    await persistAndTell();
+    expect(prefs.snapshot()).toEqual(previous);
+    expect(problems).toEqual([
+      "Couldn't save your changes on this device: disk full. They will be saved with your next change.",
+    ]);
+  });
+
+  const piece = (...customers: string[]) => jobsText(...customers);
+
+  it.each<[string, [string, unknown][]]>([
+    [
+      "a piece the count names is missing",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "3"],
+        ["tickets_v1.3", piece("Flo")],
+      ],
+    ],
+    [
+      "the count is not a number",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "two"],
+        ["tickets_v1.2", piece("Eli")],
+      ],
+    ],
+    [
+      "the count is zero",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "0"],
+      ],
+    ],
+    ["only the count is there", [["tickets_v1.pieces", "2"]]],
+    [
+      "a later piece is a flag",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "2"],
+        ["tickets_v1.2", true],
+      ],
+    ],
+    [
+      "a later piece is not JSON",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "2"],
+        ["tickets_v1.2", "[{"],
+      ],
+    ],
+    [
+      "a later piece is an object",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "2"],
+        ["tickets_v1.2", "{}"],
+      ],
+    ],
+    [
+      "a job of a later piece cannot be read",
+      [
+        ["tickets_v1", piece("Dana")],
+        ["tickets_v1.pieces", "3"],
+        ["tickets_v1.2", `[{"customer":42}]`],
+        ["tickets_v1.3", piece("Flo")],
+      ],
+    ],
+  ])("fail as one group when %s", async (_, group) => {
+    const shop = JSON.stringify({ name: "Brisvale Motors" });
+    usePrefs([...group, ["shop_v1", shop]]);
+    const store = new AppStore();
+    await loadStore(store);
+    expect(store.jobs).toEqual([]);
+    expect(store.settings.name).toBe("Brisvale Motors");
+    listenForProblems();
+    expect(problems).toEqual([
+      "Some data saved on this device couldn't be read: the jobs. " +
+        "A copy was kept aside unchanged, and Mirelo started without it.",
+    ]);
+    for (const [key, value] of group) {
+      expect(prefs.snapshot().get(`${key}.unreadable`)).toBe(String(value));
+    }
+
+    // The next save writes the group anew and leaves no piece of the old one behind.
+    store.jobs = [job("Gus")];
+    await saveStore(store);
+    const stored = prefs.snapshot();
+    expect(stored.get("tickets_v1")).toBe(jobsText("Gus"));
+    expect(pieceKeys(stored)).toEqual([]);
+    expect(stored.has("tickets_v1.pieces")).toBe(false);
+    for (const [key, value] of group) {
+      expect(stored.get(`${key}.unreadable`)).toBe(String(value));
+    }
+  });
+});
+
 describe("debounced saving", () => {
   it("gives one save 600 ms after the last of five edits 100 ms apart", async () => {
     vi.useFakeTimers();
-    const setMany = vi.spyOn(prefs, "setMany");
+    const write = vi.spyOn(prefs, "writeInPieces");
     const store = AppStore.instance;
     const renders = vi.fn();
     store.subscribe(renders);
@@ -436,11 +649,11 @@ describe("debounced saving", () => {
     expect(store.getRevision()).toBe(5);
     // 100 ms have passed since the fifth edit.
     await vi.advanceTimersByTimeAsync(499);
-    expect(setMany).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     expect(JSON.parse(prefs.snapshot().get("tickets_v1") as string)).toHaveLength(5);
   });
 
@@ -479,17 +692,18 @@ describe("debounced saving", () => {
 
   it("flushes a pending save at once, starting the write before returning", async () => {
     vi.useFakeTimers();
-    const setMany = vi.spyOn(prefs, "setMany");
+    const write = vi.spyOn(prefs, "writeInPieces");
     AppStore.instance.jobs = Array.from({ length: 50 }, (_, i) => job(`C${i}`));
     scheduleSave();
     const flushing = flushPendingSave();
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     await flushing;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(prefs.snapshot().get("tickets_v1") as string)).toHaveLength(50);
     // With nothing pending there is nothing to flush.
     await flushPendingSave();
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -504,12 +718,12 @@ describe("saving when the page is hidden", () => {
     installSaveFlush();
     const push = vi.fn(() => Promise.resolve());
     setCloudPushHook(push);
-    const setMany = vi.spyOn(prefs, "setMany");
+    const write = vi.spyOn(prefs, "writeInPieces");
     applyAndSave(() => AppStore.instance.jobs.push(job("Dana")));
     hidePage();
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setMany).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
   });
 
