@@ -1,5 +1,7 @@
 import { StrictMode } from "react";
+import { buildInvoiceLines } from "./billing";
 import { CloudSession } from "./cloud";
+import { setInvoiceLinesBuilder } from "./workflow";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
 import { appRoot } from "./platform";
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
     return;
   }
   installSaveFlush();
+  // "Work done: create invoice" builds the lines from the recommendations.
+  setInvoiceLinesBuilder(buildInvoiceLines);
   const cloud = CloudSession.instance;
   setCloudPushHook(() => cloud.pushTickets());
   cloud.startup = cloud.initCloud();

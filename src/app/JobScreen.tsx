@@ -49,6 +49,7 @@ import {
   stageHasAction,
   togglePunch,
 } from "../workflow";
+import { InspectTab, type InspectUi } from "../inspection";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
@@ -188,6 +189,8 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     if (page.isShown()) page.pop();
   };
 
+  const inspectUi: InspectUi = { showDialog, showSheet, showSnack, isShown: page.isShown };
+
   const clockOpen = openPunch(job, clockName(job, current)) !== null;
   const action = statusAction(job);
   const showPanelOnly = checkedOut && shopFeatures;
@@ -263,9 +266,13 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   role="tabpanel"
                   aria-label={t.label}
                   hidden={i !== selected}
-                  sx={{ position: "absolute", inset: 0, overflowY: "auto", p: 1.5 }}
+                  sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
                 >
-                  <TabNotReady label={t.label} />
+                  {t.key === "i" ? (
+                    <InspectTab job={job} onChange={refreshJob} ui={inspectUi} />
+                  ) : (
+                    <TabNotReady label={t.label} />
+                  )}
                 </Box>
               ))}
             </Box>

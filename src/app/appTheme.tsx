@@ -119,7 +119,16 @@ export function createAppTheme(): Theme {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: c.primary } },
+          root: {
+            minWidth: 0,
+            padding: "6px 2px",
+            "& .MuiSvgIcon-root": {
+              boxSizing: "content-box",
+              padding: "4px 14px",
+              borderRadius: 16,
+            },
+            "&.Mui-selected .MuiSvgIcon-root": { backgroundColor: c.primary, color: "#FFFFFF" },
+          },
           label: {
             fontSize: s.bottomBar.labelSize,
             fontWeight: s.bottomBar.labelWeight,

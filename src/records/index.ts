@@ -118,3 +118,17 @@ export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from 
 export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { NumberField, type NumberFieldProps } from "./NumberField";
 export { SectionCard, type SectionCardProps } from "./SectionCard";
+export {
+  checklistGroupOf,
+  checklistItemCount,
+  checklistItems,
+  inspectionChecklist,
+  isChecklistItem,
+  type ChecklistGroup,
+} from "./checklist";
+export {
+  checklistGroupIndex,
+  compareRecommendations,
+  priorityRank,
+  sortedRecommendations,
+} from "./recommendationOrder";

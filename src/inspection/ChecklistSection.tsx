@@ -1,0 +1,167 @@
+import type { ReactNode } from "react";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import DoneAll from "@mui/icons-material/DoneAll";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import {
+  checklistHeader,
+  GOOD_COLOR,
+  GRADE_CODES,
+  gradeColors,
+  groupGradeSummary,
+  inspectionChecklist,
+  itemGrade,
+  markUncheckedOk,
+  type ChecklistGroup,
+} from "./checklist";
+import { ReadingDropdown } from "./ReadingDropdown";
+import {
+  measureGrade,
+  padItemPositions,
+  padOptions,
+  padSuggestionLabel,
+  padThicknessOptionText,
+  padThicknessSuggestion,
+  setPadThickness,
+  tapGradeChip,
+} from "./readings";
+import type { SectionProps } from "./TiresSection";
+
+function GradeChips({ item, job, changed }: SectionProps & { item: string }): ReactNode {
+  const current = itemGrade(job, item);
+  return (
+    <Box role="radiogroup" aria-label={item} sx={{ display: "flex", gap: "6px", flexShrink: 0 }}>
+      {GRADE_CODES.map((g) => {
+        const selected = current === g.code;
+        return (
+          <ButtonBase
+            key={g.code}
+            role="radio"
+            aria-checked={selected}
+            aria-label={`${item}: ${g.label}`}
+            onClick={() => changed(() => tapGradeChip(job, item, g.code))}
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: "50%",
+              border: `2.5px solid ${g.color}`,
+              bgcolor: selected ? g.color : "transparent",
+              color: selected ? "#000000" : g.color,
+              fontSize: 12,
+              fontWeight: 800,
+            }}
+          >
+            {g.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function PadThicknessRow({ item, job, changed }: SectionProps & { item: string }): ReactNode {
+  const mm = job.mpi.get(item)?.mm ?? null;
+  const suggestion = padThicknessSuggestion(job, item);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+      <Typography sx={{ fontSize: 13, color: "#B3AAC4" }}>Pad thickness</Typography>
+      <Box sx={{ flex: 1 }}>
+        <ReadingDropdown
+          label={`${item} mm`}
+          value={mm}
+          options={padOptions}
+          optionText={padThicknessOptionText}
+          fill={mm === null ? undefined : gradeColors[measureGrade(mm)]}
+          textColor={mm === null ? undefined : measureGrade(mm) === "now" ? "#FFFFFF" : "#000000"}
+          onChange={(v) => changed(() => setPadThickness(job, item, v))}
+        />
+      </Box>
+      {suggestion !== null && (
+        <Button size="small" onClick={() => changed(() => setPadThickness(job, item, suggestion))}>
+          {padSuggestionLabel(suggestion)}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function ItemRow({ item, job, changed }: SectionProps & { item: string }): ReactNode {
+  const grade = itemGrade(job, item);
+  const entry = job.mpi.get(item);
+  return (
+    <Box sx={{ py: 1, borderBottom: "1px solid #2C2638" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{item}</Typography>
+        <GradeChips item={item} job={job} changed={changed} />
+      </Box>
+      {padItemPositions(item).length > 0 && (
+        <PadThicknessRow item={item} job={job} changed={changed} />
+      )}
+      {(grade === "y" || grade === "r") && (
+        <TextField
+          key={`note${item}`}
+          size="small"
+          label="Note for the customer"
+          defaultValue={entry?.n ?? ""}
+          onChange={(e) =>
+            changed(() => {
+              if (entry) entry.n = e.target.value;
+            })
+          }
+          sx={{ mt: 1 }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function GroupTile({ group, job, changed }: SectionProps & { group: ChecklistGroup }): ReactNode {
+  return (
+    <Accordion
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ mb: 1, borderRadius: "14px" }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
+          <Typography sx={{ fontSize: 12, color: "#B3AAC4" }}>
+            {groupGradeSummary(job, group)}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        {group.items.map((item) => (
+          <ItemRow key={item} item={item} job={job} changed={changed} />
+        ))}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function ChecklistSection({ job, changed }: SectionProps): ReactNode {
+  return (
+    <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800 }}>
+          {checklistHeader(job)}
+        </Typography>
+        <Button
+          startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
+          onClick={() => changed(() => markUncheckedOk(job))}
+        >
+          All OK
+        </Button>
+      </Box>
+      {inspectionChecklist.map((g) => (
+        <GroupTile key={g.name} group={g} job={job} changed={changed} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,189 @@
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
+import Mic from "@mui/icons-material/Mic";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import { convertInspectionToInvoice } from "../billing";
+import {
+  AppStore,
+  applyAndSave,
+  closeDialog,
+  Field,
+  type Job,
+  scheduleSave,
+  SectionCard,
+} from "../records";
+import { ChecklistSection } from "./ChecklistSection";
+import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
+import { addedServiceRecommendation } from "./recommendations";
+import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
+import { fillFromTellIt, type TellItResult } from "./tellIt";
+import { AlignmentSection, TiresSection } from "./TiresSection";
+
+/** The screen services the tab uses: the app's dialogs, sheets and notices. */
+export interface InspectUi {
+  showDialog: <T>(render: (close: (result?: T) => void) => ReactNode) => Promise<T | undefined>;
+  showSheet: <T>(render: (close: (result?: T) => void) => ReactNode) => Promise<T | undefined>;
+  showSnack: (text: string, seconds?: number) => void;
+  isShown: () => boolean;
+}
+
+export interface InspectTabProps {
+  job: Job;
+  /** The job screen's refresh: every tab starts afresh from the record and the save is scheduled. */
+  onChange: () => void;
+  ui: InspectUi;
+}
+
+const changed = (change: () => void) => applyAndSave(change);
+
+function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
+  const n = result.filled.length;
+  return (
+    <>
+      <DialogTitle>
+        {n === 0 ? "Nothing filled in" : `Filled in ${n} thing${n === 1 ? "" : "s"}`}
+      </DialogTitle>
+      <DialogContent>
+        {result.filled.map((line, i) => (
+          <Typography key={i}>{`✓  ${line}`}</Typography>
+        ))}
+        {result.notes.length > 0 && (
+          <>
+            <Typography sx={{ fontWeight: 700, mt: 1 }}>
+              Added to the technician notes (not matched to an item):
+            </Typography>
+            {result.notes.map((note, i) => (
+              <Typography key={i}>{`•  ${note}`}</Typography>
+            ))}
+          </>
+        )}
+        <Typography sx={{ color: "#B3AAC4", mt: 1 }}>
+          Check it over: you can change anything it filled in.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={closeDialog}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function TellItPanel({ job, onChange, ui }: InspectTabProps): ReactNode {
+  const [text, setText] = useState("");
+  const fill = async () => {
+    if (text.trim() === "") return;
+    const result = fillFromTellIt(job, text);
+    scheduleSave();
+    setText("");
+    if (!ui.isShown()) return;
+    await ui.showDialog(() => <TellItResultDialog result={result} />);
+    if (ui.isShown()) onChange();
+  };
+  return (
+    <Box
+      component="section"
+      aria-label="Tell it"
+      sx={{
+        bgcolor: "#221A34",
+        borderRadius: "18px",
+        border: "1px solid #8B5CF6",
+        p: 1.75,
+        mx: 1.5,
+        my: 0.75,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Mic sx={{ color: "#FDE047" }} />
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900 }}>
+          Tell it
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12.5, color: "#B3AAC4", my: 1 }}>
+        Talk or type what you found and it fills in the tires, checklist, notes and concerns. To
+        talk: tap the mic on your phone&apos;s keyboard, or press Windows + H on a computer.
+      </Typography>
+      <TextField
+        multiline
+        minRows={2}
+        maxRows={6}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
+        slotProps={{ htmlInput: { "aria-label": "What you found", autoCapitalize: "sentences" } }}
+        sx={{ mb: 1 }}
+      />
+      <Button variant="contained" startIcon={<AutoFixHigh />} onClick={() => void fill()}>
+        Fill it in
+      </Button>
+    </Box>
+  );
+}
+
+function invoiceButtonLabel(job: Job): string {
+  return job.lines.some((l) => l.id.startsWith("rec_"))
+    ? "Update the invoice"
+    : "Inspection done: convert to invoice";
+}
+
+/** The technician's page of a job: Tell-it, tires and brakes, alignment, the checklist, the recommended jobs. */
+export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
+  const settings = AppStore.instance.settings;
+  const addAlignment = () => {
+    const added = recommendAlignment(job);
+    if (added) onChange();
+    ui.showSnack(ALIGNMENT_ADDED_MESSAGE);
+  };
+  const addService = async () => {
+    const name = await ui.showSheet<string>((close) => <JobNamePickerSheet close={close} />);
+    if (!name) return;
+    changed(() => job.recs.push(addedServiceRecommendation(name)));
+  };
+  const convert = () => {
+    let invoiceNo: number | null = null;
+    changed(() => {
+      invoiceNo = convertInspectionToInvoice(job, settings);
+    });
+    onChange();
+    ui.showSnack(
+      `Invoice ${invoiceNo} built from the approved and pending work. Declined work stays off.`,
+    );
+  };
+  return (
+    <Box sx={{ pb: 3 }}>
+      <TellItPanel job={job} onChange={onChange} ui={ui} />
+      <TiresSection job={job} changed={changed} />
+      <AlignmentSection job={job} changed={changed} onRecommend={addAlignment} />
+      <ChecklistSection job={job} changed={changed} />
+      <RecommendationsSection
+        job={job}
+        settings={settings}
+        changed={changed}
+        onAddService={() => void addService()}
+      />
+      <SectionCard title="Customer report">
+        <Field
+          label="Technician notes"
+          maxLines={4}
+          initial={job.inspectNote}
+          onChange={(t) => changed(() => (job.inspectNote = t))}
+        />
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ReceiptLong />}
+          onClick={convert}
+          sx={{ py: 2, mt: 1.5 }}
+        >
+          {invoiceButtonLabel(job)}
+        </Button>
+      </SectionCard>
+    </Box>
+  );
+}

@@ -1,0 +1,246 @@
+import type { ReactNode } from "react";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import AddTask from "@mui/icons-material/AddTask";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import { type Job, SectionCard } from "../records";
+import { gradeColors } from "./checklist";
+import { ReadingDropdown } from "./ReadingDropdown";
+import {
+  alignmentChoice,
+  alignmentObservations,
+  applyPadReading,
+  gradeTextColor,
+  measureGrade,
+  padOptions,
+  padOptionText,
+  positionLabel,
+  positionSpec,
+  pressureGrade,
+  pressureOptions,
+  pressureOptionText,
+  rackReadings,
+  rackReadingValue,
+  setAlignmentObservation,
+  setPressure,
+  setPressureSpec,
+  setRackReading,
+  setTread,
+  specOptions,
+  specOptionText,
+  tireReading,
+  treadOptions,
+  treadOptionText,
+} from "./readings";
+
+/** What a section needs from the tab: `changed` rebuilds the tab and schedules the save. */
+export interface SectionProps {
+  job: Job;
+  changed: (change: () => void) => void;
+}
+
+const GREY = "#B3AAC4";
+
+function TireCard({ job, position, changed }: SectionProps & { position: string }): ReactNode {
+  const reading = tireReading(job, position);
+  const tread = measureGrade(reading.t);
+  const psi = pressureGrade(reading.p, positionSpec(job, position));
+  const pad = measureGrade(reading.b);
+  const label = positionLabel(position);
+  return (
+    <Box
+      component="section"
+      aria-label={`${label} tire`}
+      sx={{
+        borderRadius: "22px",
+        border: "5px solid #111111",
+        boxShadow: "0 6px 16px rgba(0, 0, 0, 0.45)",
+        bgcolor: gradeColors[tread],
+        color: gradeTextColor(tread),
+        p: 1,
+      }}
+    >
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "baseline",
+          mb: 0.5,
+          px: 0.5,
+        }}
+      >
+        <Typography sx={{ fontSize: 24, fontWeight: 900, color: "inherit" }}>{label}</Typography>
+        <Typography sx={{ fontSize: 24, fontWeight: 900, color: "inherit" }}>
+          {reading.t !== null ? `${reading.t}/32` : ""}
+        </Typography>
+      </Box>
+      <ReadingDropdown
+        label={`${label} tread`}
+        value={reading.t}
+        options={treadOptions}
+        optionText={treadOptionText}
+        textColor={gradeTextColor(tread)}
+        onChange={(v) => changed(() => setTread(job, position, v))}
+      />
+      <ReadingDropdown
+        label={`${label} PSI`}
+        value={reading.p}
+        options={pressureOptions}
+        optionText={pressureOptionText}
+        fill={gradeColors[psi]}
+        textColor={gradeTextColor(psi)}
+        onChange={(v) => changed(() => setPressure(job, position, v))}
+      />
+      {position !== "SP" && (
+        <ReadingDropdown
+          label={`${label} brake pad`}
+          value={reading.b}
+          options={padOptions}
+          optionText={padOptionText}
+          fill={gradeColors[pad]}
+          textColor={gradeTextColor(pad)}
+          onChange={(v) => changed(() => applyPadReading(job, position, v))}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The car seen from above; it shows no data. */
+function VehicleDiagram({ width, height }: { width: number; height: number }): ReactNode {
+  const w = width;
+  const h = height;
+  return (
+    <svg width={w} height={h} aria-hidden style={{ flexShrink: 0 }}>
+      <rect
+        x={0.08 * w}
+        y={8}
+        width={0.84 * w}
+        height={h - 16}
+        rx={0.4 * w}
+        fill="#2A2040"
+        stroke="#7C3AED"
+        strokeWidth={3}
+      />
+      <rect x={0.2 * w} y={0.24 * h} width={0.6 * w} height={0.12 * h} rx={8} fill="#4C3D72" />
+      <rect x={0.2 * w} y={0.66 * h} width={0.6 * w} height={0.09 * h} rx={8} fill="#4C3D72" />
+      <text x={w / 2} y={30} textAnchor="middle" fontSize={10} fontWeight={700} fill={GREY}>
+        FRONT
+      </text>
+    </svg>
+  );
+}
+
+export function TiresSection({ job, changed }: SectionProps): ReactNode {
+  const props = { job, changed };
+  return (
+    <SectionCard title="Tires and brakes">
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <ReadingDropdown
+            label="Front spec"
+            value={job.specFront}
+            options={specOptions}
+            optionText={(n) => specOptionText("front", n)}
+            onChange={(v) => changed(() => setPressureSpec(job, "front", v))}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <ReadingDropdown
+            label="Rear spec"
+            value={job.specRear}
+            options={specOptions}
+            optionText={(n) => specOptionText("rear", n)}
+            onChange={(v) => changed(() => setPressureSpec(job, "rear", v))}
+          />
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
+        Spec is on the driver door jamb sticker.
+      </Typography>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+          <TireCard position="LF" {...props} />
+          <TireCard position="LR" {...props} />
+        </Box>
+        <VehicleDiagram width={56} height={420} />
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+          <TireCard position="RF" {...props} />
+          <TireCard position="RR" {...props} />
+        </Box>
+      </Box>
+      <Box sx={{ width: 240, mx: "auto", my: 2 }}>
+        <TireCard position="SP" {...props} />
+      </Box>
+      <Typography sx={{ fontSize: 12, color: GREY }}>
+        {
+          'Tread: green 6/32" and up, yellow 3-5/32", red 2/32" and under. Pressure: green within 3 psi of spec, yellow within 6. Pads: green 6 mm and up, yellow 3-5 mm, red 2 mm and under.'
+        }
+      </Typography>
+    </SectionCard>
+  );
+}
+
+export function AlignmentSection({
+  job,
+  changed,
+  onRecommend,
+}: SectionProps & { onRecommend: () => void }): ReactNode {
+  return (
+    <SectionCard title="Alignment">
+      {alignmentObservations.map((o) => (
+        <TextField
+          key={o.key}
+          select
+          label={o.label}
+          value={alignmentChoice(job, o)}
+          onChange={(e) => changed(() => setAlignmentObservation(job, o.key, e.target.value))}
+          sx={{ mb: "10px" }}
+        >
+          {o.options.map((option) => (
+            <MenuItem key={option} value={option}>
+              {option}
+            </MenuItem>
+          ))}
+        </TextField>
+      ))}
+      <Accordion disableGutters sx={{ bgcolor: "transparent", mb: 1 }}>
+        <AccordionSummary expandIcon={<ExpandMore />}>
+          Rack readings (before / after)
+        </AccordionSummary>
+        <AccordionDetails>
+          {rackReadings.map((r) => (
+            <Box key={r} sx={{ display: "flex", alignItems: "center", gap: "6px", mb: 1 }}>
+              <Typography sx={{ flex: 3, fontSize: 14 }}>{r}</Typography>
+              <TextField
+                size="small"
+                label="Before"
+                defaultValue={rackReadingValue(job, r, "before")}
+                onChange={(e) => changed(() => setRackReading(job, r, "before", e.target.value))}
+                slotProps={{ htmlInput: { "aria-label": `${r} before` } }}
+                sx={{ flex: 2 }}
+              />
+              <TextField
+                size="small"
+                label="After"
+                defaultValue={rackReadingValue(job, r, "after")}
+                onChange={(e) => changed(() => setRackReading(job, r, "after", e.target.value))}
+                slotProps={{ htmlInput: { "aria-label": `${r} after` } }}
+                sx={{ flex: 2 }}
+              />
+            </Box>
+          ))}
+        </AccordionDetails>
+      </Accordion>
+      <Button startIcon={<AddTask />} onClick={onRecommend}>
+        Recommend 4 wheel alignment
+      </Button>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,407 @@
+// The shop's service catalogue behind every job-name choice, and the service a failing
+// checklist item turns into. The names are the shop's own words and are stored in jobs and
+// printed on documents: keep them as they are.
+
+export interface ServiceGroup {
+  name: string;
+  /** Job names in the order they are offered. */
+  jobs: readonly string[];
+}
+
+export const serviceCatalogue: readonly ServiceGroup[] = [
+  {
+    name: "Maintenance",
+    jobs: [
+      "Engine oil and filter change",
+      "Synthetic oil and filter change",
+      "Engine air filter replacement",
+      "Cabin air filter replacement",
+      "Tire rotation",
+      "Tire rotation and balance",
+      "Multi-point inspection",
+      "Wiper blade replacement",
+      "Battery replacement",
+      "Battery terminal service",
+      "Fuel system cleaning",
+      "Throttle body cleaning",
+      "Spark plug replacement",
+      "Serpentine belt replacement",
+      "Timing belt replacement",
+      "Timing belt and water pump replacement",
+      "Scheduled maintenance service",
+      "Key fob battery replacement",
+    ],
+  },
+  {
+    name: "Fluids and flushes",
+    jobs: [
+      "Brake system flush",
+      "Coolant flush",
+      "Transmission fluid exchange",
+      "Transmission fluid and filter service",
+      "CVT fluid service",
+      "Power steering flush",
+      "Front differential service",
+      "Rear differential service",
+      "Transfer case service",
+      "Fuel injection service",
+      "AC evacuate and recharge",
+      "Windshield washer fluid fill",
+    ],
+  },
+  {
+    name: "Brakes",
+    jobs: [
+      "Front brake pads replacement",
+      "Rear brake pads replacement",
+      "Front pads and rotors replacement",
+      "Rear pads and rotors replacement",
+      "Rotor resurfacing",
+      "Brake caliper replacement",
+      "Brake hose replacement",
+      "Brake line repair",
+      "Master cylinder replacement",
+      "Parking brake adjustment",
+      "Parking brake shoes replacement",
+      "ABS sensor replacement",
+      "ABS module replacement",
+      "Electronic parking brake motor replacement",
+      "Rear drum brake service",
+    ],
+  },
+  {
+    name: "Tires and alignment",
+    jobs: [
+      "4 wheel alignment",
+      "2 wheel alignment",
+      "Tire replacement (2)",
+      "Tire replacement (4)",
+      "Tire mount and balance",
+      "Flat tire repair",
+      "TPMS sensor replacement",
+      "TPMS relearn",
+      "Valve stem replacement",
+      "Wheel balance",
+      "Road force balance",
+      "Wheel bearing replacement",
+      "Hub assembly replacement",
+    ],
+  },
+  {
+    name: "Steering and suspension",
+    jobs: [
+      "Front struts replacement",
+      "Rear struts replacement",
+      "Shocks replacement",
+      "Strut mount replacement",
+      "Inner tie rod replacement",
+      "Outer tie rod replacement",
+      "Ball joint replacement",
+      "Control arm replacement",
+      "Control arm bushing replacement",
+      "Sway bar link replacement",
+      "Sway bar bushing replacement",
+      "Steering rack replacement",
+      "Power steering pump replacement",
+      "CV axle replacement",
+      "CV boot replacement",
+      "Coil spring replacement",
+      "Air suspension compressor replacement",
+      "Air spring / air strut replacement",
+      "Steering angle sensor calibration",
+    ],
+  },
+  {
+    name: "Engine",
+    jobs: [
+      "Valve cover gasket replacement",
+      "Oil pan gasket replacement",
+      "Rear main seal replacement",
+      "Front crank seal replacement",
+      "Head gasket replacement",
+      "Cylinder head replacement",
+      "Timing chain replacement",
+      "Timing chain guides and tensioner",
+      "Camshaft actuator / phaser replacement",
+      "Variable valve timing solenoid replacement",
+      "Engine mount replacement",
+      "PCV valve replacement",
+      "Intake manifold gasket replacement",
+      "Turbocharger replacement",
+      "Compression test",
+      "Cylinder leak-down test",
+      "Engine replacement (long block)",
+      "Engine replacement (short block)",
+      "Oil cooler replacement",
+    ],
+  },
+  {
+    name: "Cooling",
+    jobs: [
+      "Water pump replacement",
+      "Thermostat replacement",
+      "Radiator replacement",
+      "Radiator hose replacement",
+      "Heater hose replacement",
+      "Coolant reservoir replacement",
+      "Cooling fan replacement",
+      "Heater core replacement",
+      "Cooling system pressure test",
+      "Auxiliary / secondary coolant pump replacement",
+    ],
+  },
+  {
+    name: "Fuel and air",
+    jobs: [
+      "Fuel pump replacement",
+      "Fuel filter replacement",
+      "Fuel injector replacement",
+      "High pressure fuel pump replacement",
+      "Mass air flow sensor replacement",
+      "Throttle body replacement",
+      "Intake boot replacement",
+      "EVAP purge valve replacement",
+      "EVAP vent valve replacement",
+      "Fuel tank replacement",
+      "Gas cap replacement",
+      "Carbon cleaning (walnut blast)",
+    ],
+  },
+  {
+    name: "Ignition and sensors",
+    jobs: [
+      "Ignition coil replacement",
+      "Spark plug wires replacement",
+      "Crankshaft position sensor replacement",
+      "Camshaft position sensor replacement",
+      "Oxygen sensor replacement",
+      "Air fuel ratio sensor replacement",
+      "Knock sensor replacement",
+      "Coolant temperature sensor replacement",
+      "Oil pressure sensor replacement",
+      "Oil temperature sensor replacement",
+    ],
+  },
+  {
+    name: "Electrical",
+    jobs: [
+      "Alternator replacement",
+      "Starter replacement",
+      "Battery cable replacement",
+      "Ground strap repair",
+      "Wiring harness repair",
+      "Headlight bulb replacement",
+      "Headlight assembly replacement",
+      "Tail light assembly replacement",
+      "Fuse / relay replacement",
+      "Window regulator replacement",
+      "Door lock actuator replacement",
+      "Parasitic draw test",
+      "Blower motor replacement",
+      "Blower motor resistor replacement",
+      "Horn replacement",
+    ],
+  },
+  {
+    name: "Control units and programming",
+    jobs: [
+      "Engine control module replacement and programming",
+      "Transmission control module replacement and programming",
+      "Body control module replacement and configuration",
+      "ADAS control unit replacement and calibration",
+      "Gateway module replacement",
+      "Instrument cluster replacement",
+      "Airbag control module replacement",
+      "ABS / ESC module replacement and coding",
+      "Infotainment / head unit replacement",
+      "Module software update",
+      "Key programming",
+      "Network diagnosis (CAN / Ethernet)",
+    ],
+  },
+  {
+    name: "Heating and AC",
+    jobs: [
+      "AC compressor replacement",
+      "AC condenser replacement",
+      "AC evaporator replacement",
+      "Expansion valve replacement",
+      "AC leak test with dye",
+      "AC hose replacement",
+      "Blend door actuator replacement",
+      "AC pressure sensor replacement",
+      "Cabin temperature sensor replacement",
+    ],
+  },
+  {
+    name: "Transmission and drivetrain",
+    jobs: [
+      "Transmission replacement (R&R)",
+      "Transmission rebuild",
+      "Valve body replacement",
+      "Shift solenoid replacement",
+      "Torque converter replacement",
+      "Clutch replacement",
+      "Flywheel replacement",
+      "Dual mass flywheel replacement",
+      "Clutch hydraulic (master / slave) replacement",
+      "Transmission mount replacement",
+      "Transmission cooler line replacement",
+      "Driveshaft replacement",
+      "U-joint replacement",
+      "Carrier bearing replacement",
+      "Differential rebuild",
+      "Axle seal replacement",
+      "Transfer case replacement",
+      "Transmission adaptive relearn",
+    ],
+  },
+  {
+    name: "Exhaust and emissions",
+    jobs: [
+      "Catalytic converter replacement",
+      "Muffler replacement",
+      "Exhaust pipe repair",
+      "Exhaust manifold gasket replacement",
+      "Exhaust hanger replacement",
+      "EGR valve replacement",
+      "EGR cooler replacement",
+      "DPF cleaning",
+      "DEF system service",
+      "Emissions inspection",
+    ],
+  },
+  {
+    name: "Body and glass",
+    jobs: [
+      "Windshield replacement",
+      "Windshield chip repair",
+      "Door handle replacement",
+      "Mirror replacement",
+      "Hood strut replacement",
+      "Liftgate strut replacement",
+      "Water leak diagnosis",
+      "Tail light gasket replacement",
+      "Underbody panel replacement",
+    ],
+  },
+  {
+    name: "ADAS and calibration",
+    jobs: [
+      "Front camera calibration",
+      "Front radar calibration",
+      "Blind spot radar calibration",
+      "Surround view camera calibration",
+      "Parking sensor replacement",
+      "Backup camera replacement",
+      "Steering angle sensor reset",
+    ],
+  },
+  {
+    name: "Hybrid and EV",
+    jobs: [
+      "HV battery coolant service",
+      "Inverter coolant service",
+      "12V auxiliary battery replacement",
+      "HV battery diagnosis",
+      "Charge port replacement",
+      "Onboard charger diagnosis",
+      "Cabin filter (EV) replacement",
+      "Brake fluid (EV) service",
+    ],
+  },
+  {
+    name: "Diagnostics",
+    jobs: [
+      "Check engine light diagnosis",
+      "Electrical diagnosis",
+      "Noise diagnosis",
+      "Drivability diagnosis",
+      "No start diagnosis",
+      "AC diagnosis",
+      "Warning light diagnosis",
+      "Pre-purchase inspection",
+    ],
+  },
+];
+
+/** Every job name of the catalogue once, in group order: the list the job-name choices show. */
+export const serviceNames: readonly string[] = [
+  ...new Set(serviceCatalogue.flatMap((group) => group.jobs)),
+];
+
+interface ItemServiceRule {
+  /** Any of these, found in the lower-cased item name, picks the rule. */
+  contains: readonly string[];
+  job: string;
+  /** A second word in the name that turns the rule to another job of the same kind. */
+  unless?: { contains: string; job: string };
+}
+
+// Tried in order, first match wins: "Battery terminals and cables" must meet "terminals"
+// only after "battery test" failed to match, and "Differential / transfer case" must reach
+// the differential before the transfer case.
+const itemServiceRules: readonly ItemServiceRule[] = [
+  { contains: ["brake fluid"], job: "Brake system flush" },
+  { contains: ["coolant"], job: "Coolant flush" },
+  { contains: ["engine oil level"], job: "Engine oil and filter change" },
+  { contains: ["transmission fluid"], job: "Transmission fluid exchange" },
+  { contains: ["power steering fluid"], job: "Power steering flush" },
+  { contains: ["battery test"], job: "Battery replacement" },
+  { contains: ["terminals"], job: "Battery terminal service" },
+  { contains: ["drive belts"], job: "Serpentine belt replacement" },
+  { contains: ["engine air filter"], job: "Engine air filter replacement" },
+  { contains: ["cabin air filter"], job: "Cabin air filter replacement" },
+  { contains: ["wiper"], job: "Wiper blade replacement" },
+  { contains: ["front brake pads"], job: "Front brake pads replacement" },
+  { contains: ["rear brake pads"], job: "Rear brake pads replacement" },
+  { contains: ["front rotors"], job: "Front pads and rotors replacement" },
+  { contains: ["rear rotors"], job: "Rear pads and rotors replacement" },
+  {
+    contains: ["tie rod"],
+    job: "Outer tie rod replacement",
+    unless: { contains: "inner", job: "Inner tie rod replacement" },
+  },
+  { contains: ["ball joint"], job: "Ball joint replacement" },
+  {
+    contains: ["struts"],
+    job: "Front struts replacement",
+    unless: { contains: "rear", job: "Rear struts replacement" },
+  },
+  { contains: ["wheel bearing"], job: "Wheel bearing replacement" },
+  { contains: ["cv axle"], job: "CV axle replacement" },
+  { contains: ["sway bar"], job: "Sway bar link replacement" },
+  { contains: ["differential"], job: "Rear differential service" },
+  { contains: ["transfer case"], job: "Transfer case service" },
+  { contains: ["ac performance"], job: "AC diagnosis" },
+  {
+    contains: ["wear pattern", "wheel alignment", "steering and handling"],
+    job: "4 wheel alignment",
+  },
+  { contains: ["brake performance"], job: "Front pads and rotors replacement" },
+  { contains: ["charging"], job: "Alternator replacement" },
+  { contains: ["starting"], job: "Starter replacement" },
+  { contains: ["transmission shifting"], job: "Transmission fluid exchange" },
+  { contains: ["engine performance"], job: "Drivability diagnosis" },
+  { contains: ["brake lines"], job: "Brake hose replacement" },
+  { contains: ["calipers"], job: "Brake caliper replacement" },
+  { contains: ["parking brake"], job: "Parking brake adjustment" },
+  { contains: ["engine mounts"], job: "Engine mount replacement" },
+  { contains: ["blower"], job: "Blower motor replacement" },
+  { contains: ["tire wear"], job: "4 wheel alignment" },
+  { contains: ["tpms"], job: "TPMS sensor replacement" },
+  { contains: ["exhaust"], job: "Exhaust pipe repair" },
+  { contains: ["headlights"], job: "Headlight bulb replacement" },
+  { contains: ["windshield"], job: "Windshield chip repair" },
+];
+
+/** The job a failing item becomes; an item no rule knows is repaired under its own name. */
+export function serviceForItem(item: string): string {
+  const name = item.toLowerCase();
+  for (const rule of itemServiceRules) {
+    if (!rule.contains.some((text) => name.includes(text))) continue;
+    if (rule.unless !== undefined && name.includes(rule.unless.contains)) return rule.unless.job;
+    return rule.job;
+  }
+  return `${item} - repair`;
+}
