@@ -4,6 +4,7 @@
 // shop every time, so figures from two runs compare; nothing here touches the device or reads
 // the clock, so it runs the same in Node and in a browser page.
 
+import { inspectionChecklist } from "../src/records/checklist";
 import { InspectionItem, TireReading, WHEEL_POSITIONS } from "../src/records/inspectionMarks";
 import { Job } from "../src/records/job";
 import { LineItem } from "../src/records/lineItem";
@@ -116,112 +117,10 @@ class Rng {
 
 // ---- What a shop's data is made of -----------------------------------------------------------
 
-const CHECKLIST: readonly (readonly [string, readonly string[]])[] = [
-  [
-    "Brakes",
-    [
-      "Front brake pads",
-      "Rear brake pads / shoes",
-      "Front rotors",
-      "Rear rotors / drums",
-      "Calipers and hardware",
-      "Brake lines and hoses",
-      "Brake fluid",
-      "Parking brake",
-    ],
-  ],
-  [
-    "Tires and wheels",
-    [
-      "Tire tread wear pattern",
-      "Tire sidewalls (cuts / bulges)",
-      "Tire age (DOT date)",
-      "TPMS sensors",
-      "Valve stems",
-      "Wheels and lug nuts",
-      "Spare tire and jack",
-    ],
-  ],
-  [
-    "Steering and suspension",
-    [
-      "Inner tie rod ends",
-      "Outer tie rod ends",
-      "Ball joints",
-      "Control arm bushings",
-      "Sway bar links and bushings",
-      "Front shocks / struts",
-      "Rear shocks / struts",
-      "Wheel bearings",
-      "Steering rack and boots",
-      "CV axles and boots",
-      "Power steering",
-      "Wheel alignment",
-    ],
-  ],
-  [
-    "Lights and safety",
-    [
-      "Headlights",
-      "Tail lights",
-      "Brake lights",
-      "Turn signals and hazards",
-      "Reverse lights",
-      "License plate light",
-      "Horn",
-      "Seat belts",
-      "Warning lights on dash",
-    ],
-  ],
-  [
-    "Under hood",
-    [
-      "Engine oil level and condition",
-      "Coolant level and condition",
-      "Transmission fluid",
-      "Power steering fluid",
-      "Washer fluid",
-      "Battery test",
-      "Battery terminals and cables",
-      "Drive belts",
-      "Radiator and heater hoses",
-      "Engine air filter",
-      "Cabin air filter",
-      "Engine mounts",
-      "Fluid leaks under hood",
-    ],
-  ],
-  [
-    "Underbody",
-    [
-      "Exhaust system",
-      "Catalytic converter and heat shields",
-      "Engine oil leaks",
-      "Transmission leaks",
-      "Differential / transfer case",
-      "Driveshaft and U-joints",
-      "Fuel lines and tank",
-      "Frame and underbody",
-    ],
-  ],
-  ["Wipers and glass", ["Front wiper blades", "Rear wiper blade", "Windshield", "Mirrors"]],
-  [
-    "Heating, AC and electrical",
-    [
-      "AC performance",
-      "Heater performance",
-      "Blower motor",
-      "Charging system",
-      "Starting system",
-      "Power windows and locks",
-      "Key fob battery",
-    ],
-  ],
-  [
-    "Road test",
-    ["Engine performance", "Transmission shifting", "Brake performance", "Steering and handling"],
-  ],
-];
+// The checklist as [group, items] pairs, in template order.
+const CHECKLIST: readonly (readonly [string, readonly string[]])[] = inspectionChecklist.map(
+  (g) => [g.name, g.items] as const,
+);
 
 const PAD_ITEMS: Record<string, readonly string[]> = {
   "Front brake pads": ["LF", "RF"],
