@@ -20,6 +20,7 @@ import {
   SectionCard,
 } from "../records";
 import { ChecklistSection } from "./ChecklistSection";
+import { MediaStrip } from "./MediaStrip";
 import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
@@ -166,6 +167,7 @@ export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
         settings={settings}
         changed={changed}
         onAddService={() => void addService()}
+        notify={ui.showSnack}
       />
       <SectionCard title="Customer report">
         <Field
@@ -173,6 +175,12 @@ export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
           maxLines={4}
           initial={job.inspectNote}
           onChange={(t) => changed(() => (job.inspectNote = t))}
+        />
+        <MediaStrip
+          paths={job.photos}
+          onChange={() => scheduleSave()}
+          caption="Additional photos and videos"
+          notify={ui.showSnack}
         />
         <Button
           variant="contained"

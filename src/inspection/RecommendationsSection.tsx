@@ -25,10 +25,12 @@ import {
   formatMoney,
   NumberField,
   type Recommendation,
+  scheduleSave,
   SectionCard,
   type ShopSettings,
 } from "../records";
 import { priorityColor } from "./checklist";
+import { MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
 import { serviceNames, sortedRecommendations } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
@@ -55,7 +57,12 @@ export function RecommendationCard({
   job,
   settings,
   changed,
-}: SectionProps & { rec: Recommendation; settings: ShopSettings }): ReactNode {
+  notify,
+}: SectionProps & {
+  rec: Recommendation;
+  settings: ShopSettings;
+  notify: (text: string, seconds?: number) => void;
+}): ReactNode {
   const color = priorityColor(rec.priority);
   const names = serviceNames.includes(rec.job) ? serviceNames : [rec.job, ...serviceNames];
   const title = recommendationCardTitle(rec);
@@ -169,6 +176,14 @@ export function RecommendationCard({
         initial={rec.correction}
         onChange={(t) => changed(() => (rec.correction = t))}
       />
+      <Box sx={{ mb: 1.5 }}>
+        <MediaStrip
+          paths={rec.media}
+          onChange={() => scheduleSave()}
+          caption="Picture of the part (and video)"
+          notify={notify}
+        />
+      </Box>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -197,7 +212,12 @@ export function RecommendationsSection({
   settings,
   changed,
   onAddService,
-}: SectionProps & { settings: ShopSettings; onAddService: () => void }): ReactNode {
+  notify,
+}: SectionProps & {
+  settings: ShopSettings;
+  onAddService: () => void;
+  notify: (text: string, seconds?: number) => void;
+}): ReactNode {
   const ordered = sortedRecommendations(job.recs);
   return (
     <SectionCard title="Jobs and recommendations">
@@ -238,6 +258,7 @@ export function RecommendationsSection({
               job={job}
               settings={settings}
               changed={changed}
+              notify={notify}
             />
           ))}
         </>

@@ -24,3 +24,5 @@ export {
   type TellItResult,
 } from "./tellIt";
 export { InspectTab, type InspectTabProps, type InspectUi } from "./InspectTab";
+export { MediaStrip, type MediaStripProps } from "./MediaStrip";
+export { mediaNameOf, readMedia } from "./media";

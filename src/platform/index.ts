@@ -1,5 +1,5 @@
-// Our thin layer over the device: storage, page lifecycle, history (the back gesture),
-// crypto, the service worker and the page root. Nothing else touches browser globals.
+// Our thin layer over the device: storage, media files and pickers, page lifecycle, history
+// (the back gesture), crypto, the service worker and the page root. Nothing else touches browser globals.
 export {
   getPreferences,
   indexedDbPreferences,
@@ -16,3 +16,24 @@ export { onPageHidden, yieldToBrowser } from "./lifecycle";
 export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
 export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
 export { appRoot } from "./root";
+export {
+  deleteMediaFile,
+  MEDIA_FOLDER,
+  MediaStorageError,
+  objectUrl,
+  pickFiles,
+  pickGalleryPhotos,
+  pickGalleryVideo,
+  PHOTO_LIMITS,
+  preparePhoto,
+  readMediaFile,
+  recordVideo,
+  releaseObjectUrl,
+  shareFiles,
+  takePhoto,
+  thumbnailUrl,
+  writeMediaFile,
+  type FilePickOptions,
+  type PhotoLimits,
+  type PickedFile,
+} from "./files";

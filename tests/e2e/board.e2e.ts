@@ -59,6 +59,8 @@ describe("the home board", () => {
     const firstCard = page.getByTestId("job-card").first();
     expect(await firstCard.textContent()).toContain("Vehicle not entered yet");
     expect(await firstCard.textContent()).toContain("RO 5001");
+    // Saved at once when the job screen closes; the write itself takes a moment.
+    await expect.poll(async () => storedJobs(await readPreferences(page))[0]?.workOrder).toBe(5001);
     let jobs = storedJobs(await readPreferences(page));
     expect(jobs[0]).toMatchObject({ workOrder: 5001, ro: "5001", tag: "1", stage: "writeup" });
 

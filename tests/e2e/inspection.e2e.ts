@@ -49,8 +49,13 @@ describe("inspecting a vehicle", () => {
     // The recommended jobs come in the one order: "now" before "soon".
     const first = await summaryJobs(page);
     expect(first.length).toBe(3);
-    const job = storedJob(await readPreferences(page));
-    expect((job.concerns as { t: string }[]).map((c) => c.t)).toEqual(["It grinds when braking"]);
+    // Saved with the usual debounce.
+    await expect
+      .poll(async () => {
+        const job = storedJob(await readPreferences(page));
+        return (job?.concerns as { t: string }[] | undefined)?.map((c) => c.t);
+      })
+      .toEqual(["It grinds when braking"]);
 
     // Good pads on both front wheels clear the brake job.
     await page.getByLabel("LF brake pad").selectOption("7");

@@ -62,8 +62,9 @@ describe("carrying a job through the workflow", () => {
     await page.getByRole("button", { name: "Using the app: Mia" }).waitFor();
     await switchTo(page, "Ana", "1234");
     await page.getByRole("button", { name: "Using the app: Ana" }).waitFor();
-    const pins = JSON.parse(String((await readPreferences(page)).users_v1));
-    expect(pins[1].p).toMatch(/^pbkdf2-sha256\$/);
+    await expect
+      .poll(async () => JSON.parse(String((await readPreferences(page)).users_v1))[1].p)
+      .toMatch(/^pbkdf2-sha256\$/);
 
     // The advisor writes up a job and sends it to the shop's one technician.
     await page.getByRole("button", { name: "New job" }).click();
@@ -155,6 +156,12 @@ describe("carrying a job through the workflow", () => {
     await page.getByText("Step 1 of 8: Write-up").waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "New job" }).waitFor();
+    await expect
+      .poll(
+        async () =>
+          (storedJobs(await readPreferences(page))[0]?.chat as unknown[] | undefined)?.length,
+      )
+      .toBe(2);
     const [job] = storedJobs(await readPreferences(page));
     expect((job.chat as { x: string }[]).map((m) => m.x)).toEqual([
       "Moved to Waiting for a tech · sent to Lee",
