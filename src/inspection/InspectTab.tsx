@@ -168,6 +168,7 @@ export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
         changed={changed}
         onAddService={() => void addService()}
         notify={ui.showSnack}
+        overlays={ui}
       />
       <SectionCard title="Customer report">
         <Field
@@ -181,6 +182,7 @@ export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
           onChange={() => scheduleSave()}
           caption="Additional photos and videos"
           notify={ui.showSnack}
+          overlays={ui}
         />
         <Button
           variant="contained"

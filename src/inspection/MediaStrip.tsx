@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from "rea
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -45,6 +43,17 @@ export interface MediaStripProps {
   caption: string;
   /** Tells the user something went wrong (a snack bar). */
   notify: (text: string, seconds?: number) => void;
+  /** The app's dialogs and sheets, so that the back gesture closes the viewer and the add sheet. */
+  overlays: MediaOverlays;
+}
+
+type OverlayOpener = <T>(
+  render: (close: (result?: T) => void) => ReactNode,
+) => Promise<T | undefined>;
+
+export interface MediaOverlays {
+  showDialog: OverlayOpener;
+  showSheet: OverlayOpener;
 }
 
 const TILE = 84;
@@ -179,11 +188,42 @@ function ViewerPicture({ path }: { path: string }): ReactNode {
   );
 }
 
+function MediaViewer({
+  path,
+  close,
+  onSend,
+}: {
+  path: string;
+  close: (action?: "remove") => void;
+  onSend: () => void;
+}): ReactNode {
+  return (
+    <>
+      <ViewerPicture path={path} />
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1 }}>
+        <Button startIcon={<Delete />} onClick={() => close("remove")}>
+          Remove
+        </Button>
+        <Button startIcon={<Share />} onClick={onSend}>
+          Send
+        </Button>
+        <Button variant="contained" onClick={() => close()}>
+          Close
+        </Button>
+      </Box>
+    </>
+  );
+}
+
 /** A row of photo and video thumbnails over a record's list of paths, with an "Add" tile. */
-export function MediaStrip({ paths, onChange, caption, notify }: MediaStripProps): ReactNode {
+export function MediaStrip({
+  paths,
+  onChange,
+  caption,
+  notify,
+  overlays,
+}: MediaStripProps): ReactNode {
   const [, setRevision] = useState(0);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [viewing, setViewing] = useState<number | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -196,15 +236,6 @@ export function MediaStrip({ paths, onChange, caption, notify }: MediaStripProps
     if (shown.current) setRevision((r) => r + 1);
     onChange();
   };
-  const add = async (pick: PickOperation) => {
-    setSheetOpen(false);
-    const message = await addPickedMedia(paths, pick, changed);
-    if (message !== null && shown.current) notify(message, MESSAGE_SECONDS);
-  };
-  const remove = (index: number) => {
-    setViewing(null);
-    removeMedia(paths, index, changed);
-  };
   const send = async (path: string) => {
     try {
       await shareMedia([path]);
@@ -212,8 +243,31 @@ export function MediaStrip({ paths, onChange, caption, notify }: MediaStripProps
       if (shown.current) notify(`Couldn't send that: ${errorText(e)}`, MESSAGE_SECONDS);
     }
   };
+  const openAdd = async () => {
+    const pick = await overlays.showSheet<PickOperation>((close) => (
+      <List>
+        {ADD_ROWS.map((row) => (
+          <ListItemButton key={row.label} onClick={() => close(row.pick)}>
+            <ListItemIcon>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    ));
+    if (!pick) return;
+    const message = await addPickedMedia(paths, pick, changed);
+    if (message !== null && shown.current) notify(message, MESSAGE_SECONDS);
+  };
+  const openViewer = async (index: number) => {
+    const path = paths[index];
+    const action = await overlays.showDialog<"remove">((close) => (
+      <MediaViewer path={path} close={close} onSend={() => void send(path)} />
+    ));
+    // The list may have changed while the viewer was open: remove the entry it showed.
+    const at = paths.indexOf(path);
+    if (action === "remove" && at >= 0) removeMedia(paths, at, changed);
+  };
 
-  const viewed = viewing !== null && viewing < paths.length ? paths[viewing] : null;
   return (
     <Box component="section" aria-label={caption}>
       <Typography sx={{ fontSize: 12, color: "#B3AAC4", mb: "6px" }}>{caption}</Typography>
@@ -223,12 +277,12 @@ export function MediaStrip({ paths, onChange, caption, notify }: MediaStripProps
             key={`${i}:${p}`}
             path={p}
             label={`${isVideoPath(p) ? "Video" : "Photo"} ${i + 1}`}
-            onOpen={() => setViewing(i)}
+            onOpen={() => void openViewer(i)}
           />
         ))}
         <ButtonBase
           aria-label="Add"
-          onClick={() => setSheetOpen(true)}
+          onClick={() => void openAdd()}
           sx={{
             ...tileSx,
             bgcolor: "transparent",
@@ -240,38 +294,6 @@ export function MediaStrip({ paths, onChange, caption, notify }: MediaStripProps
           <Typography sx={{ fontSize: 12 }}>Add</Typography>
         </ButtonBase>
       </Box>
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
-        <List>
-          {ADD_ROWS.map((row) => (
-            <ListItemButton key={row.label} onClick={() => void add(row.pick)}>
-              <ListItemIcon>{row.icon}</ListItemIcon>
-              <ListItemText primary={row.label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
-      <Dialog
-        open={viewed !== null}
-        onClose={() => setViewing(null)}
-        sx={{ "& .MuiDialog-paper": { m: "12px" } }}
-      >
-        {viewed !== null && (
-          <>
-            <ViewerPicture path={viewed} />
-            <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1 }}>
-              <Button startIcon={<Delete />} onClick={() => remove(viewing!)}>
-                Remove
-              </Button>
-              <Button startIcon={<Share />} onClick={() => void send(viewed)}>
-                Send
-              </Button>
-              <Button variant="contained" onClick={() => setViewing(null)}>
-                Close
-              </Button>
-            </Box>
-          </>
-        )}
-      </Dialog>
     </Box>
   );
 }

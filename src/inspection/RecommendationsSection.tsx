@@ -30,7 +30,7 @@ import {
   type ShopSettings,
 } from "../records";
 import { priorityColor } from "./checklist";
-import { MediaStrip } from "./MediaStrip";
+import { type MediaOverlays, MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
 import { serviceNames, sortedRecommendations } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
@@ -58,10 +58,12 @@ export function RecommendationCard({
   settings,
   changed,
   notify,
+  overlays,
 }: SectionProps & {
   rec: Recommendation;
   settings: ShopSettings;
   notify: (text: string, seconds?: number) => void;
+  overlays: MediaOverlays;
 }): ReactNode {
   const color = priorityColor(rec.priority);
   const names = serviceNames.includes(rec.job) ? serviceNames : [rec.job, ...serviceNames];
@@ -182,6 +184,7 @@ export function RecommendationCard({
           onChange={() => scheduleSave()}
           caption="Picture of the part (and video)"
           notify={notify}
+          overlays={overlays}
         />
       </Box>
       <ToggleButtonGroup
@@ -213,10 +216,12 @@ export function RecommendationsSection({
   changed,
   onAddService,
   notify,
+  overlays,
 }: SectionProps & {
   settings: ShopSettings;
   onAddService: () => void;
   notify: (text: string, seconds?: number) => void;
+  overlays: MediaOverlays;
 }): ReactNode {
   const ordered = sortedRecommendations(job.recs);
   return (
@@ -259,6 +264,7 @@ export function RecommendationsSection({
               settings={settings}
               changed={changed}
               notify={notify}
+              overlays={overlays}
             />
           ))}
         </>

@@ -48,12 +48,21 @@ describe("photos of a job", () => {
       .poll(async () => storedPhotos(page), { timeout: 5_000 })
       .toEqual([expect.stringMatching(/^\/mirelo_media\/\d{16}_IMG_0042__1_\.png$/)]);
 
+    // The viewer opens on a tap, and the back gesture closes it before the job screen.
+    const send = page.getByRole("button", { name: "Send", exact: true });
+    await photoStrip(page).getByRole("button", { name: "Photo 1" }).click();
+    await send.waitFor();
+    await page.goBack();
+    await expect.poll(() => send.count()).toBe(0);
+    await page.getByRole("region", { name: "Job status" }).waitFor();
+
     await page.reload();
     await page.getByTestId("job-card").first().click();
     await page.getByRole("button", { name: "Inspect" }).click();
     // Thumbnails are decoded only as they come into view.
     await photoStrip(page).scrollIntoViewIfNeeded();
     await photoStrip(page).getByRole("img", { name: "Photo 1" }).waitFor();
+
     await context.close();
   });
 });
