@@ -1,7 +1,6 @@
 // The job workflow: the eight stages and their owners, who a job waits on, the numbering of
 // repair orders, and the hand-off of a job to a service advisor.
 export {
-  isKnownStage,
   isMine,
   isOpenJob,
   mayActOn,

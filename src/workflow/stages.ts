@@ -48,10 +48,6 @@ export function stageLabel(stage: string): string {
   return byKey.get(stage)?.label ?? stage;
 }
 
-export function isKnownStage(stage: string): boolean {
-  return byKey.has(stage);
-}
-
 /** Every stage of the table has an action except the last; a stage from elsewhere has none. */
 export function stageHasAction(stage: string): boolean {
   return byKey.has(stage) && stage !== "closed";

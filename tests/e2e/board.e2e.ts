@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, phone, readPreferences, seedPreferences } from "./browser";
+import { launch, openApp, phone, readPreferences, seedPreferences, storedJobs } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,18 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function openApp(page: Page) {
-  await page.goto(baseUrl());
-  await page
-    .getByRole("heading", { name: /Mirelo/ })
-    .first()
-    .waitFor();
-}
-
-function storedJobs(prefs: Record<string, unknown>): Record<string, unknown>[] {
-  return JSON.parse(String(prefs.tickets_v1 ?? "[]"));
-}
 
 const section = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
 

@@ -95,3 +95,22 @@ export async function readPreferences(page: Page): Promise<Record<string, unknow
     return out;
   });
 }
+
+/** Opens the app on a fresh page and waits for the board. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page
+    .getByRole("heading", { name: /Mirelo/ })
+    .first()
+    .waitFor();
+}
+
+/** The stored jobs, read back from every piece of the jobs group. */
+export function storedJobs(prefs: Record<string, unknown>): Record<string, unknown>[] {
+  const count = Number(prefs["tickets_v1.pieces"] ?? 1);
+  const pieces = [
+    prefs.tickets_v1,
+    ...Array.from({ length: count - 1 }, (_, i) => prefs[`tickets_v1.${i + 2}`]),
+  ];
+  return pieces.flatMap((p) => JSON.parse(String(p ?? "[]")) as Record<string, unknown>[]);
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, phone, readPreferences } from "./browser";
+import { launch, openApp, phone, readPreferences, storedJobs } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const HINT =
   "Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good";
 
 function storedJob(prefs: Record<string, unknown>): Record<string, unknown> {
-  return JSON.parse(String(prefs.tickets_v1 ?? "[]"))[0];
+  return storedJobs(prefs)[0];
 }
 
 const summaryJobs = (page: Page) =>
@@ -23,11 +23,7 @@ const summaryJobs = (page: Page) =>
 describe("inspecting a vehicle", () => {
   it("fills the inspection from a Tell-it note, grades by hand and by pad readings, and builds the invoice", async () => {
     const { context, page } = await phone(browser);
-    await page.goto(baseUrl());
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
+    await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Inspect" }).click();
     await page.getByText("Checklist  ·  0 of 72 checked").waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, phone, readPreferences } from "./browser";
+import { launch, openApp, phone, readPreferences, storedJobs } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,9 +17,7 @@ const TINY_PNG = Buffer.from(
 );
 
 async function storedPhotos(page: Page): Promise<unknown> {
-  const prefs = await readPreferences(page);
-  const jobs = JSON.parse(String(prefs.tickets_v1 ?? "[]")) as { photos?: unknown }[];
-  return jobs[0]?.photos;
+  return storedJobs(await readPreferences(page))[0]?.photos;
 }
 
 const photoStrip = (page: Page) =>
@@ -28,11 +26,7 @@ const photoStrip = (page: Page) =>
 describe("photos of a job", () => {
   it("adds a gallery photo to the job, shows its thumbnail and keeps it after a reload", async () => {
     const { context, page } = await phone(browser);
-    await page.goto(baseUrl());
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
+    await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Inspect" }).click();
 

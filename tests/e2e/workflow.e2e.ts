@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, phone, readPreferences, seedPreferences } from "./browser";
+import { launch, openApp, phone, readPreferences, seedPreferences, storedJobs } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,18 +40,10 @@ async function press(page: Page, action: string) {
   await page.getByRole("button", { name: "New job" }).waitFor();
 }
 
-function storedJobs(prefs: Record<string, unknown>): Record<string, unknown>[] {
-  return JSON.parse(String(prefs.tickets_v1 ?? "[]"));
-}
-
 describe("carrying a job through the workflow", () => {
   it("moves a job from write-up to approved, as each person in turn", async () => {
     const { context, page } = await phone(browser);
-    await page.goto(baseUrl());
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
+    await openApp(page);
     await seedPreferences(page, { users_v1: JSON.stringify(TEAM), me_v1: "Mia" });
     await page.reload();
     await page.getByRole("button", { name: "Using the app: Mia" }).waitFor();
@@ -131,11 +123,7 @@ describe("carrying a job through the workflow", () => {
 
   it("asks which technician when there are several, and a dismissed picker changes nothing", async () => {
     const { context, page } = await phone(browser);
-    await page.goto(baseUrl());
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
+    await openApp(page);
     await seedPreferences(page, {
       users_v1: JSON.stringify([...TEAM, { n: "Lee", r: "tech", p: "" }]),
       me_v1: "Mia",
@@ -172,11 +160,7 @@ describe("carrying a job through the workflow", () => {
 
   it("edits the customer and vehicle in the sheet and keeps them after a reload", async () => {
     const { context, page } = await phone(browser);
-    await page.goto(baseUrl());
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
+    await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Customer and vehicle" }).click();
     await page.getByLabel("Year, make, model").fill("2018 Toyota Camry");
