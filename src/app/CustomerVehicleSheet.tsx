@@ -2,11 +2,12 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { closeDialog, Field, type Job } from "../records";
+import { closeDialog, Field, type Job, scheduleSave } from "../records";
 
 /**
- * The customer and vehicle of a job. Each keystroke writes the record; the screen refreshes
- * its tabs when the sheet closes. A checked-out job is the shop's record: shown, not edited.
+ * The customer and vehicle of a job. Each keystroke writes the record and schedules the save
+ * (leaving the app with the sheet open keeps what was typed); the screen refreshes its tabs
+ * when the sheet closes. A checked-out job is the shop's record: shown, not edited.
  */
 export function CustomerVehicleSheet({
   job,
@@ -16,7 +17,9 @@ export function CustomerVehicleSheet({
   readOnly: boolean;
 }): ReactNode {
   const set = (apply: (text: string) => void) => (text: string) => {
-    if (!readOnly) apply(text);
+    if (readOnly) return;
+    apply(text);
+    scheduleSave();
   };
   return (
     <Box
@@ -31,13 +34,13 @@ export function CustomerVehicleSheet({
       <Field
         label="Year, make, model"
         hint="2022 Nissan Rogue 1.5 VC-Turbo"
-        initial={job.vehicle}
+        read={() => job.vehicle}
         onChange={set((t) => (job.vehicle = t))}
         readOnly={readOnly}
       />
       <Field
         label="VIN"
-        initial={job.vin}
+        read={() => job.vin}
         onChange={set((t) => (job.vin = t.toUpperCase()))}
         readOnly={readOnly}
       />
@@ -45,14 +48,14 @@ export function CustomerVehicleSheet({
         <Field
           label="Miles in"
           keyboard="number"
-          initial={job.mileageIn}
+          read={() => job.mileageIn}
           onChange={set((t) => (job.mileageIn = t))}
           readOnly={readOnly}
         />
         <Field
           label="Miles out"
           keyboard="number"
-          initial={job.mileageOut}
+          read={() => job.mileageOut}
           onChange={set((t) => (job.mileageOut = t))}
           readOnly={readOnly}
         />
@@ -60,34 +63,34 @@ export function CustomerVehicleSheet({
       <Box sx={{ display: "flex", gap: 1 }}>
         <Field
           label="RO number"
-          initial={job.ro}
+          read={() => job.ro}
           onChange={set((t) => (job.ro = t))}
           readOnly={readOnly}
         />
         <Field
           label="Technician"
-          initial={job.tech}
+          read={() => job.tech}
           onChange={set((t) => (job.tech = t))}
           readOnly={readOnly}
         />
       </Box>
       <Field
         label="Customer name"
-        initial={job.customer}
+        read={() => job.customer}
         onChange={set((t) => (job.customer = t))}
         readOnly={readOnly}
       />
       <Field
         label="Customer phone"
         keyboard="phone"
-        initial={job.phone}
+        read={() => job.phone}
         onChange={set((t) => (job.phone = t))}
         readOnly={readOnly}
       />
       <Field
         label="Customer email"
         keyboard="email"
-        initial={job.email}
+        read={() => job.email}
         onChange={set((t) => (job.email = t))}
         readOnly={readOnly}
       />

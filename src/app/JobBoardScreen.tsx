@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -55,8 +55,12 @@ import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
-import { usePage } from "./navigation";
+import { usePage, usePageRevision } from "./navigation";
+import { useSnackClearance } from "./dialogs";
 import { colors } from "./theme";
+
+// The floating "New job" button and its margin: notices stand above it.
+const BOARD_SNACK_CLEARANCE = 72;
 
 // Half a frame: the warming of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
@@ -66,8 +70,10 @@ export function JobBoardScreen(): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
   const cloud = CloudSession.instance;
-  const storeRevision = useSyncExternalStore(store.subscribe, store.getRevision);
-  const cloudRevision = useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  // Drawn again only while shown: the job screen above it edits the store at every keystroke.
+  const storeRevision = usePageRevision(store);
+  const cloudRevision = usePageRevision(cloud);
+  useSnackClearance(BOARD_SNACK_CLEARANCE);
   const [searchTexts] = useState(() => new SearchTextCache());
   const [searchText, setSearchText] = useState("");
   const [showHistory, setShowHistory] = useState(false);

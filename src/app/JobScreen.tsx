@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -28,10 +28,12 @@ import {
   isCheckedOut,
   type Job,
   jobTitle,
+  jobTitleParts,
   persistAndTell,
   type TeamMember,
   scheduleSave,
   usesShopFeatures,
+  useStoreSelect,
 } from "../records";
 import {
   applyMove,
@@ -54,10 +56,17 @@ import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
 import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
-import { showDialog, showSheet, showSnack } from "./dialogs";
-import { jobTabs, statusAction, statusFacts, statusTitle, type TabKey } from "./jobScreenModel";
-import { maybePop, replace, usePage } from "./navigation";
-import { colors } from "./theme";
+import { showDialog, showSheet, showSnack, useSnackClearance } from "./dialogs";
+import {
+  jobTabs,
+  showsWorkflow,
+  statusAction,
+  statusFacts,
+  statusTitle,
+  type TabKey,
+} from "./jobScreenModel";
+import { maybePop, replace, usePage, usePageRevision } from "./navigation";
+import { colors, shapes } from "./theme";
 
 export interface JobScreenProps {
   /** The store's record, edited in place. */
@@ -80,13 +89,19 @@ function stillStored(job: Job): boolean {
   return AppStore.instance.jobs.find((j) => j.id === job.id) === job;
 }
 
+/** What decides the screen's frame: which tabs, the status bar, the checked-out record. */
+function frameKey(job: Job): string {
+  const settings = AppStore.instance.settings;
+  return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
+}
+
 /** The page of one repair order. */
 export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
-  const cloud = CloudSession.instance;
-  useSyncExternalStore(store.subscribe, store.getRevision);
-  const cloudRevision = useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const cloudRevision = usePageRevision(CloudSession.instance);
+  // The frame follows only what shapes it; the bars and tabs follow their own parts of the job.
+  useStoreSelect(() => frameKey(job));
   const [tab, setTab] = useState(initialTab);
   const [revision, setRevision] = useState(0);
   const tabRef = useRef(tab);
@@ -94,18 +109,37 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     tabRef.current = tab;
   }, [tab]);
 
-  const { settings, current } = store;
-  const tabs = jobTabs(settings);
+  const { settings } = store;
+  const tabs = jobTabs(settings, job);
   const selected = tab < tabs.length ? tab : 0;
+  const workflow = showsWorkflow(settings, job);
   const shopFeatures = usesShopFeatures(settings);
   const checkedOut = isCheckedOut(job);
+  const showPanelOnly = checkedOut && shopFeatures && !job.warrantyOnly;
+  // Notices stand above the tab bar.
+  useSnackClearance(showPanelOnly ? 0 : shapes.bottomBar.height);
+
+  // A tab page is built the first time it is chosen and then kept, with its state, while
+  // another tab is shown: opening a job builds only the page it opens on.
+  const [built, setBuilt] = useState<ReadonlySet<TabKey>>(() => new Set());
+  const selectedKey = tabs[selected]?.key;
+  if (selectedKey !== undefined && !built.has(selectedKey)) {
+    setBuilt(new Set([...built, selectedKey]));
+  }
 
   /** Every tab starts afresh from the record, and the save is scheduled. */
-  const refreshJob = () => {
+  const refreshJob = useCallback(() => {
     setRevision((r) => r + 1);
     store.bump();
     scheduleSave();
-  };
+  }, [store]);
+
+  // Starting afresh puts every page back at its top.
+  const panels = useRef(new Map<TabKey, HTMLElement>());
+  useEffect(() => {
+    if (revision === 0) return;
+    for (const el of panels.current.values()) el.scrollTop = 0;
+  }, [revision]);
 
   // Another device replaced or removed the job.
   const seenCloudRevision = useRef(cloudRevision);
@@ -120,7 +154,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   }, [cloudRevision, job, page, store]);
 
   const openSheet = async () => {
-    await showSheet(() => <CustomerVehicleSheet job={job} readOnly={checkedOut} />);
+    await showSheet(() => <CustomerVehicleSheet job={job} readOnly={isCheckedOut(job)} />);
     if (page.isShown() && stillStored(job)) refreshJob();
   };
 
@@ -137,7 +171,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
 
   const runAction = async () => {
     const move = moveFrom(job.stage);
-    if (!move) return;
+    if (!move || !showsWorkflow(store.settings, job)) return;
     let picked = blankMember("");
     if (move.picker) {
       const plan = planPick(store.members, move.picker.role, job[move.picker.preferred]);
@@ -189,51 +223,20 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     if (page.isShown()) page.pop();
   };
 
-  const inspectUi: InspectUi = { showDialog, showSheet, showSnack, isShown: page.isShown };
-
-  const clockOpen = openPunch(job, clockName(job, current)) !== null;
-  const action = statusAction(job);
-  const showPanelOnly = checkedOut && shopFeatures;
+  const inspectUi = useMemo<InspectUi>(
+    () => ({ showDialog, showSheet, showSnack, isShown: page.isShown }),
+    [page],
+  );
 
   return (
     <PageShell>
-      <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 0.5, pr: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => void maybePop()}>
-            <ArrowBack />
-          </IconButton>
-          <AppMark size={28} radius={7} />
-          <Typography
-            component="h1"
-            className="app-bar-title"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, ml: "10px" }}
-          >
-            {jobTitle(job)}
-          </Typography>
-          {shopFeatures && !checkedOut && (
-            <Button
-              onClick={() => void toggleClock()}
-              startIcon={clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
-              sx={{ color: colors.onSurface, minWidth: 0, px: 1 }}
-            >
-              {clockLabel(job, current)}
-            </Button>
-          )}
-          <Tooltip title="Customer and vehicle">
-            <IconButton aria-label="Customer and vehicle" onClick={() => void openSheet()}>
-              <DirectionsCar />
-            </IconButton>
-          </Tooltip>
-          {canActAs("manager") && (
-            <Tooltip title="Delete job">
-              <IconButton aria-label="Delete job" onClick={() => void deleteJob()}>
-                <Delete />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <JobAppBar
+        job={job}
+        clock={workflow && !checkedOut}
+        onClock={() => void toggleClock()}
+        onSheet={() => void openSheet()}
+        onDelete={() => void deleteJob()}
+      />
       <PageBackground opacity={0.1} />
       <Box
         sx={{
@@ -248,30 +251,31 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           <CheckedOutNote />
         ) : (
           <>
-            {shopFeatures && (
-              <JobStatusBar
-                job={job}
-                action={action}
-                mayAct={mayActOn(job, current)}
-                facts={statusFacts(job, current)}
-                canSendBack={canSendBack(job, current)}
-                onAction={() => void runAction()}
-                onSendBack={sendBack}
-              />
+            {workflow && (
+              <JobStatusBar job={job} onAction={() => void runAction()} onSendBack={sendBack} />
             )}
             <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
               {tabs.map((t, i) => (
                 <Box
-                  key={`${t.key}${revision}`}
+                  key={t.key}
+                  ref={(el: HTMLElement | null) => {
+                    if (el) panels.current.set(t.key, el);
+                    else panels.current.delete(t.key);
+                  }}
                   role="tabpanel"
                   aria-label={t.label}
                   hidden={i !== selected}
                   sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
                 >
-                  {t.key === "i" ? (
-                    <InspectTab job={job} onChange={refreshJob} ui={inspectUi} />
-                  ) : (
-                    <TabNotReady label={t.label} />
+                  {built.has(t.key) && (
+                    <TabPage
+                      tabKey={t.key}
+                      label={t.label}
+                      job={job}
+                      revision={revision}
+                      onChange={refreshJob}
+                      ui={inspectUi}
+                    />
                   )}
                 </Box>
               ))}
@@ -295,23 +299,129 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   );
 }
 
-function JobStatusBar({
+/** One tab's page; drawn again only when the screen starts afresh, its parts follow the job. */
+const TabPage = memo(function TabPage({
+  tabKey,
+  label,
   job,
-  action,
-  mayAct,
-  facts,
-  canSendBack: sendBackOffered,
+  revision,
+  onChange,
+  ui,
+}: {
+  tabKey: TabKey;
+  label: string;
+  job: Job;
+  revision: number;
+  onChange: () => void;
+  ui: InspectUi;
+}): ReactNode {
+  if (tabKey === "i")
+    return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  return <TabNotReady label={label} />;
+});
+
+/** What the app bar shows, as one text: it is drawn again only when that changes. */
+function appBarKey(job: Job): string {
+  const current = AppStore.instance.current;
+  const open = openPunch(job, clockName(job, current)) !== null;
+  return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
+}
+
+const JobAppBar = memo(function JobAppBar({
+  job,
+  clock,
+  onClock,
+  onSheet,
+  onDelete,
+}: {
+  job: Job;
+  clock: boolean;
+  onClock: () => void;
+  onSheet: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  useStoreSelect(() => appBarKey(job));
+  const current = AppStore.instance.current;
+  const clockOpen = openPunch(job, clockName(job, current)) !== null;
+  const { prefix, name } = jobTitleParts(job);
+  return (
+    <AppBar>
+      <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 0.5, pr: 0.5 }}>
+        <IconButton aria-label="Back" onClick={() => void maybePop()}>
+          <ArrowBack />
+        </IconButton>
+        <AppMark size={28} radius={7} />
+        {/* The number above the vehicle, so a phone shows both. */}
+        <Box component="h1" sx={{ flex: 1, minWidth: 0, ml: "10px", my: 0 }}>
+          {prefix !== "" && (
+            <Typography
+              component="span"
+              noWrap
+              sx={{ display: "block", fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}
+            >
+              {`${prefix} · `}
+            </Typography>
+          )}
+          <Typography
+            component="span"
+            className="app-bar-title"
+            noWrap
+            sx={{ display: "block", lineHeight: 1.25, ...(prefix !== "" && { fontSize: 17 }) }}
+          >
+            {name}
+          </Typography>
+        </Box>
+        {clock && (
+          <Button
+            onClick={onClock}
+            startIcon={clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
+            sx={{ color: colors.onSurface, minWidth: 0, px: 1, flexShrink: 0 }}
+          >
+            {clockLabel(job, current)}
+          </Button>
+        )}
+        <Tooltip title="Customer and vehicle">
+          <IconButton aria-label="Customer and vehicle" onClick={onSheet}>
+            <DirectionsCar />
+          </IconButton>
+        </Tooltip>
+        {canActAs("manager") && (
+          <Tooltip title="Delete job">
+            <IconButton aria-label="Delete job" onClick={onDelete}>
+              <Delete />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** What the status bar shows, as one text. */
+function statusKey(job: Job): string {
+  const current = AppStore.instance.current;
+  return [
+    job.stage,
+    statusFacts(job, current),
+    statusAction(job),
+    mayActOn(job, current),
+    canSendBack(job, current),
+  ].join("|");
+}
+
+const JobStatusBar = memo(function JobStatusBar({
+  job,
   onAction,
   onSendBack,
 }: {
   job: Job;
-  action: string | null;
-  mayAct: boolean;
-  facts: string;
-  canSendBack: boolean;
   onAction: () => void;
   onSendBack: () => void;
 }): ReactNode {
+  useStoreSelect(() => statusKey(job));
+  const current = AppStore.instance.current;
+  const action = statusAction(job);
+  const facts = statusFacts(job, current);
   return (
     <Box
       component="section"
@@ -328,7 +438,7 @@ function JobStatusBar({
         {stageHasAction(job.stage) && action && (
           <Button
             variant="contained"
-            disabled={!mayAct}
+            disabled={!mayActOn(job, current)}
             onClick={onAction}
             sx={{ maxWidth: 190, py: 1, px: 1.5 }}
           >
@@ -336,14 +446,14 @@ function JobStatusBar({
           </Button>
         )}
       </Box>
-      {sendBackOffered && (
+      {canSendBack(job, current) && (
         <Button startIcon={<Undo />} onClick={onSendBack} size="small" sx={{ mt: 0.5 }}>
           Send back a step
         </Button>
       )}
     </Box>
   );
-}
+});
 
 function TabNotReady({ label }: { label: string }): ReactNode {
   return (

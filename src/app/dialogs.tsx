@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -84,7 +84,9 @@ interface Snack {
   seconds: number;
 }
 
-let snackQueue: Snack[] = [];
+// One notice at a time: a new one replaces the one showing, so what is shown is never the
+// news of a move or two ago.
+let snack: Snack | null = null;
 let snackKey = 1;
 let snackVersion = 0;
 const snackListeners = new Set<() => void>();
@@ -94,28 +96,48 @@ function snackChanged() {
   for (const l of snackListeners) l();
 }
 
+function subscribeSnack(l: () => void) {
+  snackListeners.add(l);
+  return () => {
+    snackListeners.delete(l);
+  };
+}
+
 /** Shows a short notice at the bottom of the screen (4 seconds unless told). */
 export function showSnack(text: string, seconds = 4): void {
-  snackQueue = [...snackQueue, { key: snackKey++, text, seconds }];
+  snack = { key: snackKey++, text, seconds };
   snackChanged();
 }
 
 function dismissSnack(key: number) {
-  snackQueue = snackQueue.filter((s) => s.key !== key);
+  if (snack?.key !== key) return;
+  snack = null;
   snackChanged();
 }
 
-/** Draws the current notice; the next one follows when it goes. */
+// What the shown page keeps at the bottom of the screen (its navigation bar, its floating
+// button): notices stand above it. The page shown last registered last.
+let clearances: { px: number }[] = [];
+
+/** While the calling page is shown, notices stand `px` above the bottom edge (and its inset). */
+export function useSnackClearance(px: number): void {
+  useEffect(() => {
+    const entry = { px };
+    clearances = [...clearances, entry];
+    snackChanged();
+    return () => {
+      clearances = clearances.filter((c) => c !== entry);
+      snackChanged();
+    };
+  }, [px]);
+}
+
+/** Draws the current notice. */
 export function SnackHost(): ReactNode {
-  useSyncExternalStore(
-    (l) => {
-      snackListeners.add(l);
-      return () => snackListeners.delete(l);
-    },
-    () => snackVersion,
-  );
-  const current = snackQueue[0];
+  useSyncExternalStore(subscribeSnack, () => snackVersion);
+  const current = snack;
   if (!current) return null;
+  const clearance = clearances[clearances.length - 1]?.px ?? 0;
   return (
     <Snackbar
       key={current.key}
@@ -125,7 +147,7 @@ export function SnackHost(): ReactNode {
       onClose={(_e, reason) => {
         if (reason !== "clickaway") dismissSnack(current.key);
       }}
-      sx={{ bottom: "calc(16px + env(safe-area-inset-bottom))" }}
+      sx={{ bottom: `calc(${clearance + 8}px + env(safe-area-inset-bottom))` }}
     />
   );
 }

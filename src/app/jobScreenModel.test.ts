@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Job, ShopSettings, TeamMember } from "../records";
-import { jobTabs, statusAction, statusFacts, statusTitle } from "./jobScreenModel";
+import { jobTabs, showsWorkflow, statusAction, statusFacts, statusTitle } from "./jobScreenModel";
 
 const tom = new TeamMember("Tom", "tech", "", "uid-tom");
 const mia = new TeamMember("Mia", "manager", "", "uid-mia");
@@ -20,8 +20,19 @@ describe("jobTabs", () => {
   ])("in usage mode %j are %j", (mode, tabs) => {
     const settings = new ShopSettings();
     settings.mode = mode;
-    expect(jobTabs(settings).map((t) => `${t.key} ${t.label}`)).toEqual(tabs);
+    expect(jobTabs(settings, new Job("j1")).map((t) => `${t.key} ${t.label}`)).toEqual(tabs);
   });
+
+  it.each(["warranty", "shop", "both", ""])(
+    "of a warranty story in mode %j are its story and its thread, with no workflow",
+    (mode) => {
+      const settings = new ShopSettings();
+      settings.mode = mode;
+      const story = jobWith({ warrantyOnly: true });
+      expect(jobTabs(settings, story).map((t) => t.key)).toEqual(["w", "n"]);
+      expect(showsWorkflow(settings, story)).toBe(false);
+    },
+  );
 });
 
 describe("statusTitle", () => {

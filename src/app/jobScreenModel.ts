@@ -26,8 +26,18 @@ const ALL_TABS: readonly (JobTab & { shown: (s: ShopSettings) => boolean })[] = 
   { key: "n", label: "Chat", shown: () => true },
 ];
 
-export function jobTabs(settings: ShopSettings): JobTab[] {
-  return ALL_TABS.filter((t) => t.shown(settings)).map(({ key, label }) => ({ key, label }));
+const STORY_TABS: readonly TabKey[] = ["w", "n"];
+
+/** The tabs of a job: by the usage mode, and only the story's for a warranty story. */
+export function jobTabs(settings: ShopSettings, job: Job): JobTab[] {
+  return ALL_TABS.filter((t) =>
+    job.warrantyOnly ? STORY_TABS.includes(t.key) : t.shown(settings),
+  ).map(({ key, label }) => ({ key, label }));
+}
+
+/** Whether the job screen shows the workflow (status bar, stage moves, clock) for this job. */
+export function showsWorkflow(settings: ShopSettings, job: Job): boolean {
+  return usesShopFeatures(settings) && !job.warrantyOnly;
 }
 
 export function statusTitle(job: Job): string {

@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import { installBackHandler, resetBackGuardForTests, setBackDepth } from "../platform";
 import { setDialogCloser } from "../records";
@@ -224,6 +230,47 @@ export function usePage(): PageHandle {
   const h = useContext(PageContext);
   if (!h) throw new Error("usePage is used outside a page");
   return h;
+}
+
+/** A source of changes that screens re-render on: the app data store, the cloud session. */
+export interface RevisionSource {
+  subscribe: (listener: () => void) => () => void;
+  getRevision: () => number;
+}
+
+const seenRevisions = new WeakMap<PageHandle, WeakMap<RevisionSource, number>>();
+
+/**
+ * The source's revision as the calling page should draw it: the latest while the page is on
+ * top, and the one it last drew while another page covers it, so a page under the job screen
+ * does not re-render at every keystroke there; it catches up when it is shown again.
+ */
+export function usePageRevision(source: RevisionSource): number {
+  const page = usePage();
+  const subscribeBoth = useCallback(
+    (l: () => void) => {
+      const a = source.subscribe(l);
+      const b = subscribe(l);
+      return () => {
+        a();
+        b();
+      };
+    },
+    [source],
+  );
+  const snapshot = () => {
+    let seen = seenRevisions.get(page);
+    if (!seen) seenRevisions.set(page, (seen = new WeakMap()));
+    const top = pages[pages.length - 1]?.handle;
+    const last = seen.get(source);
+    if (top === page || top === undefined || last === undefined) {
+      const now = source.getRevision();
+      seen.set(source, now);
+      return now;
+    }
+    return last;
+  };
+  return useSyncExternalStore(subscribeBoth, snapshot);
 }
 
 /** Draws every page; only the top one is visible, the ones below keep their state. */

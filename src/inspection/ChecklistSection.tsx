@@ -1,11 +1,10 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
 import ExpandMore from "@mui/icons-material/ExpandMore";
@@ -20,6 +19,7 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
+import { Field, type Job, useStoreSelect } from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -32,6 +32,20 @@ import {
   tapGradeChip,
 } from "./readings";
 import type { SectionProps } from "./TiresSection";
+
+/**
+ * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
+ * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
+ * the circle (not a border), so the tap area is measured from the circle's edge.
+ */
+const chipSx = {
+  width: 38,
+  height: 38,
+  borderRadius: "50%",
+  fontSize: 12,
+  fontWeight: 800,
+  "&::before": { content: '""', position: "absolute", inset: "-5px -3px" },
+} as const;
 
 function GradeChips({ item, job, changed }: SectionProps & { item: string }): ReactNode {
   const current = itemGrade(job, item);
@@ -47,14 +61,10 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
             aria-label={`${item}: ${g.label}`}
             onClick={() => changed(() => tapGradeChip(job, item, g.code))}
             sx={{
-              width: 38,
-              height: 38,
-              borderRadius: "50%",
-              border: `2.5px solid ${g.color}`,
+              ...chipSx,
+              boxShadow: `inset 0 0 0 2.5px ${g.color}`,
               bgcolor: selected ? g.color : "transparent",
               color: selected ? "#000000" : g.color,
-              fontSize: 12,
-              fontWeight: 800,
             }}
           >
             {g.label}
@@ -73,7 +83,8 @@ function PadThicknessRow({ item, job, changed }: SectionProps & { item: string }
       <Typography sx={{ fontSize: 13, color: "#B3AAC4" }}>Pad thickness</Typography>
       <Box sx={{ flex: 1 }}>
         <ReadingDropdown
-          label={`${item} mm`}
+          label="mm"
+          accessibleName={`${item} mm`}
           value={mm}
           options={padOptions}
           optionText={padThicknessOptionText}
@@ -91,9 +102,20 @@ function PadThicknessRow({ item, job, changed }: SectionProps & { item: string }
   );
 }
 
-function ItemRow({ item, job, changed }: SectionProps & { item: string }): ReactNode {
+/** What an item's row shows: its grade, and for a pad item its thickness and suggestion. */
+function itemRowKey(job: Job, item: string): string {
   const grade = itemGrade(job, item);
-  const entry = job.mpi.get(item);
+  if (padItemPositions(item).length === 0) return grade;
+  return `${grade}|${job.mpi.get(item)?.mm ?? ""}|${padThicknessSuggestion(job, item) ?? ""}`;
+}
+
+const ItemRow = memo(function ItemRow({
+  item,
+  job,
+  changed,
+}: SectionProps & { item: string }): ReactNode {
+  useStoreSelect(() => itemRowKey(job, item));
+  const grade = itemGrade(job, item);
   return (
     <Box sx={{ py: 1, borderBottom: "1px solid #2C2638" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -104,24 +126,30 @@ function ItemRow({ item, job, changed }: SectionProps & { item: string }): React
         <PadThicknessRow item={item} job={job} changed={changed} />
       )}
       {(grade === "y" || grade === "r") && (
-        <TextField
-          key={`note${item}`}
-          size="small"
-          label="Note for the customer"
-          defaultValue={entry?.n ?? ""}
-          onChange={(e) =>
-            changed(() => {
-              if (entry) entry.n = e.target.value;
-            })
-          }
-          sx={{ mt: 1 }}
-        />
+        <Box sx={{ mt: 1 }}>
+          <Field
+            key={`note${item}`}
+            label="Note for the customer"
+            read={() => job.mpi.get(item)?.n ?? ""}
+            onChange={(t) =>
+              changed(() => {
+                const entry = job.mpi.get(item);
+                if (entry) entry.n = t;
+              })
+            }
+          />
+        </Box>
       )}
     </Box>
   );
-}
+});
 
-function GroupTile({ group, job, changed }: SectionProps & { group: ChecklistGroup }): ReactNode {
+const GroupTile = memo(function GroupTile({
+  group,
+  job,
+  changed,
+}: SectionProps & { group: ChecklistGroup }): ReactNode {
+  const summary = useStoreSelect(() => groupGradeSummary(job, group));
   return (
     <Accordion
       disableGutters
@@ -131,9 +159,7 @@ function GroupTile({ group, job, changed }: SectionProps & { group: ChecklistGro
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: "#B3AAC4" }}>
-            {groupGradeSummary(job, group)}
-          </Typography>
+          <Typography sx={{ fontSize: 12, color: "#B3AAC4" }}>{summary}</Typography>
         </Box>
       </AccordionSummary>
       <AccordionDetails>
@@ -143,25 +169,37 @@ function GroupTile({ group, job, changed }: SectionProps & { group: ChecklistGro
       </AccordionDetails>
     </Accordion>
   );
-}
+});
 
-export function ChecklistSection({ job, changed }: SectionProps): ReactNode {
+function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
+  const header = useStoreSelect(() => checklistHeader(job));
   return (
-    <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 800 }}>
-          {checklistHeader(job)}
-        </Typography>
-        <Button
-          startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
-          onClick={() => changed(() => markUncheckedOk(job))}
-        >
-          All OK
-        </Button>
-      </Box>
-      {inspectionChecklist.map((g) => (
-        <GroupTile key={g.name} group={g} job={job} changed={changed} />
-      ))}
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 800 }}>
+        {header}
+      </Typography>
+      <Button
+        startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
+        onClick={() => changed(() => markUncheckedOk(job))}
+      >
+        All OK
+      </Button>
     </Box>
   );
 }
+
+export const ChecklistSection = memo(function ChecklistSection({
+  job,
+  changed,
+  revision,
+}: SectionProps & { revision: number }): ReactNode {
+  return (
+    <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
+      <ChecklistHeader job={job} changed={changed} />
+      {/* Every tile starts collapsed again when the tab starts afresh. */}
+      {inspectionChecklist.map((g) => (
+        <GroupTile key={`${g.name}${revision}`} group={g} job={job} changed={changed} />
+      ))}
+    </Box>
+  );
+});

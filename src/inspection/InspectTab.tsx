@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { memo, useCallback, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -18,6 +18,7 @@ import {
   type Job,
   scheduleSave,
   SectionCard,
+  useStoreSelect,
 } from "../records";
 import { ChecklistSection } from "./ChecklistSection";
 import { MediaStrip } from "./MediaStrip";
@@ -37,6 +38,8 @@ export interface InspectUi {
 
 export interface InspectTabProps {
   job: Job;
+  /** The job screen's revision: when it moves, the tab starts afresh from the record. */
+  revision: number;
   /** The job screen's refresh: every tab starts afresh from the record and the save is scheduled. */
   onChange: () => void;
   ui: InspectUi;
@@ -76,7 +79,7 @@ function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
   );
 }
 
-function TellItPanel({ job, onChange, ui }: InspectTabProps): ReactNode {
+function TellItPanel({ job, onChange, ui }: Omit<InspectTabProps, "revision">): ReactNode {
   const [text, setText] = useState("");
   const fill = async () => {
     if (text.trim() === "") return;
@@ -133,67 +136,101 @@ function invoiceButtonLabel(job: Job): string {
     : "Inspection done: convert to invoice";
 }
 
-/** The technician's page of a job: Tell-it, tires and brakes, alignment, the checklist, the recommended jobs. */
-export function InspectTab({ job, onChange, ui }: InspectTabProps): ReactNode {
-  const settings = AppStore.instance.settings;
-  const addAlignment = () => {
+function InvoiceButton({ job, onConvert }: { job: Job; onConvert: () => void }): ReactNode {
+  const label = useStoreSelect(() => invoiceButtonLabel(job));
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      startIcon={<ReceiptLong />}
+      onClick={onConvert}
+      sx={{ py: 2, mt: 1.5 }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const CustomerReport = memo(function CustomerReport({
+  job,
+  ui,
+  onConvert,
+}: {
+  job: Job;
+  ui: InspectUi;
+  onConvert: () => void;
+}): ReactNode {
+  return (
+    <SectionCard title="Customer report">
+      <Field
+        label="Technician notes"
+        maxLines={4}
+        read={() => job.inspectNote}
+        onChange={(t) => changed(() => (job.inspectNote = t))}
+      />
+      <MediaStrip
+        paths={job.photos}
+        onChange={() => scheduleSave()}
+        caption="Additional photos and videos"
+        notify={ui.showSnack}
+        overlays={ui}
+      />
+      <InvoiceButton job={job} onConvert={onConvert} />
+    </SectionCard>
+  );
+});
+
+/**
+ * The technician's page of a job: Tell-it, tires and brakes, alignment, the checklist, the
+ * recommended jobs. Each section and row follows its own part of the record, so an edit draws
+ * only what it changed.
+ */
+export const InspectTab = memo(function InspectTab({
+  job,
+  revision,
+  onChange,
+  ui,
+}: InspectTabProps): ReactNode {
+  const addAlignment = useCallback(() => {
     const added = recommendAlignment(job);
     if (added) onChange();
     ui.showSnack(ALIGNMENT_ADDED_MESSAGE);
-  };
-  const addService = async () => {
+  }, [job, onChange, ui]);
+  const addService = useCallback(async () => {
     const name = await ui.showSheet<string>((close) => <JobNamePickerSheet close={close} />);
     if (!name) return;
     changed(() => job.recs.push(addedServiceRecommendation(name)));
-  };
-  const convert = () => {
+  }, [job, ui]);
+  const convert = useCallback(() => {
     let invoiceNo: number | null = null;
     changed(() => {
-      invoiceNo = convertInspectionToInvoice(job, settings);
+      invoiceNo = convertInspectionToInvoice(job, AppStore.instance.settings);
     });
     onChange();
     ui.showSnack(
       `Invoice ${invoiceNo} built from the approved and pending work. Declined work stays off.`,
     );
-  };
+  }, [job, onChange, ui]);
+  const onAddService = useCallback(() => void addService(), [addService]);
   return (
     <Box sx={{ pb: 3 }}>
-      <TellItPanel job={job} onChange={onChange} ui={ui} />
+      <TellItPanel key={revision} job={job} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
-      <AlignmentSection job={job} changed={changed} onRecommend={addAlignment} />
-      <ChecklistSection job={job} changed={changed} />
+      <AlignmentSection
+        job={job}
+        changed={changed}
+        onRecommend={addAlignment}
+        revision={revision}
+      />
+      <ChecklistSection job={job} changed={changed} revision={revision} />
       <RecommendationsSection
         job={job}
-        settings={settings}
         changed={changed}
-        onAddService={() => void addService()}
+        onAddService={onAddService}
         notify={ui.showSnack}
         overlays={ui}
       />
-      <SectionCard title="Customer report">
-        <Field
-          label="Technician notes"
-          maxLines={4}
-          initial={job.inspectNote}
-          onChange={(t) => changed(() => (job.inspectNote = t))}
-        />
-        <MediaStrip
-          paths={job.photos}
-          onChange={() => scheduleSave()}
-          caption="Additional photos and videos"
-          notify={ui.showSnack}
-          overlays={ui}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<ReceiptLong />}
-          onClick={convert}
-          sx={{ py: 2, mt: 1.5 }}
-        >
-          {invoiceButtonLabel(job)}
-        </Button>
-      </SectionCard>
+      <CustomerReport job={job} ui={ui} onConvert={convert} />
     </Box>
   );
-}
+});

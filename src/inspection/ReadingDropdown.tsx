@@ -4,12 +4,32 @@ import { notCheckedText } from "./readings";
 
 const EMPTY = "";
 
+// The option lists are fixed (0 to 20/32", 10 to 80 psi...): their elements are made once per
+// list and text, so drawing a dropdown again never builds its options again.
+const optionElements = new WeakMap<readonly number[], Map<(n: number) => string, ReactNode[]>>();
+
+function optionsOf(options: readonly number[], optionText: (n: number) => string): ReactNode[] {
+  let byText = optionElements.get(options);
+  if (!byText) optionElements.set(options, (byText = new Map()));
+  let made = byText.get(optionText);
+  if (!made) {
+    made = options.map((n) => (
+      <option key={n} value={String(n)}>
+        {optionText(n)}
+      </option>
+    ));
+    byText.set(optionText, made);
+  }
+  return made;
+}
+
 /**
  * A reading chosen from a fixed list, in a coloured box. The first entry means "not checked";
  * a stored value outside the list shows as not chosen and stays stored until one is picked.
  */
 export function ReadingDropdown({
   label,
+  accessibleName,
   value,
   options,
   optionText,
@@ -17,9 +37,13 @@ export function ReadingDropdown({
   fill,
   textColor = "#FFFFFF",
 }: {
+  /** What the closed box shows while nothing is chosen ("Tread", "PSI"). */
   label: string;
+  /** The name a screen reader (and a test) finds it by, when it says more ("LF tread"). */
+  accessibleName?: string;
   value: number | null;
   options: readonly number[];
+  /** Keep it one function for the list's lifetime: the options are made once per function. */
   optionText: (n: number) => string;
   onChange: (value: number | null) => void;
   fill?: string;
@@ -38,29 +62,27 @@ export function ReadingDropdown({
     >
       <Box
         component="select"
-        aria-label={label}
+        aria-label={accessibleName ?? label}
         value={shown}
         onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
           onChange(e.target.value === EMPTY ? null : parseOption(e.target.value, options))
         }
         sx={{
           width: "100%",
-          minHeight: 44,
+          minHeight: 48,
           bgcolor: "transparent",
           color: "inherit",
           border: "none",
           fontSize: shown === EMPTY ? 14 : 16,
           fontWeight: shown === EMPTY ? 600 : 800,
           outline: "none",
+          textOverflow: "ellipsis",
+          pr: 0.5,
           "& option": { bgcolor: "#1E1A28", color: "#F5F2FA" },
         }}
       >
         <option value={EMPTY}>{shown === EMPTY ? label : notCheckedText(label)}</option>
-        {options.map((n) => (
-          <option key={n} value={String(n)}>
-            {optionText(n)}
-          </option>
-        ))}
+        {optionsOf(options, optionText)}
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -8,7 +8,6 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -21,18 +20,23 @@ import Close from "@mui/icons-material/Close";
 import Search from "@mui/icons-material/Search";
 import { laborCharge, recommendationEstimate } from "../billing";
 import {
+  AppStore,
+  ChoiceField,
   Field,
   formatMoney,
+  type Job,
   NumberField,
   type Recommendation,
   scheduleSave,
   SectionCard,
   type ShopSettings,
+  sortedRecommendations,
+  useStoreSelect,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
-import { serviceNames, sortedRecommendations } from "./recommendations";
+import { serviceNames } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
 
 const DECISIONS = [
@@ -52,22 +56,151 @@ function laborLine(rec: Recommendation, settings: ShopSettings): string {
   return `Labor: ${hoursText(rec.hours)} hrs. The manager sets the labor rate in Shop settings and the price fills in.`;
 }
 
-export function RecommendationCard({
+const laborRate = () => AppStore.instance.settings.laborRate;
+
+function estimateText(rec: Recommendation): string {
+  return formatMoney(recommendationEstimate(rec, laborRate()));
+}
+
+/** The names the job dropdown offers: the catalogue, after the recommendation's own if it is not in it. */
+function jobNameOptions(rec: Recommendation): readonly string[] {
+  return serviceNames.includes(rec.job) ? serviceNames : [rec.job, ...serviceNames];
+}
+
+interface CardProps extends SectionProps {
+  rec: Recommendation;
+}
+
+function CardHeader({ rec, job, changed }: CardProps): ReactNode {
+  useStoreSelect(() => `${rec.item}|${rec.priority}|${estimateText(rec)}`);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, color: priorityColor(rec.priority), fontWeight: 800 }}
+        noWrap
+      >
+        {recommendationCardTitle(rec)}
+      </Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 800 }}>{estimateText(rec)}</Typography>
+      <Tooltip title="Remove">
+        <IconButton
+          aria-label="Remove"
+          onClick={() =>
+            changed(() => {
+              // A second tap on a card already gone must not remove another.
+              const i = job.recs.indexOf(rec);
+              if (i >= 0) job.recs.splice(i, 1);
+            })
+          }
+        >
+          <Close />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function JobNameChoice({ rec, changed }: CardProps): ReactNode {
+  const name = useStoreSelect(() => rec.job);
+  return (
+    <ChoiceField
+      label="Recommended job"
+      value={name}
+      options={() => jobNameOptions(rec)}
+      onChange={(n) => changed(() => renameRecommendation(rec, n))}
+      menuHeight={420}
+      ellipsis
+    />
+  );
+}
+
+function LaborLine({ rec }: CardProps): ReactNode {
+  const line = useStoreSelect(() =>
+    rec.hours > 0 ? laborLine(rec, AppStore.instance.settings) : "",
+  );
+  if (line === "") return null;
+  return <Typography sx={{ fontSize: 12, color: "#B3AAC4", mb: 1 }}>{line}</Typography>;
+}
+
+/** The no-parts chip's tap area grows to 48 units high around its 32-unit chip (and its 1-unit border). */
+const chipTapSx = {
+  mb: 1,
+  position: "relative",
+  overflow: "visible",
+  "&::before": { content: '""', position: "absolute", inset: "-9px -1px" },
+} as const;
+
+function NoParts({ rec, changed }: CardProps): ReactNode {
+  const state = useStoreSelect(() =>
+    rec.parts.length === 0 && rec.partsPrice <= 0 ? (rec.np ? "on" : "off") : "hidden",
+  );
+  if (state === "hidden") return null;
+  const on = state === "on";
+  return (
+    <Box>
+      <Chip
+        icon={on ? <CheckCircle /> : <Block />}
+        label={on ? "No parts needed (tap to undo)" : "No parts"}
+        color={on ? "primary" : "default"}
+        variant={on ? "filled" : "outlined"}
+        onClick={() => changed(() => (rec.np = !rec.np))}
+        sx={chipTapSx}
+      />
+    </Box>
+  );
+}
+
+function PartNumber({ rec, changed }: CardProps): ReactNode {
+  const noParts = useStoreSelect(() => rec.np);
+  if (noParts) return null;
+  return (
+    <Field
+      key={`pn${rec.id}`}
+      label="Part number (optional)"
+      read={() => rec.partNo}
+      onChange={(t) => changed(() => (rec.partNo = t))}
+    />
+  );
+}
+
+function Decision({ rec, changed }: CardProps): ReactNode {
+  const status = useStoreSelect(() => rec.status);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={status}
+      aria-label="Customer decision"
+      onChange={(_e, next: string | null) => {
+        if (next) changed(() => (rec.status = next));
+      }}
+    >
+      {DECISIONS.map((d) => (
+        <ToggleButton key={d.status} value={d.status} sx={{ textTransform: "none", minHeight: 48 }}>
+          {status === d.status ? `✓ ${d.label}` : d.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/**
+ * One recommended job. Each part of the card follows its own fields, so a keystroke in one
+ * field draws nothing else of the card but what shows that field's effect.
+ */
+export const RecommendationCard = memo(function RecommendationCard({
   rec,
   job,
-  settings,
   changed,
   notify,
   overlays,
-}: SectionProps & {
-  rec: Recommendation;
-  settings: ShopSettings;
+}: CardProps & {
   notify: (text: string, seconds?: number) => void;
   overlays: MediaOverlays;
 }): ReactNode {
-  const color = priorityColor(rec.priority);
-  const names = serviceNames.includes(rec.job) ? serviceNames : [rec.job, ...serviceNames];
+  const priority = useStoreSelect(() => rec.priority);
   const title = recommendationCardTitle(rec);
+  const card = { rec, job, changed };
   return (
     <Box
       component="article"
@@ -75,50 +208,19 @@ export function RecommendationCard({
       sx={{
         bgcolor: "#1E1A28",
         borderRadius: "14px",
-        borderLeft: `6px solid ${color}`,
+        borderLeft: `6px solid ${priorityColor(priority)}`,
         p: 1.5,
         mb: 1.5,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, color, fontWeight: 800 }} noWrap>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 800 }}>
-          {formatMoney(recommendationEstimate(rec, settings.laborRate))}
-        </Typography>
-        <Tooltip title="Remove">
-          <IconButton
-            aria-label="Remove"
-            onClick={() => changed(() => job.recs.splice(job.recs.indexOf(rec), 1))}
-          >
-            <Close />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <TextField
-        select
-        label="Recommended job"
-        value={rec.job}
-        onChange={(e) => changed(() => renameRecommendation(rec, e.target.value))}
-        slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } } } }}
-        sx={{ mb: "10px" }}
-      >
-        {names.map((n) => (
-          <MenuItem
-            key={n}
-            value={n}
-            sx={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-          >
-            {n}
-          </MenuItem>
-        ))}
-      </TextField>
+      <CardHeader {...card} />
+      <JobNameChoice {...card} />
       <Box sx={{ display: "flex", gap: 1 }}>
         <NumberField
           key={`h${rec.id}`}
           label="Labor hours"
           value={rec.hours}
+          read={() => rec.hours}
           onChange={(v) => changed(() => (rec.hours = v))}
         />
         <NumberField
@@ -126,6 +228,7 @@ export function RecommendationCard({
           label="Parts price"
           prefix="$"
           value={rec.partsPrice}
+          read={() => rec.partsPrice}
           onChange={(v) =>
             changed(() => {
               rec.partsPrice = v;
@@ -134,48 +237,28 @@ export function RecommendationCard({
           }
         />
       </Box>
-      {rec.hours > 0 && (
-        <Typography sx={{ fontSize: 12, color: "#B3AAC4", mb: 1 }}>
-          {laborLine(rec, settings)}
-        </Typography>
-      )}
-      {rec.parts.length === 0 && rec.partsPrice <= 0 && (
-        <Chip
-          icon={rec.np ? <CheckCircle /> : <Block />}
-          label={rec.np ? "No parts needed (tap to undo)" : "No parts"}
-          color={rec.np ? "primary" : "default"}
-          variant={rec.np ? "filled" : "outlined"}
-          onClick={() => changed(() => (rec.np = !rec.np))}
-          sx={{ mb: 1 }}
-        />
-      )}
-      {!rec.np && (
-        <Field
-          key={`pn${rec.id}`}
-          label="Part number (optional)"
-          initial={rec.partNo}
-          onChange={(t) => changed(() => (rec.partNo = t))}
-        />
-      )}
+      <LaborLine {...card} />
+      <NoParts {...card} />
+      <PartNumber {...card} />
       <Field
         key={`c1${rec.id}`}
         label="Concern"
         maxLines={2}
-        initial={rec.concern}
+        read={() => rec.concern}
         onChange={(t) => changed(() => (rec.concern = t))}
       />
       <Field
         key={`c2${rec.id}`}
         label="Cause"
         maxLines={2}
-        initial={rec.cause}
+        read={() => rec.cause}
         onChange={(t) => changed(() => (rec.cause = t))}
       />
       <Field
         key={`c3${rec.id}`}
         label="Correction"
         maxLines={2}
-        initial={rec.correction}
+        read={() => rec.correction}
         onChange={(t) => changed(() => (rec.correction = t))}
       />
       <Box sx={{ mb: 1.5 }}>
@@ -187,42 +270,61 @@ export function RecommendationCard({
           overlays={overlays}
         />
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={rec.status}
-        aria-label="Customer decision"
-        onChange={(_e, status: string | null) => {
-          if (status) changed(() => (rec.status = status));
-        }}
-      >
-        {DECISIONS.map((d) => (
-          <ToggleButton
-            key={d.status}
-            value={d.status}
-            sx={{ textTransform: "none", minHeight: 48 }}
-          >
-            {rec.status === d.status ? `✓ ${d.label}` : d.label}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
+      <Decision {...card} />
+    </Box>
+  );
+});
+
+/** The dark box listing every recommended job with its estimate. */
+function Summary({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() =>
+    sortedRecommendations(job.recs)
+      .map((r) => `${r.priority}|${r.job}|${estimateText(r)}`)
+      .join("\n"),
+  );
+  return (
+    <Box
+      aria-label="Summary of the recommended jobs"
+      sx={{ bgcolor: "#08070B", borderRadius: "12px", p: "10px", mb: 1.5 }}
+    >
+      {sortedRecommendations(job.recs).map((r) => (
+        <Box key={r.id} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}>
+          <Box
+            sx={{
+              width: 14,
+              height: 14,
+              borderRadius: "4px",
+              bgcolor: priorityColor(r.priority),
+              flexShrink: 0,
+            }}
+          />
+          <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+            {r.job}
+          </Typography>
+          <Typography>{estimateText(r)}</Typography>
+        </Box>
+      ))}
     </Box>
   );
 }
 
-export function RecommendationsSection({
+export const RecommendationsSection = memo(function RecommendationsSection({
   job,
-  settings,
   changed,
   onAddService,
   notify,
   overlays,
 }: SectionProps & {
-  settings: ShopSettings;
   onAddService: () => void;
   notify: (text: string, seconds?: number) => void;
   overlays: MediaOverlays;
 }): ReactNode {
+  // Drawn again only when recommendations come, go or change places.
+  useStoreSelect(() =>
+    sortedRecommendations(job.recs)
+      .map((r) => r.id)
+      .join(" "),
+  );
   const ordered = sortedRecommendations(job.recs);
   return (
     <SectionCard title="Jobs and recommendations">
@@ -232,36 +334,12 @@ export function RecommendationsSection({
         </Typography>
       ) : (
         <>
-          <Box
-            aria-label="Summary of the recommended jobs"
-            sx={{ bgcolor: "#08070B", borderRadius: "12px", p: "10px", mb: 1.5 }}
-          >
-            {ordered.map((r) => (
-              <Box key={r.id} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}>
-                <Box
-                  sx={{
-                    width: 14,
-                    height: 14,
-                    borderRadius: "4px",
-                    bgcolor: priorityColor(r.priority),
-                    flexShrink: 0,
-                  }}
-                />
-                <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                  {r.job}
-                </Typography>
-                <Typography>
-                  {formatMoney(recommendationEstimate(r, settings.laborRate))}
-                </Typography>
-              </Box>
-            ))}
-          </Box>
+          <Summary job={job} />
           {ordered.map((r) => (
             <RecommendationCard
               key={r.id}
               rec={r}
               job={job}
-              settings={settings}
               changed={changed}
               notify={notify}
               overlays={overlays}
@@ -274,7 +352,7 @@ export function RecommendationsSection({
       </Button>
     </SectionCard>
   );
-}
+});
 
 /** "Brake flush, alignment, flywheel...": a name from the catalogue, or one typed. */
 export function JobNamePickerSheet({ close }: { close: (name?: string) => void }): ReactNode {

@@ -1,15 +1,13 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddTask from "@mui/icons-material/AddTask";
 import ExpandMore from "@mui/icons-material/ExpandMore";
-import { type Job, SectionCard } from "../records";
+import { ChoiceField, Field, type Job, SectionCard, TireReading, useStoreSelect } from "../records";
 import { gradeColors } from "./checklist";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
@@ -34,21 +32,37 @@ import {
   setTread,
   specOptions,
   specOptionText,
-  tireReading,
   treadOptions,
   treadOptionText,
 } from "./readings";
 
-/** What a section needs from the tab: `changed` rebuilds the tab and schedules the save. */
+/** What a section needs from the tab: `changed` applies an edit, re-renders and schedules the save. */
 export interface SectionProps {
   job: Job;
   changed: (change: () => void) => void;
 }
 
 const GREY = "#B3AAC4";
+const NO_READING = new TireReading();
 
-function TireCard({ job, position, changed }: SectionProps & { position: string }): ReactNode {
-  const reading = tireReading(job, position);
+/** A position's reading as stored, without making one (drawing never changes the record). */
+function storedReading(job: Job, position: string): TireReading {
+  return job.tires.get(position) ?? NO_READING;
+}
+
+/** What a tire card shows: its three readings and the spec its pressure is graded against. */
+function tireCardKey(job: Job, position: string): string {
+  const r = storedReading(job, position);
+  return `${r.t}|${r.p}|${r.b}|${positionSpec(job, position)}`;
+}
+
+const TireCard = memo(function TireCard({
+  job,
+  position,
+  changed,
+}: SectionProps & { position: string }): ReactNode {
+  useStoreSelect(() => tireCardKey(job, position));
+  const reading = storedReading(job, position);
   const tread = measureGrade(reading.t);
   const psi = pressureGrade(reading.p, positionSpec(job, position));
   const pad = measureGrade(reading.b);
@@ -81,7 +95,8 @@ function TireCard({ job, position, changed }: SectionProps & { position: string 
         </Typography>
       </Box>
       <ReadingDropdown
-        label={`${label} tread`}
+        label="Tread"
+        accessibleName={`${label} tread`}
         value={reading.t}
         options={treadOptions}
         optionText={treadOptionText}
@@ -89,7 +104,8 @@ function TireCard({ job, position, changed }: SectionProps & { position: string 
         onChange={(v) => changed(() => setTread(job, position, v))}
       />
       <ReadingDropdown
-        label={`${label} PSI`}
+        label="PSI"
+        accessibleName={`${label} PSI`}
         value={reading.p}
         options={pressureOptions}
         optionText={pressureOptionText}
@@ -99,7 +115,8 @@ function TireCard({ job, position, changed }: SectionProps & { position: string 
       />
       {position !== "SP" && (
         <ReadingDropdown
-          label={`${label} brake pad`}
+          label="Brake pad"
+          accessibleName={`${label} brake pad`}
           value={reading.b}
           options={padOptions}
           optionText={padOptionText}
@@ -110,7 +127,7 @@ function TireCard({ job, position, changed }: SectionProps & { position: string 
       )}
     </Box>
   );
-}
+});
 
 /** The car seen from above; it shows no data. */
 function VehicleDiagram({ width, height }: { width: number; height: number }): ReactNode {
@@ -137,30 +154,40 @@ function VehicleDiagram({ width, height }: { width: number; height: number }): R
   );
 }
 
-export function TiresSection({ job, changed }: SectionProps): ReactNode {
+const frontSpecText = (n: number) => specOptionText("front", n);
+const rearSpecText = (n: number) => specOptionText("rear", n);
+
+const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps): ReactNode {
+  useStoreSelect(() => `${job.specFront}|${job.specRear}`);
+  return (
+    <Box sx={{ display: "flex", gap: 1 }}>
+      <Box sx={{ flex: 1 }}>
+        <ReadingDropdown
+          label="Front spec"
+          value={job.specFront}
+          options={specOptions}
+          optionText={frontSpecText}
+          onChange={(v) => changed(() => setPressureSpec(job, "front", v))}
+        />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <ReadingDropdown
+          label="Rear spec"
+          value={job.specRear}
+          options={specOptions}
+          optionText={rearSpecText}
+          onChange={(v) => changed(() => setPressureSpec(job, "rear", v))}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+export const TiresSection = memo(function TiresSection({ job, changed }: SectionProps): ReactNode {
   const props = { job, changed };
   return (
     <SectionCard title="Tires and brakes">
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Box sx={{ flex: 1 }}>
-          <ReadingDropdown
-            label="Front spec"
-            value={job.specFront}
-            options={specOptions}
-            optionText={(n) => specOptionText("front", n)}
-            onChange={(v) => changed(() => setPressureSpec(job, "front", v))}
-          />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <ReadingDropdown
-            label="Rear spec"
-            value={job.specRear}
-            options={specOptions}
-            optionText={(n) => specOptionText("rear", n)}
-            onChange={(v) => changed(() => setPressureSpec(job, "rear", v))}
-          />
-        </Box>
-      </Box>
+      <PressureSpecs {...props} />
       <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
         Spec is on the driver door jamb sticker.
       </Typography>
@@ -185,55 +212,54 @@ export function TiresSection({ job, changed }: SectionProps): ReactNode {
       </Typography>
     </SectionCard>
   );
-}
+});
 
-export function AlignmentSection({
+const AlignmentChoices = memo(function AlignmentChoices({ job, changed }: SectionProps): ReactNode {
+  useStoreSelect(() => alignmentObservations.map((o) => alignmentChoice(job, o)).join("|"));
+  return alignmentObservations.map((o) => (
+    <ChoiceField
+      key={o.key}
+      label={o.label}
+      value={alignmentChoice(job, o)}
+      options={() => o.options}
+      onChange={(v) => changed(() => setAlignmentObservation(job, o.key, v))}
+    />
+  ));
+});
+
+export const AlignmentSection = memo(function AlignmentSection({
   job,
   changed,
   onRecommend,
-}: SectionProps & { onRecommend: () => void }): ReactNode {
+  revision,
+}: SectionProps & { onRecommend: () => void; revision: number }): ReactNode {
   return (
     <SectionCard title="Alignment">
-      {alignmentObservations.map((o) => (
-        <TextField
-          key={o.key}
-          select
-          label={o.label}
-          value={alignmentChoice(job, o)}
-          onChange={(e) => changed(() => setAlignmentObservation(job, o.key, e.target.value))}
-          sx={{ mb: "10px" }}
-        >
-          {o.options.map((option) => (
-            <MenuItem key={option} value={option}>
-              {option}
-            </MenuItem>
-          ))}
-        </TextField>
-      ))}
-      <Accordion disableGutters sx={{ bgcolor: "transparent", mb: 1 }}>
+      <AlignmentChoices job={job} changed={changed} />
+      {/* Collapsed again whenever the tab starts afresh. */}
+      <Accordion
+        key={revision}
+        disableGutters
+        slotProps={{ transition: { unmountOnExit: true } }}
+        sx={{ bgcolor: "transparent", mb: 1 }}
+      >
         <AccordionSummary expandIcon={<ExpandMore />}>
           Rack readings (before / after)
         </AccordionSummary>
         <AccordionDetails>
           {rackReadings.map((r) => (
-            <Box key={r} sx={{ display: "flex", alignItems: "center", gap: "6px", mb: 1 }}>
-              <Typography sx={{ flex: 3, fontSize: 14 }}>{r}</Typography>
-              <TextField
-                size="small"
-                label="Before"
-                defaultValue={rackReadingValue(job, r, "before")}
-                onChange={(e) => changed(() => setRackReading(job, r, "before", e.target.value))}
-                slotProps={{ htmlInput: { "aria-label": `${r} before` } }}
-                sx={{ flex: 2 }}
-              />
-              <TextField
-                size="small"
-                label="After"
-                defaultValue={rackReadingValue(job, r, "after")}
-                onChange={(e) => changed(() => setRackReading(job, r, "after", e.target.value))}
-                slotProps={{ htmlInput: { "aria-label": `${r} after` } }}
-                sx={{ flex: 2 }}
-              />
+            <Box key={r} sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+              <Typography sx={{ flex: 3, fontSize: 14, mb: "10px" }}>{r}</Typography>
+              {(["before", "after"] as const).map((side) => (
+                <Box key={side} sx={{ flex: 2, minWidth: 0 }}>
+                  <Field
+                    label={side === "before" ? "Before" : "After"}
+                    accessibleName={`${r} ${side}`}
+                    read={() => rackReadingValue(job, r, side)}
+                    onChange={(t) => changed(() => setRackReading(job, r, side, t))}
+                  />
+                </Box>
+              ))}
             </Box>
           ))}
         </AccordionDetails>
@@ -243,4 +269,4 @@ export function AlignmentSection({
       </Button>
     </SectionCard>
   );
-}
+});

@@ -1,4 +1,6 @@
+import { useEffect, useRef, useState } from "react";
 import TextField from "@mui/material/TextField";
+import { AppStore } from "./store";
 
 export type KeyboardKind = "text" | "email" | "phone" | "number";
 
@@ -6,6 +8,12 @@ export interface FieldProps {
   label: string;
   /** The text a fresh input starts with; the caller keeps the text in its record. */
   initial?: string;
+  /**
+   * The record's text as it stands. When given, the field follows the record: a change made by
+   * anything but this input (a chosen job name, a bulk fill, a sync) shows at once, and on
+   * leaving the field it shows what was stored (a VIN upper-cased).
+   */
+  read?: () => string;
   /** Called on every edit with the whole text. */
   onChange: (text: string) => void;
   maxLines?: 1 | 2 | 3 | 4 | 8;
@@ -13,6 +21,8 @@ export interface FieldProps {
   hint?: string;
   /** Shown but not editable (a checked-out job's record). */
   readOnly?: boolean;
+  /** The input's accessible name when it differs from its visible label. */
+  accessibleName?: string;
 }
 
 // A plain number stays a text input: type="number" would hand back "" for a half-typed value.
@@ -26,26 +36,100 @@ const KEYBOARDS: Record<
   number: { type: "text", inputMode: "numeric" },
 };
 
+export interface SyncedInput<T> {
+  /** The React key of the input: a new one makes a fresh input showing `start`. */
+  generation: number;
+  /** What a fresh input shows. */
+  start: T;
+  /** Wraps the caller's change handler so the field can tell its own edits from others. */
+  report: (value: T, onChange: (value: T) => void) => void;
+  /** On leaving the field: shows what was stored when it differs from what the input holds. */
+  settle: (holds: T) => void;
+}
+
+/**
+ * An uncontrolled input that follows its record without re-rendering on its own keystrokes:
+ * it listens to the store, and only a stored value that this input did not write (or one that
+ * differs from what it holds when the person leaves it) makes a fresh input. A field must never
+ * write back a value it showed before such a change.
+ */
+export function useSyncedInput<T>(
+  read: (() => T) | undefined,
+  initial: T,
+  same: (a: T, b: T) => boolean = Object.is,
+): SyncedInput<T> {
+  const [shown, setShown] = useState(() => ({ generation: 0, start: read ? read() : initial }));
+  const readRef = useRef(read);
+  const last = useRef(shown.start);
+  const ownEdit = useRef(false);
+  useEffect(() => {
+    readRef.current = read;
+  });
+  const hasRead = read !== undefined;
+  useEffect(() => {
+    if (!hasRead) return;
+    const check = () => {
+      const get = readRef.current;
+      if (!get) return;
+      const now = get();
+      if (same(now, last.current)) return;
+      last.current = now;
+      if (ownEdit.current) return;
+      setShown((s) => ({ generation: s.generation + 1, start: now }));
+    };
+    // A change between the first render and this subscription counts too.
+    check();
+    return AppStore.instance.subscribe(check);
+  }, [hasRead, same]);
+
+  return {
+    generation: shown.generation,
+    start: shown.start,
+    report: (value, onChange) => {
+      ownEdit.current = true;
+      try {
+        onChange(value);
+      } finally {
+        ownEdit.current = false;
+      }
+      const get = readRef.current;
+      if (get) last.current = get();
+    },
+    settle: (holds) => {
+      const get = readRef.current;
+      if (!get) return;
+      const stored = get();
+      last.current = stored;
+      if (!same(holds, stored)) setShown((s) => ({ generation: s.generation + 1, start: stored }));
+    },
+  };
+}
+
 /**
  * The labelled text input of every form. It holds no copy of the text: it starts from `initial`
- * and a new React key makes a fresh input showing the new initial text.
+ * (or `read`), and a new React key makes a fresh input showing the new initial text.
  */
 export function Field({
   label,
   initial,
+  read,
   onChange,
   maxLines = 1,
   keyboard,
   hint,
   readOnly,
+  accessibleName,
 }: FieldProps) {
   const multiline = keyboard === undefined && maxLines >= 2;
   const kind = KEYBOARDS[keyboard ?? "text"];
+  const synced = useSyncedInput(read, initial ?? "");
   return (
     <TextField
+      key={synced.generation}
       label={label}
-      defaultValue={initial ?? ""}
-      onChange={(e) => onChange(e.target.value)}
+      defaultValue={synced.start}
+      onChange={(e) => synced.report(e.target.value, onChange)}
+      onBlur={(e) => synced.settle(e.target.value)}
       placeholder={hint}
       fullWidth
       variant="outlined"
@@ -54,7 +138,12 @@ export function Field({
       rows={multiline ? maxLines : undefined}
       sx={{ mb: "10px" }}
       slotProps={{
-        htmlInput: { inputMode: kind.inputMode, autoCapitalize: "sentences", readOnly },
+        htmlInput: {
+          inputMode: kind.inputMode,
+          autoCapitalize: "sentences",
+          readOnly,
+          "aria-label": accessibleName,
+        },
       }}
     />
   );

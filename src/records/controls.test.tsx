@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppStore, resetStoreForTests } from "./store";
 import { Field, type FieldProps } from "./Field";
 import { NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
@@ -109,6 +110,90 @@ describe("Field", () => {
     expect(screen.getByRole("textbox", { name: "VIN" }).getAttribute("placeholder")).toBe(
       "17 characters",
     );
+  });
+});
+
+describe("a field that follows its record", () => {
+  // The record the fields edit, changed in place as screens do, then announced by a bump.
+  const record = { text: "", hours: 0 };
+  const store = () => AppStore.instance;
+  afterEach(() => resetStoreForTests());
+
+  function changeElsewhere(change: () => void) {
+    act(() => {
+      change();
+      store().bump();
+    });
+  }
+
+  it("shows a value that something else wrote, and never writes the old one back", async () => {
+    record.text = "Recommend brake system flush";
+    const writes: string[] = [];
+    render(
+      <Field
+        label="Correction"
+        read={() => record.text}
+        onChange={(t) => {
+          record.text = t;
+          writes.push(t);
+          store().bump();
+        }}
+      />,
+    );
+    changeElsewhere(() => (record.text = "Recommend coolant flush"));
+    const input = screen.getByRole("textbox", { name: "Correction" });
+    expect(input).toHaveProperty("value", "Recommend coolant flush");
+    await userEvent.type(input, " now");
+    expect(record.text).toBe("Recommend coolant flush now");
+    expect(writes.every((w) => w.startsWith("Recommend coolant flush"))).toBe(true);
+  });
+
+  it("keeps the input as typed while the person types, and shows what was stored on leaving it", async () => {
+    record.text = "";
+    render(
+      <>
+        <Field
+          label="VIN"
+          read={() => record.text}
+          onChange={(t) => {
+            record.text = t.toUpperCase();
+            store().bump();
+          }}
+        />
+        <button>elsewhere</button>
+      </>,
+    );
+    const input = screen.getByRole("textbox", { name: "VIN" });
+    await userEvent.type(input, "1hgcm");
+    expect(screen.getByRole("textbox", { name: "VIN" })).toHaveProperty("value", "1hgcm");
+    await userEvent.click(screen.getByRole("button", { name: "elsewhere" }));
+    expect(screen.getByRole("textbox", { name: "VIN" })).toHaveProperty("value", "1HGCM");
+  });
+
+  it("follows a number changed elsewhere and leaves a half-typed number as typed", async () => {
+    record.hours = 1.5;
+    render(
+      <>
+        <NumberField
+          label="Labor hours"
+          value={record.hours}
+          read={() => record.hours}
+          onChange={(v) => {
+            record.hours = v;
+            store().bump();
+          }}
+        />
+        <button>elsewhere</button>
+      </>,
+    );
+    changeElsewhere(() => (record.hours = 2.5));
+    const input = () => screen.getByRole("textbox", { name: "Labor hours" });
+    expect(input()).toHaveProperty("value", "2.5");
+    await userEvent.clear(input());
+    await userEvent.type(input(), "3.");
+    await userEvent.click(screen.getByRole("button", { name: "elsewhere" }));
+    expect(input()).toHaveProperty("value", "3.");
+    expect(record.hours).toBe(3);
   });
 });
 

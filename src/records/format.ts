@@ -43,8 +43,8 @@ export function formatRelativeTime(t: DateTime, now: DateTime = DateTime.now()):
   return `${Math.trunc(d / MICROS_PER_HOUR)}h ago`;
 }
 
-/** "RO 88 · 2016 Ford F-150", "WO 5001 · New job", or the name alone when the job has no number. */
-export function jobTitle(job: Job): string {
+/** A job title's number ("RO 88", "WO 5001" or "") and its name ("2016 Ford F-150", "New job"). */
+export function jobTitleParts(job: Job): { prefix: string; name: string } {
   const storyVehicle = [job.w.qYear, job.w.qMake, job.w.qModel].join(" ").trim();
   const vehicle = job.vehicle.trim();
   const name =
@@ -57,6 +57,12 @@ export function jobTitle(job: Job): string {
           : "Warranty story";
   const ro = job.ro.trim();
   const prefix = ro !== "" ? `RO ${ro}` : job.workOrder !== null ? `WO ${job.workOrder}` : "";
+  return { prefix, name };
+}
+
+/** "RO 88 · 2016 Ford F-150", "WO 5001 · New job", or the name alone when the job has no number. */
+export function jobTitle(job: Job): string {
+  const { prefix, name } = jobTitleParts(job);
   return prefix !== "" ? `${prefix} · ${name}` : name;
 }
 

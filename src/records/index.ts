@@ -96,6 +96,7 @@ export {
   formatRelativeTime,
   formatShortDate,
   jobTitle,
+  jobTitleParts,
 } from "./format";
 export {
   canActAs,
@@ -115,7 +116,9 @@ export {
   setCloudDeleteHook,
 } from "./demo";
 export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
-export { Field, type FieldProps, type KeyboardKind } from "./Field";
+export { Field, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
+export { type Selected, useStoreSelect } from "./storeSelect";
+export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
 export { NumberField, type NumberFieldProps } from "./NumberField";
 export { SectionCard, type SectionCardProps } from "./SectionCard";
 export {

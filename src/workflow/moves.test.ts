@@ -305,6 +305,13 @@ describe("Send to tech", () => {
       numbers: [5001, "4", "5001"],
       after: [6100, 7],
     },
+    {
+      name: "never numbers a warranty story, which is not a repair order",
+      fields: { workOrder: null, tag: "", ro: "", warrantyOnly: true },
+      counters: [6100, 7],
+      numbers: [null, "", ""],
+      after: [6100, 7],
+    },
   ])("$name", ({ fields, counters, numbers, after }) => {
     const settings = new ShopSettings();
     [settings.nextWorkOrder, settings.nextTag] = counters;

@@ -61,7 +61,8 @@ export const STAGE_MOVES: readonly StageMove[] = [
     picker: { role: "tech", preferred: "techId" },
     to: "dispatched",
     change: ({ job, picked: p, current, settings }) => {
-      if (job.workOrder === null) {
+      // A warranty story is not a repair order: it never takes a number or a tag.
+      if (job.workOrder === null && !job.warrantyOnly) {
         takeWorkOrderNumber(job, settings);
         takeTag(job, settings);
       }

@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from "react";
+import { AppStore } from "./store";
+
+/** What a selector may give: compared with `Object.is`, so never a fresh object or list. */
+export type Selected = string | number | boolean | null | undefined;
+
+/**
+ * Re-renders the calling component only when `select` gives a different value after a change
+ * of the store. Sections and rows of a screen use it with the text of what they show (a grade,
+ * a summary line, a list of ids), so an edit re-renders only the parts whose record changed.
+ * The selector runs at every store change: keep it to a few field reads.
+ */
+export function useStoreSelect<T extends Selected>(select: () => T): T {
+  return useSyncExternalStore(AppStore.instance.subscribe, select);
+}
