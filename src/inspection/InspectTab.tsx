@@ -1,19 +1,11 @@
-import { memo, useCallback, useState, type ReactNode } from "react";
+import { memo, useCallback, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
-import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
-import Mic from "@mui/icons-material/Mic";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { convertInspectionToInvoice } from "../billing";
 import {
   AppStore,
   applyAndSave,
-  closeDialog,
   Field,
   type Job,
   scheduleSave,
@@ -25,7 +17,7 @@ import { MediaStrip } from "./MediaStrip";
 import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
-import { fillFromTellIt, type TellItResult } from "./tellIt";
+import { TellItPanel } from "./TellItPanel";
 import { AlignmentSection, TiresSection } from "./TiresSection";
 
 /** The screen services the tab uses: the app's dialogs, sheets and notices. */
@@ -46,89 +38,6 @@ export interface InspectTabProps {
 }
 
 const changed = (change: () => void) => applyAndSave(change);
-
-function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
-  const n = result.filled.length;
-  return (
-    <>
-      <DialogTitle>
-        {n === 0 ? "Nothing filled in" : `Filled in ${n} thing${n === 1 ? "" : "s"}`}
-      </DialogTitle>
-      <DialogContent>
-        {result.filled.map((line, i) => (
-          <Typography key={i}>{`✓  ${line}`}</Typography>
-        ))}
-        {result.notes.length > 0 && (
-          <>
-            <Typography sx={{ fontWeight: 700, mt: 1 }}>
-              Added to the technician notes (not matched to an item):
-            </Typography>
-            {result.notes.map((note, i) => (
-              <Typography key={i}>{`•  ${note}`}</Typography>
-            ))}
-          </>
-        )}
-        <Typography sx={{ color: "#B3AAC4", mt: 1 }}>
-          Check it over: you can change anything it filled in.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={closeDialog}>OK</Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function TellItPanel({ job, onChange, ui }: Omit<InspectTabProps, "revision">): ReactNode {
-  const [text, setText] = useState("");
-  const fill = async () => {
-    if (text.trim() === "") return;
-    const result = fillFromTellIt(job, text);
-    scheduleSave();
-    setText("");
-    if (!ui.isShown()) return;
-    await ui.showDialog(() => <TellItResultDialog result={result} />);
-    if (ui.isShown()) onChange();
-  };
-  return (
-    <Box
-      component="section"
-      aria-label="Tell it"
-      sx={{
-        bgcolor: "#221A34",
-        borderRadius: "18px",
-        border: "1px solid #8B5CF6",
-        p: 1.75,
-        mx: 1.5,
-        my: 0.75,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Mic sx={{ color: "#FDE047" }} />
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900 }}>
-          Tell it
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12.5, color: "#B3AAC4", my: 1 }}>
-        Talk or type what you found and it fills in the tires, checklist, notes and concerns. To
-        talk: tap the mic on your phone&apos;s keyboard, or press Windows + H on a computer.
-      </Typography>
-      <TextField
-        multiline
-        minRows={2}
-        maxRows={6}
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
-        slotProps={{ htmlInput: { "aria-label": "What you found", autoCapitalize: "sentences" } }}
-        sx={{ mb: 1 }}
-      />
-      <Button variant="contained" startIcon={<AutoFixHigh />} onClick={() => void fill()}>
-        Fill it in
-      </Button>
-    </Box>
-  );
-}
 
 function invoiceButtonLabel(job: Job): string {
   return job.lines.some((l) => l.id.startsWith("rec_"))

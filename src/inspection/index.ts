@@ -24,5 +24,6 @@ export {
   type TellItResult,
 } from "./tellIt";
 export { InspectTab, type InspectTabProps, type InspectUi } from "./InspectTab";
+export { TellItPanel, type TellItUi } from "./TellItPanel";
 export { MediaStrip, type MediaStripProps } from "./MediaStrip";
 export { mediaNameOf, readMedia } from "./media";
