@@ -58,7 +58,7 @@ import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
 import { usePage } from "./navigation";
 import { colors } from "./theme";
 
-// Half a frame: the warming of the search texts must never hold up a touch.
+// Half a frame: the checking of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
 
 /** The home screen: the shop's open jobs, History, and the way into everything else. */
@@ -78,14 +78,13 @@ export function JobBoardScreen(): ReactNode {
   const { jobs, settings, current, members } = store;
   const revisionKey = `${storeRevision}/${cloudRevision}`;
 
-  // Build the search texts between frames, so that even the first letter typed after a change
+  // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.
   useEffect(() => {
-    let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      next = searchTexts.at(revisionKey).warm(store.jobs, next, WARM_SLICE_MS);
-      timer = next < store.jobs.length ? setTimeout(step, 0) : null;
+      const done = searchTexts.at(revisionKey).prepare(store.jobs, WARM_SLICE_MS);
+      timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
