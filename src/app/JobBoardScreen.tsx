@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -47,10 +47,9 @@ import {
   greeting,
   headerCounts,
   SearchTextCache,
-  viewList,
   visibleList,
 } from "./boardModel";
-import { BoardJobRow, type RowCallbacks, VirtualRows } from "./BoardJobRow";
+import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
@@ -95,17 +94,16 @@ export function JobBoardScreen(): ReactNode {
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
   const shopFeatures = usesShopFeatures(settings);
-  const view = viewList(jobs, showHistory);
-  const visible = visibleList(jobs, showHistory, searchText, searchTexts.at(revisionKey));
+  // The records change only with the revision, so the lists are kept across a selection.
+  const { hasView, visible } = useMemo(
+    () => ({
+      hasView: jobs.some((j) => isOpenJob(j) !== showHistory),
+      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(revisionKey)),
+    }),
+    [jobs, showHistory, searchText, searchTexts, revisionKey],
+  );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
-  const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
-  const toggle = (job: Job) =>
-    setSelectedIds((ids) => {
-      const next = new Set(ids);
-      if (!next.delete(job.id)) next.add(job.id);
-      return next;
-    });
   const startSelection = () => {
     const first = jobs.find(isOpenJob);
     if (first) setSelectedIds(new Set([first.id]));
@@ -122,18 +120,30 @@ export function JobBoardScreen(): ReactNode {
     setSelectedIds(new Set());
   };
 
-  const board: BoardCallbacks = {
-    openJob: (job) => void openJob(job),
-    select: isManager ? select : null,
-    takeJob: (job) => void takeJob(job, page.isShown),
-    handToAdvisor: (job) => void handToAdvisor(job),
-  };
-  const rows: RowCallbacks = {
-    openJob: (job) => void openJob(job),
-    toggle,
-    select: isManager ? select : null,
-    restore: isManager ? (job) => void restoreJob(job) : null,
-  };
+  // One object each for the whole list, so the memoized cards and rows can skip rendering.
+  const { board, rows } = useMemo(() => {
+    const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
+    const toggle = (job: Job) =>
+      setSelectedIds((ids) => {
+        const next = new Set(ids);
+        if (!next.delete(job.id)) next.add(job.id);
+        return next;
+      });
+    const open = (job: Job) => void openJob(job);
+    const board: BoardCallbacks = {
+      openJob: open,
+      select: isManager ? select : null,
+      takeJob: (job) => void takeJob(job, page.isShown),
+      handToAdvisor: (job) => void handToAdvisor(job),
+    };
+    const rows: RowCallbacks = {
+      openJob: open,
+      toggle,
+      select: isManager ? select : null,
+      restore: isManager ? (job) => void restoreJob(job) : null,
+    };
+    return { board, rows };
+  }, [isManager, page]);
 
   return (
     <PageShell>
@@ -236,7 +246,7 @@ export function JobBoardScreen(): ReactNode {
             onDemo={() => void addDemoVehicles(page.isShown)}
           />
         )}
-        {(view.length > 0 || searchText !== "") && (
+        {(hasView || searchText !== "") && (
           <TextField
             size="small"
             placeholder={
@@ -276,25 +286,18 @@ export function JobBoardScreen(): ReactNode {
             board={board}
           />
         ) : (
-          <VirtualRows
-            items={visible}
+          <JobRows
+            jobs={visible}
             scroller={scroller}
-            itemKey={(j) => j.id}
-            render={(job) => (
-              <BoardJobRow
-                job={job}
-                selected={selectedIds.has(job.id)}
-                selecting={selecting}
-                showHistory={showHistory}
-                settings={settings}
-                rows={rows}
-              />
-            )}
+            selectedIds={selectedIds}
+            showHistory={showHistory}
+            settings={settings}
+            rows={rows}
           />
         )}
         {showHistory && visible.length === 0 && (
           <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
-            Nothing in History yet.
+            {searchText === "" ? "Nothing in History yet." : "No matches."}
           </Typography>
         )}
       </Box>

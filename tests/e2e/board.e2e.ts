@@ -142,7 +142,7 @@ describe("the home board", () => {
     await context.close();
   });
 
-  it("keeps History quick with thousands of jobs: only the rows on screen are drawn", async () => {
+  it("keeps History quick with thousands of jobs: only the rows on screen are drawn, each whole", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     const old = Array.from({ length: 3000 }, (_, i) => ({
@@ -151,20 +151,52 @@ describe("the home board", () => {
       ro: String(1000 + i),
       vehicle: i === 2500 ? "1999 Honda Accord" : "2015 Ford Focus",
       stage: "closed",
-      customer: `Customer ${i}`,
+      // Every third row has a subtitle of three lines or more on a phone.
+      customer: i % 3 === 0 ? `Customer ${i} of Northside Fleet Services and Rentals` : `C${i}`,
+      tag: String(i),
+      invoiceNo: 5000 + i,
+      paid: true,
     }));
     await seedPreferences(page, { tickets_v1: JSON.stringify(old) });
     await page.reload();
     await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).click();
     await page.getByTestId("job-row").first().waitFor();
     expect(await page.getByTestId("job-row").count()).toBeLessThan(40);
-    // Scrolling far down draws the rows found there.
-    await page.getByRole("main").evaluate((el) => el.scrollTo(0, 2000 * 92));
-    await page.getByText("RO 3000 · 2015 Ford Focus").waitFor();
+    // Each row drawn shows its whole subtitle, down to the invoice and "Paid", and no row
+    // lies over the next.
+    const rowsWhole = () =>
+      page.getByTestId("job-row").evaluateAll((rows) => {
+        const boxes = rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        const overlapping = boxes.some((b, i) => i > 0 && b.top < boxes[i - 1].bottom - 0.5);
+        const cut = rows.some((row) => {
+          const subtitle = [...row.querySelectorAll("p")].find((p) =>
+            p.textContent?.includes("Inv "),
+          );
+          if (!subtitle?.textContent?.endsWith("Paid")) return true;
+          const s = subtitle.getBoundingClientRect();
+          const r = row.getBoundingClientRect();
+          return subtitle.scrollHeight > subtitle.clientHeight + 1 || s.bottom > r.bottom + 0.5;
+        });
+        return !overlapping && !cut && rows.length > 0;
+      });
+    await expect.poll(rowsWhole).toBe(true);
+    // Scrolling to the end draws the last rows, whole too.
+    await expect
+      .poll(async () => {
+        await page.getByRole("main").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.getByText("RO 3999 · 2015 Ford Focus").count();
+      })
+      .toBe(1);
+    await expect.poll(rowsWhole).toBe(true);
     // The search reaches every stored job.
-    await page.getByRole("searchbox", { name: "Search jobs" }).fill("accord");
+    const search = page.getByRole("searchbox", { name: "Search jobs" });
+    await search.fill("accord");
     await expect.poll(() => page.getByTestId("job-row").count()).toBe(1);
     await page.getByText("RO 3500 · 1999 Honda Accord").waitFor();
+    // A search that finds nothing says so, not that History is empty.
+    await search.fill("no such vehicle");
+    await page.getByText("No matches.").waitFor();
+    expect(await page.getByText("Nothing in History yet.").count()).toBe(0);
     await context.close();
   });
 });
