@@ -55,6 +55,7 @@ import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
 import { usePage } from "./navigation";
+import { LongPressArea, useLongPressArea } from "./useLongPress";
 import { colors } from "./theme";
 
 // Half a frame: the checking of the search texts must never hold up a touch.
@@ -73,6 +74,7 @@ export function JobBoardScreen(): ReactNode {
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
   const [listFilter, setListFilter] = useState("");
   const scroller = useRef<HTMLDivElement | null>(null);
+  const longPressArea = useLongPressArea();
 
   const { jobs, settings, current, members } = store;
   const revisionKey = `${storeRevision}/${cloudRevision}`;
@@ -221,85 +223,88 @@ export function JobBoardScreen(): ReactNode {
       <Box
         ref={scroller}
         component="main"
+        {...longPressArea.handlers}
         sx={{ flex: 1, overflowY: "auto", position: "relative", px: 1.5, pt: 1.5, pb: "96px" }}
       >
-        {showHistory && (
-          <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
-            History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
-            plate, customer, invoice or job.
-          </Typography>
-        )}
-        {!showHistory && (
-          <BoardHeader
-            greeting={greeting(now, current)}
-            shopName={settings.name}
-            counts={shopFeatures ? headerCounts(jobs, current) : null}
-          />
-        )}
-        {!showHistory && usesWarrantyWriter(settings) && (
-          <WarrantyOnlyCard onTap={() => void newWarrantyOnlyJob()} />
-        )}
-        {!showHistory && jobs.length === 0 && (
-          <FirstJobCard
-            showDemo={shopFeatures}
-            onNewJob={() => void newJob()}
-            onDemo={() => void addDemoVehicles(page.isShown)}
-          />
-        )}
-        {(hasView || searchText !== "") && (
-          <TextField
-            size="small"
-            placeholder={
-              showHistory
-                ? "Search history: VIN, RO, tag, plate, customer..."
-                : "Search RO, vehicle, customer, VIN"
-            }
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            slotProps={{
-              htmlInput: { "aria-label": "Search jobs", type: "search" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ mb: 1.5 }}
-          />
-        )}
-        {usePanel ? (
-          <JobListPanel
-            lists={boardLists(visible, current)}
-            listKey={defaultListFilter(listFilter, current)}
-            onListKey={setListFilter}
-            searchText={searchText}
-            hasDemo={hasDemoJobs(store)}
-            onDemo={() =>
-              void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
-            }
-            current={current}
-            memberCount={members.length}
-            settings={settings}
-            now={now}
-            board={board}
-          />
-        ) : (
-          <JobRows
-            jobs={visible}
-            scroller={scroller}
-            selectedIds={selectedIds}
-            showHistory={showHistory}
-            settings={settings}
-            rows={rows}
-          />
-        )}
-        {showHistory && visible.length === 0 && (
-          <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
-            {searchText === "" ? "Nothing in History yet." : "No matches."}
-          </Typography>
-        )}
+        <LongPressArea guard={longPressArea.guard}>
+          {showHistory && (
+            <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+              History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
+              plate, customer, invoice or job.
+            </Typography>
+          )}
+          {!showHistory && (
+            <BoardHeader
+              greeting={greeting(now, current)}
+              shopName={settings.name}
+              counts={shopFeatures ? headerCounts(jobs, current) : null}
+            />
+          )}
+          {!showHistory && usesWarrantyWriter(settings) && (
+            <WarrantyOnlyCard onTap={() => void newWarrantyOnlyJob()} />
+          )}
+          {!showHistory && jobs.length === 0 && (
+            <FirstJobCard
+              showDemo={shopFeatures}
+              onNewJob={() => void newJob()}
+              onDemo={() => void addDemoVehicles(page.isShown)}
+            />
+          )}
+          {(hasView || searchText !== "") && (
+            <TextField
+              size="small"
+              placeholder={
+                showHistory
+                  ? "Search history: VIN, RO, tag, plate, customer..."
+                  : "Search RO, vehicle, customer, VIN"
+              }
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+              slotProps={{
+                htmlInput: { "aria-label": "Search jobs", type: "search" },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+              sx={{ mb: 1.5 }}
+            />
+          )}
+          {usePanel ? (
+            <JobListPanel
+              lists={boardLists(visible, current)}
+              listKey={defaultListFilter(listFilter, current)}
+              onListKey={setListFilter}
+              searchText={searchText}
+              hasDemo={hasDemoJobs(store)}
+              onDemo={() =>
+                void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
+              }
+              current={current}
+              memberCount={members.length}
+              settings={settings}
+              now={now}
+              board={board}
+            />
+          ) : (
+            <JobRows
+              jobs={visible}
+              scroller={scroller}
+              selectedIds={selectedIds}
+              showHistory={showHistory}
+              settings={settings}
+              rows={rows}
+            />
+          )}
+          {showHistory && visible.length === 0 && (
+            <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
+              {searchText === "" ? "Nothing in History yet." : "No matches."}
+            </Typography>
+          )}
+        </LongPressArea>
       </Box>
       <Fab
         variant="extended"

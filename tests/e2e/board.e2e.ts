@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { launch, openApp, phone, readPreferences, seedPreferences, storedJobs } from "./browser";
 
 let browser: Browser;
@@ -11,6 +11,38 @@ afterAll(async () => {
 });
 
 const section = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+
+/** Open repair orders, one per vehicle, all waiting in write-up. */
+function openJobs(vehicles: string[]) {
+  return vehicles.map((vehicle, i) => ({
+    id: `job-${i}`,
+    created: "2024-05-01T08:00:00.000",
+    ro: String(100 + i),
+    vehicle,
+    stage: "writeup",
+    advisor: "Mia",
+  }));
+}
+
+/** A finger held on the middle of the element, then lifted, as the touch screen sends it. */
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function checkedRows(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByRole("checkbox")
+    .evaluateAll((boxes) =>
+      boxes.filter((b) => (b as HTMLInputElement).checked).map((b) => b.getAttribute("aria-label")),
+    );
+}
 
 describe("the home board", () => {
   it("walks a shop from an empty store through demo vehicles, a new job, delete and restore", async () => {
@@ -197,6 +229,33 @@ describe("the home board", () => {
     await search.fill("no such vehicle");
     await page.getByText("No matches.").waitFor();
     expect(await page.getByText("Nothing in History yet.").count()).toBe(0);
+    await context.close();
+  });
+  it("selects exactly the pressed job on a long press, though rows replace the cards under the finger", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([{ n: "Mia", r: "manager", p: "" }]),
+      me_v1: "Mia",
+      tickets_v1: JSON.stringify(
+        openJobs(["Ford Focus", "Honda Civic", "Toyota Camry", "Mazda 3"]),
+      ),
+    });
+    await page.reload();
+    // Where the first card was, the third row lies once the board turns into rows.
+    await longPress(page, page.getByTestId("job-card").filter({ hasText: "Ford Focus" }));
+    await page.getByRole("checkbox").first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await checkedRows(page)).toEqual(["Select RO 100 · Ford Focus"]);
+    // A long press on a row adds that row and keeps it; a plain tap after it still counts.
+    await longPress(page, page.getByTestId("job-row").filter({ hasText: "Mazda 3" }));
+    await page.waitForTimeout(300);
+    expect(await checkedRows(page)).toEqual([
+      "Select RO 100 · Ford Focus",
+      "Select RO 103 · Mazda 3",
+    ]);
+    await page.getByTestId("job-row").filter({ hasText: "Honda Civic" }).tap();
+    await expect.poll(() => checkedRows(page)).toHaveLength(3);
     await context.close();
   });
 });
