@@ -202,7 +202,7 @@ export function JobBoardScreen(): ReactNode {
               {showHistory ? <Inventory2 /> : <Inventory2Outlined />}
             </IconButton>
           </Tooltip>
-          {current && (
+          {current ? (
             <Button
               startIcon={cloud.profile ? <CloudDone /> : <Person />}
               onClick={() => void switchUser(page.isShown)}
@@ -216,6 +216,19 @@ export function JobBoardScreen(): ReactNode {
                 {current.name}
               </Box>
             </Button>
+          ) : (
+            // After a start that could not restore the member (one with a PIN), the picker
+            // must still be within reach.
+            members.length > 0 && (
+              <Tooltip title="Who is using the app?">
+                <IconButton
+                  aria-label="Who is using the app?"
+                  onClick={() => void switchUser(page.isShown)}
+                >
+                  {cloud.profile ? <CloudDone /> : <Person />}
+                </IconButton>
+              </Tooltip>
+            )
           )}
         </Toolbar>
       </AppBar>

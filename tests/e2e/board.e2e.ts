@@ -231,6 +231,7 @@ describe("the home board", () => {
     expect(await page.getByText("Nothing in History yet.").count()).toBe(0);
     await context.close();
   });
+
   it("selects exactly the pressed job on a long press, though rows replace the cards under the finger", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
@@ -256,6 +257,25 @@ describe("the home board", () => {
     ]);
     await page.getByTestId("job-row").filter({ hasText: "Honda Civic" }).tap();
     await expect.poll(() => checkedRows(page)).toHaveLength(3);
+    await context.close();
+  });
+
+  it("offers the member picker when the team has members but nobody is chosen", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    // A member with a PIN is not chosen again at the next start.
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([
+        { n: "Mia", r: "manager", p: "1234" },
+        { n: "Tom", r: "tech", p: "" },
+      ]),
+      me_v1: "Mia",
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "Who is using the app?" }).click();
+    await page.getByRole("heading", { name: "Who is using the app?" }).waitFor();
+    await page.getByRole("button", { name: /^Tom\b/ }).click();
+    await page.getByRole("button", { name: "Using the app: Tom" }).waitFor();
     await context.close();
   });
 });
