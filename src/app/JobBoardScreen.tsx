@@ -150,14 +150,22 @@ export function JobBoardScreen(): ReactNode {
   return (
     <PageShell>
       <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pr: 1 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
+        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 1.5, pr: 1 }}>
+          {/* The name is never cut: the member's name gives way, down to its icon, and while
+              the selection controls fill the bar "by Brisvale" goes under "Mirelo". */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>
             <AppMark size={34} radius={8} />
             <Typography
               component="h1"
               className="app-bar-title"
-              sx={{ display: "flex", alignItems: "baseline", gap: 0.75, minWidth: 0 }}
-              noWrap
+              sx={{
+                display: "flex",
+                flexDirection: selecting ? "column" : "row",
+                alignItems: selecting ? "flex-start" : "baseline",
+                columnGap: 0.75,
+                lineHeight: 1.2,
+                whiteSpace: "nowrap",
+              }}
             >
               <Box component="span" sx={{ fontWeight: 900 }}>
                 Mirelo
@@ -170,6 +178,7 @@ export function JobBoardScreen(): ReactNode {
               </Box>
             </Typography>
           </Box>
+          <Box sx={{ flex: 1 }} />
           {!selecting && !showHistory && isManager && (
             <Tooltip title="Select jobs to delete">
               <IconButton aria-label="Select jobs to delete" onClick={startSelection}>
@@ -206,12 +215,23 @@ export function JobBoardScreen(): ReactNode {
             <Button
               startIcon={cloud.profile ? <CloudDone /> : <Person />}
               onClick={() => void switchUser(page.isShown)}
-              sx={{ maxWidth: 140, minWidth: 0, color: colors.onSurface }}
+              sx={{
+                flex: "0 1 auto",
+                maxWidth: 140,
+                minWidth: 48,
+                color: colors.onSurface,
+                "& .MuiButton-startIcon": { mr: 0.5 },
+              }}
               aria-label={`Using the app: ${current.name}`}
             >
               <Box
                 component="span"
-                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+                sx={{
+                  minWidth: 0,
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
               >
                 {current.name}
               </Box>
@@ -283,7 +303,8 @@ export function JobBoardScreen(): ReactNode {
                   ),
                 },
               }}
-              sx={{ mb: 1.5 }}
+              // Dense, yet a full touch target.
+              sx={{ mb: 1.5, "& .MuiInputBase-input": { py: "12.5px" } }}
             />
           )}
           {usePanel ? (

@@ -278,4 +278,41 @@ describe("the home board", () => {
     await page.getByRole("button", { name: "Using the app: Tom" }).waitFor();
     await context.close();
   });
+
+  it("fits a phone: the whole app name in the bar, and a search field of full touch size", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([{ n: "Maximiliana Oyelaran-Whitfield", r: "manager", p: "" }]),
+      me_v1: "Maximiliana Oyelaran-Whitfield",
+      tickets_v1: JSON.stringify(openJobs(["Ford Focus", "Honda Civic"])),
+    });
+    await page.reload();
+    const nameFits = () =>
+      page.getByRole("heading", { level: 1 }).evaluate((title) => {
+        const bar = title.getBoundingClientRect();
+        const parts = [...title.children].map((c) => c.getBoundingClientRect());
+        const controls = [...title.closest("header")!.querySelectorAll("button")].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return (
+          title.textContent === "Mireloby Brisvale" &&
+          title.scrollWidth <= title.clientWidth &&
+          parts.every((p) => p.left >= bar.left - 0.5 && p.right <= bar.right + 0.5) &&
+          controls.every((c) => c.left >= bar.right - 0.5 && c.right <= window.innerWidth + 0.5)
+        );
+      });
+    await page
+      .getByRole("button", { name: "Using the app: Maximiliana Oyelaran-Whitfield" })
+      .waitFor();
+    expect(await nameFits()).toBe(true);
+    // Selection mode puts three more controls in the bar.
+    await page.getByRole("button", { name: "Select jobs to delete" }).click();
+    await page.getByRole("button", { name: "Delete selected" }).waitFor();
+    expect(await nameFits()).toBe(true);
+
+    const search = await page.getByRole("searchbox", { name: "Search jobs" }).boundingBox();
+    expect(search?.height).toBeGreaterThanOrEqual(48);
+    await context.close();
+  });
 });
