@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -54,7 +62,7 @@ import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
-import { usePage } from "./navigation";
+import { useNavigationState, usePage } from "./navigation";
 import { LongPressArea, useLongPressArea } from "./useLongPress";
 import { colors } from "./theme";
 
@@ -68,6 +76,20 @@ export function JobBoardScreen(): ReactNode {
   const cloud = CloudSession.instance;
   const storeRevision = useSyncExternalStore(store.subscribe, store.getRevision);
   const cloudRevision = useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  const { pages } = useNavigationState();
+  const onTop = pages[pages.length - 1]?.handle === page;
+  // While a page opened from the board covers it, the board waits with its rebuild until it
+  // shows again: an edit on the job screen need not pay for the lists and the search under it.
+  const revision = `${storeRevision}/${cloudRevision}`;
+  const [shownRevision, setShownRevision] = useState(revision);
+  if (onTop && shownRevision !== revision) setShownRevision(revision);
+  return <Board revision={shownRevision} />;
+}
+
+const Board = memo(function Board({ revision }: { revision: string }): ReactNode {
+  const page = usePage();
+  const store = AppStore.instance;
+  const cloud = CloudSession.instance;
   const [searchTexts] = useState(() => new SearchTextCache());
   const [searchText, setSearchText] = useState("");
   const [showHistory, setShowHistory] = useState(false);
@@ -77,21 +99,20 @@ export function JobBoardScreen(): ReactNode {
   const longPressArea = useLongPressArea();
 
   const { jobs, settings, current, members } = store;
-  const revisionKey = `${storeRevision}/${cloudRevision}`;
 
   // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      const done = searchTexts.at(revisionKey).prepare(store.jobs, WARM_SLICE_MS);
+      const done = searchTexts.at(revision).prepare(store.jobs, WARM_SLICE_MS);
       timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [revisionKey, searchTexts, store]);
+  }, [revision, searchTexts, store]);
   const now = DateTime.now();
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
@@ -100,9 +121,9 @@ export function JobBoardScreen(): ReactNode {
   const { hasView, visible } = useMemo(
     () => ({
       hasView: jobs.some((j) => isOpenJob(j) !== showHistory),
-      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(revisionKey)),
+      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(revision)),
     }),
-    [jobs, showHistory, searchText, searchTexts, revisionKey],
+    [jobs, showHistory, searchText, searchTexts, revision],
   );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
@@ -350,4 +371,4 @@ export function JobBoardScreen(): ReactNode {
       </Fab>
     </PageShell>
   );
-}
+});
