@@ -1,5 +1,6 @@
-// The home board's work per keystroke and per build at 5,000 jobs: the search filter, the
-// header counts and the lists with their stage groups. Figures are printed; nothing fails on timing.
+// The home board's work per keystroke and per build at 5,000 and 20,000 jobs: the search, the
+// header counts and the lists with their stage groups. Figures are printed; nothing fails on
+// timing.
 
 import { describe, it } from "vitest";
 import { sortedTimes } from "./measure";
@@ -12,81 +13,132 @@ import {
   shownList,
   visibleList,
 } from "../src/app/boardModel";
+import type { Job } from "../src/records/job";
 
-const JOBS = 5000;
+const SIZES = [5000, 20000];
 const FRAME_MS = 16;
 const RUNS = 25;
+// As the board checks its search texts between frames.
+const SLICE_MS = 6;
+const TYPED = ["h", "ho", "hon", "hond", "honda", "1ftew", "p0300"];
 
-function worst(fn: () => unknown): { worst: number; median: number } {
-  const times = sortedTimes(fn, RUNS);
+interface Figure {
+  worst: number;
+  median: number;
+}
+
+function figure(times: number[]): Figure {
   return { worst: times[times.length - 1], median: times[times.length >> 1] };
 }
 
-function report(what: string, t: { worst: number; median: number }): void {
+function report(what: string, jobs: number, t: Figure): void {
   const verdict = t.worst <= FRAME_MS ? "OK" : "OVER";
   console.log(
-    `${what} at ${JOBS} jobs: median ${t.median.toFixed(2)} ms, worst ${t.worst.toFixed(2)} ms (budget ${FRAME_MS} ms) ${verdict}`,
+    `${what} at ${jobs} jobs: median ${t.median.toFixed(2)} ms, worst ${t.worst.toFixed(2)} ms (budget ${FRAME_MS} ms) ${verdict}`,
   );
 }
 
-describe("board", () => {
-  const shop = generateShop(JOBS);
-  const current = shop.members.find((m) => m.role === "advisor") ?? null;
+/** A change such as an edit makes: one job's customer, a different job each time. */
+function changer(jobs: readonly Job[]): () => void {
+  let n = 0;
+  return () => {
+    const job = jobs[(n++ * 7919) % jobs.length];
+    job.customer = job.customer.endsWith(" Jr") ? job.customer.slice(0, -3) : `${job.customer} Jr`;
+  };
+}
 
-  it("search filter per keystroke", () => {
-    // The open board and History, each typed a letter at a time.
-    for (const history of [false, true]) {
-      let slowest = { worst: 0, median: 0 };
-      for (const query of ["h", "ho", "hon", "hond", "honda", "1ftew", "p0300"]) {
-        const t = worst(() => visibleList(shop.jobs, history, query));
-        if (t.worst > slowest.worst) slowest = t;
+for (const size of SIZES) {
+  describe(`board at ${size} jobs`, () => {
+    const shop = generateShop(size);
+    const current = shop.members.find((m) => m.role === "advisor") ?? null;
+
+    it("search per keystroke", () => {
+      for (const history of [false, true]) {
+        const where = history ? "History" : "open jobs";
+        const cache = new SearchTextCache();
+        let revision = 1;
+        // Every text built once, as after the board's first check.
+        visibleList(shop.jobs, history, "h", cache.at(String(revision)));
+        const change = changer(shop.jobs);
+
+        // The letter typed at once after a change, before the board had a frame to check.
+        const first: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          change();
+          revision += 1;
+          const query = TYPED[run % TYPED.length];
+          const t0 = performance.now();
+          visibleList(shop.jobs, history, query, cache.at(String(revision)));
+          first.push(performance.now() - t0);
+        }
+        report(`board search, first keystroke after a change, at once (${where})`, size, {
+          ...figure(first.sort((a, b) => a - b)),
+        });
+
+        // The same after the board's check between frames; its longest slice is shown too.
+        const checked: number[] = [];
+        let longestSlice = 0;
+        for (let run = 0; run < RUNS; run++) {
+          change();
+          revision += 1;
+          let done = false;
+          while (!done) {
+            const t0 = performance.now();
+            done = cache.at(String(revision)).prepare(shop.jobs, SLICE_MS);
+            longestSlice = Math.max(longestSlice, performance.now() - t0);
+          }
+          const query = TYPED[run % TYPED.length];
+          const t0 = performance.now();
+          visibleList(shop.jobs, history, query, cache.at(String(revision)));
+          checked.push(performance.now() - t0);
+        }
+        report(
+          `board search, first keystroke after a change, checked between frames (${where})`,
+          size,
+          figure(checked.sort((a, b) => a - b)),
+        );
+        report(`board search texts checked between frames, longest slice`, size, {
+          worst: longestSlice,
+          median: longestSlice,
+        });
+
+        // Further keystrokes while the records stand still.
+        const later: number[] = [];
+        for (const query of TYPED) {
+          later.push(
+            ...sortedTimes(
+              () => visibleList(shop.jobs, history, query, cache.at(String(revision))),
+              RUNS,
+            ),
+          );
+        }
+        report(
+          `board search per further keystroke (${where})`,
+          size,
+          figure(later.sort((a, b) => a - b)),
+        );
       }
+    });
+
+    it("header counts", () => {
       report(
-        `board search, first keystroke after a change (${history ? "History" : "open jobs"})`,
-        slowest,
+        "board header counts",
+        size,
+        figure(sortedTimes(() => headerCounts(shop.jobs, current), RUNS)),
       );
-      // Further keystrokes while the records stand still reuse the texts.
-      const cache = new SearchTextCache().at("1/0");
-      visibleList(shop.jobs, history, "h", cache);
-      slowest = { worst: 0, median: 0 };
-      for (const query of ["ho", "hon", "hond", "honda"]) {
-        const t = worst(() => visibleList(shop.jobs, history, query, cache.at("1/0")));
-        if (t.worst > slowest.worst) slowest = t;
-      }
-      report(`board search per further keystroke (${history ? "History" : "open jobs"})`, slowest);
-    }
-  });
+    });
 
-  it("warming the search texts between frames", () => {
-    const cache = new SearchTextCache().at("1/0");
-    let next = 0;
-    let slices = 0;
-    let longest = 0;
-    while (next < shop.jobs.length) {
-      const t0 = performance.now();
-      next = cache.warm(shop.jobs, next, 6);
-      longest = Math.max(longest, performance.now() - t0);
-      slices += 1;
-    }
-    console.log(
-      `board search texts warmed after a change at ${JOBS} jobs: ${slices} slices, longest ${longest.toFixed(2)} ms (budget ${FRAME_MS} ms) ${longest <= FRAME_MS ? "OK" : "OVER"}`,
-    );
+    it("lists and stage groups of one build", () => {
+      report(
+        "board lists and stage groups per build",
+        size,
+        figure(
+          sortedTimes(() => {
+            const lists = boardLists(visibleList(shop.jobs, false, ""), current);
+            return stageGroups(shownList(lists, "all"));
+          }, RUNS),
+        ),
+      );
+    });
   });
-
-  it("header counts", () => {
-    report(
-      "board header counts",
-      worst(() => headerCounts(shop.jobs, current)),
-    );
-  });
-
-  it("lists and stage groups of one build", () => {
-    report(
-      "board lists and stage groups per build",
-      worst(() => {
-        const lists = boardLists(visibleList(shop.jobs, false, ""), current);
-        return stageGroups(shownList(lists, "all"));
-      }),
-    );
-  });
-});
+}

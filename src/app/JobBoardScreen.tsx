@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -47,72 +47,77 @@ import {
   greeting,
   headerCounts,
   SearchTextCache,
-  viewList,
   visibleList,
 } from "./boardModel";
-import { BoardJobRow, type RowCallbacks, VirtualRows } from "./BoardJobRow";
+import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
 import { usePage, usePageRevision } from "./navigation";
 import { useSnackClearance } from "./dialogs";
+import { LongPressArea, useLongPressArea } from "./useLongPress";
 import { colors } from "./theme";
 
 // The floating "New job" button and its margin: notices stand above it.
 const BOARD_SNACK_CLEARANCE = 72;
 
-// Half a frame: the warming of the search texts must never hold up a touch.
+// Half a frame: the checking of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
 
 /** The home screen: the shop's open jobs, History, and the way into everything else. */
 export function JobBoardScreen(): ReactNode {
-  const page = usePage();
   const store = AppStore.instance;
   const cloud = CloudSession.instance;
-  // Drawn again only while shown: the job screen above it edits the store at every keystroke.
+  // Drawn again only while shown: the job screen above it edits the store at every keystroke,
+  // and the board catches up as soon as it shows again.
   const storeRevision = usePageRevision(store);
   const cloudRevision = usePageRevision(cloud);
   useSnackClearance(BOARD_SNACK_CLEARANCE);
+  return <Board revision={`${storeRevision}/${cloudRevision}`} />;
+}
+
+const Board = memo(function Board({ revision }: { revision: string }): ReactNode {
+  const page = usePage();
+  const store = AppStore.instance;
+  const cloud = CloudSession.instance;
   const [searchTexts] = useState(() => new SearchTextCache());
   const [searchText, setSearchText] = useState("");
   const [showHistory, setShowHistory] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
   const [listFilter, setListFilter] = useState("");
   const scroller = useRef<HTMLDivElement | null>(null);
+  const longPressArea = useLongPressArea();
 
   const { jobs, settings, current, members } = store;
-  const revisionKey = `${storeRevision}/${cloudRevision}`;
 
-  // Build the search texts between frames, so that even the first letter typed after a change
+  // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.
   useEffect(() => {
-    let next = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      next = searchTexts.at(revisionKey).warm(store.jobs, next, WARM_SLICE_MS);
-      timer = next < store.jobs.length ? setTimeout(step, 0) : null;
+      const done = searchTexts.at(revision).prepare(store.jobs, WARM_SLICE_MS);
+      timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [revisionKey, searchTexts, store]);
+  }, [revision, searchTexts, store]);
   const now = DateTime.now();
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
   const shopFeatures = usesShopFeatures(settings);
-  const view = viewList(jobs, showHistory);
-  const visible = visibleList(jobs, showHistory, searchText, searchTexts.at(revisionKey));
+  // The records change only with the revision, so the lists are kept across a selection.
+  const { hasView, visible } = useMemo(
+    () => ({
+      hasView: jobs.some((j) => isOpenJob(j) !== showHistory),
+      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(revision)),
+    }),
+    [jobs, showHistory, searchText, searchTexts, revision],
+  );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
-  const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
-  const toggle = (job: Job) =>
-    setSelectedIds((ids) => {
-      const next = new Set(ids);
-      if (!next.delete(job.id)) next.add(job.id);
-      return next;
-    });
   const startSelection = () => {
     const first = jobs.find(isOpenJob);
     if (first) setSelectedIds(new Set([first.id]));
@@ -129,30 +134,50 @@ export function JobBoardScreen(): ReactNode {
     setSelectedIds(new Set());
   };
 
-  const board: BoardCallbacks = {
-    openJob: (job) => void openJob(job),
-    select: isManager ? select : null,
-    takeJob: (job) => void takeJob(job, page.isShown),
-    handToAdvisor: (job) => void handToAdvisor(job),
-  };
-  const rows: RowCallbacks = {
-    openJob: (job) => void openJob(job),
-    toggle,
-    select: isManager ? select : null,
-    restore: isManager ? (job) => void restoreJob(job) : null,
-  };
+  // One object each for the whole list, so the memoized cards and rows can skip rendering.
+  const { board, rows } = useMemo(() => {
+    const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
+    const toggle = (job: Job) =>
+      setSelectedIds((ids) => {
+        const next = new Set(ids);
+        if (!next.delete(job.id)) next.add(job.id);
+        return next;
+      });
+    const open = (job: Job) => void openJob(job);
+    const board: BoardCallbacks = {
+      openJob: open,
+      select: isManager ? select : null,
+      takeJob: (job) => void takeJob(job, page.isShown),
+      handToAdvisor: (job) => void handToAdvisor(job),
+    };
+    const rows: RowCallbacks = {
+      openJob: open,
+      toggle,
+      select: isManager ? select : null,
+      restore: isManager ? (job) => void restoreJob(job) : null,
+    };
+    return { board, rows };
+  }, [isManager, page]);
 
   return (
     <PageShell>
       <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pr: 1 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
+        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 1.5, pr: 1 }}>
+          {/* The name is never cut: the member's name gives way, down to its icon, and while
+              the selection controls fill the bar "by Brisvale" goes under "Mirelo". */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>
             <AppMark size={34} radius={8} />
             <Typography
               component="h1"
               className="app-bar-title"
-              sx={{ display: "flex", alignItems: "baseline", gap: 0.75, minWidth: 0 }}
-              noWrap
+              sx={{
+                display: "flex",
+                flexDirection: selecting ? "column" : "row",
+                alignItems: selecting ? "flex-start" : "baseline",
+                columnGap: 0.75,
+                lineHeight: 1.2,
+                whiteSpace: "nowrap",
+              }}
             >
               <Box component="span" sx={{ fontWeight: 900 }}>
                 Mirelo
@@ -165,6 +190,7 @@ export function JobBoardScreen(): ReactNode {
               </Box>
             </Typography>
           </Box>
+          <Box sx={{ flex: 1 }} />
           {!selecting && !showHistory && isManager && (
             <Tooltip title="Select jobs to delete">
               <IconButton aria-label="Select jobs to delete" onClick={startSelection}>
@@ -197,20 +223,44 @@ export function JobBoardScreen(): ReactNode {
               {showHistory ? <Inventory2 /> : <Inventory2Outlined />}
             </IconButton>
           </Tooltip>
-          {current && (
+          {current ? (
             <Button
               startIcon={cloud.profile ? <CloudDone /> : <Person />}
               onClick={() => void switchUser(page.isShown)}
-              sx={{ maxWidth: 140, minWidth: 0, color: colors.onSurface }}
+              sx={{
+                flex: "0 1 auto",
+                maxWidth: 140,
+                minWidth: 48,
+                color: colors.onSurface,
+                "& .MuiButton-startIcon": { mr: 0.5 },
+              }}
               aria-label={`Using the app: ${current.name}`}
             >
               <Box
                 component="span"
-                sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+                sx={{
+                  minWidth: 0,
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
               >
                 {current.name}
               </Box>
             </Button>
+          ) : (
+            // After a start that could not restore the member (one with a PIN), the picker
+            // must still be within reach.
+            members.length > 0 && (
+              <Tooltip title="Who is using the app?">
+                <IconButton
+                  aria-label="Who is using the app?"
+                  onClick={() => void switchUser(page.isShown)}
+                >
+                  {cloud.profile ? <CloudDone /> : <Person />}
+                </IconButton>
+              </Tooltip>
+            )
           )}
         </Toolbar>
       </AppBar>
@@ -218,92 +268,89 @@ export function JobBoardScreen(): ReactNode {
       <Box
         ref={scroller}
         component="main"
+        {...longPressArea.handlers}
         sx={{ flex: 1, overflowY: "auto", position: "relative", px: 1.5, pt: 1.5, pb: "96px" }}
       >
-        {showHistory && (
-          <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
-            History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
-            plate, customer, invoice or job.
-          </Typography>
-        )}
-        {!showHistory && (
-          <BoardHeader
-            greeting={greeting(now, current)}
-            shopName={settings.name}
-            counts={shopFeatures ? headerCounts(jobs, current) : null}
-          />
-        )}
-        {!showHistory && usesWarrantyWriter(settings) && (
-          <WarrantyOnlyCard onTap={() => void newWarrantyOnlyJob()} />
-        )}
-        {!showHistory && jobs.length === 0 && (
-          <FirstJobCard
-            showDemo={shopFeatures}
-            onNewJob={() => void newJob()}
-            onDemo={() => void addDemoVehicles(page.isShown)}
-          />
-        )}
-        {(view.length > 0 || searchText !== "") && (
-          <TextField
-            size="small"
-            placeholder={
-              showHistory
-                ? "Search history: VIN, RO, tag, plate, customer..."
-                : "Search RO, vehicle, customer, VIN"
-            }
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            slotProps={{
-              htmlInput: { "aria-label": "Search jobs", type: "search" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ mb: 1.5 }}
-          />
-        )}
-        {usePanel ? (
-          <JobListPanel
-            lists={boardLists(visible, current)}
-            listKey={defaultListFilter(listFilter, current)}
-            onListKey={setListFilter}
-            searchText={searchText}
-            hasDemo={hasDemoJobs(store)}
-            onDemo={() =>
-              void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
-            }
-            current={current}
-            memberCount={members.length}
-            settings={settings}
-            now={now}
-            board={board}
-          />
-        ) : (
-          <VirtualRows
-            items={visible}
-            scroller={scroller}
-            itemKey={(j) => j.id}
-            render={(job) => (
-              <BoardJobRow
-                job={job}
-                selected={selectedIds.has(job.id)}
-                selecting={selecting}
-                showHistory={showHistory}
-                settings={settings}
-                rows={rows}
-              />
-            )}
-          />
-        )}
-        {showHistory && visible.length === 0 && (
-          <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
-            Nothing in History yet.
-          </Typography>
-        )}
+        <LongPressArea guard={longPressArea.guard}>
+          {showHistory && (
+            <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
+              History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
+              plate, customer, invoice or job.
+            </Typography>
+          )}
+          {!showHistory && (
+            <BoardHeader
+              greeting={greeting(now, current)}
+              shopName={settings.name}
+              counts={shopFeatures ? headerCounts(jobs, current) : null}
+            />
+          )}
+          {!showHistory && usesWarrantyWriter(settings) && (
+            <WarrantyOnlyCard onTap={() => void newWarrantyOnlyJob()} />
+          )}
+          {!showHistory && jobs.length === 0 && (
+            <FirstJobCard
+              showDemo={shopFeatures}
+              onNewJob={() => void newJob()}
+              onDemo={() => void addDemoVehicles(page.isShown)}
+            />
+          )}
+          {(hasView || searchText !== "") && (
+            <TextField
+              size="small"
+              placeholder={
+                showHistory
+                  ? "Search history: VIN, RO, tag, plate, customer..."
+                  : "Search RO, vehicle, customer, VIN"
+              }
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+              slotProps={{
+                htmlInput: { "aria-label": "Search jobs", type: "search" },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+              // Dense, yet a full touch target.
+              sx={{ mb: 1.5, "& .MuiInputBase-input": { py: "12.5px" } }}
+            />
+          )}
+          {usePanel ? (
+            <JobListPanel
+              lists={boardLists(visible, current)}
+              listKey={defaultListFilter(listFilter, current)}
+              onListKey={setListFilter}
+              searchText={searchText}
+              hasDemo={hasDemoJobs(store)}
+              onDemo={() =>
+                void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
+              }
+              current={current}
+              memberCount={members.length}
+              settings={settings}
+              now={now}
+              board={board}
+            />
+          ) : (
+            <JobRows
+              jobs={visible}
+              scroller={scroller}
+              selectedIds={selectedIds}
+              showHistory={showHistory}
+              settings={settings}
+              rows={rows}
+            />
+          )}
+          {showHistory && visible.length === 0 && (
+            <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
+              {searchText === "" ? "Nothing in History yet." : "No matches."}
+            </Typography>
+          )}
+        </LongPressArea>
       </Box>
       <Fab
         variant="extended"
@@ -315,4 +362,4 @@ export function JobBoardScreen(): ReactNode {
       </Fab>
     </PageShell>
   );
-}
+});

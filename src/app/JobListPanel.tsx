@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -71,27 +71,72 @@ export interface BoardCallbacks {
   handToAdvisor: (job: Job) => void;
 }
 
-export function BoardJobCard({
-  job,
-  width,
-  current,
-  memberCount,
-  settings,
-  now,
-  board,
-}: {
+interface CardProps {
+  /** Handed back to the callbacks only: everything drawn comes in the props below. */
   job: Job;
   width: number;
-  current: TeamMember | null;
-  memberCount: number;
-  settings: ShopSettings;
-  now: DateTime;
+  stage: string;
+  color: string;
+  demo: boolean;
+  tag: string;
+  vehicle: string;
+  facts: string;
+  holder: string;
+  needsAdvisor: boolean;
+  work: string | null;
+  take: string | null;
+  assign: string | null;
+  openToAccept: boolean;
   board: BoardCallbacks;
-}): ReactNode {
-  const needs = needsAdvisor(job);
-  const color = cardStageColor(job);
-  const work = cardWorkLine(job, settings);
+}
+
+/** The card's texts and flags, worked out by the board for each build. */
+function cardProps(
+  job: Job,
+  current: TeamMember | null,
+  memberCount: number,
+  settings: ShopSettings,
+  now: DateTime,
+): Omit<CardProps, "width" | "board"> {
   const buttons = cardButtons(job, current, memberCount);
+  return {
+    job,
+    stage: stageLabel(job.stage),
+    color: cardStageColor(job),
+    demo: job.demo,
+    tag: job.tag,
+    vehicle: cardVehicle(job),
+    facts: cardFacts(job, now),
+    holder: cardHolderText(job),
+    needsAdvisor: needsAdvisor(job),
+    work: cardWorkLine(job, settings),
+    take: buttons.take,
+    assign: buttons.assign,
+    openToAccept: buttons.openToAccept,
+  };
+}
+
+/**
+ * One card of the status board. It draws from its texts and flags alone, so an unchanged card
+ * skips rendering when anything else on the board changes.
+ */
+export const BoardJobCard = memo(function BoardJobCard({
+  job,
+  width,
+  stage,
+  color,
+  demo,
+  tag,
+  vehicle,
+  facts,
+  holder,
+  needsAdvisor: needs,
+  work,
+  take,
+  assign,
+  openToAccept,
+  board,
+}: CardProps): ReactNode {
   const press = useLongPress(board.select ? () => board.select?.(job) : null);
   return (
     <Card
@@ -105,20 +150,20 @@ export function BoardJobCard({
     >
       <CardActionArea onClick={() => board.openJob(job)} {...press} sx={{ p: 1.75 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-          <StageChip label={stageLabel(job.stage)} color={color} />
-          {job.demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
+          <StageChip label={stage} color={color} />
+          {demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
           <Box sx={{ flex: 1 }} />
-          {job.tag !== "" && (
+          {tag !== "" && (
             <Typography variant="body2">
-              Tag <b>{job.tag}</b>
+              Tag <b>{tag}</b>
             </Typography>
           )}
         </Box>
         <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1, ...clamp(2) }}>
-          {cardVehicle(job)}
+          {vehicle}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, ...clamp(2) }}>
-          {cardFacts(job, now)}
+          {facts}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, mt: 0.75 }}>
           {needs ? (
@@ -127,7 +172,7 @@ export function BoardJobCard({
             <PersonOutlined sx={{ fontSize: 17, color: colors.onSurfaceVariant, mt: "2px" }} />
           )}
           <Typography variant="body2" sx={clamp(2)}>
-            {cardHolderText(job)}
+            {holder}
           </Typography>
         </Box>
         {work && (
@@ -136,29 +181,29 @@ export function BoardJobCard({
           </Typography>
         )}
       </CardActionArea>
-      {(buttons.take || buttons.assign || buttons.openToAccept) && (
+      {(take || assign || openToAccept) && (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 1.75, pb: 1.75, pt: "10px" }}>
-          {buttons.take && (
+          {take && (
             <Button
               variant="contained"
               size="small"
               startIcon={<PanTool />}
               onClick={() => board.takeJob(job)}
             >
-              {buttons.take}
+              {take}
             </Button>
           )}
-          {buttons.assign && (
+          {assign && (
             <Button
               variant="outlined"
               size="small"
               startIcon={<PersonAdd />}
               onClick={() => board.handToAdvisor(job)}
             >
-              {buttons.assign}
+              {assign}
             </Button>
           )}
-          {buttons.openToAccept && (
+          {openToAccept && (
             <Button
               variant="contained"
               size="small"
@@ -172,7 +217,7 @@ export function BoardJobCard({
       )}
     </Card>
   );
-}
+});
 
 function clamp(lines: number) {
   return {
@@ -200,7 +245,11 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 
 export function StatusBoard({
   shown,
-  ...cardProps
+  current,
+  memberCount,
+  settings,
+  now,
+  board,
 }: {
   shown: readonly Job[];
   current: TeamMember | null;
@@ -226,7 +275,12 @@ export function StatusBoard({
             </Box>
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
               {g.jobs.map((job) => (
-                <BoardJobCard key={job.id} job={job} width={cardWidth} {...cardProps} />
+                <BoardJobCard
+                  key={job.id}
+                  width={cardWidth}
+                  board={board}
+                  {...cardProps(job, current, memberCount, settings, now)}
+                />
               ))}
             </Box>
           </Box>
@@ -235,7 +289,18 @@ export function StatusBoard({
   );
 }
 
-function WarrantyStoryRow({ job, board }: { job: Job; board: BoardCallbacks }): ReactNode {
+const WarrantyStoryRow = memo(function WarrantyStoryRow({
+  job,
+  title,
+  subtitle,
+  board,
+}: {
+  /** Handed back to the callbacks only. */
+  job: Job;
+  title: string;
+  subtitle: string;
+  board: BoardCallbacks;
+}): ReactNode {
   const press = useLongPress(board.select ? () => board.select?.(job) : null);
   return (
     <Card sx={{ mb: 1 }}>
@@ -247,17 +312,17 @@ function WarrantyStoryRow({ job, board }: { job: Job; board: BoardCallbacks }): 
         <Verified sx={{ color: DEMO_YELLOW }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
-            {jobTitle(job)}
+            {title}
           </Typography>
           <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
-            {warrantyRowSubtitle(job)}
+            {subtitle}
           </Typography>
         </Box>
         <ChevronRight sx={{ color: colors.onSurfaceVariant }} />
       </CardActionArea>
     </Card>
   );
-}
+});
 
 export function JobListPanel({
   lists,
@@ -324,7 +389,13 @@ export function JobListPanel({
             Warranty stories
           </Typography>
           {lists.warranty.map((job) => (
-            <WarrantyStoryRow key={job.id} job={job} board={boardProps.board} />
+            <WarrantyStoryRow
+              key={job.id}
+              job={job}
+              title={jobTitle(job)}
+              subtitle={warrantyRowSubtitle(job)}
+              board={boardProps.board}
+            />
           ))}
         </Box>
       )}

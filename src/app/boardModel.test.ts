@@ -11,6 +11,7 @@ import {
   greeting,
   headerCounts,
   jobMatchesQuery,
+  jobSearchText,
   SearchTextCache,
   rowDot,
   rowSubtitle,
@@ -98,15 +99,147 @@ describe("jobMatchesQuery", () => {
 });
 
 describe("the search texts kept between keystrokes", () => {
-  it("are dropped when the revision changes, so an edited job is found by its new text", () => {
-    const j = job({ customer: "Dana" });
+  function searchedJob(): Job {
+    const j = job({
+      ro: "88",
+      customer: "Dana Lee",
+      phone: "555-0100",
+      email: "dana@example.com",
+      vin: "1FTEW1EP5GFA12345",
+      plate: "ABC 123",
+      tag: "17",
+      workOrder: 5007,
+      invoiceNo: 1042,
+      techUser: "Tom",
+      advisor: "Ana",
+      vehicle: "2016 Ford F-150",
+    });
+    j.w.codes = "P0302";
+    j.w.qYear = "2016";
+    j.recs = [
+      new Recommendation("Brakes", "Front pads", "now"),
+      new Recommendation("Tires", "Rotate", "soon"),
+    ];
+    j.lines = [new LineItem("part", { qty: 1, price: 10 })];
+    return j;
+  }
+
+  /** Every value held anywhere in the job, with a way to change it and to put it back. */
+  function everyValue(root: object): { path: string; change: () => void; undo: () => void }[] {
+    const out: { path: string; change: () => void; undo: () => void }[] = [];
+    const seen = new Set<object>();
+    const other = (v: unknown) =>
+      typeof v === "string"
+        ? `${v}Zq`
+        : typeof v === "number"
+          ? v + 7
+          : typeof v === "boolean"
+            ? !v
+            : 4242;
+    const walk = (value: object, path: string) => {
+      if (seen.has(value)) return;
+      seen.add(value);
+      const slots: [string, () => unknown, (v: unknown) => void][] =
+        value instanceof Map
+          ? [...value.keys()].map((k) => [String(k), () => value.get(k), (v) => value.set(k, v)])
+          : Object.keys(value).map((k) => {
+              const rec = value as Record<string, unknown>;
+              return [k, () => rec[k], (v) => (rec[k] = v)];
+            });
+      for (const [key, get, set] of slots) {
+        const v = get();
+        if (v !== null && typeof v === "object") walk(v, `${path}.${key}`);
+        else out.push({ path: `${path}.${key}`, change: () => set(other(v)), undo: () => set(v) });
+      }
+    };
+    walk(root, "job");
+    return out;
+  }
+
+  /** A warranty story without a vehicle or RO: its title comes from the story's vehicle. */
+  function storyJob(): Job {
+    const j = job({ warrantyOnly: true, customer: "Dana" });
+    j.w.qYear = "2019";
+    j.w.qMake = "Ram";
+    j.w.qModel = "1500";
+    j.w.codes = "P0171";
+    return j;
+  }
+
+  it.each([
+    ["a repair order", searchedJob],
+    ["a warranty story", storyJob],
+  ])("notice a change of any value %s holds, and give the text it has now", (_name, make) => {
+    const j = make();
     const cache = new SearchTextCache();
-    expect(visibleList([j], false, "dana", cache.at("1/0"))).toEqual([j]);
-    j.customer = "Lee";
-    // Same revision: the record is not supposed to have changed yet.
-    expect(visibleList([j], false, "lee", cache.at("1/0"))).toEqual([]);
-    expect(visibleList([j], false, "lee", cache.at("2/0"))).toEqual([j]);
-    expect(visibleList([j], false, "dana", cache.at("2/0"))).toEqual([]);
+    let revision = 0;
+    const text = () => cache.at(String(++revision)).of(j);
+    const values = everyValue(j);
+    expect(values.length).toBeGreaterThan(60);
+    for (const value of values) {
+      text();
+      value.change();
+      expect(text(), value.path).toBe(jobSearchText(j));
+      value.undo();
+      expect(text(), value.path).toBe(jobSearchText(j));
+    }
+  });
+
+  it("rebuild after a change only the texts of the jobs it changed", () => {
+    let built = 0;
+    const cache = new SearchTextCache((j) => {
+      built += 1;
+      return jobSearchText(j);
+    });
+    const [a, b, c] = [job({ customer: "Dana" }), job({ customer: "Lee" }), job({ ro: "7" })];
+    const jobs = [a, b, c];
+    expect(visibleList(jobs, false, "dana", cache.at("1/0"))).toEqual([a]);
+    expect(built).toBe(3);
+    expect(visibleList(jobs, false, "l", cache.at("1/0"))).toEqual([b]);
+    expect(built).toBe(3);
+
+    b.customer = "Dana Lee";
+    // A change of something the search does not read rebuilds nothing.
+    c.mileageIn = "42000";
+    expect(visibleList(jobs, false, "dana", cache.at("2/0"))).toEqual([a, b]);
+    expect(built).toBe(4);
+    // Another device's change counts as much as one made here.
+    a.customer = "Ana";
+    expect(visibleList(jobs, false, "dana", cache.at("2/1"))).toEqual([b]);
+    expect(built).toBe(5);
+  });
+
+  it("follow jobs that are added, replaced or moved to History", () => {
+    const cache = new SearchTextCache();
+    const a = job({ customer: "Dana" });
+    const jobs = [a];
+    expect(visibleList(jobs, false, "dana", cache.at("1"))).toEqual([a]);
+    const added = job({ customer: "Dana Lee" });
+    jobs.unshift(added);
+    expect(visibleList(jobs, false, "dana", cache.at("2"))).toEqual([added, a]);
+    // Read again from another device: a new object with the same id.
+    const replaced = job({ id: a.id, customer: "Lee" });
+    jobs[1] = replaced;
+    expect(visibleList(jobs, false, "dana", cache.at("3"))).toEqual([added]);
+    expect(visibleList(jobs, false, "lee", cache.at("3"))).toEqual([added, replaced]);
+    added.stage = "closed";
+    expect(visibleList(jobs, false, "dana", cache.at("4"))).toEqual([]);
+    expect(visibleList(jobs, true, "dana", cache.at("4"))).toEqual([added]);
+  });
+
+  it("are checked between frames in slices, then only looked up", () => {
+    const jobs = Array.from({ length: 300 }, (_, i) => job({ customer: `Customer ${i}` }));
+    let built = 0;
+    const cache = new SearchTextCache((j) => {
+      built += 1;
+      return jobSearchText(j);
+    });
+    let slices = 0;
+    while (!cache.at("1").prepare(jobs, 0)) slices += 1;
+    expect(slices).toBeGreaterThan(1);
+    expect(built).toBe(300);
+    expect(visibleList(jobs, false, "customer 29", cache.at("1"))).toHaveLength(11);
+    expect(built).toBe(300);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the home board shows, worked out from the store on every build: the lists, the counts,
-// the texts of cards and rows. Nothing here is kept between builds.
+// the texts of cards and rows. Only the search texts are kept between builds.
 
 import { computeJobTotals } from "../billing";
 import {
@@ -75,62 +75,195 @@ export function jobMatchesQuery(job: Job, query: string): boolean {
   return jobSearchText(job).includes(query);
 }
 
+/**
+ * The open jobs (or History) whose search text holds the lower-cased query, in store order;
+ * `cache` keeps the texts from one keystroke to the next.
+ */
 export function visibleList(
   jobs: readonly Job[],
   showHistory: boolean,
   searchText: string,
-  texts: SearchTexts = uncachedTexts,
+  cache?: SearchTextCache,
 ): Job[] {
-  const view = viewList(jobs, showHistory);
   const query = searchText.toLowerCase();
-  return query === "" ? view : view.filter((j) => texts.of(j).includes(query));
+  if (query === "") return viewList(jobs, showHistory);
+  if (cache) return cache.search(jobs, showHistory, query);
+  return jobs.filter((j) => isOpenJob(j) !== showHistory && jobMatchesQuery(j, query));
 }
 
-export interface SearchTexts {
-  of(job: Job): string;
-}
-
-const uncachedTexts: SearchTexts = { of: jobSearchText };
+type SearchInput = string | number | boolean | null;
 
 /**
- * Search texts kept while the records stand still, so each keystroke over thousands of jobs
- * only looks, without rebuilding every text. Every change of a record ends in a bump of the
- * store's revision (or, from another device, of the cloud session's), and the texts are
- * dropped whenever the revision given here differs from the last one: a text is never older
- * than the record it came from.
+ * Every value `jobSearchText` reads, written into `out` in a fixed order; gives the count.
+ * `jobTitle` reads the vehicle, the warranty flag, the story's year, make and model, the RO and
+ * the work-order number; the rest are the searched fields themselves and each recommended
+ * job's name. A field added to the search text must be added here (the cache's tests change
+ * every value of a job one by one and fail on any that is missing).
  */
-export class SearchTextCache implements SearchTexts {
+function readSearchInputs(job: Job, out: SearchInput[]): number {
+  const w = job.w;
+  out[0] = job.vehicle;
+  out[1] = job.warrantyOnly;
+  out[2] = w.qYear;
+  out[3] = w.qMake;
+  out[4] = w.qModel;
+  out[5] = job.ro;
+  out[6] = job.workOrder;
+  out[7] = job.customer;
+  out[8] = job.phone;
+  out[9] = job.email;
+  out[10] = job.vin;
+  out[11] = job.plate;
+  out[12] = job.tag;
+  out[13] = job.invoiceNo;
+  out[14] = job.techUser;
+  out[15] = job.advisor;
+  out[16] = w.codes;
+  const recs = job.recs;
+  for (let i = 0; i < recs.length; i++) out[17 + i] = recs[i].job;
+  return 17 + recs.length;
+}
+
+interface KeptText {
+  text: string;
+  /** The values the text was built from, as `readSearchInputs` wrote them. */
+  inputs: SearchInput[];
+  /** The cache's pass in which those values were last compared with the job's. */
+  checked: number;
+}
+
+/**
+ * Each job's search text, kept from one keystroke to the next and across changes of other
+ * jobs, so that a keystroke over thousands of jobs only looks, and a change rebuilds only the
+ * texts of the jobs it changed.
+ *
+ * Why a text is never older than its job: a text is kept per job object, together with every
+ * value it was built from (`readSearchInputs`). It is used unchecked only within the revision
+ * in which those values were last compared with the job's own. Every change of a record ends
+ * in a bump of the store's revision (or, from another device, of the cloud session's): the
+ * very signal that makes the board show the change at all. After a bump, each job's values are
+ * read again and compared one by one before its text is used; the text is a function of those
+ * values alone, so equal values mean the text the job has now, and any difference rebuilds it.
+ * Only the jobs that changed are rebuilt, whatever changed them.
+ *
+ * For the typing itself each slot of the jobs list also holds its job's text and open flag,
+ * stamped with the revision's pass they were taken in; a slot from an earlier pass, or from
+ * another list, is taken again. So a keystroke within a revision reads neither the jobs nor
+ * the per-job map.
+ */
+export class SearchTextCache {
   private revision: string | null = null;
-  private texts = new WeakMap<Job, string>();
+  private pass = 1;
+  private readonly kept = new WeakMap<Job, KeptText>();
+  private readonly scratch: SearchInput[] = [];
+  // The slots, for one jobs list of one length; pass 0 marks a slot never taken.
+  private slotsOf: readonly Job[] | null = null;
+  private slotCount = 0;
+  private texts: string[] = [];
+  private textPass = new Uint32Array(0);
+  private open = new Uint8Array(0);
+  private openPass = new Uint32Array(0);
+  // Where `prepare` goes on.
+  private prepared = 0;
+
+  /** `build` is `jobSearchText`, or a stand-in that counts the texts built. */
+  constructor(private readonly build: (job: Job) => string = jobSearchText) {}
 
   /** Call before each use with the current revisions. */
   at(revision: string): this {
     if (revision !== this.revision) {
       this.revision = revision;
-      this.texts = new WeakMap();
+      this.pass += 1;
+      this.prepared = 0;
     }
     return this;
   }
 
   /**
-   * Builds texts ahead of the typing, for at most `budgetMs`, starting at job `from`;
-   * gives the index to go on from, or the list's length when every text is built.
+   * Takes the slots of `jobs` ahead of the typing (between frames) for at most `budgetMs`;
+   * true when every slot is taken in this pass.
    */
-  warm(jobs: readonly Job[], from: number, budgetMs: number): number {
+  prepare(jobs: readonly Job[], budgetMs: number): boolean {
+    this.slotsFor(jobs);
     const end = performance.now() + budgetMs;
+    const from = this.prepared;
     let i = from;
-    while (i < jobs.length && performance.now() < end) this.of(jobs[i++]);
-    return i;
+    // The clock is read every 32 jobs (reading it costs about as much as a job), and each call
+    // goes on by at least one job.
+    while (i < jobs.length && (i === from || (i & 31) !== 0 || performance.now() < end)) {
+      this.isOpen(jobs, i);
+      this.text(jobs, i);
+      i += 1;
+    }
+    this.prepared = i;
+    return i === jobs.length;
   }
 
-  of(job: Job): string {
-    let text = this.texts.get(job);
-    if (text === undefined) {
-      text = jobSearchText(job);
-      this.texts.set(job, text);
+  /** The jobs of the open board (or of History) whose text holds `query`, in store order. */
+  search(jobs: readonly Job[], showHistory: boolean, query: string): Job[] {
+    this.slotsFor(jobs);
+    const out: Job[] = [];
+    for (let i = 0; i < jobs.length; i++) {
+      if (this.isOpen(jobs, i) !== showHistory && this.text(jobs, i).includes(query)) {
+        out.push(jobs[i]);
+      }
     }
+    return out;
+  }
+
+  /** The job's text, checked against the job once per pass. */
+  of(job: Job): string {
+    const kept = this.kept.get(job);
+    if (kept !== undefined && kept.checked === this.pass) return kept.text;
+    const now = this.scratch;
+    const count = readSearchInputs(job, now);
+    if (kept !== undefined && sameInputs(kept.inputs, now, count)) {
+      kept.checked = this.pass;
+      return kept.text;
+    }
+    const text = this.build(job);
+    this.kept.set(job, { text, inputs: now.slice(0, count), checked: this.pass });
     return text;
   }
+
+  private slotsFor(jobs: readonly Job[]): void {
+    if (jobs === this.slotsOf && jobs.length === this.slotCount) return;
+    this.slotsOf = jobs;
+    this.slotCount = jobs.length;
+    this.prepared = 0;
+    if (this.textPass.length < jobs.length) {
+      const room = jobs.length + 1024;
+      this.textPass = new Uint32Array(room);
+      this.open = new Uint8Array(room);
+      this.openPass = new Uint32Array(room);
+    } else {
+      this.textPass.fill(0);
+      this.openPass.fill(0);
+    }
+    this.texts = new Array<string>(jobs.length).fill("");
+  }
+
+  private isOpen(jobs: readonly Job[], i: number): boolean {
+    if (this.openPass[i] !== this.pass) {
+      this.open[i] = isOpenJob(jobs[i]) ? 1 : 0;
+      this.openPass[i] = this.pass;
+    }
+    return this.open[i] === 1;
+  }
+
+  private text(jobs: readonly Job[], i: number): string {
+    if (this.textPass[i] !== this.pass) {
+      this.texts[i] = this.of(jobs[i]);
+      this.textPass[i] = this.pass;
+    }
+    return this.texts[i];
+  }
+}
+
+function sameInputs(kept: readonly SearchInput[], now: readonly SearchInput[], count: number) {
+  if (kept.length !== count) return false;
+  for (let i = 0; i < count; i++) if (kept[i] !== now[i]) return false;
+  return true;
 }
 
 export function defaultListFilter(listFilter: string, current: TeamMember | null): string {

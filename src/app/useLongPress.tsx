@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { createContext, type ReactNode, useContext, useRef, useState } from "react";
 
 const LONG_PRESS_MS = 500;
 // A finger that moves further than this is scrolling, not pressing.
@@ -11,14 +11,80 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onContextMenu: (e: { preventDefault: () => void }) => void;
-  onClickCapture: (e: { stopPropagation: () => void; preventDefault: () => void }) => void;
+  onClickCapture: (e: ClickEvent) => void;
+}
+
+interface ClickEvent {
+  /** 0 for a click made with the keyboard. */
+  detail: number;
+  stopPropagation: () => void;
+  preventDefault: () => void;
+}
+
+/** Set by a long press; the next click in its area is the lift-off and is dropped. */
+interface LiftOffGuard {
+  armed: boolean;
+}
+
+const GuardContext = createContext<LiftOffGuard | null>(null);
+
+function swallowIfArmed(guard: LiftOffGuard, e: ClickEvent): void {
+  if (!guard.armed) return;
+  guard.armed = false;
+  if (e.detail === 0) return;
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+/**
+ * For the element around a list whose layout a long press changes (the board turns into rows
+ * once a job is selected): the lift-off after a long press then lands on whatever has taken
+ * the pressed element's place, so it is dropped wherever it lands inside this element. Spread
+ * `handlers` on the element and put `LongPressArea` with the guard around the pressables.
+ */
+export function useLongPressArea(): {
+  guard: LiftOffGuard;
+  handlers: {
+    onPointerDownCapture: () => void;
+    onClickCapture: (e: ClickEvent) => void;
+    onContextMenu: (e: { preventDefault: () => void }) => void;
+  };
+} {
+  const [guard] = useState<LiftOffGuard>(() => ({ armed: false }));
+  return {
+    guard,
+    handlers: {
+      // A new touch is a new gesture: only the lift-off of the long press itself is dropped.
+      onPointerDownCapture: () => {
+        guard.armed = false;
+      },
+      onClickCapture: (e) => swallowIfArmed(guard, e),
+      // Nor does the phone's own menu open on whatever took the pressed element's place.
+      onContextMenu: (e) => {
+        if (guard.armed) e.preventDefault();
+      },
+    },
+  };
+}
+
+export function LongPressArea({
+  guard,
+  children,
+}: {
+  guard: LiftOffGuard;
+  children: ReactNode;
+}): ReactNode {
+  return <GuardContext.Provider value={guard}>{children}</GuardContext.Provider>;
 }
 
 /** Press-and-hold on a touch screen; the tap that ends a long press does not also count. */
 export function useLongPress(onLongPress: (() => void) | null): Partial<LongPressHandlers> {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef({ x: 0, y: 0 });
-  const fired = useRef(false);
+  const area = useContext(GuardContext);
+  // Without an area, the lift-off is dropped only where it ends on the pressed element.
+  const [own] = useState<LiftOffGuard>(() => ({ armed: false }));
+  const guard = area ?? own;
   if (!onLongPress) return {};
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -26,12 +92,12 @@ export function useLongPress(onLongPress: (() => void) | null): Partial<LongPres
   };
   return {
     onPointerDown: (e) => {
-      fired.current = false;
+      own.armed = false;
       start.current = { x: e.clientX, y: e.clientY };
       cancel();
       timer.current = setTimeout(() => {
         timer.current = null;
-        fired.current = true;
+        guard.armed = true;
         onLongPress();
       }, LONG_PRESS_MS);
     },
@@ -44,12 +110,6 @@ export function useLongPress(onLongPress: (() => void) | null): Partial<LongPres
     onPointerLeave: cancel,
     // The phone's own long-press menu would cover the app's.
     onContextMenu: (e) => e.preventDefault(),
-    onClickCapture: (e) => {
-      if (fired.current) {
-        fired.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    },
+    onClickCapture: area ? undefined : (e) => swallowIfArmed(own, e),
   };
 }
