@@ -39,8 +39,13 @@ import {
   recordedApprovalNote,
   wordingAmount,
 } from "./authorizations";
-import { clearSignature, signatureImageSrc, signatureIsEmpty, signatureToPng } from "./signature";
-import type { SignatureSource } from "./signature";
+import {
+  clearSignature,
+  type SignatureSource,
+  signatureImageSrc,
+  signatureIsEmpty,
+  signatureToPng,
+} from "./signature";
 import { SignaturePad } from "./SignaturePad";
 
 const GREY = "#B3AAC4";

@@ -148,8 +148,8 @@ export interface AuthorizationInput {
 }
 
 /**
- * The authorization the dialog closes with, or why it stays open: an empty name (no message,
- * as on paper the name line is simply still blank) or an amount text that is refused.
+ * The authorization the dialog closes with, or why it stays open: an empty name (the empty
+ * field says so; no message) or an amount text that is refused (with its message).
  */
 export function buildAuthorization(
   input: AuthorizationInput,
