@@ -1,4 +1,16 @@
 // The cloud side: the session that tells whether the shop's cloud is reachable and who is
-// signed in, and the push that the store's save calls.
+// signed in, the push that the store's save calls, the web services (the VIN decode) and the
+// contact buttons that hand a call, a text or an e-mail to the phone's own apps.
 export { CloudSession, type UserProfile } from "./session";
 export { cloudOptions, type CloudOptions } from "./config";
+export {
+  callAddress,
+  contactLinks,
+  dialableNumber,
+  emailAddress,
+  mailRecipient,
+  textAddress,
+  type ContactKind,
+  type ContactLink,
+} from "./contactLinks";
+export { ContactActions, type ContactActionsProps } from "./ContactActions";

@@ -37,3 +37,4 @@ export {
   type PhotoLimits,
   type PickedFile,
 } from "./files";
+export { launchAddress } from "./launcher";
