@@ -2,7 +2,13 @@
 // signed in, the push that the store's save calls, the web services (the VIN decode) and the
 // contact buttons that hand a call, a text or an e-mail to the phone's own apps.
 export { CloudSession, type UserProfile } from "./session";
-export { cloudOptions, type CloudOptions } from "./config";
+export { cloudOptions, type CloudOptions, PUBLIC_VIN_DECODE_BASE, vinDecodeBase } from "./config";
+export {
+  decodeVin,
+  VIN_DECODE_TIMEOUT_MS,
+  vinDecodeLine,
+  type VinDecodeOptions,
+} from "./vinDecode";
 export {
   callAddress,
   contactLinks,

@@ -38,3 +38,4 @@ export {
   type PickedFile,
 } from "./files";
 export { launchAddress } from "./launcher";
+export { httpGet, type HttpReply } from "./http";
