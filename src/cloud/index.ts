@@ -1,6 +1,5 @@
 // The cloud side: the session that tells whether the shop's cloud is reachable and who is
-// signed in, the push that the store's save calls, the web services (the VIN decode) and the
-// contact buttons that hand a call, a text or an e-mail to the phone's own apps.
+// signed in, and the push that the store's save calls.
 export { CloudSession, type UserProfile } from "./session";
 export { cloudOptions, type CloudOptions, PUBLIC_VIN_DECODE_BASE, vinDecodeBase } from "./config";
 export {
