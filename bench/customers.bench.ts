@@ -2,7 +2,7 @@
 // history card after a change of the job list, and the card's work at each keystroke on the
 // write-up. Figures are printed; nothing fails on timing.
 
-import { describe, it } from "vitest";
+import { beforeEach, describe, it } from "vitest";
 import { sortedTimes } from "./measure";
 import { generateShop } from "./shop";
 import { AppStore, DateTime, Job } from "../src/records";
@@ -20,8 +20,12 @@ const JOBS = 5000;
 const FRAME_MS = 16;
 const TAP_MS = 100;
 const RUNS = 40;
+// Enough calls first that the figures are of optimised code, as in an app in use.
+const WARM_UPS = 10;
 // How many visits are a customer coming back with a car the shop has seen.
 const RETURN_SHARE = 0.6;
+
+const gc = (globalThis as { gc?: () => void }).gc;
 
 function stats(times: number[]): { median: number; worst: number } {
   return { median: times[times.length >> 1], worst: times[times.length - 1] };
@@ -68,6 +72,9 @@ describe("customers", () => {
   store.jobs = withReturnVisits(shop.jobs);
   store.settings = shop.settings;
   const now = DateTime.local(2025, 5, 30, 17);
+  // The shop's making leaves a heap of garbage behind: collected before each measure, so that
+  // it is not counted against the first one.
+  beforeEach(() => gc?.());
 
   // What a build of the customers screen asks for: every customer, the due and declined lists
   // (their tabs show counts), and the money spent of the rows it draws.
@@ -100,11 +107,15 @@ describe("customers", () => {
       ],
     ];
     for (const [what, change] of changes) {
-      const times = sortedTimes(() => {
-        change();
-        store.bump();
-        build();
-      }, RUNS);
+      const times = sortedTimes(
+        () => {
+          change();
+          store.bump();
+          build();
+        },
+        RUNS,
+        WARM_UPS,
+      );
       report(`customers screen after a change of ${what} (${customers} customers)`, times);
     }
     job.phone = phone;
@@ -112,14 +123,18 @@ describe("customers", () => {
     // the tap that opens it.
     report(
       "customers screen's first build, grouped from nothing",
-      sortedTimes(() => build(new CustomerDirectory().at(store)), RUNS),
+      sortedTimes(() => build(new CustomerDirectory().at(store)), RUNS, WARM_UPS),
       TAP_MS,
     );
     report(
       "  for comparison: money spent of every customer at once, which no build asks for",
-      sortedTimes(() => {
-        for (const c of customerDirectory().customers) customerTotalSpent(c, store.settings);
-      }, RUNS),
+      sortedTimes(
+        () => {
+          for (const c of customerDirectory().customers) customerTotalSpent(c, store.settings);
+        },
+        RUNS,
+        WARM_UPS,
+      ),
       null,
     );
   });
@@ -134,35 +149,47 @@ describe("customers", () => {
 
   it("vehicle history after a change of the job list", () => {
     let n = 0;
-    const times = sortedTimes(() => {
-      // A new job at the top, as the board's "New job" makes: everything is filed again.
-      if (n++ % 2 === 0) store.jobs.unshift(new Job());
-      else store.jobs.shift();
-      store.bump();
-      vehicleHistoryOf(open);
-    }, RUNS);
+    const times = sortedTimes(
+      () => {
+        // A new job at the top, as the board's "New job" makes: everything is filed again.
+        if (n++ % 2 === 0) store.jobs.unshift(new Job());
+        else store.jobs.shift();
+        store.bump();
+        vehicleHistoryOf(open);
+      },
+      RUNS,
+      WARM_UPS,
+    );
     report(`vehicle history card, job list changed (${visits} earlier visits)`, times);
   });
 
   it("vehicle history at each keystroke on the write-up", () => {
-    const scan = sortedTimes(() => vehicleHistory(earlierVisits(store.jobs, open)), RUNS);
+    const scan = sortedTimes(() => vehicleHistory(earlierVisits(store.jobs, open)), RUNS, WARM_UPS);
     report("  for comparison: the card's visits looked for afresh over every job", scan, null);
 
     const vin = open.vin;
     let n = 0;
-    const typingVin = sortedTimes(() => {
-      // Deleting the last character and typing it again.
-      open.vin = n++ % 2 === 0 ? vin.slice(0, -1) : vin;
-      store.bump();
-      vehicleHistoryOf(open);
-    }, RUNS * 5);
+    const typingVin = sortedTimes(
+      () => {
+        // Deleting the last character and typing it again.
+        open.vin = n++ % 2 === 0 ? vin.slice(0, -1) : vin;
+        store.bump();
+        vehicleHistoryOf(open);
+      },
+      RUNS * 5,
+      WARM_UPS,
+    );
     open.vin = vin;
     const name = open.customer;
-    const typingElsewhere = sortedTimes(() => {
-      open.customer = n++ % 2 === 0 ? name + "x" : name;
-      store.bump();
-      vehicleHistoryOf(open);
-    }, RUNS * 5);
+    const typingElsewhere = sortedTimes(
+      () => {
+        open.customer = n++ % 2 === 0 ? name + "x" : name;
+        store.bump();
+        vehicleHistoryOf(open);
+      },
+      RUNS * 5,
+      WARM_UPS,
+    );
     open.customer = name;
     report("vehicle history card per keystroke in the VIN field", typingVin, 1);
     report("vehicle history card per keystroke in another field", typingElsewhere, 1);
