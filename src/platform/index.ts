@@ -46,3 +46,5 @@ export {
   type SurfacePainter,
   type SurfacePoint,
 } from "./signatureSurface";
+export { launchAddress } from "./launcher";
+export { httpGet, type HttpReply } from "./http";
