@@ -52,6 +52,7 @@ import {
   togglePunch,
 } from "../workflow";
 import { InspectTab, type InspectUi } from "../inspection";
+import { WriteUpTab } from "./WriteUpTab";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
@@ -317,6 +318,8 @@ const TabPage = memo(function TabPage({
 }): ReactNode {
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  if (tabKey === "u")
+    return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   return <TabNotReady label={label} />;
 });
 

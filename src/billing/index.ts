@@ -1,6 +1,7 @@
 // Billing: a job's money. It will hold the totals and pricing rules, the pricing matrix, the
 // parts, the customer's authorizations, and the invoice with its payments; for now the totals
-// and pricing rules and the invoice lines made from the recommendations live here.
+// and pricing rules, the invoice lines made from the recommendations, and the customer's
+// authorizations with their signature pad live here.
 export {
   amountPaid,
   balanceDue,
@@ -23,3 +24,46 @@ export {
   GENERATED_LINE_PREFIX,
   isGeneratedLine,
 } from "./invoiceLines";
+export {
+  addAuthorization,
+  AMOUNT_REFUSED,
+  AUTHORIZATION_METHODS,
+  authorizationRowSubtitle,
+  authorizationRowTitle,
+  authorizationsOfKind,
+  authorizationText,
+  authorizationTitle,
+  buildAuthorization,
+  countOfKind,
+  IN_PERSON,
+  parseAuthorizationAmount,
+  prepareAuthorizationDialog,
+  recordedApprovalNote,
+  wordingAmount,
+  type AuthorizationDialogValues,
+  type AuthorizationInput,
+} from "./authorizations";
+export {
+  clearSignature,
+  PAD_HEIGHT,
+  paintSignatureImage,
+  paintSignaturePad,
+  signatureImageSize,
+  signatureImageSrc,
+  signatureIsEmpty,
+  signaturePngBytes,
+  signatureToPng,
+  type PadPoint,
+  type PadSize,
+  type PadStroke,
+  type SignatureSource,
+} from "./signature";
+export {
+  AuthorizationCard,
+  AuthorizationDialog,
+  openAuthorizationDialog,
+  type AuthorizationCardProps,
+  type AuthorizationDialogProps,
+  type AuthorizationUi,
+} from "./AuthorizationCard";
+export { SignaturePad, type SignaturePadProps } from "./SignaturePad";

@@ -1,5 +1,5 @@
-// The cloud project's options belong to the deployment: they come from build-time settings
-// and are never built into the code.
+// The deployment's settings: build-time `VITE_` variables, never built into the code. The cloud
+// project's options have no default; the web services default to their public addresses.
 
 export interface CloudOptions {
   apiKey: string;
@@ -21,4 +21,13 @@ export function cloudOptions(): CloudOptions | null {
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? "",
   };
   return options.apiKey && options.appId && options.projectId ? options : null;
+}
+
+/** NHTSA's public vPIC service. */
+export const PUBLIC_VIN_DECODE_BASE = "https://vpic.nhtsa.dot.gov";
+
+/** The base address of the VIN decode service. */
+export function vinDecodeBase(): string {
+  const set = (import.meta.env.VITE_VIN_DECODE_URL ?? "").trim();
+  return set === "" ? PUBLIC_VIN_DECODE_BASE : set;
 }

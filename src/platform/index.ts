@@ -1,5 +1,6 @@
 // Our thin layer over the device: storage, media files and pickers, page lifecycle, history
-// (the back gesture), crypto, the service worker and the page root. Nothing else touches browser globals.
+// (the back gesture), crypto, the signature surface, the service worker and the page root.
+// Nothing else touches browser globals.
 export {
   getPreferences,
   indexedDbPreferences,
@@ -37,3 +38,13 @@ export {
   type PhotoLimits,
   type PickedFile,
 } from "./files";
+export {
+  attachSignatureSurface,
+  renderPngBase64,
+  type PaintContext,
+  type SignatureSurface,
+  type SurfacePainter,
+  type SurfacePoint,
+} from "./signatureSurface";
+export { launchAddress } from "./launcher";
+export { httpGet, type HttpReply } from "./http";

@@ -34,7 +34,7 @@ describe("inspecting a vehicle", () => {
       .waitFor();
 
     // Tell it what was found.
-    await page.getByLabel("What you found").fill(HINT);
+    await page.getByRole("tabpanel", { name: "Inspect" }).getByLabel("What you found").fill(HINT);
     await page.getByRole("button", { name: "Fill it in" }).click();
     await page.getByRole("heading", { name: "Filled in 6 things" }).waitFor();
     await page.getByText("✓  LF: 3/32 tread, 34 psi").waitFor();

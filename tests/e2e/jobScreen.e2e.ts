@@ -146,7 +146,10 @@ describe("the job screen and the Inspect tab", () => {
     await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Customer and vehicle" }).click();
-    await page.getByLabel("Year, make, model").fill("2021 Chevrolet Silverado 1500 LT Trail Boss");
+    await page
+      .getByRole("form", { name: "Customer and vehicle" })
+      .getByLabel("Year, make, model")
+      .fill("2021 Chevrolet Silverado 1500 LT Trail Boss");
     await page.getByRole("button", { name: "Done" }).click();
     const title = page.getByRole("heading", { level: 1 });
     await expect.poll(() => title.textContent()).toMatch(/^RO \d+ · 2021 Chevrolet/);
@@ -185,9 +188,10 @@ describe("the job screen and the Inspect tab", () => {
     await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Customer and vehicle" }).click();
-    const vin = page.getByLabel("VIN");
+    const sheet = page.getByRole("form", { name: "Customer and vehicle" });
+    const vin = sheet.getByLabel("VIN");
     await vin.fill("1hgcm82633a004352");
-    await page.getByLabel("Customer name").fill("Dana Ruiz");
+    await sheet.getByLabel("Customer name").fill("Dana Ruiz");
     expect(await vin.inputValue()).toBe("1HGCM82633A004352");
     // Left with the sheet still open, a second after typing.
     await page.waitForTimeout(1000);

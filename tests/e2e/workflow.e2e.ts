@@ -163,9 +163,10 @@ describe("carrying a job through the workflow", () => {
     await openApp(page);
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Customer and vehicle" }).click();
-    await page.getByLabel("Year, make, model").fill("2018 Toyota Camry");
-    await page.getByLabel("VIN").fill("4t1b11hk5ju123456");
-    await page.getByLabel("Customer name").fill("Dana Lee");
+    const sheet = page.getByRole("form", { name: "Customer and vehicle" });
+    await sheet.getByLabel("Year, make, model").fill("2018 Toyota Camry");
+    await sheet.getByLabel("VIN").fill("4t1b11hk5ju123456");
+    await sheet.getByLabel("Customer name").fill("Dana Lee");
     await page.getByRole("button", { name: "Done" }).click();
     await page.getByRole("heading", { name: "RO 5001 · 2018 Toyota Camry" }).waitFor();
     // The back gesture closes the sheet first, then the job screen.
