@@ -355,14 +355,18 @@ const JobAppBar = memo(function JobAppBar({
         </IconButton>
         <AppMark size={28} radius={7} />
         {/* The number above the vehicle, so a phone shows both. */}
-        <Box component="h1" sx={{ flex: 1, minWidth: 0, ml: "10px", my: 0 }}>
+        <Box
+          component="h1"
+          aria-label={jobTitle(job)}
+          sx={{ flex: 1, minWidth: 0, ml: "10px", my: 0 }}
+        >
           {prefix !== "" && (
             <Typography
               component="span"
               noWrap
               sx={{ display: "block", fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}
             >
-              {`${prefix} · `}
+              {prefix}
             </Typography>
           )}
           <Typography

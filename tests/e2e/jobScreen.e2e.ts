@@ -151,11 +151,18 @@ describe("the job screen and the Inspect tab", () => {
       .getByLabel("Year, make, model")
       .fill("2021 Chevrolet Silverado 1500 LT Trail Boss");
     await page.getByRole("button", { name: "Done" }).click();
-    const title = page.getByRole("heading", { level: 1 });
-    await expect.poll(() => title.textContent()).toMatch(/^RO \d+ · 2021 Chevrolet/);
+    const title = page.getByRole("heading", {
+      level: 1,
+      name: /^RO \d+ · 2021 Chevrolet Silverado 1500 LT Trail Boss$/,
+    });
+    await title.waitFor();
     // Both lines are on screen: the number whole, the vehicle from its start.
     const lines = title.locator("span");
     expect(await lines.count()).toBe(2);
+    expect(await lines.allTextContents()).toEqual([
+      expect.stringMatching(/^RO \d+$/),
+      "2021 Chevrolet Silverado 1500 LT Trail Boss",
+    ]);
     expect(await lines.nth(0).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     expect(await lines.nth(1).evaluate((e) => e.clientWidth > 100)).toBe(true);
     await context.close();
