@@ -38,6 +38,7 @@ import {
 import {
   applyMove,
   blankMember,
+  CHECKED_OUT_MESSAGE,
   canSendBack,
   clockLabel,
   clockName,
@@ -51,11 +52,14 @@ import {
   stageHasAction,
   togglePunch,
 } from "../workflow";
+import { InvoiceTab, PartsTab } from "../billing";
 import { InspectTab, type InspectUi } from "../inspection";
 import { WriteUpTab } from "./WriteUpTab";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
+import { CheckedOutPanel, NotReadyDialog } from "./CheckedOutPanel";
+import { checkOutJob } from "./checkOut";
 import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
 import { showDialog, showSheet, showSnack, useSnackClearance } from "./dialogs";
 import {
@@ -170,7 +174,20 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const checkOut = async () => {
+    const closed = await checkOutJob(job, (missing) =>
+      showDialog<boolean>((close) => <NotReadyDialog missing={missing} close={close} />),
+    );
+    if (closed !== job) return;
+    refreshJob();
+    if (page.isShown()) {
+      showSnack(CHECKED_OUT_MESSAGE);
+      void maybePop();
+    }
+  };
+
   const runAction = async () => {
+    if (job.stage === "invoiced") return checkOut();
     const move = moveFrom(job.stage);
     if (!move || !showsWorkflow(store.settings, job)) return;
     let picked = blankMember("");
@@ -249,7 +266,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         }}
       >
         {showPanelOnly ? (
-          <CheckedOutNote />
+          <CheckedOutPanel job={job} ui={inspectUi} documents={null} />
         ) : (
           <>
             {workflow && (
@@ -320,6 +337,8 @@ const TabPage = memo(function TabPage({
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "u")
     return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  if (tabKey === "p") return <PartsTab job={job} />;
+  if (tabKey === "v") return <InvoiceTab job={job} ui={ui} />;
   return <TabNotReady label={label} />;
 });
 
@@ -466,14 +485,6 @@ function TabNotReady({ label }: { label: string }): ReactNode {
   return (
     <Typography sx={{ color: colors.onSurfaceVariant, textAlign: "center", mt: 4 }}>
       {`${label} is not available in this version yet.`}
-    </Typography>
-  );
-}
-
-function CheckedOutNote(): ReactNode {
-  return (
-    <Typography sx={{ color: colors.onSurfaceVariant, textAlign: "center", mt: 4, px: 2 }}>
-      Checked out. This job is a read-only record.
     </Typography>
   );
 }

@@ -99,15 +99,10 @@ describe("statusAction", () => {
     ["parts", "Parts priced: send to advisor"],
     ["advisor", "Customer answered: approve work"],
     ["approved", "Work done: create invoice"],
+    ["invoiced", "Check out"],
     ["closed", null],
     ["pickup", null],
   ])("at %j is %j", (stage, action) => {
     expect(statusAction(jobWith({ stage }))).toBe(action);
-  });
-
-  // The status bar offers an action at every stage but "closed"; at "invoiced" it is
-  // "Check out", which the bar does not offer yet.
-  it('offers nothing at "invoiced" until the check-out gate is there', () => {
-    expect(statusAction(jobWith({ stage: "invoiced" }))).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import {
   usesShopFeatures,
   usesWarrantyWriter,
 } from "../records";
-import { moveFrom, stageIndex, stageLabel, STAGES, waitingText } from "../workflow";
+import { stageActionText, stageIndex, stageLabel, STAGES, waitingText } from "../workflow";
 import { FACT_SEPARATOR } from "./boardModel";
 
 export type TabKey = "u" | "i" | "p" | "v" | "w" | "n";
@@ -55,7 +55,7 @@ export function statusFacts(job: Job, current: TeamMember | null): string {
   return facts.join(FACT_SEPARATOR);
 }
 
-/** The action the status bar offers now: the stage's move (check-out comes with its gate). */
+/** The action the status bar offers now: the stage's move, or "Check out" at "invoiced". */
 export function statusAction(job: Job): string | null {
-  return moveFrom(job.stage)?.action ?? null;
+  return stageActionText(job.stage);
 }

@@ -67,3 +67,33 @@ export {
   type AuthorizationUi,
 } from "./AuthorizationCard";
 export { SignaturePad, type SignaturePadProps } from "./SignaturePad";
+export {
+  addInvoiceLine,
+  approvedEstimateSum,
+  LINE_KINDS,
+  lineKindLabel,
+  PAYMENT_METHODS,
+  paymentDialogStart,
+  paymentStatus,
+  recordPayment,
+  removeInvoiceLine,
+  removePayment,
+  saveDefaultLaborRate,
+  setLineQuantity,
+  suppliesLabel,
+  type PaymentStatus,
+} from "./invoice";
+export {
+  addRecommendationPart,
+  jobPartsAmount,
+  partsTotal,
+  pricedRecommendations,
+  priorityChip,
+  profitLine,
+  recommendationSubtitle,
+  removeRecommendationPart,
+  setPartCost,
+  toggleNoParts,
+} from "./parts";
+export { type BillingUi, InvoiceTab, invoiceTotalsRow, type InvoiceTabProps } from "./InvoiceTab";
+export { PartsTab } from "./PartsTab";

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useSyncedInput } from "./Field";
@@ -20,6 +21,26 @@ export interface NumberFieldProps {
   suffix?: string;
   /** The input's accessible name when it differs from its visible label. */
   accessibleName?: string;
+  /**
+   * Money and quantities: only a plain decimal is taken (thousands commas allowed). Any other
+   * text ("abc", "NaN", "1e999") is refused with a message, and the stored value stays.
+   */
+  strict?: boolean;
+  /** Told whenever the text turns refused or readable again (a dialog holds its button). */
+  onRefused?: (refused: boolean) => void;
+  /** Shown but not editable (a checked-out job's record). */
+  readOnly?: boolean;
+}
+
+export const NUMBER_REFUSED = "Type a plain number, such as 12.50. What was saved stays.";
+
+/** A plain decimal ("1,250.50", "-5", ".5", "" as 0), or null for anything else. */
+export function readDecimalText(text: string): number | null {
+  const t = text.trim().replace(/,/g, "");
+  if (t === "") return 0;
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** "" for 0, so the user types into an empty input; otherwise the shortest text (150, 1.5). */
@@ -41,20 +62,42 @@ export function NumberField({
   prefix,
   suffix,
   accessibleName,
+  strict,
+  onRefused,
+  readOnly,
 }: NumberFieldProps) {
   const synced = useSyncedInput(read, value);
+  const [refused, setRefused] = useState(false);
+  const edit = (text: string) => {
+    if (!strict) return synced.report(readNumberText(text), onChange);
+    const n = readDecimalText(text);
+    if (refused !== (n === null)) onRefused?.(n === null);
+    setRefused(n === null);
+    if (n !== null) synced.report(n, onChange);
+  };
+  const leave = (text: string) => {
+    const n = strict ? readDecimalText(text) : readNumberText(text);
+    // Without a record to go back to, a refused text stays until it is mended.
+    if (!read) return;
+    if (refused) onRefused?.(false);
+    setRefused(false);
+    // A refused text gives way to the stored number once the person leaves it.
+    synced.settle(n ?? Number.NaN);
+  };
   return (
     <TextField
       key={synced.generation}
       label={label}
       defaultValue={numberText(synced.start)}
-      onChange={(e) => synced.report(readNumberText(e.target.value), onChange)}
-      onBlur={(e) => synced.settle(readNumberText(e.target.value))}
+      onChange={(e) => edit(e.target.value)}
+      onBlur={(e) => leave(e.target.value)}
+      error={refused}
+      helperText={refused ? NUMBER_REFUSED : undefined}
       fullWidth
       variant="outlined"
       sx={{ mb: "10px" }}
       slotProps={{
-        htmlInput: { inputMode: "decimal", "aria-label": accessibleName },
+        htmlInput: { inputMode: "decimal", "aria-label": accessibleName, readOnly },
         input: {
           startAdornment:
             prefix !== undefined ? (

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, resetStoreForTests } from "./store";
 import { Field, type FieldProps } from "./Field";
-import { NumberField } from "./NumberField";
+import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
 
 describe("NumberField", () => {
@@ -194,6 +194,62 @@ describe("a field that follows its record", () => {
     await userEvent.click(screen.getByRole("button", { name: "elsewhere" }));
     expect(input()).toHaveProperty("value", "3.");
     expect(record.hours).toBe(3);
+  });
+});
+
+describe("a money or quantity field", () => {
+  const record = { price: 45 };
+  afterEach(() => resetStoreForTests());
+
+  function renderPrice() {
+    const onChange = vi.fn((v: number) => {
+      record.price = v;
+      AppStore.instance.bump();
+    });
+    render(
+      <>
+        <NumberField
+          label="Price each"
+          value={record.price}
+          read={() => record.price}
+          strict
+          onChange={onChange}
+        />
+        <button>elsewhere</button>
+      </>,
+    );
+    return { onChange, input: () => screen.getByRole("textbox", { name: "Price each" }) };
+  }
+
+  it.each(["abc", "NaN", "Infinity", "1e999", "1e3", "12.5.1", "--5", "9".repeat(400)])(
+    "refuses %j with a message and keeps the stored value",
+    async (typed) => {
+      record.price = 45;
+      const { onChange, input } = renderPrice();
+      await userEvent.clear(input());
+      onChange.mockClear();
+      record.price = 45;
+      await userEvent.type(input(), typed);
+      expect(onChange.mock.calls.map((c) => c[0]).every(Number.isFinite)).toBe(true);
+      expect(screen.getByText(NUMBER_REFUSED)).toBeTruthy();
+      await userEvent.click(screen.getByRole("button", { name: "elsewhere" }));
+      // Leaving the field shows what was kept, and the message goes.
+      expect(input()).toHaveProperty("value", String(record.price === 0 ? "" : record.price));
+      expect(screen.queryByText(NUMBER_REFUSED)).toBeNull();
+    },
+  );
+
+  it.each([
+    ["1,250.50", 1250.5],
+    ["-5", -5],
+    [".5", 0.5],
+    ["12.", 12],
+  ])("takes %j as %s", async (typed, value) => {
+    const { onChange, input } = renderPrice();
+    await userEvent.clear(input());
+    await userEvent.type(input(), typed);
+    expect(onChange).toHaveBeenLastCalledWith(value);
+    expect(screen.queryByText(NUMBER_REFUSED)).toBeNull();
   });
 });
 

@@ -50,3 +50,10 @@ export {
   type StageMove,
 } from "./moves";
 export { clockedHours, clockLabel, clockName, openPunch, punchHours, togglePunch } from "./clock";
+export {
+  addCorrectionText,
+  applyCheckOut,
+  CHECKED_OUT_MESSAGE,
+  checkoutMissing,
+  GATE_SHOWN,
+} from "./checkout";

@@ -114,3 +114,27 @@ export function storedJobs(prefs: Record<string, unknown>): Record<string, unkno
   ];
   return pieces.flatMap((p) => JSON.parse(String(p ?? "[]")) as Record<string, unknown>[]);
 }
+
+/** Chooses who is using the app through the board's member picker, with a PIN when asked. */
+export async function switchMember(page: Page, name: string, pin?: string): Promise<void> {
+  await page.getByRole("button", { name: /^Using the app:|^Who is using the app\?$/ }).click();
+  await page.getByRole("heading", { name: "Who is using the app?" }).waitFor();
+  await page.getByRole("button", { name: new RegExp(`^${name}\\b`) }).click();
+  if (pin !== undefined) {
+    await page.getByRole("heading", { name: `PIN for ${name}` }).waitFor();
+    await page.getByLabel("PIN", { exact: true }).fill(pin);
+    await page.getByRole("button", { name: "Sign in" }).click();
+  }
+}
+
+/** Opens the board's first job card and waits for its screen. */
+export async function openFirstJob(page: Page): Promise<void> {
+  await page.getByTestId("job-card").first().click();
+  await page.getByRole("region", { name: "Job status" }).waitFor();
+}
+
+/** Runs a stage move from the status bar; the move closes the job screen. */
+export async function pressMove(page: Page, action: string): Promise<void> {
+  await page.getByRole("button", { name: action }).click();
+  await page.getByRole("button", { name: "New job" }).waitFor();
+}

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launch, openApp, phone, readPreferences, seedPreferences, storedJobs } from "./browser";
+import type { Browser } from "playwright-core";
+import {
+  launch,
+  openApp,
+  openFirstJob,
+  phone,
+  pressMove,
+  readPreferences,
+  seedPreferences,
+  storedJobs,
+  switchMember,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,28 +28,6 @@ const TEAM = [
   { n: "Pat", r: "parts", p: "" },
 ];
 
-async function switchTo(page: Page, name: string, pin?: string) {
-  await page.getByRole("button", { name: /^Using the app:/ }).click();
-  await page.getByRole("heading", { name: "Who is using the app?" }).waitFor();
-  await page.getByRole("button", { name: new RegExp(`^${name}\\b`) }).click();
-  if (pin !== undefined) {
-    await page.getByRole("heading", { name: `PIN for ${name}` }).waitFor();
-    await page.getByLabel("PIN", { exact: true }).fill(pin);
-    await page.getByRole("button", { name: "Sign in" }).click();
-  }
-}
-
-async function openTheJob(page: Page) {
-  await page.getByTestId("job-card").first().click();
-  await page.getByRole("region", { name: "Job status" }).waitFor();
-}
-
-async function press(page: Page, action: string) {
-  await page.getByRole("button", { name: action }).click();
-  // The move closes the job screen and says where the job went.
-  await page.getByRole("button", { name: "New job" }).waitFor();
-}
-
 describe("carrying a job through the workflow", () => {
   it("moves a job from write-up to approved, as each person in turn", async () => {
     const { context, page } = await phone(browser);
@@ -49,10 +37,10 @@ describe("carrying a job through the workflow", () => {
     await page.getByRole("button", { name: "Using the app: Mia" }).waitFor();
 
     // A wrong PIN changes nothing.
-    await switchTo(page, "Ana", "123");
+    await switchMember(page, "Ana", "123");
     await page.getByText("Wrong PIN.").waitFor();
     await page.getByRole("button", { name: "Using the app: Mia" }).waitFor();
-    await switchTo(page, "Ana", "1234");
+    await switchMember(page, "Ana", "1234");
     await page.getByRole("button", { name: "Using the app: Ana" }).waitFor();
     await expect
       .poll(async () => JSON.parse(String((await readPreferences(page)).users_v1))[1].p)
@@ -61,38 +49,38 @@ describe("carrying a job through the workflow", () => {
     // The advisor writes up a job and sends it to the shop's one technician.
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByText("Step 1 of 8: Write-up").waitFor();
-    await press(page, "Send to tech");
+    await pressMove(page, "Send to tech");
     await page.getByText("RO 5001 · New job: Waiting for a tech · with Tom").waitFor();
 
     // The technician accepts it, clocks in and out, and sends it to parts.
-    await switchTo(page, "Tom");
+    await switchMember(page, "Tom");
     await page.getByRole("button", { name: "Mine  1" }).waitFor();
-    await openTheJob(page);
-    await press(page, "Accept job");
-    await openTheJob(page);
+    await openFirstJob(page);
+    await pressMove(page, "Accept job");
+    await openFirstJob(page);
     await page.getByText("Step 3 of 8: Tech inspecting").waitFor();
     await page.getByRole("button", { name: "Clock in" }).click();
     await page.getByText("Tom clocked in on RO 5001 · New job.").waitFor();
     await page.getByRole("button", { name: "Clock out" }).click();
     await page.getByText(/Tom clocked out\. 0\.00 hrs on this job\./).waitFor();
-    await press(page, "Inspection done: send to parts");
+    await pressMove(page, "Inspection done: send to parts");
 
     // Parts prices it and hands it back to its advisor, with no question asked.
-    await switchTo(page, "Pat");
-    await openTheJob(page);
-    await press(page, "Parts priced: send to advisor");
+    await switchMember(page, "Pat");
+    await openFirstJob(page);
+    await pressMove(page, "Parts priced: send to advisor");
 
     // The advisor records the customer's answer.
-    await switchTo(page, "Ana", "1234");
-    await openTheJob(page);
+    await switchMember(page, "Ana", "1234");
+    await openFirstJob(page);
     await page.getByText("Step 5 of 8: Advisor review").waitFor();
-    await press(page, "Customer answered: approve work");
+    await pressMove(page, "Customer answered: approve work");
 
     // Someone else sees the next action waiting on the technician.
-    await switchTo(page, "Pat");
+    await switchMember(page, "Pat");
     await page.getByRole("button", { name: "Mine  0" }).waitFor();
     await page.getByRole("button", { name: "All  1" }).click();
-    await openTheJob(page);
+    await openFirstJob(page);
     await page.getByText("Step 6 of 8: Approved, in work").waitFor();
     expect(await page.getByRole("button", { name: "Work done: create invoice" }).isDisabled()).toBe(
       true,
@@ -139,7 +127,7 @@ describe("carrying a job through the workflow", () => {
     await page.getByText("RO 5001 · New job: Waiting for a tech · with Lee").waitFor();
 
     // A manager may send it back a step; the holder stays.
-    await openTheJob(page);
+    await openFirstJob(page);
     await page.getByRole("button", { name: "Send back a step" }).click();
     await page.getByText("Step 1 of 8: Write-up").waitFor();
     await page.getByRole("button", { name: "Back" }).click();

@@ -1,0 +1,496 @@
+import { memo, useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import AttachMoney from "@mui/icons-material/AttachMoney";
+import Build from "@mui/icons-material/Build";
+import Close from "@mui/icons-material/Close";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import Handshake from "@mui/icons-material/Handshake";
+import LocalOffer from "@mui/icons-material/LocalOffer";
+import Payments from "@mui/icons-material/Payments";
+import PointOfSale from "@mui/icons-material/PointOfSale";
+import Settings from "@mui/icons-material/Settings";
+import {
+  AppStore,
+  applyAndSave,
+  canActAs,
+  ChoiceField,
+  Field,
+  formatMoney,
+  formatShortDate,
+  isCheckedOut,
+  type Job,
+  type LineItem,
+  NumberField,
+  type Payment,
+  SectionCard,
+  scheduleSave,
+  useStoreSelect,
+} from "../records";
+import { type AuthorizationUi, AuthorizationCard } from "./AuthorizationCard";
+import {
+  addInvoiceLine,
+  approvedEstimateSum,
+  LINE_KINDS,
+  lineKindLabel,
+  PAYMENT_METHODS,
+  paymentDialogStart,
+  paymentStatus,
+  recordPayment,
+  removeInvoiceLine,
+  removePayment,
+  saveDefaultLaborRate,
+  setLineQuantity,
+  suppliesLabel,
+} from "./invoice";
+import { assignInvoiceNumber, fillLaborRate } from "./invoiceLines";
+import { computeJobTotals } from "./totals";
+
+/** The screen services the billing tabs use. */
+export interface BillingUi extends AuthorizationUi {
+  showSnack: (text: string, seconds?: number) => void;
+}
+
+export interface InvoiceTabProps {
+  job: Job;
+  ui: BillingUi;
+  /** The invoice's document actions (the job screen builds them). */
+  invoiceDocument?: ReactNode;
+  /** The repair order's document actions. */
+  repairOrderDocument?: ReactNode;
+}
+
+const GOOD = "#22C55E";
+const GREY = "#B3AAC4";
+
+const settings = () => AppStore.instance.settings;
+
+/** Every edit of the tab; a checked-out job is the shop's record and takes none. */
+function jobChange(job: Job) {
+  return (change: () => void) => {
+    if (isCheckedOut(job)) return;
+    applyAndSave(change);
+  };
+}
+
+// ---- Invoice number and rate -----------------------------------------------------------
+
+const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode {
+  useStoreSelect(
+    () =>
+      `${job.invoiceNo}|${settings().nextInvoice}|${settings().laborRate}|${canActAs("manager")}`,
+  );
+  const [rate, setRate] = useState(0);
+  const changed = jobChange(job);
+  const s = settings();
+  return (
+    <SectionCard title={job.invoiceNo !== null ? `Invoice No. ${job.invoiceNo}` : "Invoice "}>
+      {job.invoiceNo === null && (
+        <Box>
+          <Button
+            startIcon={<LocalOffer />}
+            onClick={() => changed(() => assignInvoiceNumber(job, settings()))}
+          >
+            {`Assign invoice number ${s.nextInvoice}`}
+          </Button>
+        </Box>
+      )}
+      {s.laborRate === 0 && canActAs("manager") ? (
+        <>
+          <NumberField
+            label="Default labor rate per hour (fills every repair)"
+            prefix="$"
+            value={0}
+            strict
+            onChange={setRate}
+          />
+          <Box>
+            <Button
+              onClick={() =>
+                applyAndSave(() => saveDefaultLaborRate(rate, settings(), AppStore.instance.jobs))
+              }
+            >
+              Save rate and fill in labor
+            </Button>
+          </Box>
+        </>
+      ) : s.laborRate !== 0 ? (
+        <Typography sx={{ color: GREY, fontSize: 13 }}>
+          {`Labor fills in at the shop rate of ${formatMoney(s.laborRate)} an hour (hours x rate).`}
+        </Typography>
+      ) : (
+        <Typography sx={{ color: GREY, fontSize: 13 }}>
+          The manager hasn&apos;t set a labor rate yet. Ask them to set it in Shop settings and
+          labor fills in for you.
+        </Typography>
+      )}
+    </SectionCard>
+  );
+});
+
+function EstimateAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
+  const amount = useStoreSelect(() => approvedEstimateSum(job, settings()));
+  return <AuthorizationCard job={job} kind="estimate" amount={amount} locked={false} ui={ui} />;
+}
+
+function PickupAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
+  const total = useStoreSelect(() => computeJobTotals(job, settings()).total);
+  return <AuthorizationCard job={job} kind="pickup" amount={total} locked={false} ui={ui} />;
+}
+
+// ---- Lines -----------------------------------------------------------------------------
+
+const kindNames = () => LINE_KINDS.map((k) => k.label);
+
+function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
+  const key = useStoreSelect(() => `${line.kind}|${formatMoney(line.qty * line.price)}`);
+  const changed = jobChange(job);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ChoiceField
+          label="Kind"
+          value={lineKindLabel(line.kind)}
+          options={kindNames}
+          onChange={(label) =>
+            changed(() => (line.kind = LINE_KINDS.find((k) => k.label === label)?.kind ?? "labor"))
+          }
+        />
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: "10px" }}>
+        {key.slice(key.indexOf("|") + 1)}
+      </Typography>
+      <IconButton
+        aria-label="Remove line"
+        onClick={() => changed(() => removeInvoiceLine(job, line))}
+        sx={{ mb: "10px" }}
+      >
+        <DeleteOutline />
+      </IconButton>
+    </Box>
+  );
+}
+
+function PartNumberField({ job, line }: { job: Job; line: LineItem }): ReactNode {
+  const isPart = useStoreSelect(() => line.kind === "part");
+  if (!isPart) return null;
+  return (
+    <Field
+      key={`p${line.id}`}
+      label="Part number"
+      read={() => line.partNo}
+      onChange={(t) => jobChange(job)(() => (line.partNo = t))}
+    />
+  );
+}
+
+/** One invoice line; each part of it follows its own fields. */
+const LineItemEditor = memo(function LineItemEditor({
+  job,
+  line,
+}: {
+  job: Job;
+  line: LineItem;
+}): ReactNode {
+  // Labour or not is what the line was when its card was made: a kind chosen later does not
+  // relabel the fields under the person's finger.
+  const [wasLabor] = useState(() => line.kind === "labor");
+  const changed = jobChange(job);
+  return (
+    <Box
+      role="group"
+      aria-label={`${lineKindLabel(line.kind)} line`}
+      sx={{
+        bgcolor: "#1E1A28",
+        borderRadius: "12px",
+        pl: "10px",
+        pt: "10px",
+        pr: "4px",
+        pb: "4px",
+        mb: "10px",
+      }}
+    >
+      <LineHeader job={job} line={line} />
+      <Field
+        key={`d${line.id}`}
+        label="Description"
+        read={() => line.desc}
+        onChange={(t) => changed(() => (line.desc = t))}
+      />
+      <PartNumberField job={job} line={line} />
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <NumberField
+          key={`q${line.id}`}
+          label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
+          value={line.qty}
+          read={() => line.qty}
+          strict
+          onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
+        />
+        <NumberField
+          key={`r${line.id}`}
+          label={wasLabor ? "Rate" : "Price each"}
+          prefix="$"
+          value={line.price}
+          read={() => line.price}
+          strict
+          onChange={(v) => changed(() => (line.price = v))}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+const ADD_BUTTONS = [
+  { kind: "labor", label: "Labor", icon: <Build /> },
+  { kind: "part", label: "Part", icon: <Settings /> },
+  { kind: "sublet", label: "Sublet", icon: <Handshake /> },
+  { kind: "fee", label: "Fee", icon: <AttachMoney /> },
+] as const;
+
+const LinesCard = memo(function LinesCard({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() => job.lines.map((l) => l.id).join(" "));
+  const changed = jobChange(job);
+  return (
+    <SectionCard title="Labor, parts and fees">
+      {job.lines.map((line) => (
+        <LineItemEditor key={line.id} job={job} line={line} />
+      ))}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {ADD_BUTTONS.map((b) => (
+          <Button
+            key={b.kind}
+            variant="outlined"
+            startIcon={b.icon}
+            onClick={() => changed(() => addInvoiceLine(job, b.kind, settings()))}
+          >
+            {b.label}
+          </Button>
+        ))}
+      </Box>
+    </SectionCard>
+  );
+});
+
+// ---- Total and payments ----------------------------------------------------------------
+
+export function invoiceTotalsRow(label: string, amount: number, total = false): ReactNode {
+  return (
+    <Box key={label} sx={{ display: "flex", alignItems: "baseline", py: "2px" }}>
+      <Typography sx={{ flex: 1, fontSize: total ? 20 : 15, fontWeight: total ? 900 : 500 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: total ? 22 : 15, fontWeight: total ? 900 : 600 }}>
+        {formatMoney(amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function TotalsRows({ job }: { job: Job }): ReactNode {
+  const shown = useStoreSelect(() => {
+    const t = computeJobTotals(job, settings());
+    const rows: [string, number][] = [
+      ["Labor", t.labor],
+      ["Parts", t.parts],
+    ];
+    if (t.sublet !== 0) rows.push(["Sublet", t.sublet]);
+    if (t.fees !== 0) rows.push(["Fees", t.fees]);
+    rows.push([suppliesLabel(settings()), t.supplies], ["Tax", t.tax]);
+    if (t.discount !== 0) rows.push(["Discount", -t.discount]);
+    rows.push(["Total", t.total]);
+    return JSON.stringify(rows);
+  });
+  const rows = JSON.parse(shown) as [string, number][];
+  const total = rows.pop() as [string, number];
+  return (
+    <Box aria-label="Totals" role="group">
+      {rows.map(([label, amount]) => invoiceTotalsRow(label, amount))}
+      <Divider sx={{ my: 0.5 }} />
+      {invoiceTotalsRow(total[0], total[1], true)}
+    </Box>
+  );
+}
+
+function TakePaymentDialog({
+  balance,
+  start,
+  close,
+}: {
+  balance: number;
+  start: { amount: number; method: string };
+  close: (result?: { method: string; amount: number }) => void;
+}): ReactNode {
+  const [amount, setAmount] = useState(start.amount);
+  const [method, setMethod] = useState(start.method);
+  const [refused, setRefused] = useState(false);
+  return (
+    <>
+      <DialogTitle>Take a payment</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 800, mb: "10px" }}>
+          {`Balance due ${formatMoney(balance)}`}
+        </Typography>
+        <NumberField
+          label="Amount"
+          prefix="$"
+          value={start.amount}
+          strict
+          onChange={setAmount}
+          onRefused={setRefused}
+        />
+        <Box
+          role="radiogroup"
+          aria-label="Method"
+          sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}
+        >
+          {PAYMENT_METHODS.map((m) => (
+            <Chip
+              key={m}
+              role="radio"
+              aria-checked={method === m}
+              label={m}
+              color={method === m ? "primary" : "default"}
+              variant={method === m ? "filled" : "outlined"}
+              onClick={() => setMethod(m)}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancel</Button>
+        <Button variant="contained" disabled={refused} onClick={() => close({ method, amount })}>
+          Record payment
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function PaymentRow({ job, payment }: { job: Job; payment: Payment }): ReactNode {
+  const subtitle = [formatShortDate(payment.t), payment.b].filter((t) => t !== "").join("  ·  ");
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      <Payments sx={{ color: GOOD }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{`${formatMoney(payment.a)}  ·  ${payment.m}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: GREY }}>{subtitle}</Typography>
+      </Box>
+      {!isCheckedOut(job) && (
+        <IconButton
+          aria-label={`Remove the payment of ${formatMoney(payment.a)}`}
+          onClick={() => jobChange(job)(() => removePayment(job, payment, settings()))}
+        >
+          <Close />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function PaymentsSection({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
+  useStoreSelect(
+    () =>
+      `${job.payments.map((p) => p.id).join(" ")}|${job.paid}|${job.payMethod}|${paymentStatus(job, settings()).text}|${job.stage}`,
+  );
+  const status = paymentStatus(job, settings());
+  const take = async () => {
+    const start = paymentDialogStart(job, settings());
+    const balance = start.amount;
+    const answer = await ui.showDialog<{ method: string; amount: number }>((close) => (
+      <TakePaymentDialog balance={balance} start={start} close={close} />
+    ));
+    if (!answer || !ui.isShown()) return;
+    // The payment goes to the record the store holds now (a sync may have replaced it).
+    const now = AppStore.instance.jobs.find((j) => j.id === job.id);
+    if (!now) return;
+    jobChange(now)(() =>
+      recordPayment(now, answer.method, answer.amount, AppStore.instance.current, settings()),
+    );
+  };
+  return (
+    <Box aria-label="Payments" role="group" sx={{ mt: 1 }}>
+      {job.payments.map((p) => (
+        <PaymentRow key={p.id} job={job} payment={p} />
+      ))}
+      {job.payments.length === 0 && job.paid && (
+        <Typography sx={{ fontWeight: 700, color: GOOD }}>
+          {`Marked paid${job.payMethod !== "" ? ` (${job.payMethod})` : ""}`}
+        </Typography>
+      )}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
+        <Typography sx={{ flex: 1, fontWeight: 800, color: status.paidInFull ? GOOD : undefined }}>
+          {status.text}
+        </Typography>
+        {status.canTake && (
+          <Button variant="contained" startIcon={<PointOfSale />} onClick={() => void take()}>
+            Take payment
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const TotalCard = memo(function TotalCard({
+  job,
+  ui,
+  invoiceDocument,
+  repairOrderDocument,
+}: InvoiceTabProps): ReactNode {
+  const changed = jobChange(job);
+  return (
+    <SectionCard title="Total">
+      <TotalsRows job={job} />
+      <Box sx={{ mt: "12px" }}>
+        <NumberField
+          label="Discount"
+          prefix="$"
+          value={job.discount}
+          read={() => job.discount}
+          strict
+          onChange={(v) => changed(() => (job.discount = v))}
+        />
+      </Box>
+      <PaymentsSection job={job} ui={ui} />
+      {invoiceDocument && <Box sx={{ mt: "12px" }}>{invoiceDocument}</Box>}
+      <Typography sx={{ mt: "10px", mb: "6px", fontSize: 12, color: GREY }}>
+        Repair order (the legal record: concerns, Mirelo per job, parts, labor, authorizations,
+        notices)
+      </Typography>
+      {repairOrderDocument}
+    </SectionCard>
+  );
+});
+
+/**
+ * The money side of a job: the invoice number and rate, the estimate approval, the lines, the
+ * totals and payments with the documents, and the pickup approval. Each card follows its own
+ * part of the record.
+ */
+export const InvoiceTab = memo(function InvoiceTab(props: InvoiceTabProps): ReactNode {
+  const { job, ui } = props;
+  // Opening the tab prices the labour lines left without a rate.
+  useEffect(() => {
+    if (fillLaborRate(job, settings())) {
+      AppStore.instance.bump();
+      scheduleSave();
+    }
+  }, [job]);
+  return (
+    <Box sx={{ pb: 3 }}>
+      <InvoiceCard job={job} />
+      <EstimateAuthorization job={job} ui={ui} />
+      <LinesCard job={job} />
+      <TotalCard {...props} />
+      <PickupAuthorization job={job} ui={ui} />
+    </Box>
+  );
+});

@@ -1,0 +1,250 @@
+import { memo, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import Block from "@mui/icons-material/Block";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import Close from "@mui/icons-material/Close";
+import Undo from "@mui/icons-material/Undo";
+import {
+  AppStore,
+  applyAndSave,
+  canActAs,
+  Field,
+  formatMoney,
+  isCheckedOut,
+  type Job,
+  type LineItem,
+  NumberField,
+  type Recommendation,
+  SectionCard,
+  useStoreSelect,
+} from "../records";
+import {
+  addRecommendationPart,
+  jobPartsAmount,
+  partsTotal,
+  pricedRecommendations,
+  priorityChip,
+  profitLine,
+  recommendationSubtitle,
+  removeRecommendationPart,
+  setPartCost,
+  toggleNoParts,
+} from "./parts";
+
+const GOOD = "#22C55E";
+const BAD = "#EF4444";
+const GREY = "#B3AAC4";
+
+function jobChange(job: Job) {
+  return (change: () => void) => {
+    if (isCheckedOut(job)) return;
+    applyAndSave(change);
+  };
+}
+
+function PartTotal({ part }: { part: LineItem }): ReactNode {
+  const total = useStoreSelect(() => formatMoney(part.qty * part.price));
+  return (
+    <Typography sx={{ width: 84, flexShrink: 0, textAlign: "right", fontWeight: 800, mb: "10px" }}>
+      {total}
+    </Typography>
+  );
+}
+
+function Profit({ part }: { part: LineItem }): ReactNode {
+  const line = useStoreSelect(() => {
+    const p = canActAs("manager") ? profitLine(part) : null;
+    return p === null ? "" : `${p.good ? "+" : "-"}${p.text}`;
+  });
+  if (line === "") return null;
+  return (
+    <Typography sx={{ textAlign: "right", fontSize: 12, color: line.startsWith("+") ? GOOD : BAD }}>
+      {line.slice(1)}
+    </Typography>
+  );
+}
+
+const PartPriceRow = memo(function PartPriceRow({
+  job,
+  rec,
+  part,
+}: {
+  job: Job;
+  rec: Recommendation;
+  part: LineItem;
+}): ReactNode {
+  const changed = jobChange(job);
+  return (
+    <Box
+      role="group"
+      aria-label="Part"
+      sx={{ bgcolor: "#1E1A28", borderRadius: "12px", p: 1, mb: 1 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+        <Field
+          key={`pn${part.id}`}
+          label="Part number"
+          read={() => part.partNo}
+          onChange={(t) => changed(() => (part.partNo = t))}
+        />
+        <IconButton
+          aria-label="Remove part"
+          onClick={() => changed(() => removeRecommendationPart(rec, part))}
+        >
+          <Close />
+        </IconButton>
+      </Box>
+      <Field
+        key={`pd${part.id}`}
+        label="Description"
+        hint="Front brake pads, ceramic"
+        read={() => part.desc}
+        onChange={(t) => changed(() => (part.desc = t))}
+      />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <NumberField
+            key={`pq${part.id}`}
+            label="Qty"
+            value={part.qty}
+            read={() => part.qty}
+            strict
+            onChange={(v) => changed(() => (part.qty = v))}
+          />
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <NumberField
+            key={`pc${part.id}`}
+            label="Cost each"
+            prefix="$"
+            value={part.cost}
+            read={() => part.cost}
+            strict
+            onChange={(v) => changed(() => setPartCost(part, v, AppStore.instance.settings))}
+          />
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          {/* Follows the record: the matrix's price shows as soon as a cost is typed. */}
+          <NumberField
+            key={`pp${part.id}`}
+            label="Price each"
+            prefix="$"
+            value={part.price}
+            read={() => part.price}
+            strict
+            onChange={(v) => changed(() => (part.price = v))}
+          />
+        </Box>
+        <PartTotal part={part} />
+      </Box>
+      <Profit part={part} />
+    </Box>
+  );
+});
+
+function JobPartsAmount({ rec }: { rec: Recommendation }): ReactNode {
+  const amount = useStoreSelect(() => formatMoney(jobPartsAmount(rec)));
+  return <Typography sx={{ fontWeight: 700 }}>{`Job parts ${amount}`}</Typography>;
+}
+
+const RecommendationParts = memo(function RecommendationParts({
+  job,
+  rec,
+}: {
+  job: Job;
+  rec: Recommendation;
+}): ReactNode {
+  useStoreSelect(
+    () =>
+      `${rec.job}|${rec.priority}|${recommendationSubtitle(rec)}|${rec.np}|${rec.parts.map((p) => p.id).join(" ")}`,
+  );
+  const changed = jobChange(job);
+  const chip = priorityChip(rec.priority);
+  const subtitle = recommendationSubtitle(rec);
+  return (
+    <SectionCard
+      title={rec.job}
+      trailing={<Typography sx={{ fontWeight: 800, color: chip.color }}>{chip.text}</Typography>}
+    >
+      {subtitle !== "" && (
+        <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>{subtitle}</Typography>
+      )}
+      {rec.np ? (
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            border: `1px solid ${GOOD}`,
+            borderRadius: "10px",
+            p: 1,
+            mb: 1,
+          }}
+        >
+          <CheckCircle sx={{ color: GOOD }} />
+          <Typography>No parts needed for this job (labor only).</Typography>
+        </Box>
+      ) : (
+        rec.parts.map((p) => <PartPriceRow key={p.id} job={job} rec={rec} part={p} />)
+      )}
+      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+        {!rec.np && (
+          <Button startIcon={<Add />} onClick={() => changed(() => addRecommendationPart(rec))}>
+            Add part
+          </Button>
+        )}
+        {rec.np ? (
+          <Chip
+            icon={<Undo />}
+            label="Undo: needs parts"
+            color="primary"
+            onClick={() => changed(() => toggleNoParts(rec))}
+          />
+        ) : (
+          rec.parts.length === 0 && (
+            <Chip
+              icon={<Block />}
+              label="No parts"
+              variant="outlined"
+              onClick={() => changed(() => toggleNoParts(rec))}
+            />
+          )
+        )}
+        <JobPartsAmount rec={rec} />
+      </Box>
+    </SectionCard>
+  );
+});
+
+/** The parts person's page: every recommended job not declined, with its parts priced. */
+export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode {
+  const ids = useStoreSelect(() =>
+    pricedRecommendations(job)
+      .map((r) => r.id)
+      .join(" "),
+  );
+  const total = useStoreSelect(() => formatMoney(partsTotal(job)));
+  const recs = pricedRecommendations(job);
+  return (
+    <Box sx={{ pb: 3 }}>
+      <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+          Parts for each job
+        </Typography>
+        <Typography sx={{ fontWeight: 800 }}>{`Parts total ${total}`}</Typography>
+      </Box>
+      {ids === "" ? (
+        <Typography sx={{ textAlign: "center", color: GREY, mt: 3, px: 2 }}>
+          No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
+        </Typography>
+      ) : (
+        recs.map((r) => <RecommendationParts key={r.id} job={job} rec={r} />)
+      )}
+    </Box>
+  );
+});
