@@ -1,7 +1,7 @@
-// The store's start-up load and its save, timed on a generated 5,000-job shop against a bare
-// JSON.parse / JSON.stringify of the same data (the jobs as one text, as if in one piece); the
-// save's longest main-thread stretch is measured in Node and, when Chromium is on the PATH, in a
-// real browser against IndexedDB.
+// The store's start-up load and its save, timed on a generated shop (5,000 jobs, or as many as
+// BENCH_JOBS says) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
+// text, as if in one piece); the save's longest main-thread stretch is measured in Node and, when
+// Chromium is on the PATH, in a real browser against IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
@@ -35,7 +35,8 @@ import {
   setPreferences,
 } from "../src/platform/prefs";
 
-const JOBS = 5000;
+/** The shop's size: BENCH_JOBS=20000 npm run bench bench/store.bench.ts */
+const JOBS = jobCount(process.env.BENCH_JOBS);
 const WARM_UPS = 2;
 const RUNS = 7;
 const BROWSER_RUNS = 5;
@@ -43,6 +44,13 @@ const BROWSER_RUNS = 5;
 const LOAD_BUDGET = 1.5;
 const SAVE_BUDGET = 1.5;
 const FRAME_MS = 16;
+
+function jobCount(setting: string | undefined): number {
+  if (setting === undefined || setting === "") return 5000;
+  const n = Number(setting);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`BENCH_JOBS is not a job count: ${setting}`);
+  return n;
+}
 
 // ---- Measuring ------------------------------------------------------------------------------
 
