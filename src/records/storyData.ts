@@ -1,14 +1,7 @@
 // The warranty-story fields of a job (its "w" object).
 // The JSON form is shared with other devices and stored files: do not change it without a migration.
 
-import {
-  type JsonMap,
-  readFlag,
-  readFlagOn,
-  readText,
-  readTextList,
-  recordMap,
-} from "./values";
+import { type JsonMap, readFlag, readFlagOn, readText, readTextList, recordMap } from "./values";
 
 /** The tests a story starts with as performed. */
 export const DEFAULT_STORY_CHECKS: readonly string[] = [

@@ -114,6 +114,14 @@ describe("values nested in lists and objects", () => {
     expect(keptValue(nested(MAX_NESTING), "d")).toEqual(nested(MAX_NESTING));
   });
 
+  it("keeps a value as the encoder will write it", () => {
+    // 1e400 decodes as Infinity; kept as it is, it would read back as null at the next start.
+    const stored = JSON.parse('{"a":[1e400,-0,2],"b":"x"}');
+    expect(keptValue(stored, "d")).toEqual({ a: [null, 0, 2], b: "x" });
+    const plain = JSON.parse('{"a":[1,2]}');
+    expect(keptValue(plain, "d")).toBe(plain);
+  });
+
   it.each([MAX_NESTING + 1, 10_000])("fails with a ReadError at %i levels", (levels) => {
     const deep = { list: [nested(levels - 2)] };
     expect(() => textOf(deep)).toThrow(ReadError);

@@ -31,22 +31,42 @@ export function isJsonMap(v: unknown): v is JsonMap {
  */
 export const MAX_NESTING = 64;
 
-function nestsWithin(v: unknown, levels: number): boolean {
-  if (typeof v !== "object" || v === null) return true;
-  if (levels === 0) return false;
+const DEEPER = 1;
+const UNENCODED = 2;
+
+/**
+ * DEEPER when v nests more than `levels` lists and objects; else UNENCODED when it holds a
+ * number the JSON encoder would not write as itself (1e400 decodes as Infinity, written as
+ * null; -0 is written as 0); else 0.
+ */
+function inspectValue(v: unknown, levels: number): number {
+  if (typeof v === "number") return Number.isFinite(v) && !Object.is(v, -0) ? 0 : UNENCODED;
+  if (typeof v !== "object" || v === null) return 0;
+  if (levels === 0) return DEEPER;
+  let found = 0;
   if (Array.isArray(v)) {
-    for (const e of v) if (!nestsWithin(e, levels - 1)) return false;
-    return true;
+    for (const e of v) {
+      found |= inspectValue(e, levels - 1);
+      if (found & DEEPER) return DEEPER;
+    }
+    return found;
   }
   const o = v as JsonMap;
-  for (const k of Object.keys(o)) if (!nestsWithin(o[k], levels - 1)) return false;
-  return true;
+  for (const k of Object.keys(o)) {
+    found |= inspectValue(o[k], levels - 1);
+    if (found & DEEPER) return DEEPER;
+  }
+  return found;
 }
 
-/** A stored value kept as it is (a saved story's fields): a ReadError when nested too deeply. */
+/**
+ * A stored value kept as it is (a saved story's fields), as the next read will find it once
+ * written; a ReadError when nested too deeply for the encoder of every later save.
+ */
 export function keptValue(v: unknown, key: string): unknown {
-  if (!nestsWithin(v, MAX_NESTING)) throw new ReadError(`"${key}" is nested too deeply`);
-  return v;
+  const found = inspectValue(v, MAX_NESTING);
+  if (found & DEEPER) throw new ReadError(`"${key}" is nested too deeply`);
+  return found & UNENCODED ? JSON.parse(JSON.stringify(v) ?? "null") : v;
 }
 
 /** A value turned into its text, as a loose text or a list of texts reads it. */
@@ -54,7 +74,7 @@ export function textOf(v: unknown): string {
   if (typeof v === "string") return v;
   if (v === null || v === undefined) return "";
   if (typeof v === "number" || typeof v === "boolean") return String(v);
-  if (!nestsWithin(v, MAX_NESTING)) throw new ReadError("a value is nested too deeply");
+  if (inspectValue(v, MAX_NESTING) & DEEPER) throw new ReadError("a value is nested too deeply");
   return JSON.stringify(v);
 }
 
@@ -66,7 +86,8 @@ const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * optional sign; NaN when it stands for none. May be beyond the safe range, even infinite.
  */
 function wholeOf(v: unknown): number {
-  if (typeof v === "number") return Math.trunc(v);
+  // + 0: -0 (the whole part of -0.5) is written as 0; read as 0 from the start.
+  if (typeof v === "number") return Math.trunc(v) + 0;
   // Any other value's text (null's "", "true", "[...]", "{...}") is never a decimal number.
   if (typeof v !== "string") return Number.NaN;
   const text = v.trim();
@@ -85,12 +106,12 @@ export function parseIntOrNull(v: unknown): number | null {
 
 /** A number, or the text of a plain real number; anything else gives 0. */
 export function parseDoubleOrZero(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  if (typeof v === "number") return Number.isFinite(v) ? v + 0 : 0;
   if (typeof v !== "string") return 0;
   const text = v.trim();
   if (!REAL.test(text)) return 0;
   const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n + 0 : 0;
 }
 
 export function readText(v: unknown, key: string): string {
