@@ -487,7 +487,7 @@ describe(`store at ${JOBS} jobs in Chromium`, () => {
       worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
       print(`  save total in Chromium: ${ms(median(saves))}`);
 
-      const loads: { loadMs: number; parseMs: number; jobs: number }[] = [];
+      const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];
       for (let i = 0; i < BROWSER_RUNS; i++)
         loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
       if (loads.some((l) => l.jobs !== JOBS)) throw new Error("Chromium loaded a wrong job count");
@@ -495,6 +495,12 @@ describe(`store at ${JOBS} jobs in Chromium`, () => {
       const parse = median(loads.map((l) => l.parseMs));
       print(
         `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
+      );
+      print(
+        `  reading the decoded jobs in Chromium (jobFromMap): ${ms(median(loads.map((l) => l.readMs)))}`,
+      );
+      print(
+        `  fetching the pieces' texts from IndexedDB: ${ms(median(loads.map((l) => l.fetchMs)))}`,
       );
     } finally {
       await browser.close();
