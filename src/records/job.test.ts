@@ -547,6 +547,27 @@ describe("keys that name Object's own members", () => {
   });
 });
 
+describe("entries inherited by a stored object", () => {
+  it("are not read as the object's own", () => {
+    // A library that adds an enumerable member to every object must not add entries to a job.
+    Object.defineProperty(Object.prototype, "Wipers", {
+      value: { g: "r" },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    let job: Job;
+    try {
+      job = jobFromMap(JSON.parse('{"mpi":{"Horn":{"g":"g"}},"tires":{},"align":{},"walk":{}}'));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).Wipers;
+    }
+    expect([...job.mpi.keys()]).toEqual(["Horn"]);
+    expect([...job.tires.keys()]).toEqual(["LF", "RF", "LR", "RR", "SP"]);
+    expect([job.align.size, job.walk.size]).toEqual([0, 0]);
+  });
+});
+
 describe("new records", () => {
   it("takes the defaults of a new line, recommendation and payment", () => {
     const line = new LineItem("part");

@@ -248,9 +248,11 @@ export function jobFromMap(stored: JsonMap): Job {
 
   job.specFront = readWhole(m.specFront, 35);
   job.specRear = readWhole(m.specRear, 35);
+  // Entries by for-in, which reads each value by its place in the object rather than by a
+  // lookup of its key; own entries only, in stored order, as Object.keys gives them.
   const align = readObject(m.align, "align");
   if (align !== null) {
-    for (const key of Object.keys(align)) job.align.set(key, textOf(align[key]));
+    for (const key in align) if (Object.hasOwn(align, key)) job.align.set(key, textOf(align[key]));
   }
   job.chatEmail = readText(m.chatEmail, "chatEmail");
   job.invoiceNo = readWholeOrNull(m.invoiceNo);
@@ -291,7 +293,8 @@ export function jobFromMap(stored: JsonMap): Job {
 
   const walk = readObject(m.walk, "walk");
   if (walk !== null) {
-    for (const spot of Object.keys(walk)) {
+    for (const spot in walk) {
+      if (!Object.hasOwn(walk, spot)) continue;
       const paths = walk[spot];
       if (paths === null) job.walk.set(spot, []);
       else if (Array.isArray(paths)) job.walk.set(spot, readTextList(paths, spot));
@@ -300,7 +303,8 @@ export function jobFromMap(stored: JsonMap): Job {
   }
   const mpi = readObject(m.mpi, "mpi");
   if (mpi !== null) {
-    for (const name of Object.keys(mpi)) {
+    for (const name in mpi) {
+      if (!Object.hasOwn(mpi, name)) continue;
       const item = mpi[name];
       if (!isJsonMap(item)) throw new ReadError(`inspection mark "${name}" is not an object`);
       job.mpi.set(name, inspectionItemFromMap(item));
@@ -309,7 +313,8 @@ export function jobFromMap(stored: JsonMap): Job {
   // Stored positions come first, in stored order; the five fixed ones are filled in after.
   const tires = readObject(m.tires, "tires");
   if (tires !== null) {
-    for (const pos of Object.keys(tires)) {
+    for (const pos in tires) {
+      if (!Object.hasOwn(tires, pos)) continue;
       const reading = tires[pos];
       if (!isJsonMap(reading)) throw new ReadError(`tire reading "${pos}" is not an object`);
       job.tires.set(pos, tireReadingFromMap(reading));
