@@ -33,6 +33,7 @@ import {
   readTime,
   readWhole,
   readWholeOrNull,
+  ownEntries,
   readYesNo,
   recordMap,
   textOf,
@@ -248,11 +249,10 @@ export function jobFromMap(stored: JsonMap): Job {
 
   job.specFront = readWhole(m.specFront, 35);
   job.specRear = readWhole(m.specRear, 35);
-  // Entries by for-in, which reads each value by its place in the object rather than by a
-  // lookup of its key; own entries only, in stored order, as Object.keys gives them.
   const align = readObject(m.align, "align");
   if (align !== null) {
-    for (const key in align) if (Object.hasOwn(align, key)) job.align.set(key, textOf(align[key]));
+    const entries = ownEntries(align);
+    for (const key in entries) job.align.set(key, textOf(entries[key]));
   }
   job.chatEmail = readText(m.chatEmail, "chatEmail");
   job.invoiceNo = readWholeOrNull(m.invoiceNo);
@@ -293,9 +293,9 @@ export function jobFromMap(stored: JsonMap): Job {
 
   const walk = readObject(m.walk, "walk");
   if (walk !== null) {
-    for (const spot in walk) {
-      if (!Object.hasOwn(walk, spot)) continue;
-      const paths = walk[spot];
+    const entries = ownEntries(walk);
+    for (const spot in entries) {
+      const paths = entries[spot];
       if (paths === null) job.walk.set(spot, []);
       else if (Array.isArray(paths)) job.walk.set(spot, readTextList(paths, spot));
       else throw new ReadError(`walkaround spot "${spot}" is not a list`);
@@ -303,9 +303,9 @@ export function jobFromMap(stored: JsonMap): Job {
   }
   const mpi = readObject(m.mpi, "mpi");
   if (mpi !== null) {
-    for (const name in mpi) {
-      if (!Object.hasOwn(mpi, name)) continue;
-      const item = mpi[name];
+    const entries = ownEntries(mpi);
+    for (const name in entries) {
+      const item = entries[name];
       if (!isJsonMap(item)) throw new ReadError(`inspection mark "${name}" is not an object`);
       job.mpi.set(name, inspectionItemFromMap(item));
     }
@@ -313,9 +313,9 @@ export function jobFromMap(stored: JsonMap): Job {
   // Stored positions come first, in stored order; the five fixed ones are filled in after.
   const tires = readObject(m.tires, "tires");
   if (tires !== null) {
-    for (const pos in tires) {
-      if (!Object.hasOwn(tires, pos)) continue;
-      const reading = tires[pos];
+    const entries = ownEntries(tires);
+    for (const pos in entries) {
+      const reading = entries[pos];
       if (!isJsonMap(reading)) throw new ReadError(`tire reading "${pos}" is not an object`);
       job.tires.set(pos, tireReadingFromMap(reading));
     }

@@ -204,6 +204,18 @@ export function readTextList(v: unknown, key: string): string[] {
   return v.map(textOf);
 }
 
+/**
+ * A stored object whose entries a reader walks with for-in (which reads each value by its place
+ * in the object rather than by a lookup of its key): the object itself, or, when something has
+ * added enumerable members to its prototype, a copy of its own entries alone.
+ */
+export function ownEntries(o: JsonMap): JsonMap {
+  const proto: unknown = Object.getPrototypeOf(o);
+  if (proto === null) return o;
+  for (const _ in proto as object) return Object.assign(Object.create(null) as JsonMap, o);
+  return o;
+}
+
 /** The record a reader was handed: decoded JSON arrives unchecked from other devices. */
 export function recordMap(m: unknown, what: string): JsonMap {
   if (!isJsonMap(m)) throw new ReadError(`${what} is not an object`);
