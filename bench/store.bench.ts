@@ -5,9 +5,10 @@
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { PerformanceObserver } from "node:perf_hooks";
 import { build } from "vite";
 import { beforeAll, describe, it } from "vitest";
@@ -204,12 +205,55 @@ function assertNoProblems(): void {
 
 // ---- Node: load and save --------------------------------------------------------------------
 
+const SRC = join(import.meta.dirname, "..", "src");
+const LOAD_CODE = `
+export { AppStore, loadStore, subscribeStoreProblems } from "${SRC}/records/store";
+export { jobFromMap } from "${SRC}/records/job";
+export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
+`;
+
+interface LoadCode {
+  AppStore: typeof AppStore;
+  loadStore: typeof loadStore;
+  subscribeStoreProblems: typeof subscribeStoreProblems;
+  jobFromMap: typeof jobFromMap;
+  memoryPreferences: typeof memoryPreferences;
+  setPreferences: typeof setPreferences;
+}
+
+/**
+ * The store's load code bundled as the app's production build bundles it: through Vitest's own
+ * module transform every call of an imported function goes through a getter, which alone makes
+ * the readers twice as slow. The caller removes the folder.
+ */
+async function buildLoadCode(): Promise<{ dir: string; code: LoadCode }> {
+  const dir = await mkdtemp(join(tmpdir(), "mirelo-bench-load-"));
+  await writeFile(join(dir, "storeLoad.ts"), LOAD_CODE);
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, ".."),
+    publicDir: false,
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir: join(dir, "out"),
+      target: "es2022",
+      lib: { entry: join(dir, "storeLoad.ts"), formats: ["es"], fileName: () => "storeLoad.js" },
+    },
+  });
+  const code = (await import(pathToFileURL(join(dir, "out", "storeLoad.js")).href)) as LoadCode;
+  return { dir, code };
+}
+
 describe(`store at ${JOBS} jobs`, () => {
   it("loads", async () => {
-    setPreferences(memoryPreferences(saved));
+    const built = await buildLoadCode();
+    const { code } = built;
+    code.subscribeStoreProblems((message) => problems.push(message));
+    code.setPreferences(code.memoryPreferences(saved));
 
     for (let i = 0; i < WARM_UPS; i++) {
-      await loadStore(new AppStore());
+      await code.loadStore(new code.AppStore());
       JSON.parse(tickets);
     }
     const loads: number[] = [];
@@ -218,8 +262,8 @@ describe(`store at ${JOBS} jobs`, () => {
       collect();
       parses.push(timeSync(() => JSON.parse(tickets)));
       collect();
-      const store = new AppStore();
-      loads.push(await timeAsync(() => loadStore(store)));
+      const store = new code.AppStore();
+      loads.push(await timeAsync(() => code.loadStore(store)));
       // A load that dropped the jobs would be quick and wrong.
       if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
     }
@@ -229,14 +273,15 @@ describe(`store at ${JOBS} jobs`, () => {
     const reads: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       collect();
-      reads.push(timeSync(() => decoded.map(jobFromMap)));
+      reads.push(timeSync(() => decoded.map(code.jobFromMap)));
     }
+    await rm(built.dir, { recursive: true, force: true });
 
     const load = median(loads);
     const parse = median(parses);
     const ratio = load / parse;
     print(
-      `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
+      `store load at ${JOBS} jobs (production build): ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
     );
     print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
     print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
