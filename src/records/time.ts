@@ -90,7 +90,7 @@ export class DateTime {
   static fromMillis(ms: number, isUtc = false): DateTime {
     return Number.isInteger(ms)
       ? new DateTime(ms, 0, isUtc)
-      : DateTime.carried(Math.floor(ms), Math.trunc((ms - Math.floor(ms)) * 1000), isUtc);
+      : DateTime.fromMicros(ms * 1000, isUtc);
   }
 
   static now(): DateTime {
