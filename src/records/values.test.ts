@@ -122,6 +122,12 @@ describe("values nested in lists and objects", () => {
     expect(keptValue(plain, "d")).toBe(plain);
   });
 
+  it("fails with a ReadError on what no JSON text holds, which the encoder could not write", () => {
+    expect(() => keptValue({ n: [10n] }, "d")).toThrow(ReadError);
+    expect(() => textOf([() => 1])).toThrow(ReadError);
+    expect(keptValue([undefined], "d")).toEqual([null]);
+  });
+
   it.each([MAX_NESTING + 1, 10_000])("fails with a ReadError at %i levels", (levels) => {
     const deep = { list: [nested(levels - 2)] };
     expect(() => textOf(deep)).toThrow(ReadError);

@@ -33,28 +33,42 @@ export const MAX_NESTING = 64;
 
 const DEEPER = 1;
 const UNENCODED = 2;
+const NOT_JSON = 4;
 
 /**
- * DEEPER when v nests more than `levels` lists and objects; else UNENCODED when it holds a
- * number the JSON encoder would not write as itself (1e400 decodes as Infinity, written as
- * null; -0 is written as 0); else 0.
+ * DEEPER when v nests more than `levels` lists and objects; NOT_JSON when it holds what no JSON
+ * text decodes to and the encoder cannot write (a BigInt, a function); UNENCODED when it holds a
+ * value the encoder would not write as itself (1e400 decodes as Infinity, written as null; -0
+ * is written as 0); else 0.
  */
 function inspectValue(v: unknown, levels: number): number {
-  if (typeof v === "number") return Number.isFinite(v) && !Object.is(v, -0) ? 0 : UNENCODED;
-  if (typeof v !== "object" || v === null) return 0;
+  switch (typeof v) {
+    case "string":
+    case "boolean":
+      return 0;
+    case "number":
+      return Number.isFinite(v) && !Object.is(v, -0) ? 0 : UNENCODED;
+    case "undefined":
+      return UNENCODED;
+    case "object":
+      break;
+    default:
+      return NOT_JSON;
+  }
+  if (v === null) return 0;
   if (levels === 0) return DEEPER;
   let found = 0;
   if (Array.isArray(v)) {
     for (const e of v) {
       found |= inspectValue(e, levels - 1);
-      if (found & DEEPER) return DEEPER;
+      if (found & (DEEPER | NOT_JSON)) return found;
     }
     return found;
   }
   const o = v as JsonMap;
   for (const k of Object.keys(o)) {
     found |= inspectValue(o[k], levels - 1);
-    if (found & DEEPER) return DEEPER;
+    if (found & (DEEPER | NOT_JSON)) return found;
   }
   return found;
 }
@@ -66,6 +80,7 @@ function inspectValue(v: unknown, levels: number): number {
 export function keptValue(v: unknown, key: string): unknown {
   const found = inspectValue(v, MAX_NESTING);
   if (found & DEEPER) throw new ReadError(`"${key}" is nested too deeply`);
+  if (found & NOT_JSON) throw new ReadError(`"${key}" is not a stored value`);
   return found & UNENCODED ? JSON.parse(JSON.stringify(v) ?? "null") : v;
 }
 
@@ -74,7 +89,9 @@ export function textOf(v: unknown): string {
   if (typeof v === "string") return v;
   if (v === null || v === undefined) return "";
   if (typeof v === "number" || typeof v === "boolean") return String(v);
-  if (inspectValue(v, MAX_NESTING) & DEEPER) throw new ReadError("a value is nested too deeply");
+  const found = inspectValue(v, MAX_NESTING);
+  if (found & DEEPER) throw new ReadError("a value is nested too deeply");
+  if (found & NOT_JSON) throw new ReadError("a value is not a stored value");
   return JSON.stringify(v);
 }
 
