@@ -1,13 +1,14 @@
-// The store's start-up load and its save, timed on a generated 5,000-job shop against a bare
-// JSON.parse / JSON.stringify of the same data (the jobs as one text, as if in one piece); the
-// save's longest main-thread stretch is measured in Node and, when Chromium is on the PATH, in a
-// real browser against IndexedDB.
+// The store's start-up load and its save, timed on a generated shop (5,000 jobs, or as many as
+// BENCH_JOBS says) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
+// text, as if in one piece); the save's longest main-thread stretch is measured in Node and, when
+// Chromium is on the PATH, in a real browser against IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { PerformanceObserver } from "node:perf_hooks";
 import { build } from "vite";
 import { beforeAll, describe, it } from "vitest";
@@ -35,7 +36,8 @@ import {
   setPreferences,
 } from "../src/platform/prefs";
 
-const JOBS = 5000;
+/** The shop's size: BENCH_JOBS=20000 npm run bench bench/store.bench.ts */
+const JOBS = jobCount(process.env.BENCH_JOBS);
 const WARM_UPS = 2;
 const RUNS = 7;
 const BROWSER_RUNS = 5;
@@ -43,6 +45,13 @@ const BROWSER_RUNS = 5;
 const LOAD_BUDGET = 1.5;
 const SAVE_BUDGET = 1.5;
 const FRAME_MS = 16;
+
+function jobCount(setting: string | undefined): number {
+  if (setting === undefined || setting === "") return 5000;
+  const n = Number(setting);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`BENCH_JOBS is not a job count: ${setting}`);
+  return n;
+}
 
 // ---- Measuring ------------------------------------------------------------------------------
 
@@ -196,12 +205,55 @@ function assertNoProblems(): void {
 
 // ---- Node: load and save --------------------------------------------------------------------
 
+const SRC = join(import.meta.dirname, "..", "src");
+const LOAD_CODE = `
+export { AppStore, loadStore, subscribeStoreProblems } from "${SRC}/records/store";
+export { jobFromMap } from "${SRC}/records/job";
+export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
+`;
+
+interface LoadCode {
+  AppStore: typeof AppStore;
+  loadStore: typeof loadStore;
+  subscribeStoreProblems: typeof subscribeStoreProblems;
+  jobFromMap: typeof jobFromMap;
+  memoryPreferences: typeof memoryPreferences;
+  setPreferences: typeof setPreferences;
+}
+
+/**
+ * The store's load code bundled as the app's production build bundles it: through Vitest's own
+ * module transform every call of an imported function goes through a getter, which alone makes
+ * the readers twice as slow. The caller removes the folder.
+ */
+async function buildLoadCode(): Promise<{ dir: string; code: LoadCode }> {
+  const dir = await mkdtemp(join(tmpdir(), "mirelo-bench-load-"));
+  await writeFile(join(dir, "storeLoad.ts"), LOAD_CODE);
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, ".."),
+    publicDir: false,
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir: join(dir, "out"),
+      target: "es2022",
+      lib: { entry: join(dir, "storeLoad.ts"), formats: ["es"], fileName: () => "storeLoad.js" },
+    },
+  });
+  const code = (await import(pathToFileURL(join(dir, "out", "storeLoad.js")).href)) as LoadCode;
+  return { dir, code };
+}
+
 describe(`store at ${JOBS} jobs`, () => {
   it("loads", async () => {
-    setPreferences(memoryPreferences(saved));
+    const built = await buildLoadCode();
+    const { code } = built;
+    code.subscribeStoreProblems((message) => problems.push(message));
+    code.setPreferences(code.memoryPreferences(saved));
 
     for (let i = 0; i < WARM_UPS; i++) {
-      await loadStore(new AppStore());
+      await code.loadStore(new code.AppStore());
       JSON.parse(tickets);
     }
     const loads: number[] = [];
@@ -210,8 +262,8 @@ describe(`store at ${JOBS} jobs`, () => {
       collect();
       parses.push(timeSync(() => JSON.parse(tickets)));
       collect();
-      const store = new AppStore();
-      loads.push(await timeAsync(() => loadStore(store)));
+      const store = new code.AppStore();
+      loads.push(await timeAsync(() => code.loadStore(store)));
       // A load that dropped the jobs would be quick and wrong.
       if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
     }
@@ -221,14 +273,15 @@ describe(`store at ${JOBS} jobs`, () => {
     const reads: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       collect();
-      reads.push(timeSync(() => decoded.map(jobFromMap)));
+      reads.push(timeSync(() => decoded.map(code.jobFromMap)));
     }
+    await rm(built.dir, { recursive: true, force: true });
 
     const load = median(loads);
     const parse = median(parses);
     const ratio = load / parse;
     print(
-      `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
+      `store load at ${JOBS} jobs (production build): ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
     );
     print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
     print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
@@ -479,7 +532,7 @@ describe(`store at ${JOBS} jobs in Chromium`, () => {
       worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
       print(`  save total in Chromium: ${ms(median(saves))}`);
 
-      const loads: { loadMs: number; parseMs: number; jobs: number }[] = [];
+      const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];
       for (let i = 0; i < BROWSER_RUNS; i++)
         loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
       if (loads.some((l) => l.jobs !== JOBS)) throw new Error("Chromium loaded a wrong job count");
@@ -487,6 +540,12 @@ describe(`store at ${JOBS} jobs in Chromium`, () => {
       const parse = median(loads.map((l) => l.parseMs));
       print(
         `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
+      );
+      print(
+        `  reading the decoded jobs in Chromium (jobFromMap): ${ms(median(loads.map((l) => l.readMs)))}`,
+      );
+      print(
+        `  fetching the pieces' texts from IndexedDB: ${ms(median(loads.map((l) => l.fetchMs)))}`,
       );
     } finally {
       await browser.close();

@@ -2,7 +2,9 @@
 // device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
 
 import { generateShop } from "../shop";
+import { jobFromMap } from "../../src/records/job";
 import { AppStore, PIECES_KEY, loadStore, pieceKey, saveStore } from "../../src/records/store";
+import type { JsonMap } from "../../src/records/values";
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
 
 export interface StoreBench {
@@ -10,8 +12,18 @@ export interface StoreBench {
   prepare(jobCount: number): Promise<{ generateMs: number; firstSaveMs: number }>;
   /** One save, as an edit starts it; its total time. */
   save(): Promise<number>;
-  /** One start-up load from IndexedDB, and a bare JSON.parse of the jobs as one text. */
-  load(): Promise<{ loadMs: number; parseMs: number; jobs: number }>;
+  /**
+   * One start-up load from IndexedDB, a bare JSON.parse of the jobs as one text, the reading of
+   * that parse's jobs alone (jobFromMap) and the fetching of the pieces alone.
+   */
+  load(): Promise<{
+    loadMs: number;
+    parseMs: number;
+    readMs: number;
+    /** The stored pieces' texts, fetched from IndexedDB one after the other. */
+    fetchMs: number;
+    jobs: number;
+  }>;
 }
 
 declare global {
@@ -51,13 +63,18 @@ window.storeBench = {
     const prefs = getPreferences();
     const count = Number((await prefs.getString(PIECES_KEY)) ?? "1");
     const pieces: string[] = [];
+    const t3 = performance.now();
     for (let n = 1; n <= count; n++) pieces.push((await prefs.getString(pieceKey(n))) ?? "[]");
+    const fetchMs = performance.now() - t3;
     const text = `[${pieces.map((p) => p.slice(1, -1)).join(",")}]`;
     // Flattened before the clock starts: the baseline is the parse alone.
     text.charCodeAt(text.length >> 1);
     const t1 = performance.now();
-    JSON.parse(text);
+    const decoded = JSON.parse(text) as JsonMap[];
     const parseMs = performance.now() - t1;
-    return { loadMs, parseMs, jobs: loaded.jobs.length };
+    const t2 = performance.now();
+    decoded.map(jobFromMap);
+    const readMs = performance.now() - t2;
+    return { loadMs, parseMs, readMs, fetchMs, jobs: loaded.jobs.length };
   },
 };

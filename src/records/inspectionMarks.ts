@@ -1,7 +1,7 @@
 // A job's inspection marks (one per checklist item) and tire readings (one per wheel position).
 // The JSON form is shared with other devices and stored files: do not change it without a migration.
 
-import { type JsonMap, readText, readWholeOrNull } from "./values";
+import { type JsonMap, readText, readWholeOrNull, recordMap } from "./values";
 
 /** Left front, right front, left rear, right rear, spare: every job holds a reading for each. */
 export const WHEEL_POSITIONS: readonly string[] = ["LF", "RF", "LR", "RR", "SP"];
@@ -41,14 +41,16 @@ export function inspectionItemToMap(item: InspectionItem): JsonMap {
   return out;
 }
 
-export function inspectionItemFromMap(m: JsonMap): InspectionItem {
-  return new InspectionItem(readText(m, "g"), readText(m, "n"), readWholeOrNull(m, "mm"));
+export function inspectionItemFromMap(stored: JsonMap): InspectionItem {
+  const m = recordMap(stored, "an inspection mark");
+  return new InspectionItem(readText(m.g, "g"), readText(m.n, "n"), readWholeOrNull(m.mm));
 }
 
 export function tireReadingToMap(r: TireReading): JsonMap {
   return { t: r.t, p: r.p, b: r.b };
 }
 
-export function tireReadingFromMap(m: JsonMap): TireReading {
-  return new TireReading(readWholeOrNull(m, "t"), readWholeOrNull(m, "p"), readWholeOrNull(m, "b"));
+export function tireReadingFromMap(stored: JsonMap): TireReading {
+  const m = recordMap(stored, "a tire reading");
+  return new TireReading(readWholeOrNull(m.t), readWholeOrNull(m.p), readWholeOrNull(m.b));
 }

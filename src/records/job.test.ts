@@ -14,6 +14,15 @@ afterEach(() => setClock(null));
 
 const at = (text: string): DateTime => parseDateOrNull(text)!;
 
+const NINES = "9".repeat(400);
+
+/** A value of lists inside lists, `levels` deep. */
+function nested(levels: number): unknown {
+  let v: unknown = "x";
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
+}
+
 /** A job with every field away from its default, and every sub-record present. */
 function fullJob(): Job {
   const job = new Job("job-1", at("2024-03-07T09:05:00.123456"));
@@ -308,6 +317,34 @@ describe("value kinds", () => {
     ["payment amount from text", { payments: [{ a: "19.99" }] }, (j) => j.payments[0].a, 19.99],
     ["inspection pad from text", { mpi: { Pads: { mm: "4" } } }, (j) => j.mpi.get("Pads")!.mm, 4],
     ["tire reading from a real", { tires: { LF: { t: 6.7 } } }, (j) => j.tires.get("LF")!.t, 6],
+    // Times no Date can hold, and whole numbers no double holds exactly, are not read.
+    ["time beyond a Date's range is now", { created: "275761-01-01" }, (j) => j.created.us, NOW.us],
+    [
+      "optional time beyond a Date's range is unset",
+      { closedAt: "-271822-01-01T00:00:00" },
+      (j) => j.closedAt,
+      null,
+    ],
+    [
+      "message time beyond a Date's range is now",
+      { corrections: [{ t: "+275761-01-01T00:00:00Z" }] },
+      (j) => j.corrections[0].t.us,
+      NOW.us,
+    ],
+    [
+      "punch end beyond a Date's range is unset",
+      { punches: [{ e: "-300000-01-01" }] },
+      (j) => j.punches[0].e,
+      null,
+    ],
+    ["whole number too large gives the default", { specFront: NINES }, (j) => j.specFront, 35],
+    ["whole number beyond the safe range", { specRear: 2 ** 53 }, (j) => j.specRear, 35],
+    ["optional whole number too large", { invoiceNo: 1e300 }, (j) => j.invoiceNo, null],
+    ["work order too large", { workOrder: `-${NINES}` }, (j) => j.workOrder, null],
+    ["pad too large", { mpi: { Pads: { mm: NINES } } }, (j) => j.mpi.get("Pads")!.mm, null],
+    ["tire reading too large", { tires: { LF: { p: 1e20 } } }, (j) => j.tires.get("LF")!.p, null],
+    ["a deep list as a whole number", { keys: nested(10_000) }, (j) => j.keys, null],
+    ["a deep list as a real", { discount: nested(10_000) }, (j) => j.discount, 0],
   ])("%s", (_name, stored, get, expected) => {
     expect(get(jobFromMap(stored))).toEqual(expected);
   });
@@ -353,6 +390,14 @@ describe("read errors fail the whole job", () => {
     ["payment method a number", { payments: [{ m: 1 }] }],
     ["punch end a number", { punches: [{ e: 0 }] }],
     ["corrections a text", { corrections: "none" }],
+    // Turned into text, a value nested this deep would overflow the encoder's stack.
+    ["loose text nested 10,000 deep", { tag: nested(10_000) }],
+    ["photo path nested 10,000 deep", { photos: ["/m/1.jpg", nested(10_000)] }],
+    ["alignment value nested 10,000 deep", { align: { pull: nested(10_000) } }],
+    ["walkaround path nested 10,000 deep", { walk: { front: [nested(10_000)] } }],
+    ["story check nested 10,000 deep", { w: { checks: [nested(10_000)] } }],
+    ["recommendation media nested 10,000 deep", { recs: [{ media: [nested(10_000)] }] }],
+    ["follow-up nested 10,000 deep", { recs: [{ fu: { at: nested(10_000) } }] }],
   ])("%s", (_name, stored) => {
     expect(() => jobFromMap(stored)).toThrow(ReadError);
   });
@@ -499,6 +544,27 @@ describe("keys that name Object's own members", () => {
     expect(Object.getPrototypeOf(back.align)).toBe(Map.prototype);
     expect(Object.prototype).not.toHaveProperty("g");
     expect(Object.prototype).not.toHaveProperty("t");
+  });
+});
+
+describe("entries inherited by a stored object", () => {
+  it("are not read as the object's own", () => {
+    // A library that adds an enumerable member to every object must not add entries to a job.
+    Object.defineProperty(Object.prototype, "Wipers", {
+      value: { g: "r" },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    let job: Job;
+    try {
+      job = jobFromMap(JSON.parse('{"mpi":{"Horn":{"g":"g"}},"tires":{},"align":{},"walk":{}}'));
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).Wipers;
+    }
+    expect([...job.mpi.keys()]).toEqual(["Horn"]);
+    expect([...job.tires.keys()]).toEqual(["LF", "RF", "LR", "RR", "SP"]);
+    expect([job.align.size, job.walk.size]).toEqual([0, 0]);
   });
 });
 

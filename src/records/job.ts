@@ -24,7 +24,6 @@ import {
   readFlag,
   readId,
   readList,
-  readLooseText,
   readObject,
   readOptionalTime,
   readReal,
@@ -34,7 +33,9 @@ import {
   readTime,
   readWhole,
   readWholeOrNull,
+  ownEntries,
   readYesNo,
+  recordMap,
   textOf,
 } from "./values";
 import {
@@ -228,89 +229,93 @@ export function jobToMap(job: Job): JsonMap {
 }
 
 /** Reads a job; throws ReadError (and leaves nothing behind) when any part is of the wrong kind. */
-export function jobFromMap(m: JsonMap): Job {
+export function jobFromMap(stored: JsonMap): Job {
   // Elements of a stored array arrive unchecked.
-  if (!isJsonMap(m)) throw new ReadError("a job is not an object");
-  const job = new Job(readId(m), readTime(m, "created"), FILLED_BY_READER);
+  const m = recordMap(stored, "a job");
+  const job = new Job(readId(m.id), readTime(m.created, "created"), FILLED_BY_READER);
 
-  job.customer = readText(m, "customer");
-  job.phone = readText(m, "phone");
-  job.email = readText(m, "email");
-  job.vehicle = readText(m, "vehicle");
-  job.vin = readText(m, "vin");
-  job.mileageIn = readText(m, "mileageIn");
-  job.mileageOut = readText(m, "mileageOut");
-  job.ro = readText(m, "ro");
-  job.tech = readText(m, "tech");
+  job.customer = readText(m.customer, "customer");
+  job.phone = readText(m.phone, "phone");
+  job.email = readText(m.email, "email");
+  job.vehicle = readText(m.vehicle, "vehicle");
+  job.vin = readText(m.vin, "vin");
+  job.mileageIn = readText(m.mileageIn, "mileageIn");
+  job.mileageOut = readText(m.mileageOut, "mileageOut");
+  job.ro = readText(m.ro, "ro");
+  job.tech = readText(m.tech, "tech");
 
-  const w = readObject(m, "w");
+  const w = readObject(m.w, "w");
   job.w = w !== null ? storyFromMap(w) : new WarrantyStoryData();
 
-  job.specFront = readWhole(m, "specFront", 35);
-  job.specRear = readWhole(m, "specRear", 35);
-  const align = readObject(m, "align");
+  job.specFront = readWhole(m.specFront, 35);
+  job.specRear = readWhole(m.specRear, 35);
+  const align = readObject(m.align, "align");
   if (align !== null) {
-    for (const key of Object.keys(align)) job.align.set(key, textOf(align[key]));
+    const entries = ownEntries(align);
+    for (const key in entries) job.align.set(key, textOf(entries[key]));
   }
-  job.chatEmail = readText(m, "chatEmail");
-  job.invoiceNo = readWholeOrNull(m, "invoiceNo");
-  job.paid = readFlag(m, "paid");
-  job.payMethod = readText(m, "payMethod");
-  job.discount = readReal(m, "discount");
-  job.inspectNote = readText(m, "inspectNote");
-  job.photos = readTextList(m, "photos");
-  job.stage = readTextOr(m, "stage", "writeup");
-  job.workOrder = readWholeOrNull(m, "workOrder");
-  job.tag = readLooseText(m, "tag");
-  job.advisor = readText(m, "advisor");
-  job.techUser = readText(m, "techUser");
-  job.partsUser = readText(m, "partsUser");
-  job.advisorId = readText(m, "advisorId");
-  job.techId = readText(m, "techId");
-  job.partsId = readText(m, "partsId");
-  job.assignedTo = readText(m, "assignedTo");
-  job.assignedId = readText(m, "assignedId");
-  job.windshieldCracked = readYesNo(m, "windshieldCracked");
-  job.spareTire = readYesNo(m, "spareTire");
-  job.wheelLock = readYesNo(m, "wheelLock");
-  job.keys = readWholeOrNull(m, "keys");
-  job.damage = readText(m, "damage");
-  job.plate = readText(m, "plate");
-  job.inspectDone = readFlag(m, "inspectDone");
-  job.warrantyOnly = readFlag(m, "warrantyOnly");
-  job.archived = readFlag(m, "archived");
-  job.archivedBy = readText(m, "archivedBy");
-  job.demo = readFlag(m, "demo");
-  job.closedAt = readOptionalTime(m, "closedAt");
+  job.chatEmail = readText(m.chatEmail, "chatEmail");
+  job.invoiceNo = readWholeOrNull(m.invoiceNo);
+  job.paid = readFlag(m.paid);
+  job.payMethod = readText(m.payMethod, "payMethod");
+  job.discount = readReal(m.discount);
+  job.inspectNote = readText(m.inspectNote, "inspectNote");
+  job.photos = readTextList(m.photos, "photos");
+  job.stage = readTextOr(m.stage, "stage", "writeup");
+  job.workOrder = readWholeOrNull(m.workOrder);
+  job.tag = textOf(m.tag);
+  job.advisor = readText(m.advisor, "advisor");
+  job.techUser = readText(m.techUser, "techUser");
+  job.partsUser = readText(m.partsUser, "partsUser");
+  job.advisorId = readText(m.advisorId, "advisorId");
+  job.techId = readText(m.techId, "techId");
+  job.partsId = readText(m.partsId, "partsId");
+  job.assignedTo = readText(m.assignedTo, "assignedTo");
+  job.assignedId = readText(m.assignedId, "assignedId");
+  job.windshieldCracked = readYesNo(m.windshieldCracked, "windshieldCracked");
+  job.spareTire = readYesNo(m.spareTire, "spareTire");
+  job.wheelLock = readYesNo(m.wheelLock, "wheelLock");
+  job.keys = readWholeOrNull(m.keys);
+  job.damage = readText(m.damage, "damage");
+  job.plate = readText(m.plate, "plate");
+  job.inspectDone = readFlag(m.inspectDone);
+  job.warrantyOnly = readFlag(m.warrantyOnly);
+  job.archived = readFlag(m.archived);
+  job.archivedBy = readText(m.archivedBy, "archivedBy");
+  job.demo = readFlag(m.demo);
+  job.closedAt = readOptionalTime(m.closedAt, "closedAt");
 
-  job.payments = readList(m, "payments", paymentFromMap);
-  job.punches = readList(m, "punches", timePunchFromMap);
-  job.auths = readList(m, "auths", authorizationFromMap);
-  job.corrections = readList(m, "corrections", messageFromMap);
-  job.concerns = readList(m, "concerns", concernFromMap);
+  job.payments = readList(m.payments, "payments", paymentFromMap);
+  job.punches = readList(m.punches, "punches", timePunchFromMap);
+  job.auths = readList(m.auths, "auths", authorizationFromMap);
+  job.corrections = readList(m.corrections, "corrections", messageFromMap);
+  job.concerns = readList(m.concerns, "concerns", concernFromMap);
 
-  const walk = readObject(m, "walk");
+  const walk = readObject(m.walk, "walk");
   if (walk !== null) {
-    for (const spot of Object.keys(walk)) {
-      const paths = walk[spot];
+    const entries = ownEntries(walk);
+    for (const spot in entries) {
+      const paths = entries[spot];
       if (paths === null) job.walk.set(spot, []);
-      else if (Array.isArray(paths)) job.walk.set(spot, paths.map(textOf));
+      else if (Array.isArray(paths)) job.walk.set(spot, readTextList(paths, spot));
       else throw new ReadError(`walkaround spot "${spot}" is not a list`);
     }
   }
-  const mpi = readObject(m, "mpi");
+  const mpi = readObject(m.mpi, "mpi");
   if (mpi !== null) {
-    for (const name of Object.keys(mpi)) {
-      const item = mpi[name];
+    const entries = ownEntries(mpi);
+    for (const name in entries) {
+      const item = entries[name];
       if (!isJsonMap(item)) throw new ReadError(`inspection mark "${name}" is not an object`);
       job.mpi.set(name, inspectionItemFromMap(item));
     }
   }
   // Stored positions come first, in stored order; the five fixed ones are filled in after.
-  const tires = readObject(m, "tires");
+  const tires = readObject(m.tires, "tires");
   if (tires !== null) {
-    for (const pos of Object.keys(tires)) {
-      const reading = tires[pos];
+    const entries = ownEntries(tires);
+    for (const pos in entries) {
+      const reading = entries[pos];
       if (!isJsonMap(reading)) throw new ReadError(`tire reading "${pos}" is not an object`);
       job.tires.set(pos, tireReadingFromMap(reading));
     }
@@ -319,8 +324,8 @@ export function jobFromMap(m: JsonMap): Job {
     if (!job.tires.has(pos)) job.tires.set(pos, new TireReading());
   }
 
-  job.recs = readList(m, "recs", recommendationFromMap);
-  job.lines = readList(m, "lines", lineItemFromMap);
-  job.chat = readList(m, "chat", messageFromMap);
+  job.recs = readList(m.recs, "recs", recommendationFromMap);
+  job.lines = readList(m.lines, "lines", lineItemFromMap);
+  job.chat = readList(m.chat, "chat", messageFromMap);
   return job;
 }

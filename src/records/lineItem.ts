@@ -2,7 +2,7 @@
 // The JSON form is shared with other devices and stored files: do not change it without a migration.
 
 import { newId } from "./ids";
-import { type JsonMap, readId, readReal, readTextOr, readText } from "./values";
+import { type JsonMap, readId, readReal, readText, readTextOr, recordMap } from "./values";
 
 export interface LineItemOptions {
   id?: string;
@@ -50,14 +50,15 @@ export function lineItemToMap(line: LineItem): JsonMap {
   return out;
 }
 
-export function lineItemFromMap(m: JsonMap): LineItem {
+export function lineItemFromMap(stored: JsonMap): LineItem {
+  const m = recordMap(stored, "a line");
   // A stored line without "qty" has quantity 0; only a new line starts at 1.
-  return new LineItem(readTextOr(m, "kind", "labor"), {
-    id: readId(m),
-    desc: readText(m, "desc"),
-    partNo: readText(m, "partNo"),
-    qty: readReal(m, "qty"),
-    price: readReal(m, "price"),
-    cost: readReal(m, "cost"),
+  return new LineItem(readTextOr(m.kind, "kind", "labor"), {
+    id: readId(m.id),
+    desc: readText(m.desc, "desc"),
+    partNo: readText(m.partNo, "partNo"),
+    qty: readReal(m.qty),
+    price: readReal(m.price),
+    cost: readReal(m.cost),
   });
 }

@@ -11,7 +11,7 @@ import {
   randomBytes,
   toBase64,
 } from "../platform/crypto";
-import { type JsonMap, parseIntOrNull, readText, readTextOr } from "./values";
+import { type JsonMap, parseIntOrNull, readText, readTextOr, recordMap } from "./values";
 
 export class TeamMember {
   name: string;
@@ -34,8 +34,9 @@ export function teamMemberToMap(member: TeamMember): JsonMap {
   return { n: member.name, r: member.role, p: member.pin };
 }
 
-export function teamMemberFromMap(m: JsonMap): TeamMember {
-  return new TeamMember(readText(m, "n"), readTextOr(m, "r", "tech"), readText(m, "p"));
+export function teamMemberFromMap(stored: JsonMap): TeamMember {
+  const m = recordMap(stored, "a team member");
+  return new TeamMember(readText(m.n, "n"), readTextOr(m.r, "r", "tech"), readText(m.p, "p"));
 }
 
 const HASH_PREFIX = "pbkdf2-sha256$";

@@ -8,11 +8,12 @@ import {
   readFlag,
   readId,
   readList,
-  readLooseText,
   readReal,
   readText,
   readTextList,
   readTextOr,
+  recordMap,
+  textOf,
 } from "./values";
 
 export interface RecommendationOptions {
@@ -107,28 +108,29 @@ export function recommendationToMap(r: Recommendation): JsonMap {
   return out;
 }
 
-export function recommendationFromMap(m: JsonMap): Recommendation {
+export function recommendationFromMap(stored: JsonMap): Recommendation {
+  const m = recordMap(stored, "a recommendation");
   const r = new Recommendation(
-    readText(m, "cat"),
-    readText(m, "job"),
-    readTextOr(m, "priority", "soon"),
+    readText(m.cat, "cat"),
+    readText(m.job, "job"),
+    readTextOr(m.priority, "priority", "soon"),
     {
-      id: readId(m),
-      status: readTextOr(m, "status", "open"),
-      est: readReal(m, "est"),
-      note: readText(m, "note"),
-      media: readTextList(m, "media"),
-      item: readText(m, "item"),
-      hours: readReal(m, "hours"),
-      partsPrice: readReal(m, "partsPrice"),
-      partNo: readText(m, "partNo"),
-      concern: readText(m, "concern"),
-      cause: readText(m, "cause"),
-      correction: readText(m, "correction"),
-      parts: readList(m, "parts", lineItemFromMap),
-      np: readFlag(m, "np"),
+      id: readId(m.id),
+      status: readTextOr(m.status, "status", "open"),
+      est: readReal(m.est),
+      note: readText(m.note, "note"),
+      media: readTextList(m.media, "media"),
+      item: readText(m.item, "item"),
+      hours: readReal(m.hours),
+      partsPrice: readReal(m.partsPrice),
+      partNo: readText(m.partNo, "partNo"),
+      concern: readText(m.concern, "concern"),
+      cause: readText(m.cause, "cause"),
+      correction: readText(m.correction, "correction"),
+      parts: readList(m.parts, "parts", lineItemFromMap),
+      np: readFlag(m.np),
     },
   );
-  r.fu = readLooseText(m, "fu");
+  r.fu = textOf(m.fu);
   return r;
 }

@@ -22,6 +22,11 @@ import { type JsonMap, ReadError } from "./values";
 
 afterEach(() => setClock(null));
 
+const NINES = "9".repeat(400);
+const NOW_US = DateTime.local(2025, 1, 15, 8, 0).us;
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+const DEEP = "[".repeat(10_000) + "]".repeat(10_000);
+
 /** What a reader makes of stored JSON text, as the store reads it. */
 function fromJson<T>(read: (m: JsonMap) => T, text: string): T {
   return read(JSON.parse(text) as JsonMap);
@@ -105,6 +110,18 @@ describe("ShopSettings", () => {
     ["a labour rate stored as the text of a real", `{"laborRate":"92.75"}`, "laborRate", 92.75],
     ["a tax that is not a number", `{"partsTax":"n/a"}`, "partsTax", 0],
     ["a real counter keeps its whole part", `{"nextInvoice":1204.0}`, "nextInvoice", 1204],
+    // A counter too large for a double keeps the highest value it can hold: back at its
+    // default, it would hand out numbers already used.
+    ["an invoice counter too large", `{"nextInvoice":${NINES}}`, "nextInvoice", MAX_SAFE],
+    ["a work-order counter too large", `{"nextWorkOrder":"${NINES}"}`, "nextWorkOrder", MAX_SAFE],
+    ["a tag counter beyond the safe range", `{"nextTag":1e300}`, "nextTag", MAX_SAFE],
+    ["service months too large", `{"serviceMonths":${NINES}}`, "serviceMonths", 6],
+    [
+      "service miles beyond the safe range",
+      `{"serviceMiles":"9007199254740993"}`,
+      "serviceMiles",
+      5000,
+    ],
   ])("%s", (_, text, field, expected) => {
     expect(fromJson(shopSettingsFromMap, text)[field]).toEqual(expected);
   });
@@ -114,6 +131,8 @@ describe("ShopSettings", () => {
     ["a list that is not a list", `{"canned":{}}`],
     ["a list element that is not an object", `{"appts":[1]}`],
     ["a bad sub-record", `{"stories":[{"d":[]}]}`],
+    // Kept as it is, such a value would make every later save of the settings fail.
+    ["a saved story field nested 10,000 deep", `{"stories":[{"d":{"codes":${DEEP}}}]}`],
   ])("fails the whole record on %s", (_, text) => {
     expect(() => fromJson(shopSettingsFromMap, text)).toThrow(ReadError);
   });
@@ -217,6 +236,19 @@ describe("Appointment", () => {
     const now = DateTime.local(2025, 1, 15, 8, 0);
     setClock(() => now.us);
     expect(appointmentFromMap({ w: "next Tuesday" }).w.equals(now)).toBe(true);
+  });
+
+  it.each([
+    ["a length too large", { m: "9".repeat(400) }, (a: Appointment) => a.m, 60],
+    [
+      "a visit time beyond a Date's range",
+      { w: "275761-01-01" },
+      (a: Appointment) => a.w.us,
+      NOW_US,
+    ],
+  ])("reads %s as its default", (_, m, get, expected) => {
+    setClock(() => NOW_US);
+    expect(get(appointmentFromMap(m))).toBe(expected);
   });
 
   it("fails on a visit time of another kind", () => {

@@ -7,8 +7,9 @@ import { newId } from "./ids";
 import { LineItem, lineItemFromMap, lineItemToMap } from "./lineItem";
 import {
   type JsonMap,
+  keptValue,
   mapToJson,
-  objectEntries,
+  readCounter,
   readId,
   readList,
   readObject,
@@ -17,6 +18,7 @@ import {
   readTextOr,
   readTime,
   readWhole,
+  recordMap,
 } from "./values";
 
 export const DEFAULT_FOOTER = "Thank you for your business.";
@@ -57,13 +59,14 @@ export function cannedJobToMap(c: CannedJob): JsonMap {
   };
 }
 
-export function cannedJobFromMap(m: JsonMap): CannedJob {
+export function cannedJobFromMap(stored: JsonMap): CannedJob {
+  const m = recordMap(stored, "a canned job");
   return new CannedJob(
-    readText(m, "name"),
-    readText(m, "note"),
-    readReal(m, "hours"),
-    readList(m, "parts", lineItemFromMap),
-    readId(m),
+    readText(m.name, "name"),
+    readText(m.note, "note"),
+    readReal(m.hours),
+    readList(m.parts, "parts", lineItemFromMap),
+    readId(m.id),
   );
 }
 
@@ -84,8 +87,9 @@ export function matrixTierToMap(t: MatrixTier): JsonMap {
   return { u: t.u, p: t.p };
 }
 
-export function matrixTierFromMap(m: JsonMap): MatrixTier {
-  return new MatrixTier(readReal(m, "u"), readReal(m, "p"));
+export function matrixTierFromMap(stored: JsonMap): MatrixTier {
+  const m = recordMap(stored, "a matrix step");
+  return new MatrixTier(readReal(m.u), readReal(m.p));
 }
 
 export class Appointment {
@@ -136,17 +140,18 @@ export function appointmentToMap(a: Appointment): JsonMap {
   return out;
 }
 
-export function appointmentFromMap(m: JsonMap): Appointment {
+export function appointmentFromMap(stored: JsonMap): Appointment {
+  const m = recordMap(stored, "an appointment");
   return new Appointment(
-    readTime(m, "w"),
-    readText(m, "c"),
-    readText(m, "p"),
-    readText(m, "e"),
-    readText(m, "v"),
-    readText(m, "r"),
-    readText(m, "t"),
-    readWhole(m, "m", 60),
-    readId(m),
+    readTime(m.w, "w"),
+    readText(m.c, "c"),
+    readText(m.p, "p"),
+    readText(m.e, "e"),
+    readText(m.v, "v"),
+    readText(m.r, "r"),
+    readText(m.t, "t"),
+    readWhole(m.m, 60),
+    readId(m.id),
   );
 }
 
@@ -168,9 +173,13 @@ export function savedStoryToMap(s: SavedStory): JsonMap {
   return { id: s.id, n: s.n, d: mapToJson(s.d, (v) => v) };
 }
 
-export function savedStoryFromMap(m: JsonMap): SavedStory {
-  const d = readObject(m, "d");
-  return new SavedStory(readId(m), readText(m, "n"), new Map(d ? objectEntries(d) : []));
+export function savedStoryFromMap(stored: JsonMap): SavedStory {
+  const m = recordMap(stored, "a saved story");
+  const d = readObject(m.d, "d");
+  const fields = new Map<string, unknown>();
+  // Kept as stored and written back as they are, so each must be one the encoder can write.
+  if (d !== null) for (const key of Object.keys(d)) fields.set(key, keptValue(d[key], key));
+  return new SavedStory(readId(m.id), readText(m.n, "n"), fields);
 }
 
 export class ShopSettings {
@@ -239,32 +248,33 @@ export function shopSettingsToMap(s: ShopSettings): JsonMap {
   };
 }
 
-export function shopSettingsFromMap(m: JsonMap): ShopSettings {
+export function shopSettingsFromMap(stored: JsonMap): ShopSettings {
+  const m = recordMap(stored, "the shop settings");
   const s = new ShopSettings();
-  s.name = readText(m, "name");
-  s.address = readText(m, "address");
-  s.phone = readText(m, "phone");
-  s.email = readText(m, "email");
-  s.tech = readText(m, "tech");
-  s.laborRate = readReal(m, "laborRate");
-  s.partsTax = readReal(m, "partsTax");
-  s.laborTax = readReal(m, "laborTax");
-  s.suppliesPct = readReal(m, "suppliesPct");
-  s.suppliesCap = readReal(m, "suppliesCap");
+  s.name = readText(m.name, "name");
+  s.address = readText(m.address, "address");
+  s.phone = readText(m.phone, "phone");
+  s.email = readText(m.email, "email");
+  s.tech = readText(m.tech, "tech");
+  s.laborRate = readReal(m.laborRate);
+  s.partsTax = readReal(m.partsTax);
+  s.laborTax = readReal(m.laborTax);
+  s.suppliesPct = readReal(m.suppliesPct);
+  s.suppliesCap = readReal(m.suppliesCap);
   // A stored "" is the shop's choice; only a missing text takes the default.
-  s.footer = readTextOr(m, "footer", DEFAULT_FOOTER);
-  s.terms = readText(m, "terms");
-  s.logo = readText(m, "logo");
-  s.mode = readText(m, "mode");
-  s.notices = readTextOr(m, "notices", DEFAULT_NOTICES);
-  s.nextInvoice = readWhole(m, "nextInvoice", 1001);
-  s.nextWorkOrder = readWhole(m, "nextWorkOrder", 5001);
-  s.nextTag = readWhole(m, "nextTag", 1);
-  s.canned = readList(m, "canned", cannedJobFromMap);
-  s.matrix = readList(m, "matrix", matrixTierFromMap);
-  s.serviceMonths = readWhole(m, "serviceMonths", 6);
-  s.serviceMiles = readWhole(m, "serviceMiles", 5000);
-  s.appts = readList(m, "appts", appointmentFromMap);
-  s.stories = readList(m, "stories", savedStoryFromMap);
+  s.footer = readTextOr(m.footer, "footer", DEFAULT_FOOTER);
+  s.terms = readText(m.terms, "terms");
+  s.logo = readText(m.logo, "logo");
+  s.mode = readText(m.mode, "mode");
+  s.notices = readTextOr(m.notices, "notices", DEFAULT_NOTICES);
+  s.nextInvoice = readCounter(m.nextInvoice, 1001);
+  s.nextWorkOrder = readCounter(m.nextWorkOrder, 5001);
+  s.nextTag = readCounter(m.nextTag, 1);
+  s.canned = readList(m.canned, "canned", cannedJobFromMap);
+  s.matrix = readList(m.matrix, "matrix", matrixTierFromMap);
+  s.serviceMonths = readWhole(m.serviceMonths, 6);
+  s.serviceMiles = readWhole(m.serviceMiles, 5000);
+  s.appts = readList(m.appts, "appts", appointmentFromMap);
+  s.stories = readList(m.stories, "stories", savedStoryFromMap);
   return s;
 }

@@ -1,7 +1,7 @@
 // The warranty-story fields of a job (its "w" object).
 // The JSON form is shared with other devices and stored files: do not change it without a migration.
 
-import { type JsonMap, readFlag, readFlagOn, readText, readTextList } from "./values";
+import { type JsonMap, readFlag, readFlagOn, readText, readTextList, recordMap } from "./values";
 
 /** The tests a story starts with as performed. */
 export const DEFAULT_STORY_CHECKS: readonly string[] = [
@@ -78,38 +78,39 @@ export function storyToMap(w: WarrantyStoryData): JsonMap {
   };
 }
 
-export function storyFromMap(m: JsonMap): WarrantyStoryData {
+export function storyFromMap(stored: JsonMap): WarrantyStoryData {
+  const m = recordMap(stored, "a story");
   // Read in the record's key order, so that the first wrong key is the one reported.
-  const concern = readText(m, "concern");
-  const codes = readText(m, "codes");
-  const failure = readText(m, "failure");
-  const causeNote = readText(m, "causeNote");
+  const concern = readText(m.concern, "concern");
+  const codes = readText(m.codes, "codes");
+  const failure = readText(m.failure, "failure");
+  const causeNote = readText(m.causeNote, "causeNote");
   // Missing or null keeps the defaults; a stored list, even an empty one, replaces them.
-  const stored = Object.hasOwn(m, "checks") ? m.checks : null;
+  const checks = m.checks;
   const w = new WarrantyStoryData(
-    stored !== null && stored !== undefined ? new Set(readTextList(m, "checks")) : undefined,
+    checks !== null && checks !== undefined ? new Set(readTextList(checks, "checks")) : undefined,
   );
   w.concern = concern;
   w.codes = codes;
   w.failure = failure;
   w.causeNote = causeNote;
-  w.replaced = readText(m, "replaced");
-  w.oldPn = readText(m, "oldPn");
-  w.newPn = readText(m, "newPn");
-  w.swBefore = readText(m, "swBefore");
-  w.swAfter = readText(m, "swAfter");
-  w.programmed = readFlag(m, "programmed");
-  w.configured = readFlag(m, "configured");
-  w.calibrated = readFlag(m, "calibrated");
-  w.testDrive = readFlagOn(m, "testDrive");
-  w.correctionNote = readText(m, "correctionNote");
-  w.qYear = readText(m, "qYear");
-  w.qMake = readText(m, "qMake");
-  w.qModel = readText(m, "qModel");
-  w.qText = readText(m, "qText");
-  w.ops = readText(m, "ops");
-  w.showOps = readFlagOn(m, "showOps");
-  w.caps = readFlagOn(m, "caps");
-  w.sharedKey = readText(m, "sharedKey");
+  w.replaced = readText(m.replaced, "replaced");
+  w.oldPn = readText(m.oldPn, "oldPn");
+  w.newPn = readText(m.newPn, "newPn");
+  w.swBefore = readText(m.swBefore, "swBefore");
+  w.swAfter = readText(m.swAfter, "swAfter");
+  w.programmed = readFlag(m.programmed);
+  w.configured = readFlag(m.configured);
+  w.calibrated = readFlag(m.calibrated);
+  w.testDrive = readFlagOn(m.testDrive);
+  w.correctionNote = readText(m.correctionNote, "correctionNote");
+  w.qYear = readText(m.qYear, "qYear");
+  w.qMake = readText(m.qMake, "qMake");
+  w.qModel = readText(m.qModel, "qModel");
+  w.qText = readText(m.qText, "qText");
+  w.ops = readText(m.ops, "ops");
+  w.showOps = readFlagOn(m.showOps);
+  w.caps = readFlagOn(m.caps);
+  w.sharedKey = readText(m.sharedKey, "sharedKey");
   return w;
 }

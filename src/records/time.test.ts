@@ -68,8 +68,35 @@ describe("parseDateOrNull", () => {
     " 2024-03-07",
     "2024-03-07x",
     "07/03/2024",
+    // Beyond the range a Date holds (275760-09-13 either side of 1970).
+    "275761-01-01",
+    "+275760-09-13T00:00:00.001Z",
+    "+275760-09-13T00:00:00-01:00",
+    "-271822-01-01T00:00:00",
+    "-271821-04-19T23:59:59Z",
   ])("gives none for %j", (text) => {
     expect(parseDateOrNull(text)).toBeNull();
+  });
+
+  it.each([
+    ["+275760-09-13T00:00:00Z", "+275760-09-13T00:00:00.000Z"],
+    ["-271821-04-20T00:00:00.000001Z", "-271821-04-20T00:00:00.000001Z"],
+    ["+275760-09-12T12:00:00", "+275760-09-12T12:00:00.000"],
+  ])("reads %s at the edge of a Date's range and writes %s", (text, written) => {
+    expect(parseDateOrNull(text)?.toIso()).toBe(written);
+  });
+
+  it.each([
+    "3000-06-01T10:20:30.456999",
+    "9999-12-31T23:59:59.999999Z",
+    "1200-01-01T00:00:00.000001",
+    "+100000-02-03T04:05:06.000999Z",
+  ])("keeps every digit of %s, far from 1970, through reads and writes", (text) => {
+    // Microseconds since the epoch are not exact in a double out there: a time held that way
+    // drifts by a millisecond at each read and write.
+    let written = text;
+    for (let i = 0; i < 3; i++) written = parseDateOrNull(written)!.toIso();
+    expect(written).toBe(text);
   });
 });
 

@@ -33,9 +33,22 @@ function yearText(y: number): string {
   return (y < 0 ? "-" : "+") + pad(Math.abs(y), 6);
 }
 
+/** The range of a Date, and so of a DateTime: 100,000,000 days either side of the epoch. */
+const MAX_MILLIS = 8.64e15;
+
+function holdable(ms: number): boolean {
+  return ms >= -MAX_MILLIS && ms <= MAX_MILLIS;
+}
+
 export class DateTime {
-  /** Microseconds since the epoch (the instant, whatever the flag). */
-  readonly us: number;
+  /** Milliseconds since the epoch, a whole number within a Date's range. */
+  readonly ms: number;
+  /**
+   * Microseconds past `ms`, 0 to 999. Kept apart from it: more than some 285 years from 1970,
+   * microseconds since the epoch no longer fit exactly in a double, and a stored time must read
+   * and write back unchanged.
+   */
+  readonly micro: number;
   /** True for a time that was read with a zone: its fields and its text are UTC. */
   readonly isUtc: boolean;
   // The value never changes, so its Date and its text are made once: a save writes every
@@ -43,21 +56,45 @@ export class DateTime {
   #date: Date | null = null;
   #iso: string | null = null;
 
-  private constructor(us: number, isUtc: boolean) {
-    this.us = us;
+  private constructor(ms: number, micro: number, isUtc: boolean) {
+    this.ms = ms;
+    this.micro = micro;
     this.isUtc = isUtc;
   }
 
+  /** A time `micro` microseconds (any whole number) past `ms`, carried into whole milliseconds. */
+  private static carried(ms: number, micro: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(micro / 1000);
+    let rest = micro - carry * 1000;
+    let whole = ms + carry;
+    // Rounding of very large inputs may leave the rest just outside 0 to 999.
+    if (rest < 0) {
+      rest += 1000;
+      whole -= 1;
+    } else if (rest >= 1000) {
+      rest -= 1000;
+      whole += 1;
+    }
+    return new DateTime(whole, rest, isUtc);
+  }
+
+  /** A time from its millisecond value and microseconds, or null when no Date can hold it. */
+  static holding(ms: number, micro: number, isUtc: boolean): DateTime | null {
+    return holdable(ms) ? new DateTime(ms, micro, isUtc) : null;
+  }
+
   static fromMicros(us: number, isUtc = false): DateTime {
-    return new DateTime(Math.trunc(us), isUtc);
+    return DateTime.carried(0, Math.trunc(us), isUtc);
   }
 
   static fromMillis(ms: number, isUtc = false): DateTime {
-    return new DateTime(Math.trunc(ms * 1000), isUtc);
+    return Number.isInteger(ms)
+      ? new DateTime(ms, 0, isUtc)
+      : DateTime.fromMicros(ms * 1000, isUtc);
   }
 
   static now(): DateTime {
-    return new DateTime(nowMicros(), false);
+    return DateTime.fromMicros(nowMicros());
   }
 
   /** A local time from its fields; month is 1 to 12. Fields out of range roll over, as in Date. */
@@ -71,8 +108,9 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    return new DateTime(
-      localMillis(year, month, day, hour, minute, second, millisecond) * 1000 + microsecond,
+    return DateTime.carried(
+      localMillis(year, month, day, hour, minute, second, millisecond),
+      microsecond,
       false,
     );
   }
@@ -87,14 +125,23 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const d = new Date(Date.UTC(2000, 0, 1));
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(d.getTime() * 1000 + microsecond, true);
+    return DateTime.carried(
+      utcMillis(year, month, day, hour, minute, second, millisecond),
+      microsecond,
+      true,
+    );
+  }
+
+  /**
+   * Microseconds since the epoch (the instant, whatever the flag): exact within some 285 years
+   * of 1970, which every time the app makes is.
+   */
+  get us(): number {
+    return this.ms * 1000 + this.micro;
   }
 
   private get date(): Date {
-    return (this.#date ??= new Date(Math.floor(this.us / 1000)));
+    return (this.#date ??= new Date(this.ms));
   }
 
   get year(): number {
@@ -117,10 +164,10 @@ export class DateTime {
     return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
   }
   get millisecond(): number {
-    return ((Math.floor(this.us / 1000) % 1000) + 1000) % 1000;
+    return ((this.ms % 1000) + 1000) % 1000;
   }
   get microsecond(): number {
-    return ((this.us % 1000) + 1000) % 1000;
+    return this.micro;
   }
   /** 1 (Monday) to 7 (Sunday). */
   get weekday(): number {
@@ -129,24 +176,24 @@ export class DateTime {
   }
 
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.us / 1000);
+    return this.ms;
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.us, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.micro, false) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.us, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.micro, true);
   }
 
   /** A JS Date of the same instant, for the UI toolkit's pickers only. */
   toJsDate(): Date {
-    return new Date(Math.floor(this.us / 1000));
+    return new Date(this.ms);
   }
 
   addMicros(us: number): DateTime {
-    return new DateTime(this.us + us, this.isUtc);
+    return DateTime.carried(this.ms, this.micro + Math.trunc(us), this.isUtc);
   }
 
   addMinutes(minutes: number): DateTime {
@@ -155,24 +202,27 @@ export class DateTime {
 
   /** This time minus the other, in microseconds. */
   diffMicros(other: DateTime): number {
-    return this.us - other.us;
+    return (this.ms - other.ms) * 1000 + (this.micro - other.micro);
   }
 
   isBefore(other: DateTime): boolean {
-    return this.us < other.us;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.us > other.us;
+    return this.compareTo(other) > 0;
   }
 
   compareTo(other: DateTime): number {
-    return this.us < other.us ? -1 : this.us > other.us ? 1 : 0;
+    if (this.ms !== other.ms) return this.ms < other.ms ? -1 : 1;
+    return this.micro < other.micro ? -1 : this.micro > other.micro ? 1 : 0;
   }
 
   /** Same instant and same flag. */
   equals(other: DateTime | null | undefined): boolean {
-    return !!other && other.us === this.us && other.isUtc === this.isUtc;
+    return (
+      !!other && other.ms === this.ms && other.micro === this.micro && other.isUtc === this.isUtc
+    );
   }
 
   /** The stored text form: microsecond digits only when they are not zero, "Z" for a UTC time. */
@@ -182,9 +232,9 @@ export class DateTime {
 
   private isoText(): string {
     // A Date only for this: keeping one per stored time would hold tens of thousands.
-    const d = this.#date ?? new Date(Math.floor(this.us / 1000));
+    const d = this.#date ?? new Date(this.ms);
     const utc = this.isUtc;
-    const us = this.microsecond;
+    const us = this.micro;
     const year = utc ? d.getUTCFullYear() : d.getFullYear();
     const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
     const day = utc ? d.getUTCDate() : d.getDate();
@@ -237,6 +287,22 @@ function localMillis(
   return d.getTime();
 }
 
+/** Epoch milliseconds of a UTC time; NaN beyond a Date's range. */
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, millisecond);
+  return d.getTime();
+}
+
 function digitsAt(text: string, from: number, count: number): number {
   let n = 0;
   for (let i = from; i < from + count; i++) {
@@ -280,6 +346,7 @@ function parseStoredForm(text: string): DateTime | null | undefined {
   }
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
+  // Four-digit years are always within a Date's range.
   return utc
     ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
     : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
@@ -303,13 +370,17 @@ export function parseDateOrNull(text: string): DateTime | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const millisecond = Math.floor(fraction / 1000);
   const microsecond = fraction % 1000;
+  // A time no Date can hold (beyond some 275,000 years either side of 1970) is no time at all:
+  // taken as one, it would be written back as NaN.
   if (m[8] === undefined) {
-    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+    const ms = localMillis(year, month, day, hour, minute, second, millisecond);
+    return DateTime.holding(ms, microsecond, false);
   }
-  const at = DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond);
-  if (m[9] === undefined) return at;
-  const offsetMinutes = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
-  if (Number(m[10]) > 23 || (m[11] && Number(m[11]) > 59)) return null;
-  const sign = m[9] === "-" ? -1 : 1;
-  return at.addMinutes(-sign * offsetMinutes);
+  let ms = utcMillis(year, month, day, hour, minute, second, millisecond);
+  if (m[9] !== undefined) {
+    if (Number(m[10]) > 23 || (m[11] && Number(m[11]) > 59)) return null;
+    const offsetMinutes = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
+    ms -= (m[9] === "-" ? -1 : 1) * offsetMinutes * 60_000;
+  }
+  return DateTime.holding(ms, microsecond, true);
 }

@@ -1,12 +1,24 @@
 import { describe, expect, it } from "vitest";
 import {
+  MAX_NESTING,
+  ReadError,
+  keptValue,
   mapToJson,
   parseDoubleOrZero,
   parseIntOrNull,
+  readCounter,
   readId,
-  readText,
-  readTextList,
+  textOf,
 } from "./values";
+
+const NINES = "9".repeat(400);
+
+/** A value of lists inside lists, `levels` deep. */
+function nested(levels: number): unknown {
+  let v: unknown = "x";
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
+}
 
 describe("parseIntOrNull", () => {
   it.each<[unknown, number | null]>([
@@ -31,8 +43,37 @@ describe("parseIntOrNull", () => {
     [true, null],
     [Number.NaN, null],
     [Number.POSITIVE_INFINITY, null],
+    [[5], null],
+    [{ n: 5 }, null],
+    // A double holds whole numbers exactly only up to 2^53 - 1: beyond, none.
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [`${Number.MIN_SAFE_INTEGER}`, Number.MIN_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER + 1, null],
+    ["9007199254740993", null],
+    [1e300, null],
+    [NINES, null],
+    [`-${NINES}`, null],
   ])("reads %j as %j", (value, expected) => {
     expect(parseIntOrNull(value)).toBe(expected);
+  });
+});
+
+describe("readCounter", () => {
+  it.each<[unknown, number]>([
+    [1500, 1500],
+    ["42", 42],
+    [12.7, 12],
+    [undefined, 1001],
+    [null, 1001],
+    ["next", 1001],
+    [true, 1001],
+    // Beyond the safe range the counter keeps the highest value it can hold, never the default.
+    [NINES, Number.MAX_SAFE_INTEGER],
+    [Number.POSITIVE_INFINITY, Number.MAX_SAFE_INTEGER],
+    [1e20, Number.MAX_SAFE_INTEGER],
+    [`-${NINES}`, Number.MIN_SAFE_INTEGER],
+  ])("reads %j as %j", (value, expected) => {
+    expect(readCounter(value, 1001)).toBe(expected);
   });
 });
 
@@ -64,17 +105,41 @@ describe("parseDoubleOrZero", () => {
   });
 });
 
-describe("readers", () => {
-  it.each([[{}], [{ id: null }], [{ id: "" }]])("gives a fresh id for %j", (m) => {
-    const id = readId(m);
-    expect(id).toMatch(/^\d+$/);
-    expect(readId(m)).not.toBe(id);
+describe("values nested in lists and objects", () => {
+  it("turns a value nested to the limit into its text", () => {
+    expect(textOf(nested(MAX_NESTING))).toBe(
+      "[".repeat(MAX_NESTING) + '"x"' + "]".repeat(MAX_NESTING),
+    );
+    expect(textOf({ a: { b: [1] } })).toBe('{"a":{"b":[1]}}');
+    expect(keptValue(nested(MAX_NESTING), "d")).toEqual(nested(MAX_NESTING));
   });
 
-  it("never reads inherited properties as stored values", () => {
-    const m = JSON.parse("{}");
-    expect(readText(m, "toString")).toBe("");
-    expect(readTextList(m, "constructor")).toEqual([]);
+  it("keeps a value as the encoder will write it", () => {
+    // 1e400 decodes as Infinity; kept as it is, it would read back as null at the next start.
+    const stored = JSON.parse('{"a":[1e400,-0,2],"b":"x"}');
+    expect(keptValue(stored, "d")).toEqual({ a: [null, 0, 2], b: "x" });
+    const plain = JSON.parse('{"a":[1,2]}');
+    expect(keptValue(plain, "d")).toBe(plain);
+  });
+
+  it("fails with a ReadError on what no JSON text holds, which the encoder could not write", () => {
+    expect(() => keptValue({ n: [10n] }, "d")).toThrow(ReadError);
+    expect(() => textOf([() => 1])).toThrow(ReadError);
+    expect(keptValue([undefined], "d")).toEqual([null]);
+  });
+
+  it.each([MAX_NESTING + 1, 10_000])("fails with a ReadError at %i levels", (levels) => {
+    const deep = { list: [nested(levels - 2)] };
+    expect(() => textOf(deep)).toThrow(ReadError);
+    expect(() => keptValue(deep, "d")).toThrow(ReadError);
+  });
+});
+
+describe("readId", () => {
+  it.each([undefined, null, ""])("gives a fresh id for %j", (stored) => {
+    const id = readId(stored);
+    expect(id).toMatch(/^\d+$/);
+    expect(readId(stored)).not.toBe(id);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   readText,
   readTextOr,
   readTime,
+  recordMap,
 } from "./values";
 
 /** A notes-thread entry; also a correction added after check-out. */
@@ -36,12 +37,13 @@ export function messageToMap(msg: JobMessage): JsonMap {
   return { t: msg.t.toIso(), x: msg.x, k: msg.k, f: msg.f };
 }
 
-export function messageFromMap(m: JsonMap): JobMessage {
+export function messageFromMap(stored: JsonMap): JobMessage {
+  const m = recordMap(stored, "a message");
   return new JobMessage(
-    readTime(m, "t"),
-    readText(m, "x"),
-    readTextOr(m, "k", "note"),
-    readText(m, "f"),
+    readTime(m.t, "t"),
+    readText(m.x, "x"),
+    readTextOr(m.k, "k", "note"),
+    readText(m.f, "f"),
   );
 }
 
@@ -61,8 +63,9 @@ export function concernToMap(c: Concern): JsonMap {
   return { t: c.t, s: c.s };
 }
 
-export function concernFromMap(m: JsonMap): Concern {
-  return new Concern(readText(m, "t"), readText(m, "s"));
+export function concernFromMap(stored: JsonMap): Concern {
+  const m = recordMap(stored, "a concern");
+  return new Concern(readText(m.t, "t"), readText(m.s, "s"));
 }
 
 /** A drop-off, estimate or pickup authorization given by the customer. */
@@ -96,15 +99,16 @@ export function authorizationToMap(au: Authorization): JsonMap {
   return { k: au.k, n: au.n, m: au.m, t: au.t.toIso(), a: au.a, b: au.b, p: au.p };
 }
 
-export function authorizationFromMap(m: JsonMap): Authorization {
+export function authorizationFromMap(stored: JsonMap): Authorization {
+  const m = recordMap(stored, "an authorization");
   return new Authorization(
-    readText(m, "k"),
-    readText(m, "n"),
-    readText(m, "m"),
-    readText(m, "b"),
-    readText(m, "p"),
-    readTime(m, "t"),
-    readReal(m, "a"),
+    readText(m.k, "k"),
+    readText(m.n, "n"),
+    readText(m.m, "m"),
+    readText(m.b, "b"),
+    readText(m.p, "p"),
+    readTime(m.t, "t"),
+    readReal(m.a),
   );
 }
 
@@ -138,11 +142,12 @@ export function paymentToMap(pay: Payment): JsonMap {
   return { id: pay.id, a: pay.a, m: pay.m, b: pay.b, t: pay.t.toIso() };
 }
 
-export function paymentFromMap(m: JsonMap): Payment {
-  return new Payment(readText(m, "m"), readReal(m, "a"), {
-    id: readId(m),
-    by: readText(m, "b"),
-    t: readTime(m, "t"),
+export function paymentFromMap(stored: JsonMap): Payment {
+  const m = recordMap(stored, "a payment");
+  return new Payment(readText(m.m, "m"), readReal(m.a), {
+    id: readId(m.id),
+    by: readText(m.b, "b"),
+    t: readTime(m.t, "t"),
   });
 }
 
@@ -170,11 +175,12 @@ export function timePunchToMap(p: TimePunch): JsonMap {
   return out;
 }
 
-export function timePunchFromMap(m: JsonMap): TimePunch {
+export function timePunchFromMap(stored: JsonMap): TimePunch {
+  const m = recordMap(stored, "a time punch");
   return new TimePunch(
-    readText(m, "b"),
-    readText(m, "i"),
-    readTime(m, "s"),
-    readOptionalTime(m, "e"),
+    readText(m.b, "b"),
+    readText(m.i, "i"),
+    readTime(m.s, "s"),
+    readOptionalTime(m.e, "e"),
   );
 }
