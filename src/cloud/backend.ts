@@ -100,6 +100,8 @@ export interface CloudAuth {
   sendPasswordReset(email: string): Promise<void>;
   /** Sends the signed-in account a link that proves its address is its own. */
   sendEmailVerification(): Promise<void>;
+  /** Names the signed-in account; the name is kept with the account. */
+  setDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;
 }
 

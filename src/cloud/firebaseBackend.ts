@@ -12,6 +12,7 @@ import {
   signInWithEmailAndPassword,
   signInWithPopup,
   signOut,
+  updateProfile,
   type User,
   type UserCredential,
 } from "firebase/auth";
@@ -135,6 +136,11 @@ function userOf(user: User): CloudUser {
   };
 }
 
+function signedIn(auth: Auth): User {
+  if (!auth.currentUser) throw new CloudAuthError("no-current-user", "Nobody is signed in.");
+  return auth.currentUser;
+}
+
 function firebaseAuth(auth: Auth, googleSignIn: FirebaseBackendOptions["googleSignIn"]): CloudAuth {
   return {
     currentUser: () => (auth.currentUser ? userOf(auth.currentUser) : null),
@@ -152,12 +158,8 @@ function firebaseAuth(auth: Auth, googleSignIn: FirebaseBackendOptions["googleSi
         return userOf(result.user);
       }),
     sendPasswordReset: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
-    sendEmailVerification: () =>
-      guarded(async () => {
-        const user = auth.currentUser;
-        if (!user) throw new CloudAuthError("no-current-user", "Nobody is signed in.");
-        await sendEmailVerification(user);
-      }),
+    sendEmailVerification: () => guarded(() => sendEmailVerification(signedIn(auth))),
+    setDisplayName: (name) => guarded(() => updateProfile(signedIn(auth), { displayName: name })),
     signOut: () => guarded(() => signOut(auth)),
   };
 }

@@ -6,6 +6,7 @@ import {
   connectFirestoreEmulator,
   doc,
   type Firestore,
+  getDoc,
   getFirestore,
   setDoc,
   setLogLevel,
@@ -13,7 +14,7 @@ import {
 } from "firebase/firestore";
 import { inject } from "vitest";
 import { EMULATOR_PROJECT_ID } from "../../scripts/emulators.mjs";
-import type { CloudBackend, EmulatorHosts } from "../../src/cloud/backend";
+import type { CloudBackend, CloudDoc, EmulatorHosts } from "../../src/cloud/backend";
 import type { CloudOptions } from "../../src/cloud/config";
 import { type FirebaseBackendOptions, openFirebaseBackend } from "../../src/cloud/firebaseBackend";
 import { CloudSession } from "../../src/cloud/session";
@@ -59,6 +60,7 @@ export async function startedSession(
 
 /** Closes every device and database client the test opened. */
 export async function closeDevices(): Promise<void> {
+  ownerDb = null;
   await Promise.all(openBackends.splice(0).map((b) => b.close()));
   await Promise.all(
     openApps.splice(0).map(async ({ app, db }) => {
@@ -104,8 +106,11 @@ export async function writeAsOwner(path: string, data: Record<string, unknown>):
   await setDoc(doc(ownerDb, path), data);
 }
 
-export function closeOwner(): void {
-  ownerDb = null;
+/** A document as the project's owner sees it, whatever the rules say. */
+export async function readAsOwner(path: string): Promise<CloudDoc> {
+  ownerDb ??= databaseAs("owner");
+  const snap = await getDoc(doc(ownerDb, path));
+  return { id: snap.id, exists: snap.exists(), data: snap.data() ?? {} };
 }
 
 function authBase(): string {

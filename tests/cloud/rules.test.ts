@@ -15,7 +15,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeDevices, closeOwner, databaseAs, writeAsOwner } from "./devices";
+import { closeDevices, databaseAs, writeAsOwner } from "./devices";
 
 // Two shops, each with the id of the manager who started it; an administrator with a shop of
 // their own; people invited by shop A.
@@ -146,7 +146,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  closeOwner();
   await closeDevices();
 });
 
