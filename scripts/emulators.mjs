@@ -39,7 +39,10 @@ export function firestoreEmulatorScript() {
   });
   if (r.error || r.status !== 0) return null;
   const script = join(r.stdout.trim(), EMULATOR_SCRIPT);
-  return existsSync(script) ? script : null;
+  if (!existsSync(script)) return null;
+  // Kept for the test runner started from here, so that the Cloud CLI is asked only once.
+  process.env.MIRELO_FIRESTORE_EMULATOR = script;
+  return script;
 }
 
 /** One line saying what is missing for the cloud tests and how to get it, or null. */
