@@ -8,6 +8,18 @@ const deviceGlobals = ["window", "document", "navigator", "indexedDB", "localSto
   (name) => ({ name, message: "Reach the device through src/platform/." }),
 );
 
+const logicPatterns = [
+  {
+    group: ["react", "react-dom", "react/*", "react-dom/*"],
+    message: "Logic files import no React.",
+  },
+  { group: ["@mui/*", "@emotion/*"], message: "Logic files import no UI toolkit." },
+];
+const firebasePattern = {
+  group: ["firebase", "firebase/*", "@firebase/*"],
+  message: "Only src/cloud/firebase*.ts imports firebase.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".test-results/", "dev-dist/"] },
   js.configs.recommended,
@@ -36,23 +48,19 @@ export default tseslint.config(
     files: ["src/**/*.ts"],
     ignores: ["src/platform/**", "src/**/*.test.ts"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["react", "react-dom", "react/*", "react-dom/*"],
-              message: "Logic files import no React.",
-            },
-            { group: ["@mui/*", "@emotion/*"], message: "Logic files import no UI toolkit." },
-            {
-              group: ["firebase", "firebase/*"],
-              message: "Only src/cloud/firebase*.ts imports firebase.",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: [...logicPatterns, firebasePattern] }],
     },
+  },
+  {
+    files: ["src/platform/**/*.ts"],
+    ignores: ["src/**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [firebasePattern] }] },
+  },
+  {
+    // The cloud client's one home: loaded on demand, behind src/cloud/backend.ts.
+    files: ["src/cloud/firebase*.ts"],
+    ignores: ["src/**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: logicPatterns }] },
   },
   {
     files: ["src/**/*.tsx"],
@@ -61,12 +69,7 @@ export default tseslint.config(
         "error",
         {
           paths: [{ name: "@mui/icons-material", message: "Import each icon from its own path." }],
-          patterns: [
-            {
-              group: ["firebase", "firebase/*"],
-              message: "Only src/cloud/firebase*.ts imports firebase.",
-            },
-          ],
+          patterns: [firebasePattern],
         },
       ],
     },

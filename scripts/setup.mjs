@@ -1,9 +1,10 @@
 // Fresh-machine set-up shared by `npm start` and `npm test`: npm packages from the lock file,
-// and (for the tests) Debian's Chromium and poppler-utils.
+// and (for the tests) Debian's Chromium and poppler-utils, Java and the Firestore emulator.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { delimiter, join } from "node:path";
+import { cloudEmulatorProblem } from "./emulators.mjs";
 
 export const root = new URL("..", import.meta.url).pathname;
 
@@ -61,5 +62,13 @@ export function ensureSystemTools() {
       `  sudo apt-get install ${missing.join(" ")}\n` +
       "or point CHROMIUM_PATH at a Chromium binary.",
   );
+  process.exit(1);
+}
+
+/** Java and the Cloud CLI's Firestore emulator, which the cloud tests run against. */
+export function ensureCloudEmulators() {
+  const problem = cloudEmulatorProblem();
+  if (!problem) return;
+  console.error(problem);
   process.exit(1);
 }

@@ -1,11 +1,13 @@
-// `npm test`: set-up, type check, lint, unit and component tests, a production build and the
-// browser tests; ends with one plain line counting every test.
+// `npm test`: set-up, type check, lint, unit and component tests, the cloud tests against the
+// emulators, a production build and the browser tests; ends with one plain line counting every
+// test.
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensurePackages, ensureSystemTools, root, run } from "./setup.mjs";
+import { ensureCloudEmulators, ensurePackages, ensureSystemTools, root, run } from "./setup.mjs";
 
 ensurePackages();
 ensureSystemTools();
+ensureCloudEmulators();
 
 const env = { ...process.env, TZ: "America/New_York", NO_COLOR: "1", FORCE_COLOR: "0" };
 const results = join(root, ".test-results");
@@ -59,6 +61,7 @@ check("type check", "npx", ["tsc", "--noEmit"]);
 check("lint", "npx", ["eslint", "."]);
 check("format", "npx", ["prettier", "--check", "."]);
 vitest("unit and component tests", "vitest.config.ts", "unit.json");
+vitest("cloud tests", "vitest.cloud.config.ts", "cloud.json");
 if (step("production build", "npx", ["vite", "build"])) {
   vitest("browser tests", "vitest.e2e.config.ts", "e2e.json");
 } else {

@@ -1,12 +1,67 @@
-import { setAdministratorFlag } from "../records";
-import { cloudOptions } from "./config";
+import { AppStore, ReadError, setAdministratorFlag, TeamMember } from "../records";
+import {
+  type CloudBackend,
+  type CloudData,
+  type CloudUser,
+  connectFirebase,
+  type Unsubscribe,
+} from "./backend";
+import { adminPath, userPath } from "./cloudPaths";
+import { type CloudOptions, cloudOptions } from "./config";
+import { pushTickets, startCloudListeners } from "./sync";
 
 export interface UserProfile {
   uid: string;
   email: string;
   name: string;
+  /** "manager", "advisor", "tech" or "parts". */
   role: string;
   shopId: string;
+}
+
+/** A shop as the administrator's list shows it. */
+export interface ShopEntry {
+  id: string;
+  name: string;
+}
+
+/** How the cloud client is reached; tests hand in their own. */
+export type CloudConnect = () => Promise<CloudBackend>;
+
+/** The cloud start-up gives up after this long; the app then stays local for the run. */
+export const CLOUD_STARTUP_TIMEOUT_MS = 12_000;
+
+export const CLOUD_NOT_SET_UP = "Cloud sync is not set up in this build of the app.";
+export const CLOUD_STARTUP_TIMED_OUT = "The cloud did not answer within 12 seconds.";
+
+function profileText(uid: string, m: CloudData, key: string, fallback: string): string {
+  const v = m[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== "string") throw new ReadError(`users/${uid}: "${key}" is not a text`);
+  return v;
+}
+
+/** A profile from the fields of users/{uid}; a value that is not a text fails the read. */
+export function userProfileFromMap(uid: string, m: CloudData): UserProfile {
+  return {
+    uid,
+    email: profileText(uid, m, "email", ""),
+    name: profileText(uid, m, "name", ""),
+    role: profileText(uid, m, "role", "tech"),
+    shopId: profileText(uid, m, "shopId", ""),
+  };
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The cloud client of this build's settings; a build without them fails at once. */
+export async function connectConfigured(
+  options: CloudOptions | null = cloudOptions(),
+): Promise<CloudBackend> {
+  if (!options) throw new Error(CLOUD_NOT_SET_UP);
+  return connectFirebase(options);
 }
 
 /** What the app knows about the cloud during this run; nothing of it is kept on the device. */
@@ -18,14 +73,35 @@ export class CloudSession {
     return CloudSession.current;
   }
 
+  /** A fresh session at the next use of `instance`: for tests only. */
+  static resetForTests(): void {
+    CloudSession.current = null;
+  }
+
+  /** The cloud client started (and the kept sign-in's profile, if any, was read). */
   ready = false;
+  /** The text of the last cloud failure. */
   error = "";
   profile: UserProfile | null = null;
-  isAdmin = false;
-  viewedShopId: string | null = null;
-  viewedShopName = "";
+  /** The people of the followed shop. */
+  members: UserProfile[] = [];
+  /** Its pending invites: each invite's fields, with `email` its address. */
+  invites: CloudData[] = [];
+  /** Job id (or "__shop" for the settings) to the JSON text last sent or received. */
+  readonly syncCache = new Map<string, string>();
+  /** The open listeners. */
+  subscriptions: Unsubscribe[] = [];
   /** The running start-up, set by main; the first-run checks await it. */
   startup: Promise<void> | null = null;
+  /** The signed-in user is an administrator (shown as "Owner"). */
+  isAdmin = false;
+  /** The other shop an administrator is viewing; null for the own shop. */
+  viewedShopId: string | null = null;
+  viewedShopName = "";
+  /** For an administrator: every shop, by name. */
+  allShops: ShopEntry[] = [];
+  /** The started cloud client; null until the start-up succeeds. */
+  backend: CloudBackend | null = null;
 
   private rev = 0;
   private readonly listeners = new Set<() => void>();
@@ -34,6 +110,7 @@ export class CloudSession {
     return this.rev;
   }
 
+  // Arrow properties: React's useSyncExternalStore needs the same function at every render.
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -43,36 +120,124 @@ export class CloudSession {
 
   bumpRevision(): void {
     this.rev += 1;
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
   }
 
-  /** Starts the cloud client within its time-out; never fails: a failure leaves the app local. */
-  async initCloud(): Promise<void> {
+  /** The shop whose documents this device follows: the viewed one, else the own one. */
+  get followedShopId(): string | null {
+    return this.viewedShopId ?? this.profile?.shopId ?? null;
+  }
+
+  /**
+   * Starts the cloud client within its time-out and, when a sign-in was kept, reads its profile.
+   * Never fails: a failure leaves `ready` false with its text in `error`, and the app local.
+   */
+  async initCloud(
+    connect: CloudConnect = () => connectConfigured(),
+    timeoutMs = CLOUD_STARTUP_TIMEOUT_MS,
+  ): Promise<void> {
     try {
-      const options = cloudOptions();
-      if (!options) throw new Error("Cloud sync is not set up in this build of the app.");
-      // The cloud client itself is started by the accounts and sync layer once it is present.
-      throw new Error("Cloud sync is not available in this version of the app.");
+      this.backend = await withinTime(connect(), timeoutMs);
+      this.ready = true;
+      const user = this.backend.auth.currentUser();
+      if (user) await this.loadProfile(user);
     } catch (e) {
-      this.error = e instanceof Error ? e.message : String(e);
+      this.error = failureText(e);
       this.ready = false;
     } finally {
       this.bumpRevision();
     }
   }
 
-  /** Sends local changes to the shop; does nothing while nobody is signed in. */
-  async pushTickets(): Promise<void> {
-    if (!this.profile) return;
+  /**
+   * Reads the user's profile; when there is one, makes the user the current member and starts
+   * following the shop. A failed read of the profile reaches the caller.
+   */
+  async loadProfile(user: CloudUser): Promise<void> {
+    const db = this.requireBackend().db;
+    const doc = await db.get(userPath(user.uid));
+    if (!doc.exists) return;
+    const profile = userProfileFromMap(user.uid, doc.data);
+    this.profile = profile;
+    try {
+      this.isAdmin = (await db.get(adminPath(user.uid))).exists;
+    } catch {
+      this.isAdmin = false;
+    }
+    setAdministratorFlag(this.isAdmin);
+    // Not saved here: the next save writes it.
+    AppStore.instance.current = new TeamMember(
+      profile.name || profile.email,
+      profile.role,
+      "",
+      profile.uid,
+    );
+    this.startCloudListeners();
+    await this.pushTickets();
   }
 
-  /** Ends the cloud session on this device; the local store is not touched. */
+  /** Ends the cloud session on this device; the jobs and the team on it stay. Never fails. */
   async signOut(): Promise<void> {
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const cancel of subscriptions) {
+      try {
+        cancel();
+      } catch {
+        // a listener that is already gone
+      }
+    }
     this.profile = null;
     this.isAdmin = false;
     setAdministratorFlag(false);
     this.viewedShopId = null;
     this.viewedShopName = "";
+    this.allShops = [];
+    this.members = [];
+    this.invites = [];
+    this.syncCache.clear();
+    try {
+      await this.backend?.auth.signOut();
+    } catch {
+      // the device forgets the session all the same
+    }
     this.bumpRevision();
   }
+
+  /** Opens the listeners of the followed shop. */
+  startCloudListeners(): void {
+    startCloudListeners(this);
+  }
+
+  /** Sends local changes to the followed shop; does nothing while nobody is signed in. */
+  pushTickets(): Promise<void> {
+    return pushTickets(this);
+  }
+
+  requireBackend(): CloudBackend {
+    if (!this.backend) throw new Error(this.error || "The cloud is not available on this device.");
+    return this.backend;
+  }
+}
+
+/** The client, or a time-out failure; a client that starts too late is closed again. */
+function withinTime(started: Promise<CloudBackend>, ms: number): Promise<CloudBackend> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(CLOUD_STARTUP_TIMED_OUT));
+    }, ms);
+    started.then(
+      (backend) => {
+        if (late) void backend.close().catch(() => undefined);
+        clearTimeout(timer);
+        resolve(backend);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }

@@ -1,0 +1,162 @@
+// Devices and people for the cloud tests: each device is a client of its own on the emulators
+// that the global set-up started.
+import { deleteApp, FirebaseError, type FirebaseApp, initializeApp } from "firebase/app";
+import { type Auth, GoogleAuthProvider, signInWithCredential } from "firebase/auth";
+import {
+  connectFirestoreEmulator,
+  doc,
+  type Firestore,
+  getDoc,
+  getFirestore,
+  setDoc,
+  setLogLevel,
+  terminate,
+} from "firebase/firestore";
+import { inject } from "vitest";
+import { EMULATOR_PROJECT_ID } from "../../scripts/emulators.mjs";
+import type { CloudBackend, CloudDoc, EmulatorHosts } from "../../src/cloud/backend";
+import type { CloudOptions } from "../../src/cloud/config";
+import { type FirebaseBackendOptions, openFirebaseBackend } from "../../src/cloud/firebaseBackend";
+import { CloudSession } from "../../src/cloud/session";
+
+export const TEST_OPTIONS: CloudOptions = {
+  apiKey: "demo-key",
+  appId: "1:0:web:0",
+  messagingSenderId: "0",
+  projectId: EMULATOR_PROJECT_ID,
+  storageBucket: "",
+  authDomain: "",
+};
+
+export function emulators(): EmulatorHosts {
+  return { auth: inject("authEmulator"), firestore: inject("firestoreEmulator") };
+}
+
+const openBackends: CloudBackend[] = [];
+const openApps: { app: FirebaseApp; db: Firestore }[] = [];
+
+/** A device's cloud client, as the app opens it, on the emulators. */
+export async function openDevice(
+  extra: Omit<FirebaseBackendOptions, "emulators"> = {},
+): Promise<CloudBackend> {
+  const backend = await openFirebaseBackend(TEST_OPTIONS, {
+    emulators: emulators(),
+    quiet: true,
+    ...extra,
+  });
+  openBackends.push(backend);
+  return backend;
+}
+
+/** A started session of a device, as main starts it. */
+export async function startedSession(
+  extra: Omit<FirebaseBackendOptions, "emulators"> = {},
+): Promise<CloudSession> {
+  const session = new CloudSession();
+  await session.initCloud(() => openDevice(extra));
+  if (!session.ready) throw new Error(`the cloud did not start: ${session.error}`);
+  return session;
+}
+
+/** Closes every device and database client the test opened. */
+export async function closeDevices(): Promise<void> {
+  ownerDb = null;
+  await Promise.all(openBackends.splice(0).map((b) => b.close()));
+  await Promise.all(
+    openApps.splice(0).map(async ({ app, db }) => {
+      await terminate(db);
+      await deleteApp(app);
+    }),
+  );
+}
+
+let counter = 0;
+
+/** An address no other test uses. */
+export function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}-${Date.now().toString(36)}-${counter}@example.com`;
+}
+
+/** The claims the database sees for a person or an account; "owner" passes every rule. */
+export type TokenClaims = string | { user_id: string; sub: string; [claim: string]: unknown };
+
+let appCount = 0;
+
+/** A database client that the rules see as the given account (none: not signed in). */
+export function databaseAs(token?: TokenClaims): Firestore {
+  appCount += 1;
+  const app = initializeApp(
+    { projectId: EMULATOR_PROJECT_ID, apiKey: "demo-key" },
+    `rules-${appCount}`,
+  );
+  const db = getFirestore(app);
+  const [host, port] = emulators().firestore.split(":");
+  connectFirestoreEmulator(db, host, Number(port), token ? { mockUserToken: token } : undefined);
+  setLogLevel("silent");
+  openApps.push({ app, db });
+  return db;
+}
+
+let ownerDb: Firestore | null = null;
+
+/** Writes as the project's owner (the console), past the rules. */
+export async function writeAsOwner(path: string, data: Record<string, unknown>): Promise<void> {
+  ownerDb ??= databaseAs("owner");
+  await setDoc(doc(ownerDb, path), data);
+}
+
+/** A document as the project's owner sees it, whatever the rules say. */
+export async function readAsOwner(path: string): Promise<CloudDoc> {
+  ownerDb ??= databaseAs("owner");
+  const snap = await getDoc(doc(ownerDb, path));
+  return { id: snap.id, exists: snap.exists(), data: snap.data() ?? {} };
+}
+
+function authBase(): string {
+  return `http://${emulators().auth}/emulator/v1/projects/${EMULATOR_PROJECT_ID}`;
+}
+
+/** Opens the address-proving link that the Auth emulator "sent" to the address. */
+export async function openVerificationLink(email: string): Promise<void> {
+  const r = await fetch(`${authBase()}/oobCodes`);
+  const { oobCodes } = (await r.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = oobCodes.filter((c) => c.email === email && c.requestType === "VERIFY_EMAIL").pop();
+  if (!link) throw new Error(`no verification link was sent to ${email}`);
+  const opened = await fetch(link.oobLink);
+  if (!opened.ok) throw new Error(`the verification link failed: ${opened.status}`);
+}
+
+/** The password-reset e-mails the Auth emulator "sent" to the address. */
+export async function passwordResetsSentTo(email: string): Promise<number> {
+  const r = await fetch(`${authBase()}/oobCodes`);
+  const { oobCodes } = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
+  return oobCodes.filter((c) => c.email === email && c.requestType === "PASSWORD_RESET").length;
+}
+
+/**
+ * The Google chooser as a test can drive it: the emulator takes a Google ID token made of bare
+ * claims. Without an address the account has none.
+ */
+export function googleAccount(claims: { sub: string; email?: string; name?: string }) {
+  return (auth: Auth) =>
+    signInWithCredential(
+      auth,
+      GoogleAuthProvider.credential(
+        JSON.stringify({ ...claims, email_verified: claims.email !== undefined }),
+      ),
+    );
+}
+
+/** The chooser closed by the person. */
+export function googleChooserClosed() {
+  return () =>
+    Promise.reject(
+      new FirebaseError(
+        "auth/popup-closed-by-user",
+        "Firebase: Error (auth/popup-closed-by-user).",
+      ),
+    );
+}
