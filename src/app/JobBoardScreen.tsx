@@ -18,7 +18,9 @@ import Inventory2 from "@mui/icons-material/Inventory2";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Person from "@mui/icons-material/Person";
 import Search from "@mui/icons-material/Search";
+import Settings from "@mui/icons-material/Settings";
 import { CloudSession } from "../cloud";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   canActAs,
@@ -51,6 +53,7 @@ import {
 } from "./boardModel";
 import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
+import { openShopSettings, startFirstRunChecks } from "./boardSettings";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
@@ -90,6 +93,9 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   const longPressArea = useLongPressArea();
 
   const { jobs, settings, current, members } = store;
+
+  // Once the board is on screen, the questions a new device needs answered.
+  useEffect(() => afterNextFrame(() => startFirstRunChecks(page.isShown)), [page]);
 
   // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.
@@ -262,6 +268,14 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               </Tooltip>
             )
           )}
+          <Tooltip title="Shop settings">
+            <IconButton
+              aria-label="Shop settings"
+              onClick={() => void openShopSettings(page.isShown)}
+            >
+              <Settings />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <PageBackground opacity={0.22} />

@@ -1,5 +1,6 @@
 // The cloud side: the session that tells whether the shop's cloud is reachable and who is
-// signed in, and the push that the store's save calls.
+// signed in, the push that the store's save calls, the first-run questions, the update check
+// and the web services, and this device's learning-share switch.
 export { CloudSession, type UserProfile } from "./session";
 export { cloudOptions, type CloudOptions, PUBLIC_VIN_DECODE_BASE, vinDecodeBase } from "./config";
 export {
@@ -19,3 +20,36 @@ export {
   type ContactLink,
 } from "./contactLinks";
 export { ContactActions, type ContactActionsProps } from "./ContactActions";
+export { makerServiceBase } from "./config";
+export {
+  APP_VERSION,
+  checkForUpdates,
+  compareWithAppVersion,
+  NEWEST_VERSION_MESSAGE,
+  readUpdateEntry,
+  UPDATE_CHECK_FAILED_MESSAGE,
+  UPDATE_SKIP_KEY,
+  UPDATE_TIMEOUT_MS,
+  type UpdateAnswer,
+  type UpdateCheckOptions,
+  type UpdateCheckUi,
+  type UpdateOffer,
+} from "./updates";
+export { type ScreenUi, UpdateOfferDialog, updateCheckUi } from "./UpdateOfferDialog";
+export {
+  chooseUsageMode,
+  FIRST_MANAGER_NAME,
+  firstRunChecks,
+  firstRunTeamSetup,
+  USAGE_MODES,
+  type FirstRunBoard,
+  type UsageMode,
+} from "./firstRun";
+export {
+  CloudOrLocalDialog,
+  firstRunBoard,
+  ManagerNameDialog,
+  UsageModeDialog,
+  type FirstRunScreen,
+} from "./FirstRunDialogs";
+export { readShareLearning, SHARE_LEARNING_KEY, writeShareLearning } from "./learningPrefs";
