@@ -170,7 +170,13 @@ describe("firstRunTeamSetup", () => {
     const signIn = board({
       cloudAnswer: "cloud",
       onAccountScreen: () =>
-        (cloud.profile = { uid: "u", email: "m@shop.test", name: "", role: "manager", shopId: "s" }),
+        (cloud.profile = {
+          uid: "u",
+          email: "m@shop.test",
+          name: "",
+          role: "manager",
+          shopId: "s",
+        }),
     });
     await firstRunTeamSetup(signIn.board);
     expect(signIn.asked).toEqual(["How will your shop use Mirelo?", "account screen"]);

@@ -49,8 +49,18 @@ describe("pickShopLogo", () => {
 
   it.each<[string, Blob, boolean, string]>([
     ["one byte over 600 KB", file(LOGO_MAX_BYTES + 1), true, LOGO_TOO_LARGE_MESSAGE],
-    ["a file that is not a picture", new Blob(["name,phone\nAnn,555"]), true, LOGO_NOT_A_PICTURE_MESSAGE],
-    ["a picture of another kind", file(2_000, [0x47, 0x49, 0x46, 0x38]), true, LOGO_NOT_A_PICTURE_MESSAGE],
+    [
+      "a file that is not a picture",
+      new Blob(["name,phone\nAnn,555"]),
+      true,
+      LOGO_NOT_A_PICTURE_MESSAGE,
+    ],
+    [
+      "a picture of another kind",
+      file(2_000, [0x47, 0x49, 0x46, 0x38]),
+      true,
+      LOGO_NOT_A_PICTURE_MESSAGE,
+    ],
     ["a PNG that does not decode", file(2_000), false, LOGO_NOT_A_PICTURE_MESSAGE],
     ["an empty file", new Blob([]), true, LOGO_NOT_A_PICTURE_MESSAGE],
   ])("refuses %s with a message, and the old logo stays", async (_, picked, decodes, message) => {

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryPreferences, type MemoryPreferences, setPreferences } from "../platform";
 import { AppStore, hashPin, Job, saveStore, TeamMember, verifyPin } from "../records";
 import { resetStoreForTests } from "../records/store";
-import {
-  addTeamMember,
-  editTeamMember,
-  mayRemove,
-  memberSubtitle,
-  removeTeamMember,
-} from "./team";
+import { addTeamMember, editTeamMember, mayRemove, memberSubtitle, removeTeamMember } from "./team";
 
 let prefs: MemoryPreferences;
 const store = () => AppStore.instance;
@@ -149,7 +143,10 @@ describe("editing a person", () => {
   });
 
   it("keeps a cloud user's id through a rename", () => {
-    const [user] = team(new TeamMember("Ann", "advisor", "", "uid-7"), new TeamMember("Mia", "manager"));
+    const [user] = team(
+      new TeamMember("Ann", "advisor", "", "uid-7"),
+      new TeamMember("Mia", "manager"),
+    );
     const job = heldBy("Ann", "uid-7");
     store().jobs = [job];
     editTeamMember(user, { name: "Annie", role: "advisor", pin: null });
