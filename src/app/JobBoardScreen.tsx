@@ -169,9 +169,10 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
     <PageShell>
       <AppBar>
         <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 1.5, pr: 1 }}>
-          {/* The name is never cut: the member's name gives way, down to its icon, and while
-              the selection controls fill the bar "by Brisvale" goes under "Mirelo". */}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>
+          {/* The name is never cut: the member's name gives way, down to its icon, and when
+              the controls still do not fit (and always while selecting) "by Brisvale" goes
+              under "Mirelo". */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "0 0.001 auto" }}>
             <AppMark size={34} radius={8} />
             <Typography
               component="h1"
@@ -180,6 +181,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
                 display: "flex",
                 flexDirection: selecting ? "column" : "row",
                 alignItems: selecting ? "flex-start" : "baseline",
+                flexWrap: "wrap",
                 columnGap: 0.75,
                 lineHeight: 1.2,
                 whiteSpace: "nowrap",

@@ -61,6 +61,8 @@ export function DecimalField({
       sx={{ mb: "10px" }}
       slotProps={{
         htmlInput: { inputMode: "decimal" },
+        // A suffix at the end would lie under a label resting in the input.
+        inputLabel: suffix !== undefined ? { shrink: true } : undefined,
         input: {
           startAdornment:
             prefix !== undefined ? (

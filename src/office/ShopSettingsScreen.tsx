@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import SystemUpdate from "@mui/icons-material/SystemUpdate";
+import Update from "@mui/icons-material/Update";
 import { fillLaborRateAllJobs } from "../billing";
 import { APP_VERSION, checkForUpdates, CloudSession, updateCheckUi } from "../cloud";
 import { AppStore, canActAs, scheduleSave, useStoreSelect, usesShopFeatures } from "../records";
@@ -78,7 +78,7 @@ export function ShopSettingsScreen({
       <BottomOfReportsSection shop={shop} />
       <LearnSection ui={ui} />
       <Box sx={{ px: "12px", pt: 1 }}>
-        <Button startIcon={<SystemUpdate />} onClick={checkUpdates}>
+        <Button startIcon={<Update />} onClick={checkUpdates}>
           Check for updates
         </Button>
         <GreyText sx={{ mt: 1 }}>

@@ -82,7 +82,7 @@ const LogoRow = memo(function LogoRow({ ui }: { ui: OfficeUi }): ReactNode {
         sx={{
           width: 72,
           height: 72,
-          borderRadius: 3,
+          borderRadius: "14px",
           overflow: "hidden",
           bgcolor: "#262032",
           display: "flex",

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { ShopSettings, shopSettingsToMap } from "../../src/records/settings";
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -36,8 +37,29 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh profile at phone size, with touch. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * What a device holds once its first-run questions were answered with "Both" and "Create"
+ * (no name typed): the usage mode, and the first manager, who is current.
+ */
+export function answeredFirstRun(): Record<string, string> {
+  const shop = new ShopSettings();
+  shop.mode = "both";
+  return {
+    shop_v1: JSON.stringify(shopSettingsToMap(shop)),
+    users_v1: JSON.stringify([{ n: "Manager", r: "manager", p: "" }]),
+    me_v1: "Manager",
+  };
+}
+
+/**
+ * A fresh profile at phone size, with touch, on a device whose first-run questions were
+ * answered (a test of those questions asks for `{ firstRun: true }`). The answers are stored
+ * from a plain file of the app's address, before the app itself first loads.
+ */
+export async function phone(
+  browser: Browser,
+  options: { firstRun?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     isMobile: true,
@@ -48,6 +70,10 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     serviceWorkers: "allow",
   });
   const page = await context.newPage();
+  if (!options.firstRun) {
+    await page.goto(new URL("assets/icon.png", baseUrl()).href);
+    await seedPreferences(page, answeredFirstRun());
+  }
   return { context, page };
 }
 
