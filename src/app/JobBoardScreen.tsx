@@ -270,14 +270,18 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               </Tooltip>
             )
           )}
-          <Tooltip title="Shop settings">
-            <IconButton
-              aria-label="Shop settings"
-              onClick={() => void openShopSettings(page.isShown)}
-            >
-              <Settings />
-            </IconButton>
-          </Tooltip>
+          {/* Six controls of a finger's width do not fit a phone's bar beside the name:
+              while selecting, the settings wait, as the office menu does. */}
+          {!selecting && (
+            <Tooltip title="Shop settings">
+              <IconButton
+                aria-label="Shop settings"
+                onClick={() => void openShopSettings(page.isShown)}
+              >
+                <Settings />
+              </IconButton>
+            </Tooltip>
+          )}
         </Toolbar>
       </AppBar>
       <PageBackground opacity={0.22} />

@@ -1,7 +1,15 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openApp, phone, readPreferences, seedPreferences, storedJobs } from "./browser";
+import {
+  launch,
+  openApp,
+  phone,
+  PHONE,
+  readPreferences,
+  seedPreferences,
+  storedJobs,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,6 +52,38 @@ async function pickLogo(page: Page, file: { name: string; mimeType: string; buff
   await page.getByRole("button", { name: /^(Add your|Change) logo$/ }).click();
   await (await chooser).setFiles(file);
 }
+
+describe("the board's settings button", () => {
+  it("fits the phone's bar beside the whole name, in selection mode too", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, {
+      users_v1: JSON.stringify([{ n: "Maximiliana Oyelaran-Whitfield", r: "manager", p: "" }]),
+      me_v1: "Maximiliana Oyelaran-Whitfield",
+      tickets_v1: JSON.stringify([
+        { id: "j1", created: "2024-05-01T08:00:00.000", ro: "100", vehicle: "Ford Focus" },
+      ]),
+    });
+    await page.reload();
+    // Nothing is pushed past the screen's edge: the page is no wider than the phone.
+    const fits = () =>
+      page.evaluate(
+        (width) =>
+          window.innerWidth === width &&
+          document.documentElement.scrollWidth === width &&
+          [...document.querySelectorAll("header button")].every(
+            (b) => b.getBoundingClientRect().right <= width + 0.5,
+          ),
+        PHONE.width,
+      );
+    await page.getByRole("button", { name: "Shop settings" }).waitFor();
+    expect(await fits()).toBe(true);
+    await page.getByRole("button", { name: "Select jobs to delete" }).click();
+    await page.getByRole("button", { name: "Delete selected" }).waitFor();
+    expect(await fits()).toBe(true);
+    await context.close();
+  });
+});
 
 describe("the shop settings screen", () => {
   it("sets up the team, rates, name and logo, refuses what it cannot keep, and keeps the rest", async () => {
