@@ -70,7 +70,10 @@ describe("a new device's first start", () => {
     await settle(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await page.getByRole("button", { name: "Try demo vehicles" }).count()).toBe(0);
-    expect((await readPreferences(page)).users_v1).toBeUndefined();
+    await expect
+      .poll(async () => JSON.parse(String((await readPreferences(page)).shop_v1 ?? "{}")).mode)
+      .toBe("warranty");
+    expect(JSON.parse(String((await readPreferences(page)).users_v1 ?? "[]"))).toEqual([]);
     await context.close();
   });
 
