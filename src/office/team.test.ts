@@ -96,6 +96,26 @@ describe("removing a person", () => {
     expect(store().current).toBeNull();
   });
 
+  it("leaves nobody current when the current member's older record is held", () => {
+    const [mia, ann] = team(new TeamMember("Mia", "manager"), new TeamMember("Ann", "advisor"));
+    store().current = ann;
+    store().members = [mia, new TeamMember("Ann", "advisor")];
+    removeTeamMember(ann);
+    expect(store().members).toEqual([mia]);
+    expect(store().current).toBeNull();
+  });
+
+  it("keeps a namesake current when the other one of that name goes", () => {
+    const [, first, second] = team(
+      new TeamMember("Mia", "manager"),
+      new TeamMember("Ann", "advisor"),
+      new TeamMember("Ann", "tech"),
+    );
+    store().current = second;
+    removeTeamMember(first);
+    expect(store().current).toBe(second);
+  });
+
   it("changes nothing for someone already gone", () => {
     team(new TeamMember("Mia", "manager"));
     expect(removeTeamMember(new TeamMember("Ann", "advisor"))).toBe(false);
@@ -140,6 +160,15 @@ describe("editing a person", () => {
     const { users, me } = await saved();
     expect(users.map((u) => u.n)).toEqual(["Mia", "Annie"]);
     expect(me).toBe("Annie");
+  });
+
+  it("saves the new name even when the current member was an older record of them", async () => {
+    const [, ann] = team(new TeamMember("Mia", "manager"), new TeamMember("Ann", "advisor"));
+    const older = new TeamMember("Ann", "advisor");
+    store().current = older;
+    editTeamMember(ann, { name: "Annie", role: "advisor", pin: null });
+    expect(store().current).toBe(ann);
+    expect((await saved()).me).toBe("Annie");
   });
 
   it("keeps a cloud user's id through a rename", () => {

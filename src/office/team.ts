@@ -51,14 +51,26 @@ export function addTeamMember(answer: PersonAnswer): boolean {
   return true;
 }
 
+/**
+ * Whether the current member is this member: the same record, or an older record of them (the
+ * list was replaced since) that the list no longer holds, found by id.
+ */
+function isCurrent(target: TeamMember, held: TeamMember): boolean {
+  const current = AppStore.instance.current;
+  if (current === null) return false;
+  if (current === target || current === held) return true;
+  return !AppStore.instance.members.includes(current) && sameId(current.id, target.id);
+}
+
 /** Removes the member; the current member who is removed is no longer current. */
 export function removeTeamMember(member: TeamMember): boolean {
   const store = AppStore.instance;
   const target = findMemberAgain(member);
   if (!target) return false;
   applyAndSave(() => {
+    const wasCurrent = isCurrent(target, member);
     store.members = store.members.filter((m) => m !== target);
-    if (store.current === target) store.current = null;
+    if (wasCurrent) store.current = null;
   });
   return true;
 }
@@ -117,6 +129,8 @@ export function editTeamMember(member: TeamMember, answer: PersonAnswer): EditOu
     return "unchanged";
   }
   applyAndSave(() => {
+    // The saved current name must be the new one, never the name of an older record.
+    if (isCurrent(target, member)) store.current = target;
     if (name !== target.name) {
       const from = { name: target.name, id: target.id };
       // A cloud user's id is theirs for good; only an id that was the name moves with it.
