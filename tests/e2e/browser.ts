@@ -70,15 +70,38 @@ export async function phone(
     serviceWorkers: "allow",
   });
   const page = await context.newPage();
-  if (!options.firstRun) {
+  if (options.firstRun) newDevices.add(page);
+  else {
     await page.goto(new URL("assets/icon.png", baseUrl()).href);
     await seedPreferences(page, answeredFirstRun());
   }
   return { context, page };
 }
 
+// Pages of a device whose first-run questions are still to come.
+const newDevices = new WeakSet<Page>();
+
+/**
+ * Seeded shop settings stand for a device that was set up, so one without a usage mode gets
+ * the combined mode, as the first run gives it; on a new device they are kept as given.
+ */
+function asSetUp(page: Page, entries: Record<string, string>): Record<string, string> {
+  if (newDevices.has(page) || entries.shop_v1 === undefined) return entries;
+  try {
+    const shop: unknown = JSON.parse(entries.shop_v1);
+    if (typeof shop !== "object" || shop === null || Array.isArray(shop)) return entries;
+    const { mode } = shop as { mode?: unknown };
+    if (mode !== undefined && mode !== null && mode !== "") return entries;
+    return { ...entries, shop_v1: JSON.stringify({ ...shop, mode: "both" }) };
+  } catch {
+    // Damaged on purpose: stored as given.
+    return entries;
+  }
+}
+
 /** The app's own store format: preference keys and their text values. */
 export async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  const seeded = asSetUp(page, entries);
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("mirelo");
@@ -94,7 +117,7 @@ export async function seedPreferences(page: Page, entries: Record<string, string
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, entries);
+  }, seeded);
 }
 
 /** Reads the stored preferences back, as the app left them. */
