@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_VIN_DECODE_URL?: string;
+  readonly VITE_MAKER_SERVICE_URL?: string;
 }
 
 interface ImportMeta {

@@ -18,7 +18,9 @@ import Inventory2 from "@mui/icons-material/Inventory2";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Person from "@mui/icons-material/Person";
 import Search from "@mui/icons-material/Search";
+import Settings from "@mui/icons-material/Settings";
 import { CloudSession } from "../cloud";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   canActAs,
@@ -51,6 +53,7 @@ import {
 } from "./boardModel";
 import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
+import { openShopSettings, startFirstRunChecks } from "./boardSettings";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
@@ -90,6 +93,9 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   const longPressArea = useLongPressArea();
 
   const { jobs, settings, current, members } = store;
+
+  // Once the board is on screen, the questions a new device needs answered.
+  useEffect(() => afterNextFrame(() => startFirstRunChecks(page.isShown)), [page]);
 
   // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.
@@ -163,9 +169,10 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
     <PageShell>
       <AppBar>
         <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 1.5, pr: 1 }}>
-          {/* The name is never cut: the member's name gives way, down to its icon, and while
-              the selection controls fill the bar "by Brisvale" goes under "Mirelo". */}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>
+          {/* The name is never cut: the member's name gives way, down to its icon, and when
+              the controls still do not fit (and always while selecting) "by Brisvale" goes
+              under "Mirelo". */}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "0 0.001 auto" }}>
             <AppMark size={34} radius={8} />
             <Typography
               component="h1"
@@ -174,6 +181,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
                 display: "flex",
                 flexDirection: selecting ? "column" : "row",
                 alignItems: selecting ? "flex-start" : "baseline",
+                flexWrap: "wrap",
                 columnGap: 0.75,
                 lineHeight: 1.2,
                 whiteSpace: "nowrap",
@@ -261,6 +269,18 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
                 </IconButton>
               </Tooltip>
             )
+          )}
+          {/* Six controls of a finger's width do not fit a phone's bar beside the name:
+              while selecting, the settings wait, as the office menu does. */}
+          {!selecting && (
+            <Tooltip title="Shop settings">
+              <IconButton
+                aria-label="Shop settings"
+                onClick={() => void openShopSettings(page.isShown)}
+              >
+                <Settings />
+              </IconButton>
+            </Tooltip>
           )}
         </Toolbar>
       </AppBar>

@@ -45,7 +45,8 @@ export function OverlayHost(): ReactNode {
           <Dialog
             key={o.key}
             open
-            onClose={() => close(undefined)}
+            // A choice that must be made stays open at a tap outside and at Escape.
+            onClose={dismiss}
             disablePortal
             fullWidth
             maxWidth="sm"

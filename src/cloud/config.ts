@@ -31,3 +31,11 @@ export function vinDecodeBase(): string {
   const set = (import.meta.env.VITE_VIN_DECODE_URL ?? "").trim();
   return set === "" ? PUBLIC_VIN_DECODE_BASE : set;
 }
+
+/**
+ * The base address of the maker's web service (the update file, the translation), or "" when
+ * the build sets none: it has no public default, and without it those requests are not sent.
+ */
+export function makerServiceBase(): string {
+  return (import.meta.env.VITE_MAKER_SERVICE_URL ?? "").trim();
+}

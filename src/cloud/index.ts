@@ -1,6 +1,7 @@
 // The cloud side: the session that tells whether the shop's cloud is reachable and who is
-// signed in, the accounts and shop membership, the push that the store's save calls, and the
-// web services.
+// signed in, the accounts and shop membership, the push that the store's save calls, the
+// first-run questions, the update check, the web services, and this device's learning-share
+// switch.
 export {
   CLOUD_STARTUP_TIMEOUT_MS,
   CloudSession,
@@ -49,3 +50,36 @@ export {
   type ContactLink,
 } from "./contactLinks";
 export { ContactActions, type ContactActionsProps } from "./ContactActions";
+export { makerServiceBase } from "./config";
+export {
+  APP_VERSION,
+  checkForUpdates,
+  compareWithAppVersion,
+  NEWEST_VERSION_MESSAGE,
+  readUpdateEntry,
+  UPDATE_CHECK_FAILED_MESSAGE,
+  UPDATE_SKIP_KEY,
+  UPDATE_TIMEOUT_MS,
+  type UpdateAnswer,
+  type UpdateCheckOptions,
+  type UpdateCheckUi,
+  type UpdateOffer,
+} from "./updates";
+export { type ScreenUi, UpdateOfferDialog, updateCheckUi } from "./UpdateOfferDialog";
+export {
+  chooseUsageMode,
+  FIRST_MANAGER_NAME,
+  firstRunChecks,
+  firstRunTeamSetup,
+  USAGE_MODES,
+  type FirstRunBoard,
+  type UsageMode,
+} from "./firstRun";
+export {
+  CloudOrLocalDialog,
+  firstRunBoard,
+  ManagerNameDialog,
+  UsageModeDialog,
+  type FirstRunScreen,
+} from "./FirstRunDialogs";
+export { readShareLearning, SHARE_LEARNING_KEY, writeShareLearning } from "./learningPrefs";

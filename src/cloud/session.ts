@@ -103,6 +103,18 @@ export class CloudSession {
   /** The started cloud client; null until the start-up succeeds. */
   backend: CloudBackend | null = null;
 
+  /**
+   * Settles once the start-up has ended, whichever way it went; at once when none was started
+   * (a start-up that failed is already told by `ready` and `error`).
+   */
+  async startupSettled(): Promise<void> {
+    try {
+      await this.startup;
+    } catch {
+      // initCloud never fails; a start-up set from elsewhere might.
+    }
+  }
+
   private rev = 0;
   private readonly listeners = new Set<() => void>();
 

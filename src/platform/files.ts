@@ -209,6 +209,39 @@ export function pickFiles(options: FilePickOptions): Promise<File[]> {
   });
 }
 
+/**
+ * Whether the device can decode the data as a picture: it is opened, not judged by its name or
+ * type. False for anything that does not decode (a renamed text file, a cut-off download).
+ */
+export async function canDecodeImage(data: Blob): Promise<boolean> {
+  if (typeof createImageBitmap === "function") {
+    try {
+      (await createImageBitmap(data)).close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  if (typeof Image === "undefined") return false;
+  const url = URL.createObjectURL(data);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return image.naturalWidth > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** One file of the given types from the gallery (or the device's files), or null for none. */
+export async function pickOneFile(accept: string): Promise<File | null> {
+  const [file] = await pickFiles({ accept });
+  return file ?? null;
+}
+
 /** The photos' width and quality as the camera and gallery are asked for them. */
 export const PHOTO_LIMITS: PhotoLimits = { maxWidth: 1600, quality: 75 };
 

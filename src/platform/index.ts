@@ -13,11 +13,12 @@ export {
   type Preferences,
   type PreferenceValue,
 } from "./prefs";
-export { onPageHidden, yieldToBrowser } from "./lifecycle";
+export { afterNextFrame, onPageHidden, yieldToBrowser } from "./lifecycle";
 export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
 export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
 export { appRoot } from "./root";
 export {
+  canDecodeImage,
   deleteMediaFile,
   MEDIA_FOLDER,
   MediaStorageError,
@@ -25,6 +26,7 @@ export {
   pickFiles,
   pickGalleryPhotos,
   pickGalleryVideo,
+  pickOneFile,
   PHOTO_LIMITS,
   preparePhoto,
   readMediaFile,
@@ -46,5 +48,5 @@ export {
   type SurfacePainter,
   type SurfacePoint,
 } from "./signatureSurface";
-export { launchAddress } from "./launcher";
+export { isWebAddress, launchAddress, openInBrowser } from "./launcher";
 export { httpGet, type HttpReply } from "./http";

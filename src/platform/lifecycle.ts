@@ -37,3 +37,25 @@ export function yieldToBrowser(): Promise<void> {
     channel.port2.close();
   });
 }
+
+/**
+ * Calls back once, right after the next frame has been drawn (the frame callback runs before
+ * the paint; the task it posts runs after it). Returns the cancel.
+ */
+export function afterNextFrame(cb: () => void): () => void {
+  let cancelled = false;
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const after = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) cb();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(after);
+  else after();
+  return () => {
+    cancelled = true;
+    if (frame !== null && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}

@@ -130,7 +130,14 @@ describe("drop-off authorization", () => {
       .toBe(1);
     const job = (await stored())!;
     const [au] = job.auths as Record<string, unknown>[];
-    expect(au).toMatchObject({ k: "dropoff", n: "Dana Whitfield", m: "In person", a: 250, b: "" });
+    // Recorded by the manager the device's first run made.
+    expect(au).toMatchObject({
+      k: "dropoff",
+      n: "Dana Whitfield",
+      m: "In person",
+      a: 250,
+      b: "Manager",
+    });
     // The first authorization names a job that had no customer.
     expect(job.customer).toBe("Dana Whitfield");
     const p = String(au.p);

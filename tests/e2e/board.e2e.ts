@@ -272,7 +272,7 @@ describe("the home board", () => {
       me_v1: "Mia",
     });
     await page.reload();
-    await page.getByRole("button", { name: "Who is using the app?" }).click();
+    // Nobody could be chosen again at the start: the picker opens by itself.
     await page.getByRole("heading", { name: "Who is using the app?" }).waitFor();
     await page.getByRole("button", { name: /^Tom\b/ }).click();
     await page.getByRole("button", { name: "Using the app: Tom" }).waitFor();

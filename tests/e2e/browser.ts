@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { ShopSettings, shopSettingsToMap } from "../../src/records/settings";
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -36,8 +37,29 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh profile at phone size, with touch. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * What a device holds once its first-run questions were answered with "Both" and "Create"
+ * (no name typed): the usage mode, and the first manager, who is current.
+ */
+export function answeredFirstRun(): Record<string, string> {
+  const shop = new ShopSettings();
+  shop.mode = "both";
+  return {
+    shop_v1: JSON.stringify(shopSettingsToMap(shop)),
+    users_v1: JSON.stringify([{ n: "Manager", r: "manager", p: "" }]),
+    me_v1: "Manager",
+  };
+}
+
+/**
+ * A fresh profile at phone size, with touch, on a device whose first-run questions were
+ * answered (a test of those questions asks for `{ firstRun: true }`). The answers are stored
+ * from a plain file of the app's address, before the app itself first loads.
+ */
+export async function phone(
+  browser: Browser,
+  options: { firstRun?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     isMobile: true,
@@ -48,11 +70,38 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     serviceWorkers: "allow",
   });
   const page = await context.newPage();
+  if (options.firstRun) newDevices.add(page);
+  else {
+    await page.goto(new URL("assets/icon.png", baseUrl()).href);
+    await seedPreferences(page, answeredFirstRun());
+  }
   return { context, page };
+}
+
+// Pages of a device whose first-run questions are still to come.
+const newDevices = new WeakSet<Page>();
+
+/**
+ * Seeded shop settings stand for a device that was set up, so one without a usage mode gets
+ * the combined mode, as the first run gives it; on a new device they are kept as given.
+ */
+function asSetUp(page: Page, entries: Record<string, string>): Record<string, string> {
+  if (newDevices.has(page) || entries.shop_v1 === undefined) return entries;
+  try {
+    const shop: unknown = JSON.parse(entries.shop_v1);
+    if (typeof shop !== "object" || shop === null || Array.isArray(shop)) return entries;
+    const { mode } = shop as { mode?: unknown };
+    if (mode !== undefined && mode !== null && mode !== "") return entries;
+    return { ...entries, shop_v1: JSON.stringify({ ...shop, mode: "both" }) };
+  } catch {
+    // Damaged on purpose: stored as given.
+    return entries;
+  }
 }
 
 /** The app's own store format: preference keys and their text values. */
 export async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
+  const seeded = asSetUp(page, entries);
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open("mirelo");
@@ -68,7 +117,7 @@ export async function seedPreferences(page: Page, entries: Record<string, string
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, entries);
+  }, seeded);
 }
 
 /** Reads the stored preferences back, as the app left them. */
