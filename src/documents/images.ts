@@ -47,25 +47,27 @@ export async function addSignatures(images: Map<string, Uint8Array>, job: Job) {
 }
 
 /**
- * Reads each photo among `paths` (videos are not read) once, in order, and adds those whose
- * bytes are a readable image, keyed by their path.
+ * Reads each photo among `paths` (videos are not read) once and adds those whose bytes are a
+ * readable image, keyed by their path. The files are read and checked side by side: decoding
+ * a phone's photos one after the other would keep the person waiting.
  */
 export async function addPhotos(
   images: Map<string, Uint8Array>,
   paths: Iterable<string>,
   read: FileBytesReader,
 ): Promise<void> {
-  const tried = new Set<string>();
-  for (const path of paths) {
-    if (isVideoPath(path) || tried.has(path) || images.has(path)) continue;
-    tried.add(path);
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await read(path);
-    } catch {
-      bytes = null;
-    }
-    const photo = await readable(bytes);
-    if (photo) images.set(path, photo);
-  }
+  const unread = new Set<string>();
+  for (const path of paths) if (!isVideoPath(path) && !images.has(path)) unread.add(path);
+  const photos = await Promise.all(
+    [...unread].map(async (path) => {
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await read(path);
+      } catch {
+        bytes = null;
+      }
+      return [path, await readable(bytes)] as const;
+    }),
+  );
+  for (const [path, photo] of photos) if (photo) images.set(path, photo);
 }

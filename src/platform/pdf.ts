@@ -61,12 +61,25 @@ export function hasImageSignature(bytes: Uint8Array): boolean {
   return startsWith(bytes, JPEG_SIGNATURE) || startsWith(bytes, PNG_SIGNATURE);
 }
 
+/** Whether the browser decodes the whole image: a file cut short or garbled is refused. */
+async function browserDecodes(bytes: Uint8Array): Promise<boolean> {
+  try {
+    (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether the writer can embed these bytes as an image. The writer refuses a bad image by
- * failing the whole document, so each image is first tried alone in a throwaway one.
+ * Whether these bytes are an image the writer can embed. The writer refuses a bad image by
+ * failing the whole document, so each image is first tried alone in a throwaway one; where
+ * there is a browser, it decodes the image first (the writer only reads an image's header, so
+ * a photo cut short would otherwise print half grey).
  */
 export async function pdfImageReadable(bytes: Uint8Array): Promise<boolean> {
   if (!hasImageSignature(bytes)) return false;
+  if (typeof createImageBitmap === "function" && !(await browserDecodes(bytes))) return false;
   const pdfMake = await pdfWriter();
   try {
     const doc = pdfMake.createPdf({
