@@ -88,9 +88,9 @@ const NOTES: Record<string, string> = {
   "Front brake pads": "Measured at the thinnest point, inner pads worn more than outer",
   "Front rotors": "Grooved, below discard thickness after machining",
   "Engine air filter": "Heavily restricted with debris",
-  "Wiper blades": "Streaking on the driver side",
-  Battery: "Tested 410 CCA against 650 rated",
-  "Serpentine belt": "Cracks across the ribs",
+  "Front wiper blades": "Streaking on the driver side",
+  "Battery test": "Tested 410 CCA against 650 rated",
+  "Drive belts": "Cracks across the ribs",
 };
 
 const RECOMMENDED: readonly (readonly [
@@ -101,9 +101,9 @@ const RECOMMENDED: readonly (readonly [
 ])[] = [
   ["Replace front brake pads and rotors", "Front brake pads", "now", "approved"],
   ["Replace engine air filter", "Engine air filter", "soon", "approved"],
-  ["Replace wiper blades", "Wiper blades", "soon", "declined"],
-  ["Replace battery", "Battery", "now", "open"],
-  ["Replace serpentine belt", "Serpentine belt", "soon", "approved"],
+  ["Replace wiper blades", "Front wiper blades", "soon", "declined"],
+  ["Replace battery", "Battery test", "now", "open"],
+  ["Replace serpentine belt", "Drive belts", "soon", "approved"],
   ["Brake fluid exchange", "Brake fluid", "later", "declined"],
   ["4 wheel alignment", "", "soon", "open"],
 ];
