@@ -66,9 +66,16 @@ function cellColours(node: unknown): string[] {
 }
 
 describe("the full report of an inspected job", () => {
-  it("reads back in the order of its sections, with every photo and the footer on each page", async () => {
+  // Built once: it is the largest document of these tests.
+  let built: ReturnType<typeof report> | null = null;
+  const fullReport = () => {
     const { job, files } = inspectedJob();
-    const doc = await report(job, files);
+    built ??= report(job, files);
+    return built;
+  };
+
+  it("reads back in the order of its sections, with every photo and the footer on each page", async () => {
+    const doc = await fullReport();
     expectInOrder(doc.flat, [
       "Brightline Auto Care",
       "Vehicle Inspection",
@@ -124,8 +131,7 @@ describe("the full report of an inspected job", () => {
   });
 
   it("lists every recommendation in the one order with its estimate and answer", async () => {
-    const { job, files } = inspectedJob();
-    const doc = await report(job, files);
+    const doc = await fullReport();
     const table = doc.flat.slice(doc.flat.indexOf("Priority Work Estimate Approved"));
     expectInOrder(table, [
       "Now Replace front brake pads and rotors",
