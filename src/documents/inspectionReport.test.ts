@@ -9,7 +9,7 @@ import {
   TireReading,
 } from "../records";
 import { documentColors } from "./frame";
-import { inspectionReportPdf, pdfTireCell } from "./inspectionReport";
+import { inspectionReportBody, inspectionReportPdf, pdfTireCell } from "./inspectionReport";
 import {
   distinctPhoto,
   inspectedJob,
@@ -17,6 +17,7 @@ import {
   memoryFiles,
   shopSettings,
 } from "./test-fixtures/documentJobs";
+import { documentText } from "./test-fixtures/documentText";
 import { expectInOrder, readPdf } from "./test-fixtures/pdfReader";
 
 beforeEach(() => setClock(() => DateTime.local(2025, 5, 30, 10, 0).us));
@@ -28,6 +29,11 @@ async function report(job: Job, files = new Map<string, Uint8Array>(), settings 
   const read = memoryFiles(files);
   const doc = readPdf(await inspectionReportPdf(job, settings, read));
   return { ...doc, reads: read.reads };
+}
+
+/** The text of the layout, for the rules that need no PDF made. */
+function layout(job: Job, settings = shopSettings()) {
+  return { flat: documentText(inspectionReportBody(job, settings, new Map())) };
 }
 
 function plainJob(): Job {
@@ -157,7 +163,7 @@ describe("counts and the checklist", () => {
     job.mpi.set("Wiper blades", new InspectionItem("y", "Streaking"));
     job.mpi.set("Parking brake", new InspectionItem("na"));
     job.mpi.set("Brake fluid", new InspectionItem(""));
-    const doc = await report(job);
+    const doc = layout(job);
     expect(doc.flat).toContain("Summary: 3 good 1 soon 0 now");
     expect(doc.flat).not.toContain("Parking brake");
     expect(doc.flat).not.toContain("Brake fluid");
@@ -167,7 +173,7 @@ describe("counts and the checklist", () => {
     const job = plainJob();
     job.mpi.set("Horn", new InspectionItem("g"));
     job.mpi.set("Parking brake", new InspectionItem("na"));
-    const doc = await report(job);
+    const doc = layout(job);
     expect(doc.flat).toContain("Lights and safety");
     expect(doc.flat).not.toMatch(/\bBrakes\b/);
   });
@@ -175,7 +181,7 @@ describe("counts and the checklist", () => {
   it("shows an item's measurement after its name, in bold", async () => {
     const job = plainJob();
     job.mpi.set("Front brake pads", new InspectionItem("y", "Even wear", 4));
-    const doc = await report(job);
+    const doc = layout(job);
     expect(doc.flat).toContain("Front brake pads - 4 mm Even wear");
   });
 });
@@ -214,7 +220,7 @@ describe("tire cells", () => {
 
   it("show the spare only with a tread or a pressure, without a brake pad and on the rear spec", async () => {
     const job = plainJob();
-    expect((await report(job)).flat).not.toContain("Spare");
+    expect(layout(job).flat).not.toContain("Spare");
 
     job.specFront = 40;
     job.specRear = 60;
@@ -222,7 +228,7 @@ describe("tire cells", () => {
     const cell = pdfTireCell(job, "SP");
     expect(textsOf(cell)).toEqual(["Spare", "Tread -", "60 psi (spec 60)"]);
     expect(cellColours(cell)).toEqual([documentColors.none, documentColors.good]);
-    expect((await report(job)).flat).toContain("Spare Tread - 60 psi (spec 60)");
+    expect(layout(job).flat).toContain("Spare Tread - 60 psi (spec 60)");
   });
 });
 
@@ -240,21 +246,17 @@ describe("drop-off line and header", () => {
       "Spare tire not in vehicle - Wheel lock key none",
     ],
   ])("with %s", async (_, fill, line) => {
-    const doc = await report(Object.assign(plainJob(), fill));
+    const doc = layout(Object.assign(plainJob(), fill));
     if (line) expect(doc.flat).toContain(line);
     else expect(doc.flat).not.toMatch(/Tag 17|Windshield|key/);
   });
 
   it("names the shop's technician when the job has none, and no RO when it has no number", async () => {
     const settings = shopSettings();
-    const doc = await report(plainJob(), new Map(), settings);
+    const doc = layout(plainJob(), settings);
     expectInOrder(doc.flat, ["Vehicle Inspection", "5/30/2025", "Tech Marcus"]);
     expect(doc.flat).not.toMatch(/RO /);
-    const none = await report(
-      plainJob(),
-      new Map(),
-      Object.assign(new ShopSettings(), { tech: "" }),
-    );
+    const none = layout(plainJob(), Object.assign(new ShopSettings(), { tech: "" }));
     expect(none.flat).not.toContain("Tech");
   });
 });
@@ -266,13 +268,13 @@ describe("alignment", () => {
       ["pull", " "],
       ["Front toe total b", ""],
     ]);
-    expect((await report(job)).flat).not.toContain("Alignment");
+    expect(layout(job).flat).not.toContain("Alignment");
   });
 
   it("shows a table of the one reading that has a value, with an empty before cell", async () => {
     const job = plainJob();
     job.align = new Map([["Front toe total a", "0.10"]]);
-    const doc = await report(job);
+    const doc = layout(job);
     expectInOrder(doc.flat, ["Alignment", "Reading Before After", "Front toe total 0.10", "Good"]);
     expect(doc.flat).not.toMatch(/camber|caster|Pull:/);
   });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DateTime, Job, LineItem, Payment, Recommendation, setClock } from "../records";
 import { refreshPaidStatus } from "../billing";
-import { invoicePdf } from "./invoice";
+import { invoiceBody, invoicePdf } from "./invoice";
 import { invoicedJob, shopSettings } from "./test-fixtures/documentJobs";
+import { documentText } from "./test-fixtures/documentText";
 import { expectInOrder, readPdf } from "./test-fixtures/pdfReader";
 
 beforeEach(() => setClock(() => DateTime.local(2025, 5, 30, 10, 0).us));
@@ -18,6 +19,11 @@ function plainJob(fill: Partial<Job> = {}): Job {
 
 async function invoice(job: Job, settings = shopSettings()) {
   return readPdf(await invoicePdf(job, settings));
+}
+
+/** The text of the layout, for the rules that need no PDF made. */
+function layout(job: Job, settings = shopSettings()) {
+  return { flat: documentText(invoiceBody(job, settings)) };
 }
 
 const line = (kind: string, qty: number, price: number, desc = "Item") =>
@@ -80,7 +86,7 @@ describe("quantities", () => {
     ["a labour line of 0.25 hours", line("labor", 0.25, 165), "Labor Item 0.3 $165.00 $41.25"],
     ["a line of a kind from elsewhere", line("towing", 1, 95), "Fee Item 1 $95.00 $95.00"],
   ])("shows %s", async (_, l, row) => {
-    expect((await invoice(plainJob({ lines: [l] }))).flat).toContain(row);
+    expect(layout(plainJob({ lines: [l] })).flat).toContain(row);
   });
 });
 
@@ -93,7 +99,7 @@ describe("payments", () => {
     job.payments = [new Payment("Card", 60), new Payment("Cash", 47.75)];
     refreshPaidStatus(job, settings);
     expect(job.paid).toBe(true);
-    const doc = await invoice(job, settings);
+    const doc = layout(job, settings);
     expect(doc.flat).toContain("Total $107.75 PAID - Card + Cash");
     expect(doc.flat).not.toMatch(/Paid \$|Balance due/);
   });
@@ -103,18 +109,18 @@ describe("payments", () => {
     const settings = shopSettings();
     job.payments = [new Payment("Card", 50)];
     refreshPaidStatus(job, settings);
-    const doc = await invoice(job, settings);
+    const doc = layout(job, settings);
     expect(doc.flat).toContain("Total $107.75 Paid $50.00 Balance due $57.75");
     expect(doc.flat).not.toContain("PAID");
   });
 
   it("shows neither for a job without payments that is not marked paid", async () => {
-    const doc = await invoice(billed());
+    const doc = layout(billed());
     expect(doc.flat).not.toMatch(/PAID|Paid \$|Balance due/);
   });
 
   it("shows PAID alone for a job marked paid without a method", async () => {
-    const doc = await invoice(plainJob({ paid: true }));
+    const doc = layout(plainJob({ paid: true }));
     expect(doc.flat).toMatch(/Total \$0\.00 PAID Terms/);
   });
 });
@@ -126,7 +132,7 @@ describe("declined work and terms", () => {
     const job = plainJob({
       recs: [new Recommendation("Inspection", "Replace battery", "now", { status: "approved" })],
     });
-    const doc = await invoice(job, settings);
+    const doc = layout(job, settings);
     expect(doc.flat).not.toMatch(/declined|Terms|Replace battery/);
     expect(doc.flat).toContain("Customer signature");
   });
@@ -137,7 +143,7 @@ describe("declined work and terms", () => {
         new Recommendation("Inspection", "Brake fluid exchange", "later", { status: "declined" }),
       ],
     });
-    expect((await invoice(job)).flat).toContain(
+    expect(layout(job).flat).toContain(
       "Recommended work declined today - Brake fluid exchange Terms",
     );
   });

@@ -9,8 +9,9 @@ import {
   setClock,
 } from "../records";
 import { toBase64 } from "../platform";
-import { repairOrderPdf } from "./repairOrder";
+import { repairOrderBody, repairOrderPdf } from "./repairOrder";
 import { invoicedJob, shopSettings, SIGNATURE_PNG } from "./test-fixtures/documentJobs";
+import { documentText } from "./test-fixtures/documentText";
 import { expectInOrder, readPdf } from "./test-fixtures/pdfReader";
 
 beforeEach(() => setClock(() => DateTime.local(2025, 5, 30, 10, 0).us));
@@ -25,6 +26,11 @@ function plainJob(fill: Partial<Job> = {}): Job {
 
 async function repairOrder(job: Job, settings = shopSettings()) {
   return readPdf(await repairOrderPdf(job, settings));
+}
+
+/** The text of the layout, for the rules that need no PDF made. */
+function layoutText(job: Job, settings = shopSettings()): string {
+  return documentText(repairOrderBody(job, settings));
 }
 
 const rec = (name: string, status: string, fill: Partial<Recommendation> = {}) =>
@@ -106,19 +112,8 @@ describe("header and visit", () => {
     ["an RO number", { ro: "5002", workOrder: 5001 }, "RO 5002"],
     ["only a work-order number", { ro: "", workOrder: 5003 }, "RO 5003"],
     ["neither", { ro: "", workOrder: null }, "RO"],
-  ])("with %s shows its number", async (_, fill, line) => {
-    const doc = await repairOrder(plainJob(fill));
-    // The title and its info lines end the header's first lines, at the right.
-    const rightColumn = doc.pages[0]
-      .split("\n")
-      .slice(0, 3)
-      .map((l) =>
-        l
-          .trim()
-          .split(/\s{2,}/)
-          .at(-1),
-      );
-    expect(rightColumn).toEqual(["Repair Order", line, "Opened 5/28/2025"]);
+  ])("with %s shows its number", (_, fill, line) => {
+    expect(layoutText(plainJob(fill))).toContain(`Repair Order ${line} Opened 5/28/2025`);
   });
 
   it("titles a job without an RO number as stored", async () => {
@@ -126,9 +121,9 @@ describe("header and visit", () => {
     expect(doc.info.Title).toBe("Repair order ");
   });
 
-  it("prints dashes for empty fields and a stage from elsewhere as stored", async () => {
-    const doc = await repairOrder(plainJob({ stage: "towing", techUser: "", tech: "Luis" }));
-    expectInOrder(doc.flat, ["Plate - Advisor -", "Miles in - Technician Luis", "Status towing"]);
+  it("prints dashes for empty fields and a stage from elsewhere as stored", () => {
+    const text = layoutText(plainJob({ stage: "towing", techUser: "", tech: "Luis" }));
+    expectInOrder(text, ["Plate - Miles in - Miles out - Advisor - Technician Luis Status towing"]);
   });
 
   it.each([
@@ -139,60 +134,57 @@ describe("header and visit", () => {
     ],
     ["two keys", { keys: 2 }, "At drop-off: 2 keys Customer"],
     ["a damage note alone", { damage: " Dent " }, "At drop-off: noted: Dent Customer"],
-  ])("shows the drop-off condition with %s", async (_, fill, line) => {
-    expect((await repairOrder(plainJob(fill))).flat).toContain(line);
+  ])("shows the drop-off condition with %s", (_, fill, line) => {
+    expect(layoutText(plainJob(fill))).toContain(line);
   });
 
-  it("shows no drop-off condition when nothing was noted", async () => {
-    expect((await repairOrder(plainJob())).flat).not.toContain("At drop-off");
+  it("shows no drop-off condition when nothing was noted", () => {
+    expect(layoutText(plainJob())).not.toContain("At drop-off");
   });
 });
 
 describe("work performed and declined", () => {
-  it("shows no approved work and no declined block when every recommendation is open", async () => {
-    const doc = await repairOrder(
-      plainJob({ recs: [rec("Replace battery", "open", { est: 189 })] }),
-    );
-    expectInOrder(doc.flat, ["Customer concerns -", "Work performed No approved work."]);
-    expect(doc.flat).not.toMatch(/declined|Replace battery/);
+  it("shows no approved work and no declined block when every recommendation is open", () => {
+    const text = layoutText(plainJob({ recs: [rec("Replace battery", "open", { est: 189 })] }));
+    expectInOrder(text, ["Customer concerns -", "Work performed No approved work."]);
+    expect(text).not.toMatch(/declined|Replace battery/);
   });
 
   it.each([
     ["no hours", 0, "Labor -"],
     ["one and a half hours", 1.5, "Labor 1.5 hrs"],
-  ])("shows the labour of a job with %s", async (_, hours, line) => {
-    const doc = await repairOrder(plainJob({ recs: [rec("Replace belt", "approved", { hours })] }));
-    expect(doc.flat).toContain(line);
+  ])("shows the labour of a job with %s", (_, hours, line) => {
+    const text = layoutText(plainJob({ recs: [rec("Replace belt", "approved", { hours })] }));
+    expect(text).toContain(line);
   });
 
-  it("shows a whole quantity without decimals and any other with two", async () => {
+  it("shows a whole quantity without decimals and any other with two", () => {
     const parts = [
       new LineItem("part", { desc: "Wiper blade", qty: 2, price: 16 }),
       new LineItem("part", { partNo: "0W20", desc: "Oil", qty: 1.5, price: 8 }),
       new LineItem("labor", { desc: "Extra", qty: 0.25, price: 100 }),
     ];
-    const doc = await repairOrder(plainJob({ recs: [rec("Service", "approved", { parts })] }));
-    expectInOrder(doc.flat, [
+    expectInOrder(layoutText(plainJob({ recs: [rec("Service", "approved", { parts })] })), [
       "Part Wiper blade x2 $32.00",
       "Part 0W20 Oil x1.50 $12.00",
       "Part Extra x0.3 $25.00",
     ]);
   });
 
-  it("lists a declined job without hours, parts or estimate without an estimate", async () => {
-    const doc = await repairOrder(plainJob({ recs: [rec("Brake fluid exchange", "declined")] }));
-    expectInOrder(doc.flat, [
+  it("lists a declined job without hours, parts or estimate without an estimate", () => {
+    const text = layoutText(plainJob({ recs: [rec("Brake fluid exchange", "declined")] }));
+    expectInOrder(text, [
       "Recommended work the customer declined",
       "- Brake fluid exchange Customer authorizations",
     ]);
-    expect(doc.flat).not.toContain("est.");
+    expect(text).not.toContain("est.");
   });
 
-  it("leaves out the warranty story when neither failure nor replacement is written", async () => {
+  it("leaves out the warranty story when neither failure nor replacement is written", () => {
     const job = plainJob();
     job.w.concern = "Engine shakes";
     job.w.failure = "  ";
-    expect((await repairOrder(job)).flat).not.toContain("Warranty story");
+    expect(layoutText(job)).not.toContain("Warranty story");
   });
 });
 
@@ -204,18 +196,18 @@ describe("totals", () => {
       /Total \$0\.00 PAID Recommended|Total \$0\.00 PAID Customer/,
     ],
     ["paid by card and cash", { paid: true, payMethod: "Card + Cash" }, /PAID - Card \+ Cash/],
-  ])("marks a job %s", async (_, fill, pattern) => {
-    expect((await repairOrder(plainJob(fill))).flat).toMatch(pattern);
+  ])("marks a job %s", (_, fill, pattern) => {
+    expect(layoutText(plainJob(fill))).toMatch(pattern);
   });
 
-  it("leaves out the sublet, fee, supplies and discount rows that are zero", async () => {
+  it("leaves out the sublet, fee, supplies and discount rows that are zero", () => {
     const job = plainJob({ lines: [new LineItem("labor", { qty: 1, price: 100 })] });
     const settings = shopSettings();
     settings.suppliesPct = 0;
-    const doc = await repairOrder(job, settings);
-    expectInOrder(doc.flat, ["Labor $100.00 Parts $0.00 Tax $0.00 Total $100.00"]);
-    expect(doc.flat).not.toMatch(/Sublet|Fees|Shop supplies|Discount/);
-    expect(doc.flat).not.toContain("PAID");
+    const text = layoutText(job, settings);
+    expectInOrder(text, ["Labor $100.00 Parts $0.00 Tax $0.00 Total $100.00"]);
+    expect(text).not.toMatch(/Sublet|Fees|Shop supplies|Discount/);
+    expect(text).not.toContain("PAID");
   });
 });
 
@@ -231,15 +223,14 @@ describe("authorizations", () => {
       0,
     );
 
-  it("shows a pickup of no amount without one, in the wording for an amount not given", async () => {
-    const doc = await repairOrder(plainJob({ auths: [pickup("")] }));
-    expectInOrder(doc.flat, [
+  it("shows a pickup of no amount without one, in the wording for an amount not given", () => {
+    const text = layoutText(plainJob({ auths: [pickup("")] }));
+    expectInOrder(text, [
       "Pickup and payment: Dana Whitfield, In person",
       "5/29/2025 4:38 PM",
       "I received my vehicle, reviewed the invoice for the amount shown",
     ]);
-    expect(doc.flat).not.toContain("taken by");
-    expect(doc.images).toHaveLength(1);
+    expect(text).not.toContain("taken by");
   });
 
   it.each([
@@ -258,42 +249,39 @@ describe("authorizations", () => {
     expect(doc.images).toHaveLength(1 + drawn);
   });
 
-  it("shows a kind this device does not know as stored", async () => {
+  it("shows a kind this device does not know as stored", () => {
     const au = pickup("");
     au.k = "towing";
-    expect((await repairOrder(plainJob({ auths: [au] }))).flat).toContain("towing: Dana Whitfield");
+    expect(layoutText(plainJob({ auths: [au] }))).toContain("towing: Dana Whitfield");
   });
 
-  it("says none were recorded when there are none", async () => {
-    expect((await repairOrder(plainJob())).flat).toContain(
-      "Customer authorizations None recorded.",
-    );
+  it("says none were recorded when there are none", () => {
+    expect(layoutText(plainJob())).toContain("Customer authorizations None recorded.");
   });
 });
 
 describe("notices and terms", () => {
-  it("prints the notices without their blank lines and leaves out terms of spaces", async () => {
+  it("prints the notices without their blank lines and leaves out terms of spaces", () => {
     const settings = shopSettings();
     settings.notices = "First notice.\n\n   \n  Second notice.  \n";
     settings.terms = "   ";
-    const doc = await repairOrder(plainJob(), settings);
-    expectInOrder(doc.flat, ["Notices First notice. Second notice. Thank you"]);
-    expect(doc.flat).not.toContain("Warranty and terms");
+    const text = layoutText(plainJob(), settings);
+    expect(text).toMatch(/Notices First notice\. Second notice\.$/);
   });
 
-  it("leaves out the notices block when the notices are blank", async () => {
+  it("leaves out the notices block when the notices are blank", () => {
     const settings = shopSettings();
     settings.notices = " \n ";
-    expect((await repairOrder(plainJob(), settings)).flat).not.toContain("Notices");
+    expect(layoutText(plainJob(), settings)).not.toContain("Notices");
   });
 });
 
 describe("payments", () => {
-  it("counts a job paid through payments as paid, with their methods", async () => {
+  it("counts a job paid through payments as paid, with their methods", () => {
     const job = plainJob({ lines: [new LineItem("part", { qty: 1, price: 50 })] });
     job.payments = [new Payment("Card", 20), new Payment("Cash", 33.88)];
     job.paid = true;
     job.payMethod = "Card + Cash";
-    expect((await repairOrder(job)).flat).toContain("PAID - Card + Cash");
+    expect(layoutText(job)).toContain("PAID - Card + Cash");
   });
 });

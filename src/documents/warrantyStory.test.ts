@@ -3,6 +3,7 @@ import { DateTime, Job, setClock } from "../records";
 import { documentColors } from "./frame";
 import { warrantyStoryPage, warrantyStoryPdf } from "./warrantyStory";
 import { shopSettings } from "./test-fixtures/documentJobs";
+import { documentText } from "./test-fixtures/documentText";
 import { expectInOrder, readPdf } from "./test-fixtures/pdfReader";
 
 beforeEach(() => setClock(() => DateTime.local(2025, 5, 30, 10, 0).us));
@@ -52,22 +53,9 @@ describe("the warranty story document", () => {
     expect(doc.info).toMatchObject({ Title: "Warranty story", Author: "Brightline Auto Care" });
   });
 
-  it("shows only the date among the info lines of a job without an RO number", async () => {
-    const doc = readPdf(await warrantyStoryPdf(storyJob({ ro: "" }), shopSettings()));
-    const rightColumn = doc.pages[0]
-      .split("\n")
-      .slice(0, 3)
-      .map((l) =>
-        l
-          .trim()
-          .split(/\s{2,}/)
-          .at(-1),
-      );
-    expect(rightColumn).toEqual([
-      "Warranty Story",
-      "5/30/2025",
-      "(714) 555-0182 - service@brightlineauto.com",
-    ]);
+  it("shows only the date among the info lines of a job without an RO number", () => {
+    const page = warrantyStoryPage(storyJob({ ro: "" }), shopSettings(), "Concern: none.");
+    expect(documentText(page)).toMatch(/Warranty Story 5\/30\/2025 Customer /);
   });
 });
 

@@ -7,17 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect } from "vitest";
 
-function withFile<T>(bytes: Uint8Array, run: (path: string) => T): T {
-  const dir = mkdtempSync(join(tmpdir(), "mirelo-pdf-"));
-  const path = join(dir, "document.pdf");
-  try {
-    writeFileSync(path, bytes);
-    return run(path);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 const poppler = (tool: string, args: string[]) => execFileSync(tool, args, { encoding: "utf8" });
 
 export interface ReadBack {
@@ -26,44 +15,72 @@ export interface ReadBack {
   /** The whole text with every run of white space made one space. */
   flat: string;
   /** The document information, by its `pdfinfo` label ("Title", "Page size", ...). */
-  info: Record<string, string>;
+  readonly info: Record<string, string>;
   /** The images drawn, page by page, with the object each one is drawn from. */
-  images: { page: number; object: number; width: number; height: number }[];
+  readonly images: { page: number; object: number; width: number; height: number }[];
 }
 
 export function flatten(text: string): string {
   return text.replace(/\s+/g, " ").trim();
 }
 
-export function readPdf(bytes: Uint8Array): ReadBack {
-  return withFile(bytes, (path) => {
-    const info: Record<string, string> = {};
-    for (const line of poppler("pdfinfo", [path]).split("\n")) {
-      const m = /^([^:]+):\s*(.*)$/.exec(line);
-      if (m) info[m[1]] = m[2];
-    }
-    const text = poppler("pdftotext", ["-layout", path, "-"]);
-    // pdftotext ends each page with a form feed.
-    const pages = text.split("\f").slice(0, Number(info.Pages));
-    const images = poppler("pdfimages", ["-list", path])
+function pdfInfo(path: string): Record<string, string> {
+  const info: Record<string, string> = {};
+  for (const line of poppler("pdfinfo", [path]).split("\n")) {
+    const m = /^([^:]+):\s*(.*)$/.exec(line);
+    if (m) info[m[1]] = m[2];
+  }
+  return info;
+}
+
+function pdfImages(path: string): ReadBack["images"] {
+  return (
+    poppler("pdfimages", ["-list", path])
       .split("\n")
       .slice(2)
       .filter((l) => l.trim() !== "")
-      .map((l) => {
-        const cols = l.trim().split(/\s+/);
-        return {
-          type: cols[2],
-          page: Number(cols[0]),
-          width: Number(cols[3]),
-          height: Number(cols[4]),
-          object: Number(cols[10]),
-        };
-      })
+      .map((l) => l.trim().split(/\s+/))
       // A PNG's alpha channel is listed as an image of its own.
-      .filter((img) => img.type === "image")
-      .map(({ page, object, width, height }) => ({ page, object, width, height }));
-    return { pages, flat: flatten(text), info, images };
-  });
+      .filter((cols) => cols[2] === "image")
+      .map((cols) => ({
+        page: Number(cols[0]),
+        width: Number(cols[3]),
+        height: Number(cols[4]),
+        object: Number(cols[10]),
+      }))
+  );
+}
+
+function withFile<T>(bytes: Uint8Array, read: (path: string) => T): T {
+  const dir = mkdtempSync(join(tmpdir(), "mirelo-pdf-"));
+  const path = join(dir, "document.pdf");
+  try {
+    writeFileSync(path, bytes);
+    return read(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The PDF as a reader sees it. The text is read at once; the information and the images only
+ * when asked for, as each tool runs as a process of its own.
+ */
+export function readPdf(bytes: Uint8Array): ReadBack {
+  const text = withFile(bytes, (path) => poppler("pdftotext", ["-layout", path, "-"]));
+  let info: ReadBack["info"] | null = null;
+  let images: ReadBack["images"] | null = null;
+  return {
+    // pdftotext ends each page with a form feed, the last one too.
+    pages: text.split("\f").slice(0, -1),
+    flat: flatten(text),
+    get info() {
+      return (info ??= withFile(bytes, pdfInfo));
+    },
+    get images() {
+      return (images ??= withFile(bytes, pdfImages));
+    },
+  };
 }
 
 /** Each of `parts` is found in the text, each after the one before it. */
