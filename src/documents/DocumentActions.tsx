@@ -6,16 +6,16 @@ import Print from "@mui/icons-material/Print";
 import SendToMobile from "@mui/icons-material/SendToMobile";
 import { type HandOver, printPdf, sharePdf } from "../platform";
 
-export const DOCUMENT_FAILED_PREFIX = "Couldn't make the document: ";
+const DOCUMENT_FAILED_PREFIX = "Couldn't make the document: ";
 
 const MESSAGE_SECONDS = 5;
 
 /** What to tell the person once a document was handed over, if anything. */
-export function handOverMessage(outcome: HandOver, fileName: string): string | null {
+function handOverMessage(outcome: HandOver, fileName: string): string | null {
   return outcome === "downloaded" ? `Saved ${fileName} to your downloads.` : null;
 }
 
-export function documentFailure(e: unknown): string {
+function documentFailure(e: unknown): string {
   const reason = e instanceof Error ? e.message : String(e);
   return DOCUMENT_FAILED_PREFIX + (reason !== "" ? reason : "something went wrong");
 }

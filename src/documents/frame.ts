@@ -25,15 +25,15 @@ export function gradeColor(grade: Grade): string {
 }
 
 /** The creator entry of every document's information. */
-export const PDF_CREATOR = "Mirelo by Brisvale v0.9.0";
+const PDF_CREATOR = "Mirelo by Brisvale v0.9.0";
 
-export const PAGE_WIDTH = 612;
-export const PAGE_HEIGHT = 792;
-export const PAGE_MARGIN = 32;
+const PAGE_WIDTH = 612;
+const PAGE_HEIGHT = 792;
+const PAGE_MARGIN = 32;
 /** The width the content flows in. */
 export const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
 /** Line spacing of all text, as a multiple of the writer's own (0.925 of the font size). */
-export const LINE_SPACING = 1.1;
+const LINE_SPACING = 1.1;
 /** The height of one line of text at a size: what boxes drawn behind text are sized from. */
 export function lineHeight(size: number): number {
   return 0.925 * LINE_SPACING * size;
@@ -276,8 +276,8 @@ export function pdfTotalsRow(label: string, amount: number, bold = false): PdfCo
   };
 }
 
-export const PHOTO_WIDTH = 165;
-export const PHOTO_HEIGHT = 124;
+const PHOTO_WIDTH = 165;
+const PHOTO_HEIGHT = 124;
 const PHOTO_GAP = 6;
 const FRAMED_WIDTH = PHOTO_WIDTH + 2;
 const PHOTOS_PER_ROW = Math.floor((CONTENT_WIDTH + PHOTO_GAP) / (FRAMED_WIDTH + PHOTO_GAP));

@@ -40,10 +40,10 @@ import {
 } from "./frame";
 import { addLogo, addPhotos, type FileBytesReader, readFileIfExists } from "./images";
 
-export const INSPECTION_REPORT_TITLE = "Vehicle inspection report";
+const INSPECTION_REPORT_TITLE = "Vehicle inspection report";
 
 /** The walkaround spots (the keys of the job's `walk`, shared with stored jobs) in print order. */
-export const WALKAROUND_PRINT_ORDER: readonly string[] = [
+const WALKAROUND_PRINT_ORDER: readonly string[] = [
   "Front",
   "Left front corner",
   "Driver side",
@@ -257,7 +257,7 @@ function concerns(job: Job): PdfContent[] {
 }
 
 /** The counts of good, soon and now among the graded items. */
-export function gradeCounts(job: Job): { good: number; soon: number; now: number } {
+function gradeCounts(job: Job): { good: number; soon: number; now: number } {
   const counts = { good: 0, soon: 0, now: 0 };
   for (const item of job.mpi.values()) {
     if (item.g === "g") counts.good++;

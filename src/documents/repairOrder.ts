@@ -42,7 +42,7 @@ export interface RepairOrderData {
   declined: Recommendation[];
 }
 
-export function repairOrderData(job: Job, settings: ShopSettings): RepairOrderData {
+function repairOrderData(job: Job, settings: ShopSettings): RepairOrderData {
   return {
     totals: computeJobTotals(job, settings),
     approved: sortedRecommendations(job.recs.filter((r) => r.status === "approved")),

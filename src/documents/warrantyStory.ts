@@ -15,7 +15,7 @@ import {
 } from "./frame";
 import { addLogo } from "./images";
 
-export const WARRANTY_STORY_TITLE = "Warranty story";
+const WARRANTY_STORY_TITLE = "Warranty story";
 
 const STORY_SIZE = 11;
 // Three points more between the story's lines than between other lines of the document.
