@@ -3,9 +3,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import { convertInspectionToInvoice } from "../billing";
+import { DocumentActions, inspectionReportFileName, inspectionReportPdf } from "../documents";
 import {
   AppStore,
   applyAndSave,
+  canActAs,
   Field,
   type Job,
   scheduleSave,
@@ -60,6 +62,24 @@ function InvoiceButton({ job, onConvert }: { job: Job; onConvert: () => void }):
   );
 }
 
+/** The inspection report's print and share buttons; sharing is for those who may advise. */
+function ReportActions({ job, ui }: { job: Job; ui: InspectUi }): ReactNode {
+  const fileName = useStoreSelect(() => inspectionReportFileName(job));
+  const shareEnabled = useStoreSelect(() => canActAs("advisor"));
+  const build = useCallback(() => inspectionReportPdf(job, AppStore.instance.settings), [job]);
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <DocumentActions
+        fileName={fileName}
+        build={build}
+        shareEnabled={shareEnabled}
+        notify={ui.showSnack}
+        isShown={ui.isShown}
+      />
+    </Box>
+  );
+}
+
 const CustomerReport = memo(function CustomerReport({
   job,
   ui,
@@ -84,6 +104,7 @@ const CustomerReport = memo(function CustomerReport({
         notify={ui.showSnack}
         overlays={ui}
       />
+      <ReportActions job={job} ui={ui} />
       <InvoiceButton job={job} onConvert={onConvert} />
     </SectionCard>
   );

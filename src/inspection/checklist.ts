@@ -3,7 +3,7 @@
 // "All OK"). An item's name is its identity in the job's `mpi`, in a recommendation's `item`
 // and in the documents, so the names below must never change.
 
-import { InspectionItem, type Job } from "../records";
+import { type Grade, InspectionItem, type Job } from "../records";
 
 export {
   checklistGroupOf,
@@ -15,8 +15,7 @@ export {
 } from "../records";
 import { type ChecklistGroup, checklistItemCount, checklistItems } from "../records";
 
-/** A grade computed from a reading, or used for a colour. "na" has no grade. */
-export type Grade = "good" | "soon" | "now" | "none";
+export type { Grade } from "../records";
 
 export const GOOD_COLOR = "#22C55E";
 export const SOON_COLOR = "#FACC15";

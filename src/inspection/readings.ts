@@ -2,26 +2,25 @@
 // alignment observations and rack readings) and every grade change that must carry its
 // recommendation along in the same step: a chip tap, a pad reading, a pad thickness.
 
-import { Recommendation, TireReading, type Job } from "../records";
-import { gradeCode, inspectionEntry, type Grade } from "./checklist";
+import {
+  type Grade,
+  measureGrade,
+  rackReadingKey,
+  type RackSide,
+  Recommendation,
+  TireReading,
+  type Job,
+} from "../records";
+import { gradeCode, inspectionEntry } from "./checklist";
 import { syncRecommendationForGrade } from "./recommendations";
 
-/** Tread in 32nds and pads in millimetres: 0 to 2 now, 3 to 5 soon, 6 and up good. */
-export function measureGrade(n: number | null): Grade {
-  if (n === null) return "none";
-  if (n < 3) return "now";
-  if (n < 6) return "soon";
-  return "good";
-}
-
-/** Within 3 psi of the spec good, more than 6 away now, else soon. */
-export function pressureGrade(p: number | null, spec: number): Grade {
-  if (p === null) return "none";
-  const d = Math.abs(p - spec);
-  if (d <= 3) return "good";
-  if (d > 6) return "now";
-  return "soon";
-}
+export {
+  measureGrade,
+  pressureGrade,
+  rackReadingKey,
+  rackReadings,
+  type RackSide,
+} from "../records";
 
 /** The fronts ("LF", "RF") take the front spec; the rears and the spare the rear one. */
 export function positionSpec(job: Job, position: string): number {
@@ -204,18 +203,6 @@ export const alignmentObservations: readonly AlignmentObservation[] = [
   },
 ];
 
-export const rackReadings: readonly string[] = [
-  "Front camber L",
-  "Front camber R",
-  "Front caster L",
-  "Front caster R",
-  "Front toe total",
-  "Rear camber L",
-  "Rear camber R",
-  "Rear toe total",
-  "Thrust angle",
-];
-
 /** The stored value when it is one of the observation's options, else "" (nothing chosen). */
 export function alignmentChoice(job: Job, observation: AlignmentObservation): string {
   const value = job.align.get(observation.key) ?? "";
@@ -224,13 +211,6 @@ export function alignmentChoice(job: Job, observation: AlignmentObservation): st
 
 export function setAlignmentObservation(job: Job, key: string, value: string): void {
   job.align.set(key, value);
-}
-
-export type RackSide = "before" | "after";
-
-/** The `align` key of a rack reading: its name and " b" or " a". */
-export function rackReadingKey(reading: string, side: RackSide): string {
-  return `${reading} ${side === "before" ? "b" : "a"}`;
 }
 
 export function rackReadingValue(job: Job, reading: string, side: RackSide): string {

@@ -70,6 +70,26 @@ export async function readMediaFile(name: string): Promise<Blob | null> {
   }
 }
 
+/**
+ * The file at a path of the app's own file system ("/folder/name"), or null when there is none
+ * there or it cannot be read. Paths that came with records from another device name files of
+ * that device, and are not found here.
+ */
+export async function readFileAtPath(path: string): Promise<Blob | null> {
+  try {
+    const parts = path.split("/");
+    if (parts[0] !== "") return null;
+    parts.shift();
+    if (parts.some((p) => p === "" || p === "." || p === "..")) return null;
+    if (typeof navigator === "undefined" || !navigator.storage?.getDirectory) return null;
+    let folder = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    return await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+  } catch {
+    return null;
+  }
+}
+
 /** Deletes a stored file; a missing one is already gone. */
 export async function deleteMediaFile(name: string): Promise<void> {
   checkName(name);

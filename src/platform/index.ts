@@ -1,6 +1,6 @@
 // Our thin layer over the device: storage, media files and pickers, page lifecycle, history
-// (the back gesture), crypto, the signature surface, the service worker and the page root.
-// Nothing else touches browser globals.
+// (the back gesture), crypto, the signature surface, the PDF writer, printing and sharing, the
+// service worker and the page root. Nothing else touches browser globals.
 export {
   getPreferences,
   indexedDbPreferences,
@@ -29,6 +29,7 @@ export {
   pickOneFile,
   PHOTO_LIMITS,
   preparePhoto,
+  readFileAtPath,
   readMediaFile,
   recordVideo,
   releaseObjectUrl,
@@ -50,3 +51,12 @@ export {
 } from "./signatureSurface";
 export { isWebAddress, launchAddress, openInBrowser } from "./launcher";
 export { httpGet, type HttpReply } from "./http";
+export {
+  hasImageSignature,
+  pdfBytes,
+  pdfImageReadable,
+  type Pdf,
+  type PdfContent,
+  type PdfDefinition,
+} from "./pdf";
+export { downloadPdf, printPdf, sharePdf, type HandOver } from "./share";

@@ -130,6 +130,14 @@ export {
   type ChecklistGroup,
 } from "./checklist";
 export {
+  type Grade,
+  measureGrade,
+  pressureGrade,
+  rackReadingKey,
+  rackReadings,
+  type RackSide,
+} from "./readingGrades";
+export {
   checklistGroupIndex,
   compareRecommendations,
   priorityRank,
