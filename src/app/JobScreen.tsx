@@ -60,6 +60,7 @@ import { PageBackground, PageShell } from "./PageShell";
 import { DeleteJobsDialog, PickMemberDialog } from "./boardDialogs";
 import { CheckedOutPanel, NotReadyDialog } from "./CheckedOutPanel";
 import { checkOutJob } from "./checkOut";
+import { JobDocument } from "./JobDocument";
 import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
 import { showDialog, showSheet, showSnack, useSnackClearance } from "./dialogs";
 import {
@@ -266,7 +267,19 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         }}
       >
         {showPanelOnly ? (
-          <CheckedOutPanel job={job} ui={inspectUi} documents={null} />
+          <CheckedOutPanel
+            job={job}
+            ui={inspectUi}
+            documents={(["repairOrder", "invoice", "inspection"] as const).map((kind) => (
+              <JobDocument
+                key={kind}
+                job={job}
+                kind={kind}
+                notify={showSnack}
+                isShown={page.isShown}
+              />
+            ))}
+          />
         ) : (
           <>
             {workflow && (
@@ -338,7 +351,19 @@ const TabPage = memo(function TabPage({
   if (tabKey === "u")
     return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "p") return <PartsTab job={job} />;
-  if (tabKey === "v") return <InvoiceTab job={job} ui={ui} />;
+  if (tabKey === "v")
+    return (
+      <InvoiceTab
+        job={job}
+        ui={ui}
+        invoiceDocument={
+          <JobDocument job={job} kind="invoice" notify={ui.showSnack} isShown={ui.isShown} />
+        }
+        repairOrderDocument={
+          <JobDocument job={job} kind="repairOrder" notify={ui.showSnack} isShown={ui.isShown} />
+        }
+      />
+    );
   return <TabNotReady label={label} />;
 });
 

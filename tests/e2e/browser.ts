@@ -58,9 +58,10 @@ export function answeredFirstRun(): Record<string, string> {
  */
 export async function phone(
   browser: Browser,
-  options: { firstRun?: boolean } = {},
+  options: { firstRun?: boolean; android?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...(options.android && { userAgent: ANDROID_CHROME }),
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
@@ -77,6 +78,10 @@ export async function phone(
   }
   return { context, page };
 }
+
+/** Chrome on an Android phone, where a PDF to print is saved to the downloads. */
+export const ANDROID_CHROME =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36";
 
 // Pages of a device whose first-run questions are still to come.
 const newDevices = new WeakSet<Page>();

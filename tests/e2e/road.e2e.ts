@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { ShopSettings, shopSettingsToMap, MatrixTier } from "../../src/records/settings";
+import { readPdf } from "../../src/documents/test-fixtures/pdfReader";
 import {
   launch,
   openApp,
@@ -66,7 +68,7 @@ const textbox = (scope: ReturnType<typeof panel>, name: string) =>
 
 describe("the shop's main road", () => {
   it("carries one job from write-up to a checked-out record", async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, { android: true });
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -183,7 +185,27 @@ describe("the shop's main road", () => {
     expect(await page.getByRole("textbox").count()).toBe(0);
     await page.getByText("Total $186.96  ·  Paid").waitFor();
 
+    // Its documents, as a reader sees them.
+    for (const [doc, name] of [
+      [0, "RO-5001.pdf"],
+      [1, "Invoice-1001.pdf"],
+      [2, "Inspection-RO-5001-2018-Honda-Civic-EX.pdf"],
+    ] as const) {
+      const download = page.waitForEvent("download", { timeout: 30_000 });
+      await page.getByRole("button", { name: "Print / save PDF" }).nth(doc).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(name);
+      const text = readPdf(new Uint8Array(readFileSync((await file.path())!))).flat;
+      expect(text).toContain("5001");
+      expect(text).toContain("Dana Whitfield");
+      if (doc < 2) expect(text).toContain("$186.96");
+      else expect(text).toContain("Battery test");
+    }
+
     await page.reload();
+    await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).click();
+    await page.getByTestId("job-row").first().click();
+    await page.getByText(/^RO 5001 is checked out/).waitFor();
     const [job] = storedJobs(await readPreferences(page));
     expect(job).toMatchObject({
       stage: "closed",
