@@ -54,6 +54,7 @@ import {
 import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
 import { openShopSettings, startFirstRunChecks } from "./boardSettings";
+import { OfficeMenuButton } from "./officeScreens";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
 import { type BoardCallbacks, JobListPanel } from "./JobListPanel";
@@ -270,6 +271,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               </Tooltip>
             )
           )}
+          {shopFeatures && !selecting && <OfficeMenuButton />}
           {/* Six controls of a finger's width do not fit a phone's bar beside the name:
               while selecting, the settings wait, as the office menu does. */}
           {!selecting && (

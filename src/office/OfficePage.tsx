@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useEffect } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -17,6 +17,36 @@ export interface OfficeUi extends ScreenUi {
   back(): void;
 }
 
+/**
+ * An office page drawn in the frame the board pushes it in (`push` of its `ui` does the same
+ * for the pages it opens): the page's `ui`, and the store's revision as the page should draw
+ * it, which stands still while another page covers it.
+ */
+export interface OfficePageFrame {
+  ui: OfficeUi;
+  revision: number;
+  /** While the page is shown, notices stand this far above the bottom edge. */
+  setSnackClearance(px: number): void;
+}
+
+export const OfficePageContext = createContext<OfficePageFrame | null>(null);
+
+/** The frame of the office page this component is drawn in. */
+export function useOfficePage(): OfficePageFrame {
+  const frame = useContext(OfficePageContext);
+  if (frame === null) throw new Error("an office page is drawn outside its frame");
+  return frame;
+}
+
+/** Something kept at the bottom of the page (a floating button): notices stand above it. */
+export function useOfficeSnackClearance(px: number): void {
+  const { setSnackClearance } = useOfficePage();
+  useEffect(() => {
+    setSnackClearance(px);
+    return () => setSnackClearance(0);
+  }, [px, setSnackClearance]);
+}
+
 const PAGE_COLOUR = "#0B0A0F";
 const GREY = "#B3AAC4";
 
@@ -26,12 +56,18 @@ export function OfficePage({
   onBack,
   children,
   after,
+  below,
+  scrolls = true,
 }: {
   title: string;
   onBack: () => void;
   children: ReactNode;
   /** Drawn over the body, as a floating button. */
   after?: ReactNode;
+  /** Under the title, inside the app bar: tabs. */
+  below?: ReactNode;
+  /** False for a body that scrolls its own lists: it fills the rest of the page. */
+  scrolls?: boolean;
 }): ReactNode {
   return (
     <Box
@@ -52,8 +88,16 @@ export function OfficePage({
             {title}
           </Typography>
         </Toolbar>
+        {below}
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", pt: 0.75, pb: 12 }}>
+      <Box
+        component="main"
+        sx={
+          scrolls
+            ? { flex: 1, overflowY: "auto", pt: 0.75, pb: 12 }
+            : { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }
+        }
+      >
         {children}
       </Box>
       {after}

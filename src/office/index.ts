@@ -1,6 +1,7 @@
 // The shop office: customers, their vehicles, service due and declined work, all worked out
-// from the jobs (nothing of a customer is stored), the vehicle history on the write-up, and
-// the shop settings screen with its team, logo, canned jobs and pricing matrix editors.
+// from the jobs (nothing of a customer is stored), the vehicle history on the write-up, the
+// appointments calendar, the sales reports, and the shop settings screen with its team, logo,
+// canned jobs and pricing matrix editors.
 export {
   Customer,
   customerKey,
@@ -44,7 +45,15 @@ export {
 } from "./ShopSettingsScreen";
 export { CannedJobsScreen } from "./CannedJobsEditor";
 export { PricingMatrixScreen } from "./MatrixEditor";
-export { GreyText, OfficePage, type OfficeUi } from "./OfficePage";
+export {
+  GreyText,
+  OfficePage,
+  OfficePageContext,
+  useOfficePage,
+  useOfficeSnackClearance,
+  type OfficePageFrame,
+  type OfficeUi,
+} from "./OfficePage";
 export { DecimalField, type DecimalFieldProps } from "./DecimalField";
 export { AddPersonDialog, EditPersonDialog } from "./PersonDialogs";
 export {
@@ -89,3 +98,71 @@ export {
   removeCannedPart,
   removeMatrixStep,
 } from "./pricingEditors";
+export {
+  avatarLetter,
+  contactSummary,
+  customerMatchesSearch,
+  customerRowSubtitle,
+  customerSearchText,
+  customerTitle,
+  declinedHeader,
+  declinedMessage,
+  declinedSubtitle,
+  declinedTitle,
+  declinedValue,
+  dueHeader,
+  dueMessage,
+  dueSubtitle,
+  dueTitle,
+  findJobAgain,
+  FollowUpCache,
+  nextServiceLine,
+  sheetTitle,
+  visitSubtitle,
+  visitTitle,
+  type FollowUpLists,
+} from "./followUps";
+export {
+  addDays,
+  appointmentReminder,
+  appointmentToCheckIn,
+  applyAppointmentEdit,
+  dayAppointments,
+  dayCounts,
+  draftOf,
+  DURATION_CHOICES,
+  durationLabel,
+  formatClockTime,
+  isSameDay,
+  newAppointmentOn,
+  startOfDay,
+  WEEKDAY_NAMES,
+  weekDays,
+  weekdayName,
+  weekStartOf,
+  withDate,
+  withTime,
+  type AppointmentDialogResult,
+  type AppointmentDraft,
+} from "./appointments";
+export {
+  computeSalesReport,
+  DEFAULT_REPORT_PERIOD,
+  formatPercent,
+  REPORT_PERIODS,
+  reportFigures,
+  reportPeriodRange,
+  SalesReport,
+  SalesReportCache,
+  TechnicianStats,
+  type ReportFigures,
+  type ReportPeriodKey,
+  type ReportRange,
+  type ReportStat,
+  type TechnicianLine,
+} from "./reports";
+export { CustomersScreen, type CustomersScreenProps } from "./CustomersScreen";
+export { CustomerSheet, type CustomerSheetProps } from "./CustomerSheet";
+export { AppointmentsScreen, type AppointmentsScreenProps } from "./AppointmentsScreen";
+export { AppointmentDialog, type AppointmentDialogOutcome } from "./AppointmentDialog";
+export { ReportsScreen } from "./ReportsScreen";
