@@ -5,6 +5,7 @@
 import { beforeEach, describe, it } from "vitest";
 import { sortedTimes } from "./measure";
 import { generateShop } from "./shop";
+import { withReturnVisits } from "./returnVisits";
 import { AppStore, DateTime, Job } from "../src/records";
 import {
   CustomerDirectory,
@@ -22,8 +23,6 @@ const TAP_MS = 100;
 const RUNS = 40;
 // Enough calls first that the figures are of optimised code, as in an app in use.
 const WARM_UPS = 10;
-// How many visits are a customer coming back with a car the shop has seen.
-const RETURN_SHARE = 0.6;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -38,32 +37,6 @@ function report(what: string, times: number[], budget: number | null = FRAME_MS)
   console.log(
     `${what} at ${JOBS} jobs: median ${t.median.toFixed(3)} ms, worst ${t.worst.toFixed(3)} ms${verdict}`,
   );
-}
-
-/**
- * The generated shop gives every job a new customer and car; a real one sees most of them
- * again. Older jobs lend their customer and vehicle to newer ones, the same way every run.
- */
-function withReturnVisits(jobs: Job[]): Job[] {
-  let seed = 0x2545f491;
-  const random = () => {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    return (seed >>> 0) / 4294967296;
-  };
-  for (let i = jobs.length - 2; i >= 0; i--) {
-    if (random() >= RETURN_SHARE) continue;
-    const earlier = jobs[i + 1 + Math.floor(random() * Math.min(800, jobs.length - i - 1))];
-    const job = jobs[i];
-    job.customer = earlier.customer;
-    job.phone = earlier.phone;
-    job.email = earlier.email;
-    job.vehicle = earlier.vehicle;
-    job.vin = earlier.vin;
-    job.plate = earlier.plate;
-  }
-  return jobs;
 }
 
 describe("customers", () => {
