@@ -270,7 +270,7 @@ describe("the sales reports", () => {
   it("sums this month's invoiced work, and is offered only to those who may act as an advisor", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    const invoiced = Object.assign(new Job("sold-1", daysAgo(0.01)), {
+    const invoiced = Object.assign(new Job("sold-1", daysAgo(0)), {
       customer: "Lee",
       vehicle: "2020 Kia Soul",
       invoiceNo: 1001,
@@ -285,7 +285,7 @@ describe("the sales reports", () => {
         new Recommendation("Brakes", "Rotors", "soon", { status: "declined", est: 100 }),
       ],
     });
-    const notInvoiced = Object.assign(new Job("open-1", daysAgo(0.01)), {
+    const notInvoiced = Object.assign(new Job("open-1", daysAgo(0)), {
       lines: [new LineItem("labor", { qty: 5, price: 100 })],
     });
     await seedPreferences(page, {
