@@ -14,7 +14,8 @@ import {
   TeamMember,
 } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
-import { AppointmentsScreen, CustomersScreen } from "../office";
+import { AppointmentsScreen } from "../office/AppointmentsScreen";
+import { CustomersScreen } from "../office/CustomersScreen";
 import { createAppTheme } from "./appTheme";
 import { OverlayHost } from "./dialogs";
 import { installNavigation, Navigator, resetNavigationForTests, setHomePage } from "./navigation";

@@ -10,12 +10,10 @@ import BarChart from "@mui/icons-material/BarChart";
 import Event from "@mui/icons-material/Event";
 import People from "@mui/icons-material/People";
 import {
-  AppointmentsScreen,
-  CustomersScreen,
+  loadOfficeScreens,
   type OfficePageFrame,
   OfficePageContext,
   type OfficeUi,
-  ReportsScreen,
 } from "../office";
 import { AppStore, canActAs } from "../records";
 import { newRepairOrder, openJob } from "./boardActions";
@@ -63,6 +61,7 @@ export type OfficeMenuKey = "calendar" | "customers" | "reports";
  * the board catches up as it shows again.
  */
 export async function openOfficeScreen(key: string): Promise<void> {
+  const { AppointmentsScreen, CustomersScreen, ReportsScreen } = await loadOfficeScreens();
   const screen =
     key === "customers" ? (
       <CustomersScreen openJob={openJob} />

@@ -161,8 +161,9 @@ export {
   type ReportStat,
   type TechnicianLine,
 } from "./reports";
-export { CustomersScreen, type CustomersScreenProps } from "./CustomersScreen";
-export { CustomerSheet, type CustomerSheetProps } from "./CustomerSheet";
-export { AppointmentsScreen, type AppointmentsScreenProps } from "./AppointmentsScreen";
-export { AppointmentDialog, type AppointmentDialogOutcome } from "./AppointmentDialog";
-export { ReportsScreen } from "./ReportsScreen";
+// The customers, appointments and reports screens load on demand, with their own front door.
+export { loadOfficeScreens, type OfficeScreens } from "./screenLoader";
+export type { CustomersScreenProps } from "./CustomersScreen";
+export type { CustomerSheetProps } from "./CustomerSheet";
+export type { AppointmentsScreenProps } from "./AppointmentsScreen";
+export type { AppointmentDialogOutcome } from "./AppointmentDialog";
