@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launch, openApp, phone, PHONE, seedPreferences } from "./browser";
+import {
+  answeredFirstRun,
+  baseUrl,
+  launch,
+  openApp,
+  phone,
+  PHONE,
+  seedPreferences,
+} from "./browser";
 import { expectInOrder, readPdf } from "../../src/documents/test-fixtures/pdfReader";
 
 let browser: Browser;
@@ -182,6 +190,9 @@ describe("the inspection report from the Inspect tab", () => {
       acceptDownloads: true,
     });
     const page = await context.newPage();
+    // A device that was set up, as `phone` makes one: the first-run questions are not asked.
+    await page.goto(new URL("assets/icon.png", baseUrl()).href);
+    await seedPreferences(page, answeredFirstRun());
     const report = await openInspectedJob(page);
     const download = page.waitForEvent("download", { timeout: 30_000 });
     await report.getByRole("button", { name: "Print / save PDF" }).click();
