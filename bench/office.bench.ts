@@ -85,11 +85,11 @@ describe("office screens", () => {
   it("the customers screen, and its lists alone", () => {
     const lists = new FollowUpCache();
     const settings = store.settings;
-    // A build with every tab built: the lists (the tabs show their counts), the declined
-    // header's sum, and the drawn rows' texts of each tab.
-    const build = () => {
+    // A build: the lists (the tabs show their counts) and the drawn rows' texts of each tab;
+    // once the Declined tab was chosen, its header's sum of every entry's value too.
+    const build = (declinedTabBuilt: boolean) => {
       const l = lists.of(store, settings, now);
-      void l.declinedSum;
+      if (declinedTabBuilt) void l.declinedSum;
       const directory = customerDirectory();
       for (const c of l.customers.slice(0, ROWS_DRAWN)) {
         customerRowSubtitle(c, directory.vehicles(c), directory.spent(c, settings));
@@ -104,11 +104,12 @@ describe("office screens", () => {
       }
       return l;
     };
-    const l = build();
+    const l = build(true);
     console.log(
       `  ${l.customers.length} customers, ${l.due.length} vehicles due, ${l.declined.length} declined entries`,
     );
-    afterEachChange("customers screen build", build);
+    afterEachChange("customers screen build", () => build(false));
+    afterEachChange("customers screen build, Declined tab built", () => build(true));
     afterEachChange("service-due list", () => customerDirectory().serviceDue(settings, now));
     afterEachChange("declined list", () =>
       declinedWorkList(store.jobs, now).filter((e) => e.recommendation.fu === ""),
