@@ -62,6 +62,8 @@ describe("booking an appointment and checking the car in", () => {
     const picker = page.getByRole("dialog").last();
     if (tomorrow.month !== today.month) {
       await picker.getByRole("button", { name: "Next month" }).click();
+      // The month slides in while the one before slides out: both hold a day 1 until then.
+      await expect.poll(() => picker.getByRole("rowgroup").count()).toBe(1);
     }
     await picker.getByRole("gridcell", { name: String(tomorrow.day), exact: true }).click();
     await picker.getByRole("button", { name: "OK" }).click();
