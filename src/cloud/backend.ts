@@ -103,6 +103,8 @@ export interface CloudAuth {
   /** Names the signed-in account; the name is kept with the account. */
   setDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The signed-in account's ID token, for the maker's web service (the translation). */
+  idToken(): Promise<string>;
 }
 
 export interface CloudBackend {

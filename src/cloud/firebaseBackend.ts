@@ -161,6 +161,7 @@ function firebaseAuth(auth: Auth, googleSignIn: FirebaseBackendOptions["googleSi
     sendEmailVerification: () => guarded(() => sendEmailVerification(signedIn(auth))),
     setDisplayName: (name) => guarded(() => updateProfile(signedIn(auth), { displayName: name })),
     signOut: () => guarded(() => signOut(auth)),
+    idToken: () => guarded(() => signedIn(auth).getIdToken()),
   };
 }
 

@@ -83,3 +83,17 @@ export {
   type FirstRunScreen,
 } from "./FirstRunDialogs";
 export { readShareLearning, SHARE_LEARNING_KEY, writeShareLearning } from "./learningPrefs";
+export {
+  buildTranslateBody,
+  TRANSLATE_NOT_ON,
+  TRANSLATE_SIGN_IN,
+  TRANSLATE_SIGN_IN_AGAIN,
+  TRANSLATE_TIMEOUT_MS,
+  TRANSLATE_UNREACHABLE,
+  translateFailed,
+  translateFields,
+  TranslateError,
+  type TranslateAuth,
+  type TranslateBody,
+  type TranslateOptions,
+} from "./translate";

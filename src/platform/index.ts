@@ -50,7 +50,8 @@ export {
   type SurfacePoint,
 } from "./signatureSurface";
 export { isWebAddress, launchAddress, openInBrowser } from "./launcher";
-export { httpGet, type HttpReply } from "./http";
+export { httpGet, httpPost, type HttpBytesReply, type HttpReply } from "./http";
+export { copyText } from "./clipboard";
 export {
   hasImageSignature,
   pdfBytes,

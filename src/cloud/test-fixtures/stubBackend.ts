@@ -40,6 +40,7 @@ export function stubBackend(
         stub.signOuts += 1;
         if (options.signOutFails) throw new CloudError("network-request-failed", "offline");
       },
+      idToken: notHere,
     },
     db: {
       get: async (path) => {
