@@ -62,6 +62,14 @@ export function emailAddress(email: string, body = ""): string {
     : withBody(`mailto:${encoded(recipient).replace(/%40/g, "@")}`, body);
 }
 
+/**
+ * A mailto: address with a subject and a body, the recipient possibly empty (the mail app then
+ * asks for one). All three are encoded whole, so no text can add a recipient or a header.
+ */
+export function mailtoAddress(recipient: string, subject: string, body: string): string {
+  return `mailto:${encoded(recipient)}?subject=${encoded(subject)}&body=${encoded(body)}`;
+}
+
 export type ContactKind = "call" | "text" | "email";
 
 export interface ContactLink {

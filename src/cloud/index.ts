@@ -45,6 +45,7 @@ export {
   dialableNumber,
   emailAddress,
   mailRecipient,
+  mailtoAddress,
   textAddress,
   type ContactKind,
   type ContactLink,
