@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -79,10 +80,17 @@ export function OverlayHost(): ReactNode {
   );
 }
 
+/** A button on a notice ("Undo"); a tap runs it and closes the notice. */
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 interface Snack {
   key: number;
   text: string;
   seconds: number;
+  action?: SnackAction;
 }
 
 // One notice at a time: a new one replaces the one showing, so what is shown is never the
@@ -105,8 +113,8 @@ function subscribeSnack(l: () => void) {
 }
 
 /** Shows a short notice at the bottom of the screen (4 seconds unless told). */
-export function showSnack(text: string, seconds = 4): void {
-  snack = { key: snackKey++, text, seconds };
+export function showSnack(text: string, seconds = 4, action?: SnackAction): void {
+  snack = { key: snackKey++, text, seconds, action };
   snackChanged();
 }
 
@@ -145,6 +153,19 @@ export function SnackHost(): ReactNode {
       open
       message={current.text}
       autoHideDuration={current.seconds * 1000}
+      action={
+        current.action && (
+          <Button
+            color="secondary"
+            onClick={() => {
+              dismissSnack(current.key);
+              current.action?.run();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        )
+      }
       onClose={(_e, reason) => {
         if (reason !== "clickaway") dismissSnack(current.key);
       }}
