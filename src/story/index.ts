@@ -1,6 +1,6 @@
-// The warranty story writer's logic: the rule tables, the Concern / Cause / Correction composer,
-// the quick story, the readiness checklist and caution words, component and brand tips, the
-// built-in examples and saved stories.
+// The warranty story writer: the rule tables, the Concern / Cause / Correction composer, the
+// quick story, the readiness checklist and caution words, component and brand tips, the
+// built-in examples and saved stories, and the story screen.
 export {
   acronymWords,
   actionVerbPattern,
@@ -72,3 +72,26 @@ export {
 } from "./tips";
 export { applyExample, builtInExamples, type StoryExample } from "./examples";
 export { applySavedStory, makeSavedStory } from "./savedStories";
+export {
+  FIRST_MENU_YEAR,
+  quickStoryVehicle,
+  storyFileName,
+  storyScreenTitle,
+  storyYears,
+  tipButtonLabel,
+  TRANSLATED_FIELDS,
+  vehicleMakes,
+} from "./storyScreen";
+export { setShareFixHook, type ShareFix, type SharingPanel } from "./learningShare";
+export {
+  openSavedStories,
+  pickExample,
+  translateStory,
+  type StoryPanelHandle,
+  type StoryUi,
+} from "./storyActions";
+export { setStoryDocument, type StoryDocument, type StoryDocumentActionsProps } from "./StoryCard";
+export { HighlightedText } from "./HighlightedText";
+export { ReadinessCard } from "./ReadinessCard";
+export { WarrantyStoryPanel, type WarrantyStoryPanelProps } from "./WarrantyStoryPanel";
+export { WarrantyStoryScreen, type StoryScreenUi } from "./WarrantyStoryScreen";

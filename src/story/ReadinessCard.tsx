@@ -1,0 +1,265 @@
+import { memo, useState, type ReactNode } from "react";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import Checklist from "@mui/icons-material/Checklist";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import Lightbulb from "@mui/icons-material/Lightbulb";
+import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
+import { applyAndSave, type Job, SectionCard, useStoreSelect } from "../records";
+import { READY_AMBER, READY_GREEN, readinessChecklist, readinessMeter } from "./readiness";
+import { GREY } from "./StepCards";
+import { fixAllLabel, tipButtonLabel } from "./storyScreen";
+import {
+  applyAllTips,
+  applyTip,
+  brandTipsFor,
+  brandVehicleText,
+  type ComponentTip,
+  componentTipRules,
+  generalTips,
+  matchComponentTips,
+} from "./tips";
+
+// "Warranty Intelligence": the meter, the tips that still apply, the brand's admin tips and
+// the readiness rows. Each part follows only what it shows; only applying a tip changes the
+// story.
+
+const TIP_BY_ID = new Map(componentTipRules.map((r) => [r.tip.id, r.tip]));
+
+function meterText(job: Job): string {
+  const m = readinessMeter(readinessChecklist(job.w));
+  return `${m.done}|${m.shown}`;
+}
+
+const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() => meterText(job));
+  const m = readinessMeter(readinessChecklist(job.w));
+  return (
+    <Box role="meter" aria-label="Warranty-ready" aria-valuenow={m.done} aria-valuemax={m.shown}>
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: m.color }}>
+          {`Warranty-ready: ${m.done} of ${m.shown}`}
+        </Typography>
+        <Typography sx={{ color: GREY, fontSize: 12 }}>{m.state}</Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={m.ratio * 100}
+        aria-hidden
+        sx={{
+          height: 8,
+          borderRadius: "6px",
+          bgcolor: "#2C2638",
+          "& .MuiLinearProgress-bar": { bgcolor: m.color, borderRadius: "6px" },
+        }}
+      />
+    </Box>
+  );
+});
+
+const TipCard = memo(function TipCard({
+  job,
+  tip,
+  onApplied,
+}: {
+  job: Job;
+  tip: ComponentTip;
+  onApplied: () => void;
+}): ReactNode {
+  const label = tipButtonLabel(tip);
+  return (
+    <Box
+      role="article"
+      aria-label={tip.title}
+      sx={{ border: `1px solid ${READY_GREEN}`, borderRadius: "12px", p: 1.5, mt: 1.25 }}
+    >
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <Lightbulb sx={{ color: READY_GREEN }} />
+        <Typography sx={{ fontWeight: 700 }}>{tip.title}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13, mt: 0.75 }}>{tip.advice}</Typography>
+      {label !== null && (
+        <Button
+          variant="outlined"
+          onClick={() => {
+            applyAndSave(() => applyTip(job.w, tip));
+            onApplied();
+          }}
+          sx={{ mt: 1, textAlign: "left" }}
+        >
+          <Box
+            component="span"
+            sx={{
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {label}
+          </Box>
+        </Button>
+      )}
+    </Box>
+  );
+});
+
+const OfferedTips = memo(function OfferedTips({
+  job,
+  onApplied,
+}: {
+  job: Job;
+  onApplied: () => void;
+}): ReactNode {
+  const ids = useStoreSelect(() =>
+    matchComponentTips(job.w)
+      .map((t) => t.id)
+      .join(","),
+  );
+  if (ids === "") return null;
+  const tips = ids.split(",").map((id) => TIP_BY_ID.get(id) as ComponentTip);
+  return (
+    <>
+      {tips.length >= 2 && (
+        <Button
+          variant="contained"
+          startIcon={<AutoFixHigh />}
+          onClick={() => {
+            applyAndSave(() => applyAllTips(job.w, tips));
+            onApplied();
+          }}
+          sx={{
+            mt: 1.5,
+            bgcolor: READY_GREEN,
+            color: "#0B0A0F",
+            "&:hover": { bgcolor: "#16A34A" },
+          }}
+        >
+          {fixAllLabel(tips.length)}
+        </Button>
+      )}
+      {tips.map((tip) => (
+        <TipCard key={tip.id} job={job} tip={tip} onApplied={onApplied} />
+      ))}
+    </>
+  );
+});
+
+/** The brand's warranty admin tips and the general ones, in a tile closed at first. */
+const BrandTipsCard = memo(function BrandTipsCard({ job }: { job: Job }): ReactNode {
+  const brand = useStoreSelect(
+    () => brandTipsFor(brandVehicleText(job.vehicle, job.w))?.brand ?? "",
+  );
+  const [open, setOpen] = useState(false);
+  const tips = brandTipsFor(brandVehicleText(job.vehicle, job.w))?.tips ?? [];
+  return (
+    <Accordion
+      expanded={open}
+      onChange={(_e, expanded) => setOpen(expanded)}
+      disableGutters
+      sx={{ mt: 1.5, bgcolor: "#1E1A28", borderRadius: "12px", "&::before": { display: "none" } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+          <Checklist sx={{ color: READY_GREEN }} />
+          <Box>
+            <Typography sx={{ fontWeight: 700 }}>
+              {brand !== "" ? `Warranty admin tips: ${brand}` : "Warranty admin tips"}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: GREY }}>
+              {brand !== ""
+                ? `From ${brand} warranty bulletins`
+                : "Pick the make to see brand tips"}
+            </Typography>
+          </Box>
+        </Box>
+      </AccordionSummary>
+      {open && (
+        <AccordionDetails>
+          {[...tips, ...generalTips].map((tip) => (
+            <Typography key={tip} sx={{ fontSize: 13, mb: 0.75 }}>
+              <Box component="span" sx={{ color: READY_GREEN }}>
+                {"•  "}
+              </Box>
+              {tip}
+            </Typography>
+          ))}
+        </AccordionDetails>
+      )}
+    </Accordion>
+  );
+});
+
+const ReadinessRow = memo(function ReadinessRow({
+  done,
+  title,
+  hint,
+}: {
+  done: boolean;
+  title: string;
+  hint: string;
+}): ReactNode {
+  return (
+    <Box
+      role="listitem"
+      aria-label={`${title}: ${done ? "done" : "open"}`}
+      sx={{ display: "flex", gap: 1, alignItems: "flex-start", py: 0.75 }}
+    >
+      {done ? (
+        <CheckCircle sx={{ color: READY_GREEN }} />
+      ) : (
+        <RadioButtonUnchecked sx={{ color: READY_AMBER }} />
+      )}
+      <Box>
+        <Typography sx={{ fontWeight: 700, color: done ? undefined : "#FDE68A" }}>
+          {title}
+        </Typography>
+        {!done && <Typography sx={{ fontSize: 12, color: GREY }}>{hint}</Typography>}
+      </Box>
+    </Box>
+  );
+});
+
+const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() =>
+    readinessChecklist(job.w)
+      .map((i) => `${i.done ? 1 : 0}${i.title}`)
+      .join("\n"),
+  );
+  return (
+    <Box role="list" aria-label="Readiness" sx={{ mt: 1.5 }}>
+      {readinessChecklist(job.w).map((item) => (
+        <ReadinessRow key={item.title} done={item.done} title={item.title} hint={item.hint} />
+      ))}
+    </Box>
+  );
+});
+
+export const ReadinessCard = memo(function ReadinessCard({
+  job,
+  onTipApplied,
+}: {
+  job: Job;
+  /** A tip changed the story: every field starts afresh from it. */
+  onTipApplied: () => void;
+}): ReactNode {
+  return (
+    <SectionCard title="Warranty Intelligence">
+      <ReadinessMeter job={job} />
+      <OfferedTips job={job} onApplied={onTipApplied} />
+      <BrandTipsCard job={job} />
+      <ReadinessRows job={job} />
+      <Typography sx={{ color: GREY, fontSize: 11.5, mt: 1 }}>
+        Built-in tech knowledge that works offline. Always confirm the part and procedure in the OEM
+        service information.
+      </Typography>
+    </SectionCard>
+  );
+});

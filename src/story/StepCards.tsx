@@ -1,0 +1,485 @@
+import { memo, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import AutoAwesome from "@mui/icons-material/AutoAwesome";
+import Bookmarks from "@mui/icons-material/Bookmarks";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import Translate from "@mui/icons-material/Translate";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import {
+  applyAndSave,
+  ChoiceField,
+  DateTime,
+  Field,
+  type Job,
+  SectionCard,
+  useStoreSelect,
+  type WarrantyStoryData,
+} from "../records";
+import { formatOpCodeLine, parseOpCodes, storyFindings, totalFlagHours } from "./composer";
+import { HighlightedText } from "./HighlightedText";
+import { cautionWords } from "./readiness";
+import { checkCatalog } from "./rules";
+import { cautionLine, menuValue, panelQuickStory, storyYears, vehicleMakes } from "./storyScreen";
+
+// The panel's step cards. Each part follows only the story fields it shows; the text fields
+// follow their own field, and `gen` (the panel's field reload key) makes them start afresh
+// after a bulk change.
+
+export const GREY = "#B3AAC4";
+const AMBER = "#FACC15";
+
+const changed = (change: () => void) => applyAndSave(change);
+
+type TextKey = {
+  [K in keyof WarrantyStoryData]: WarrantyStoryData[K] extends string ? K : never;
+}[keyof WarrantyStoryData];
+type FlagKey = "programmed" | "configured" | "calibrated" | "testDrive" | "showOps" | "caps";
+
+/** A text field of the story: reads and writes the job's current story (a bulk change may replace it). */
+function StoryField({
+  job,
+  field,
+  label,
+  maxLines,
+  hint,
+}: {
+  job: Job;
+  field: TextKey;
+  label: string;
+  maxLines?: 1 | 3 | 4 | 8;
+  hint?: string;
+}): ReactNode {
+  return (
+    <Field
+      label={label}
+      maxLines={maxLines}
+      hint={hint}
+      read={() => job.w[field]}
+      onChange={(t) => changed(() => (job.w[field] = t))}
+    />
+  );
+}
+
+function Note({ children }: { children: ReactNode }): ReactNode {
+  return <Typography sx={{ color: GREY, fontSize: 13, mb: 1.25 }}>{children}</Typography>;
+}
+
+/** A filter chip with a finger-sized target around it. */
+function FilterChip({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+}): ReactNode {
+  return (
+    <Chip
+      label={label}
+      role="checkbox"
+      aria-checked={selected}
+      onClick={onToggle}
+      color={selected ? "primary" : "default"}
+      variant={selected ? "filled" : "outlined"}
+      sx={{
+        position: "relative",
+        overflow: "visible",
+        "&::before": { content: '""', position: "absolute", inset: "-8px -1px" },
+      }}
+    />
+  );
+}
+
+const chipWrap = { display: "flex", flexWrap: "wrap", columnGap: 1, rowGap: 2, my: 1.5 } as const;
+
+function StoryCheckbox({ job, flag, label }: { job: Job; flag: FlagKey; label: string }) {
+  const on = useStoreSelect(() => job.w[flag]);
+  return (
+    <FormControlLabel
+      label={label}
+      control={
+        <Checkbox checked={on} onChange={(e) => changed(() => (job.w[flag] = e.target.checked))} />
+      }
+    />
+  );
+}
+
+// ---- Quick story -------------------------------------------------------------------------
+
+function YearField({ job }: { job: Job }): ReactNode {
+  const stored = useStoreSelect(() => job.w.qYear);
+  const shown = menuValue(stored, storyYears(DateTime.now().year));
+  return (
+    <ChoiceField
+      label="Year"
+      value={shown}
+      options={() => storyYears(DateTime.now().year)}
+      onChange={(year) => changed(() => (job.w.qYear = year))}
+      menuHeight={360}
+    />
+  );
+}
+
+function MakeField({ job }: { job: Job }): ReactNode {
+  const stored = useStoreSelect(() => job.w.qMake);
+  return (
+    <ChoiceField
+      label="Make"
+      value={menuValue(stored, vehicleMakes)}
+      options={() => vehicleMakes}
+      onChange={(make) => changed(() => (job.w.qMake = make))}
+      menuHeight={360}
+    />
+  );
+}
+
+/** The quick story box: only while the tech story has words. */
+const QuickStoryResult = memo(function QuickStoryResult({
+  job,
+  onCopy,
+}: {
+  job: Job;
+  onCopy: () => void;
+}): ReactNode {
+  const story = useStoreSelect(() => panelQuickStory(job));
+  const caps = useStoreSelect(() => job.w.caps);
+  useStoreSelect(() =>
+    cautionWords(job.w.qText)
+      .map((c) => c.word)
+      .join("\n"),
+  );
+  if (story === "") return null;
+  return (
+    <Box
+      aria-label="Quick story"
+      role="region"
+      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mt: 1 }}
+    >
+      <HighlightedText text={story} size={15} />
+      {cautionWords(job.w.qText).map((c) => (
+        <Typography key={c.word} sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
+          {cautionLine(c.word, c.message)}
+        </Typography>
+      ))}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
+        <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
+          Copy story
+        </Button>
+        <Button onClick={() => changed(() => (job.w.caps = !job.w.caps))}>
+          {caps ? "Normal case" : "ALL CAPS"}
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+export const QuickStoryCard = memo(function QuickStoryCard({
+  job,
+  gen,
+  translating,
+  onTranslate,
+  onSavedStories,
+  onCopyQuickStory,
+}: {
+  job: Job;
+  gen: string;
+  translating: boolean;
+  onTranslate: () => void;
+  onSavedStories: () => void;
+  onCopyQuickStory: () => void;
+}): ReactNode {
+  return (
+    <SectionCard title="Quick story">
+      <Note>
+        Pick the vehicle, type or paste the whole story the way you would tell it, and get it back
+        written right. Or use the step by step boxes below.
+      </Note>
+      <Box sx={{ display: "flex", gap: 1, "& > div": { minWidth: 0 } }}>
+        <Box sx={{ flex: 2, "& .MuiFormControl-root": { width: "100%" } }}>
+          <YearField job={job} />
+        </Box>
+        <Box sx={{ flex: 3, "& .MuiFormControl-root": { width: "100%" } }}>
+          <MakeField job={job} />
+        </Box>
+      </Box>
+      <StoryField
+        key={`qm${gen}`}
+        job={job}
+        field="qModel"
+        label="Model"
+        hint="Volt, Model S, Rogue..."
+      />
+      <StoryField
+        key={`qt${gen}`}
+        job={job}
+        field="qText"
+        label="Tech story"
+        maxLines={8}
+        hint="Customer states the hybrid system goes into fail safe mode. I found a GPS tracker wired into the harness at hybrid module 2. I removed it and repaired the harness."
+      />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 1 }}>
+        <Button
+          variant="contained"
+          disabled={translating}
+          startIcon={translating ? <CircularProgress size={18} color="inherit" /> : <Translate />}
+          onClick={onTranslate}
+        >
+          Translate to English
+        </Button>
+        <Button variant="outlined" startIcon={<Bookmarks />} onClick={onSavedStories}>
+          Saved stories
+        </Button>
+      </Box>
+      <Note>
+        Write it in Spanish, Hindi, Punjabi, Vietnamese or any language. Translate turns the whole
+        story into English warranty wording.
+      </Note>
+      <QuickStoryResult job={job} onCopy={onCopyQuickStory} />
+    </SectionCard>
+  );
+});
+
+// ---- Concern -----------------------------------------------------------------------------
+
+export const ConcernCard = memo(function ConcernCard({
+  job,
+  gen,
+  onExamples,
+}: {
+  job: Job;
+  gen: string;
+  onExamples: () => void;
+}): ReactNode {
+  return (
+    <SectionCard
+      title="Concern"
+      trailing={
+        <Button startIcon={<AutoAwesome />} onClick={onExamples}>
+          Examples
+        </Button>
+      }
+    >
+      <StoryField key={`c${gen}`} job={job} field="concern" label="Customer concern" maxLines={3} />
+      <StoryField
+        key={`d${gen}`}
+        job={job}
+        field="codes"
+        label="Codes (one per line)"
+        maxLines={4}
+        hint="U2752-87 Ethernet communication ICC/ADAS 2"
+      />
+    </SectionCard>
+  );
+});
+
+// ---- Cause -------------------------------------------------------------------------------
+
+const TestChips = memo(function TestChips({ job }: { job: Job }): ReactNode {
+  const ids = useStoreSelect(() => Array.from(job.w.checks).join(","));
+  const chosen = new Set(ids.split(","));
+  const toggle = (id: string) =>
+    changed(() => {
+      const checks = job.w.checks;
+      if (checks.has(id)) checks.delete(id);
+      else checks.add(id);
+    });
+  return (
+    <Box role="group" aria-label="Tests performed" sx={chipWrap}>
+      {checkCatalog.map((check) => (
+        <FilterChip
+          key={check.id}
+          label={check.label}
+          selected={chosen.has(check.id)}
+          onToggle={() => toggle(check.id)}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): ReactNode {
+  const failure = useStoreSelect(() => job.w.failure);
+  const caps = useStoreSelect(() => job.w.caps);
+  const findings = storyFindings(failure);
+  if (findings.length === 0) return null;
+  return (
+    <Box
+      role="region"
+      aria-label="Warranty wording"
+      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mb: 1.25 }}
+    >
+      <Typography sx={{ color: GREY, fontSize: 12, mb: 0.5 }}>Warranty wording</Typography>
+      {findings.map((f, i) => (
+        <HighlightedText key={i} text={caps ? f.toUpperCase() : f} />
+      ))}
+    </Box>
+  );
+});
+
+function storyCautionText(w: WarrantyStoryData): string {
+  return [w.failure, w.causeNote, w.concern, w.correctionNote].join(" ");
+}
+
+const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNode {
+  const words = useStoreSelect(() =>
+    cautionWords(storyCautionText(job.w))
+      .map((c) => c.word)
+      .join("\n"),
+  );
+  if (words === "") return null;
+  return cautionWords(storyCautionText(job.w)).map((c) => (
+    <Box
+      key={c.word}
+      role="note"
+      sx={{
+        display: "flex",
+        gap: 1,
+        alignItems: "flex-start",
+        border: `1px solid ${AMBER}`,
+        borderRadius: "12px",
+        p: 1.25,
+        mb: 1.25,
+      }}
+    >
+      <WarningAmber sx={{ color: AMBER }} />
+      <Typography sx={{ fontSize: 13 }}>{`"${c.word}": ${c.message}`}</Typography>
+    </Box>
+  ));
+});
+
+export const CauseCard = memo(function CauseCard({ job, gen }: { job: Job; gen: string }) {
+  return (
+    <SectionCard title="Cause">
+      <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: GREY }}>
+        Tests performed
+      </Typography>
+      <TestChips job={job} />
+      <StoryField
+        key={`f${gen}`}
+        job={job}
+        field="failure"
+        label="What failed, in your words"
+        maxLines={4}
+        hint="adas unit 1 failed and shorted unit 2"
+      />
+      <WarrantyWording job={job} />
+      <CautionBoxes job={job} />
+      <StoryField
+        key={`n${gen}`}
+        job={job}
+        field="causeNote"
+        label="Anything else for the cause (optional)"
+        maxLines={3}
+      />
+    </SectionCard>
+  );
+});
+
+// ---- Correction --------------------------------------------------------------------------
+
+const FLAG_CHIPS: readonly [FlagKey, string][] = [
+  ["programmed", "Programmed"],
+  ["configured", "Configured"],
+  ["calibrated", "ADAS calibration"],
+  ["testDrive", "Test drove"],
+];
+
+const CorrectionFlags = memo(function CorrectionFlags({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() => FLAG_CHIPS.map(([flag]) => (job.w[flag] ? "1" : "0")).join(""));
+  return (
+    <Box role="group" aria-label="Correction steps" sx={chipWrap}>
+      {FLAG_CHIPS.map(([flag, label]) => (
+        <FilterChip
+          key={flag}
+          label={label}
+          selected={job.w[flag]}
+          onToggle={() => changed(() => (job.w[flag] = !job.w[flag]))}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const pair = { display: "flex", gap: 1, "& > *": { flex: 1, minWidth: 0 } } as const;
+
+export const CorrectionCard = memo(function CorrectionCard({
+  job,
+  gen,
+}: {
+  job: Job;
+  gen: string;
+}) {
+  return (
+    <SectionCard title="Correction">
+      <StoryField
+        key={`r${gen}`}
+        job={job}
+        field="replaced"
+        label="Parts replaced"
+        hint="ADAS control unit 1 and ADAS control unit 2"
+      />
+      <Box sx={pair}>
+        <StoryField key={`o${gen}`} job={job} field="oldPn" label="Old part #" />
+        <StoryField key={`p${gen}`} job={job} field="newPn" label="New part #" />
+      </Box>
+      <Box sx={pair}>
+        <StoryField key={`s${gen}`} job={job} field="swBefore" label="Software before" />
+        <StoryField key={`a${gen}`} job={job} field="swAfter" label="Software after" />
+      </Box>
+      <CorrectionFlags job={job} />
+      <StoryField
+        key={`k${gen}`}
+        job={job}
+        field="correctionNote"
+        label="Anything else for the correction (optional)"
+        maxLines={3}
+      />
+    </SectionCard>
+  );
+});
+
+// ---- Op codes ----------------------------------------------------------------------------
+
+const OpCodeLines = memo(function OpCodeLines({ job }: { job: Job }): ReactNode {
+  const ops = useStoreSelect(() => job.w.ops);
+  const lines = parseOpCodes(ops);
+  if (lines.length === 0) return null;
+  return (
+    <Box sx={{ mb: 1 }}>
+      {lines.map((line, i) => (
+        <Typography key={i} sx={{ fontSize: 13 }}>
+          {formatOpCodeLine(line)}
+        </Typography>
+      ))}
+      <Typography sx={{ fontWeight: 700, mt: 0.5 }}>
+        {`Total flag time: ${totalFlagHours(ops).toFixed(1)} hrs`}
+      </Typography>
+    </Box>
+  );
+});
+
+export const OpCodesCard = memo(function OpCodesCard({ job, gen }: { job: Job; gen: string }) {
+  return (
+    <SectionCard title="Op codes and flag time">
+      <StoryField
+        key={`op${gen}`}
+        job={job}
+        field="ops"
+        label="Op codes (one per line)"
+        maxLines={4}
+        hint={"code, description, hours\nexample: 123456, Replace ADAS control unit, 1.2"}
+      />
+      <OpCodeLines job={job} />
+      <StoryCheckbox job={job} flag="showOps" label="Add op codes to the story" />
+    </SectionCard>
+  );
+});
+
+export { StoryCheckbox };

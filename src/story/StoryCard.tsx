@@ -1,0 +1,87 @@
+import { memo, type ComponentType, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import { type Job, SectionCard, type ShopSettings, useStoreSelect } from "../records";
+import { composeStory } from "./composer";
+import { HighlightedText } from "./HighlightedText";
+import { GREY, StoryCheckbox } from "./StepCards";
+import { storyFileName } from "./storyScreen";
+
+/** The buttons that print or share a finished document. */
+export interface StoryDocumentActionsProps {
+  fileName: string;
+  /** Builds the document afresh, at each tap. */
+  bytesBuilder: () => Promise<Uint8Array>;
+  shareEnabled: boolean;
+}
+
+/** The story document: its builder and the document buttons, from the documents side. */
+export interface StoryDocument {
+  build: (job: Job, settings: ShopSettings) => Promise<Uint8Array>;
+  Actions: ComponentType<StoryDocumentActionsProps>;
+}
+
+let storyDocument: StoryDocument | null = null;
+
+/**
+ * Hooks the story document into the Story card (set by main, before the first screen); with
+ * none, the card offers no document buttons.
+ */
+export function setStoryDocument(doc: StoryDocument | null): void {
+  storyDocument = doc;
+}
+
+const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactNode {
+  const story = useStoreSelect(() => composeStory(job.w, job.vehicle));
+  return (
+    <Box
+      role="region"
+      aria-label="Composed story"
+      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, my: 1 }}
+    >
+      <HighlightedText text={story} size={15} />
+    </Box>
+  );
+});
+
+const DocumentButtons = memo(function DocumentButtons({
+  job,
+  buildDocument,
+}: {
+  job: Job;
+  buildDocument: (doc: StoryDocument) => Promise<Uint8Array>;
+}): ReactNode {
+  const fileName = useStoreSelect(() => storyFileName(job));
+  const doc = storyDocument;
+  if (!doc) return null;
+  return <doc.Actions fileName={fileName} bytesBuilder={() => buildDocument(doc)} shareEnabled />;
+});
+
+export const StoryCard = memo(function StoryCard({
+  job,
+  onCopy,
+  buildDocument,
+}: {
+  job: Job;
+  onCopy: () => void;
+  /** The document buttons' builder: starts the learning share, then builds the bytes. */
+  buildDocument: (doc: StoryDocument) => Promise<Uint8Array>;
+}): ReactNode {
+  return (
+    <SectionCard title="Story">
+      <StoryCheckbox job={job} flag="caps" label="ALL CAPS" />
+      <ComposedStory job={job} />
+      <Typography sx={{ color: GREY, fontSize: 13, mb: 1.25 }}>
+        Highlighted words are the key failure details in your story. They copy as plain text.
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
+          Copy story
+        </Button>
+        <DocumentButtons job={job} buildDocument={buildDocument} />
+      </Box>
+    </SectionCard>
+  );
+});
