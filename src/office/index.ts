@@ -167,3 +167,16 @@ export type { CustomersScreenProps } from "./CustomersScreen";
 export type { CustomerSheetProps } from "./CustomerSheet";
 export type { AppointmentsScreenProps } from "./AppointmentsScreen";
 export type { AppointmentDialogOutcome } from "./AppointmentDialog";
+export {
+  addStoryToThread,
+  deleteChatMessage,
+  formatMessageTime,
+  MESSAGE_KINDS,
+  messageKind,
+  sendChatMessage,
+  threadMailAddress,
+  threadMailBody,
+  threadMailSubject,
+  type MessageKind,
+} from "./jobChat";
+export { type ChatUi, JobChatTab, type JobChatTabProps } from "./JobChatTab";
