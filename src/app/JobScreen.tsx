@@ -54,6 +54,8 @@ import {
 } from "../workflow";
 import { InvoiceTab, PartsTab } from "../billing";
 import { InspectTab, type InspectUi } from "../inspection";
+import { JobChatTab } from "../office";
+import { type StoryUi, WarrantyStoryPanel } from "../story";
 import { WriteUpTab } from "./WriteUpTab";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
@@ -242,7 +244,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     if (page.isShown()) page.pop();
   };
 
-  const inspectUi = useMemo<InspectUi>(
+  const inspectUi = useMemo<InspectUi & StoryUi>(
     () => ({ showDialog, showSheet, showSnack, isShown: page.isShown }),
     [page],
   );
@@ -344,8 +346,10 @@ const TabPage = memo(function TabPage({
   job: Job;
   revision: number;
   onChange: () => void;
-  ui: InspectUi;
+  ui: InspectUi & StoryUi;
 }): ReactNode {
+  if (tabKey === "w") return <WarrantyStoryPanel job={job} revision={revision} ui={ui} />;
+  if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "u")

@@ -1,3 +1,4 @@
+import { useMemo, type ReactNode } from "react";
 import {
   addDemoJobs,
   type Appointment,
@@ -15,7 +16,8 @@ import {
   verifyPin,
 } from "../records";
 import { advisorCandidates, assignAdvisor, isOpenJob, numberNewRepairOrder } from "../workflow";
-import { showSnack } from "./dialogs";
+import { type StoryScreenUi, WarrantyStoryScreen } from "../story";
+import { showSheet, showSnack } from "./dialogs";
 import {
   AssignAdvisorDialog,
   DeleteJobsDialog,
@@ -23,16 +25,38 @@ import {
   PinDialog,
 } from "./boardDialogs";
 import { JobScreen } from "./JobScreen";
-import { push } from "./navigation";
+import { maybePop, push, usePage } from "./navigation";
 import { showDialog } from "./dialogs";
 
 // The board's actions. Each takes `isShown` of the board page so that, after any wait, it
 // carries on with messages only while the board is still there.
 type IsShown = () => boolean;
 
-/** Opens a job's page, waits until it closes, then saves the store at once. */
+/** The story screen of a warranty story without a repair order, as a page of the stack. */
+function WarrantyStoryPage({ job }: { job: Job }): ReactNode {
+  const page = usePage();
+  const ui = useMemo<StoryScreenUi>(
+    () => ({
+      showDialog,
+      showSheet,
+      showSnack,
+      isShown: page.isShown,
+      back: () => void maybePop(),
+    }),
+    [page],
+  );
+  return <WarrantyStoryScreen job={job} ui={ui} />;
+}
+
+/** Opens a job's page (a warranty story's own screen), waits until it closes, then saves at once. */
 export async function openJob(job: Job, isNew = false): Promise<void> {
-  await push(<JobScreen job={job} isNew={isNew} initialTab={0} />);
+  await push(
+    job.warrantyOnly ? (
+      <WarrantyStoryPage job={job} />
+    ) : (
+      <JobScreen job={job} isNew={isNew} initialTab={0} />
+    ),
+  );
   await persistAndTell();
 }
 
