@@ -27,6 +27,7 @@ import {
   deleteChatMessage,
   EMPTY_THREAD,
   EMPTY_THREAD_HINT,
+  isOwnMessage,
   MESSAGE_KINDS,
   messageKind,
   sendChatMessage,
@@ -166,7 +167,7 @@ const Thread = memo(function Thread({ job, ui }: { job: Job; ui: ChatUi }): Reac
       </Box>
     );
   }
-  const me = AppStore.instance.current?.name ?? "";
+  const me = AppStore.instance.current?.name ?? null;
   return (
     <Box
       role="log"
@@ -183,12 +184,7 @@ const Thread = memo(function Thread({ job, ui }: { job: Job; ui: ChatUi }): Reac
       }}
     >
       {job.chat.map((m) => (
-        <Bubble
-          key={idOf(m)}
-          message={m}
-          mine={me !== "" && m.f === me}
-          onLongPress={onLongPress}
-        />
+        <Bubble key={idOf(m)} message={m} mine={isOwnMessage(m, me)} onLongPress={onLongPress} />
       ))}
       <div ref={end} />
     </Box>

@@ -6,6 +6,7 @@ import {
   bubbleHeader,
   deleteChatMessage,
   formatMessageTime,
+  isOwnMessage,
   messageKind,
   sendChatMessage,
   threadMailAddress,
@@ -60,6 +61,19 @@ describe("sending and deleting", () => {
       new JobMessage(now, story, "note", ""),
       new JobMessage(now, story, "note", ""),
     ]);
+  });
+});
+
+describe("which side a bubble stands on", () => {
+  const from = (f: string) => new JobMessage(at(4, 3, 9, 5), "x", "note", f);
+  it.each([
+    ["the current member's own", "Sam", "Sam", true],
+    ["another member's", "Ann", "Sam", false],
+    ["one without an author", "", "Sam", false],
+    ["any, with no member chosen", "Sam", null, false],
+    ["one without an author, with a member of no name", "", "", false],
+  ])("%s message", (_, author, current, right) => {
+    expect(isOwnMessage(from(author), current)).toBe(right);
   });
 });
 

@@ -45,6 +45,11 @@ export function bubbleHeader(message: JobMessage): string {
   return `${author}${messageKind(message.k).header} · ${formatMessageTime(message.t)}`;
 }
 
+/** Whether a bubble stands on the right: written under the current member's name. */
+export function isOwnMessage(message: JobMessage, currentName: string | null): boolean {
+  return currentName !== null && message.f !== "" && message.f === currentName;
+}
+
 /** Appends the trimmed text as a message; false, and nothing added, when it is blank. */
 export function sendChatMessage(
   job: Job,
