@@ -213,11 +213,10 @@ describe("the job screen and the Inspect tab", () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await page.getByText("Warranty story only").click();
-    await page
-      .getByRole("tab", { name: "Warranty" })
-      .or(page.getByRole("button", { name: "Warranty" }))
-      .first()
-      .waitFor();
+    // The story screen alone: the story, without tabs.
+    await page.getByRole("heading", { level: 1, name: "Warranty story" }).waitFor();
+    await page.getByRole("button", { name: "Examples" }).waitFor();
+    expect(await page.getByRole("navigation").count()).toBe(0);
     expect(await page.getByRole("region", { name: "Job status" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: /Clock in|Send to tech/ }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Inspect" }).count()).toBe(0);
