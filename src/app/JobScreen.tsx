@@ -348,7 +348,7 @@ const TabPage = memo(function TabPage({
   onChange: () => void;
   ui: InspectUi & StoryUi;
 }): ReactNode {
-  if (tabKey === "w") return <WarrantyStoryPanel job={job} revision={revision} ui={ui} />;
+  if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
   if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;

@@ -1,6 +1,13 @@
-import { memo, type ReactNode } from "react";
-import Box from "@mui/material/Box";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { splitHighlights } from "./rules";
+
+// Plain elements with fixed styles: the composed story is drawn again at every keystroke.
+const MARK: CSSProperties = {
+  fontWeight: 800,
+  color: "#000000",
+  backgroundColor: "#FDE047",
+  borderRadius: 2,
+};
 
 /**
  * A story text with its key failure phrases in bold black on yellow. The text stays plain text
@@ -14,23 +21,24 @@ export const HighlightedText = memo(function HighlightedText({
   size?: number;
 }): ReactNode {
   return (
-    <Box
-      component="p"
-      sx={{ m: 0, fontSize: size, lineHeight: 1.45, whiteSpace: "pre-wrap", userSelect: "text" }}
+    <p
+      style={{
+        margin: 0,
+        fontSize: size,
+        lineHeight: 1.45,
+        whiteSpace: "pre-wrap",
+        userSelect: "text",
+      }}
     >
       {splitHighlights(text).map((piece, i) =>
         piece.highlighted ? (
-          <Box
-            key={i}
-            component="mark"
-            sx={{ fontWeight: 800, color: "#000000", bgcolor: "#FDE047", borderRadius: "2px" }}
-          >
+          <mark key={i} style={MARK}>
             {piece.text}
-          </Box>
+          </mark>
         ) : (
           piece.text
         ),
       )}
-    </Box>
+    </p>
   );
 });

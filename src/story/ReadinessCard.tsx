@@ -13,7 +13,7 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { applyAndSave, type Job, SectionCard, useStoreSelect } from "../records";
-import { READY_AMBER, READY_GREEN, readinessChecklist, readinessMeter } from "./readiness";
+import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
 import {
@@ -22,25 +22,20 @@ import {
   brandTipsFor,
   brandVehicleText,
   type ComponentTip,
-  componentTipRules,
   generalTips,
-  matchComponentTips,
 } from "./tips";
+import { storyView } from "./storyView";
 
 // "Warranty Intelligence": the meter, the tips that still apply, the brand's admin tips and
 // the readiness rows. Each part follows only what it shows; only applying a tip changes the
 // story.
 
-const TIP_BY_ID = new Map(componentTipRules.map((r) => [r.tip.id, r.tip]));
-
-function meterText(job: Job): string {
-  const m = readinessMeter(readinessChecklist(job.w));
-  return `${m.done}|${m.shown}`;
-}
-
 const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => meterText(job));
-  const m = readinessMeter(readinessChecklist(job.w));
+  useStoreSelect(() => {
+    const m = storyView(job).meter;
+    return `${m.done}|${m.shown}`;
+  });
+  const m = storyView(job).meter;
   return (
     <Box role="meter" aria-label="Warranty-ready" aria-valuenow={m.done} aria-valuemax={m.shown}>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: 1 }}>
@@ -64,15 +59,7 @@ const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): Reac
   );
 });
 
-const TipCard = memo(function TipCard({
-  job,
-  tip,
-  onApplied,
-}: {
-  job: Job;
-  tip: ComponentTip;
-  onApplied: () => void;
-}): ReactNode {
+const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTip }): ReactNode {
   const label = tipButtonLabel(tip);
   return (
     <Box
@@ -88,10 +75,7 @@ const TipCard = memo(function TipCard({
       {label !== null && (
         <Button
           variant="outlined"
-          onClick={() => {
-            applyAndSave(() => applyTip(job.w, tip));
-            onApplied();
-          }}
+          onClick={() => applyAndSave(() => applyTip(job.w, tip))}
           sx={{ mt: 1, textAlign: "left" }}
         >
           <Box
@@ -111,30 +95,17 @@ const TipCard = memo(function TipCard({
   );
 });
 
-const OfferedTips = memo(function OfferedTips({
-  job,
-  onApplied,
-}: {
-  job: Job;
-  onApplied: () => void;
-}): ReactNode {
-  const ids = useStoreSelect(() =>
-    matchComponentTips(job.w)
-      .map((t) => t.id)
-      .join(","),
-  );
+const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode {
+  const ids = useStoreSelect(() => storyView(job).tipsKey);
   if (ids === "") return null;
-  const tips = ids.split(",").map((id) => TIP_BY_ID.get(id) as ComponentTip);
+  const tips = storyView(job).tips;
   return (
     <>
       {tips.length >= 2 && (
         <Button
           variant="contained"
           startIcon={<AutoFixHigh />}
-          onClick={() => {
-            applyAndSave(() => applyAllTips(job.w, tips));
-            onApplied();
-          }}
+          onClick={() => applyAndSave(() => applyAllTips(job.w, tips))}
           sx={{
             mt: 1.5,
             bgcolor: READY_GREEN,
@@ -146,7 +117,7 @@ const OfferedTips = memo(function OfferedTips({
         </Button>
       )}
       {tips.map((tip) => (
-        <TipCard key={tip.id} job={job} tip={tip} onApplied={onApplied} />
+        <TipCard key={tip.id} job={job} tip={tip} />
       ))}
     </>
   );
@@ -228,32 +199,21 @@ const ReadinessRow = memo(function ReadinessRow({
 });
 
 const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() =>
-    readinessChecklist(job.w)
-      .map((i) => `${i.done ? 1 : 0}${i.title}`)
-      .join("\n"),
-  );
+  useStoreSelect(() => storyView(job).readinessKey);
   return (
     <Box role="list" aria-label="Readiness" sx={{ mt: 1.5 }}>
-      {readinessChecklist(job.w).map((item) => (
+      {storyView(job).readiness.map((item) => (
         <ReadinessRow key={item.title} done={item.done} title={item.title} hint={item.hint} />
       ))}
     </Box>
   );
 });
 
-export const ReadinessCard = memo(function ReadinessCard({
-  job,
-  onTipApplied,
-}: {
-  job: Job;
-  /** A tip changed the story: every field starts afresh from it. */
-  onTipApplied: () => void;
-}): ReactNode {
+export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
   return (
     <SectionCard title="Warranty Intelligence">
       <ReadinessMeter job={job} />
-      <OfferedTips job={job} onApplied={onTipApplied} />
+      <OfferedTips job={job} />
       <BrandTipsCard job={job} />
       <ReadinessRows job={job} />
       <Typography sx={{ color: GREY, fontSize: 11.5, mt: 1 }}>

@@ -21,15 +21,15 @@ import {
   useStoreSelect,
   type WarrantyStoryData,
 } from "../records";
-import { formatOpCodeLine, parseOpCodes, storyFindings, totalFlagHours } from "./composer";
+import { formatOpCodeLine, parseOpCodes, totalFlagHours } from "./composer";
 import { HighlightedText } from "./HighlightedText";
-import { cautionWords } from "./readiness";
 import { checkCatalog } from "./rules";
-import { cautionLine, menuValue, panelQuickStory, storyYears, vehicleMakes } from "./storyScreen";
+import { cautionLine, menuValue, storyYears, vehicleMakes } from "./storyScreen";
+import { storyView } from "./storyView";
 
-// The panel's step cards. Each part follows only the story fields it shows; the text fields
-// follow their own field, and `gen` (the panel's field reload key) makes them start afresh
-// after a bulk change.
+// The panel's step cards. Each part follows only what it shows of the story; each text field
+// follows its own story field, so a bulk change (an example, a saved story, a translation or a
+// tip) shows at once in exactly the fields it changed.
 
 export const GREY = "#B3AAC4";
 const AMBER = "#FACC15";
@@ -70,6 +70,12 @@ function Note({ children }: { children: ReactNode }): ReactNode {
   return <Typography sx={{ color: GREY, fontSize: 13, mb: 1.25 }}>{children}</Typography>;
 }
 
+const CHIP_TARGET = {
+  position: "relative",
+  overflow: "visible",
+  "&::before": { content: '""', position: "absolute", inset: "-8px -1px" },
+} as const;
+
 /** A filter chip with a finger-sized target around it. */
 function FilterChip({
   label,
@@ -88,11 +94,7 @@ function FilterChip({
       onClick={onToggle}
       color={selected ? "primary" : "default"}
       variant={selected ? "filled" : "outlined"}
-      sx={{
-        position: "relative",
-        overflow: "visible",
-        "&::before": { content: '""', position: "absolute", inset: "-8px -1px" },
-      }}
+      sx={CHIP_TARGET}
     />
   );
 }
@@ -148,13 +150,9 @@ const QuickStoryResult = memo(function QuickStoryResult({
   job: Job;
   onCopy: () => void;
 }): ReactNode {
-  const story = useStoreSelect(() => panelQuickStory(job));
+  const story = useStoreSelect(() => storyView(job).quickStory);
   const caps = useStoreSelect(() => job.w.caps);
-  useStoreSelect(() =>
-    cautionWords(job.w.qText)
-      .map((c) => c.word)
-      .join("\n"),
-  );
+  useStoreSelect(() => storyView(job).quickCautionsKey);
   if (story === "") return null;
   return (
     <Box
@@ -163,7 +161,7 @@ const QuickStoryResult = memo(function QuickStoryResult({
       sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mt: 1 }}
     >
       <HighlightedText text={story} size={15} />
-      {cautionWords(job.w.qText).map((c) => (
+      {storyView(job).quickCautions.map((c) => (
         <Typography key={c.word} sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
           {cautionLine(c.word, c.message)}
         </Typography>
@@ -182,14 +180,12 @@ const QuickStoryResult = memo(function QuickStoryResult({
 
 export const QuickStoryCard = memo(function QuickStoryCard({
   job,
-  gen,
   translating,
   onTranslate,
   onSavedStories,
   onCopyQuickStory,
 }: {
   job: Job;
-  gen: string;
   translating: boolean;
   onTranslate: () => void;
   onSavedStories: () => void;
@@ -209,15 +205,8 @@ export const QuickStoryCard = memo(function QuickStoryCard({
           <MakeField job={job} />
         </Box>
       </Box>
+      <StoryField job={job} field="qModel" label="Model" hint="Volt, Model S, Rogue..." />
       <StoryField
-        key={`qm${gen}`}
-        job={job}
-        field="qModel"
-        label="Model"
-        hint="Volt, Model S, Rogue..."
-      />
-      <StoryField
-        key={`qt${gen}`}
         job={job}
         field="qText"
         label="Tech story"
@@ -250,11 +239,9 @@ export const QuickStoryCard = memo(function QuickStoryCard({
 
 export const ConcernCard = memo(function ConcernCard({
   job,
-  gen,
   onExamples,
 }: {
   job: Job;
-  gen: string;
   onExamples: () => void;
 }): ReactNode {
   return (
@@ -266,9 +253,8 @@ export const ConcernCard = memo(function ConcernCard({
         </Button>
       }
     >
-      <StoryField key={`c${gen}`} job={job} field="concern" label="Customer concern" maxLines={3} />
+      <StoryField job={job} field="concern" label="Customer concern" maxLines={3} />
       <StoryField
-        key={`d${gen}`}
         job={job}
         field="codes"
         label="Codes (one per line)"
@@ -281,33 +267,40 @@ export const ConcernCard = memo(function ConcernCard({
 
 // ---- Cause -------------------------------------------------------------------------------
 
-const TestChips = memo(function TestChips({ job }: { job: Job }): ReactNode {
-  const ids = useStoreSelect(() => Array.from(job.w.checks).join(","));
-  const chosen = new Set(ids.split(","));
-  const toggle = (id: string) =>
+/** One test of the catalogue: it follows only whether its own id is among the checks. */
+const TestChip = memo(function TestChip({
+  job,
+  id,
+  label,
+}: {
+  job: Job;
+  id: string;
+  label: string;
+}): ReactNode {
+  const selected = useStoreSelect(() => job.w.checks.has(id));
+  const toggle = () =>
     changed(() => {
       const checks = job.w.checks;
       if (checks.has(id)) checks.delete(id);
       else checks.add(id);
     });
+  return <FilterChip label={label} selected={selected} onToggle={toggle} />;
+});
+
+const TestChips = memo(function TestChips({ job }: { job: Job }): ReactNode {
   return (
     <Box role="group" aria-label="Tests performed" sx={chipWrap}>
       {checkCatalog.map((check) => (
-        <FilterChip
-          key={check.id}
-          label={check.label}
-          selected={chosen.has(check.id)}
-          onToggle={() => toggle(check.id)}
-        />
+        <TestChip key={check.id} job={job} id={check.id} label={check.label} />
       ))}
     </Box>
   );
 });
 
 const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): ReactNode {
-  const failure = useStoreSelect(() => job.w.failure);
-  const caps = useStoreSelect(() => job.w.caps);
-  const findings = storyFindings(failure);
+  useStoreSelect(() => storyView(job).findingsKey);
+  const caps = job.w.caps;
+  const findings = storyView(job).findings;
   if (findings.length === 0) return null;
   return (
     <Box
@@ -323,18 +316,10 @@ const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): Re
   );
 });
 
-function storyCautionText(w: WarrantyStoryData): string {
-  return [w.failure, w.causeNote, w.concern, w.correctionNote].join(" ");
-}
-
 const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNode {
-  const words = useStoreSelect(() =>
-    cautionWords(storyCautionText(job.w))
-      .map((c) => c.word)
-      .join("\n"),
-  );
+  const words = useStoreSelect(() => storyView(job).cautionsKey);
   if (words === "") return null;
-  return cautionWords(storyCautionText(job.w)).map((c) => (
+  return storyView(job).cautions.map((c) => (
     <Box
       key={c.word}
       role="note"
@@ -354,7 +339,7 @@ const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNod
   ));
 });
 
-export const CauseCard = memo(function CauseCard({ job, gen }: { job: Job; gen: string }) {
+export const CauseCard = memo(function CauseCard({ job }: { job: Job }) {
   return (
     <SectionCard title="Cause">
       <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: GREY }}>
@@ -362,7 +347,6 @@ export const CauseCard = memo(function CauseCard({ job, gen }: { job: Job; gen: 
       </Typography>
       <TestChips job={job} />
       <StoryField
-        key={`f${gen}`}
         job={job}
         field="failure"
         label="What failed, in your words"
@@ -372,7 +356,6 @@ export const CauseCard = memo(function CauseCard({ job, gen }: { job: Job; gen: 
       <WarrantyWording job={job} />
       <CautionBoxes job={job} />
       <StoryField
-        key={`n${gen}`}
         job={job}
         field="causeNote"
         label="Anything else for the cause (optional)"
@@ -391,17 +374,30 @@ const FLAG_CHIPS: readonly [FlagKey, string][] = [
   ["testDrive", "Test drove"],
 ];
 
+const FlagChip = memo(function FlagChip({
+  job,
+  flag,
+  label,
+}: {
+  job: Job;
+  flag: FlagKey;
+  label: string;
+}): ReactNode {
+  const selected = useStoreSelect(() => job.w[flag]);
+  return (
+    <FilterChip
+      label={label}
+      selected={selected}
+      onToggle={() => changed(() => (job.w[flag] = !job.w[flag]))}
+    />
+  );
+});
+
 const CorrectionFlags = memo(function CorrectionFlags({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => FLAG_CHIPS.map(([flag]) => (job.w[flag] ? "1" : "0")).join(""));
   return (
     <Box role="group" aria-label="Correction steps" sx={chipWrap}>
       {FLAG_CHIPS.map(([flag, label]) => (
-        <FilterChip
-          key={flag}
-          label={label}
-          selected={job.w[flag]}
-          onToggle={() => changed(() => (job.w[flag] = !job.w[flag]))}
-        />
+        <FlagChip key={flag} job={job} flag={flag} label={label} />
       ))}
     </Box>
   );
@@ -409,33 +405,25 @@ const CorrectionFlags = memo(function CorrectionFlags({ job }: { job: Job }): Re
 
 const pair = { display: "flex", gap: 1, "& > *": { flex: 1, minWidth: 0 } } as const;
 
-export const CorrectionCard = memo(function CorrectionCard({
-  job,
-  gen,
-}: {
-  job: Job;
-  gen: string;
-}) {
+export const CorrectionCard = memo(function CorrectionCard({ job }: { job: Job }) {
   return (
     <SectionCard title="Correction">
       <StoryField
-        key={`r${gen}`}
         job={job}
         field="replaced"
         label="Parts replaced"
         hint="ADAS control unit 1 and ADAS control unit 2"
       />
       <Box sx={pair}>
-        <StoryField key={`o${gen}`} job={job} field="oldPn" label="Old part #" />
-        <StoryField key={`p${gen}`} job={job} field="newPn" label="New part #" />
+        <StoryField job={job} field="oldPn" label="Old part #" />
+        <StoryField job={job} field="newPn" label="New part #" />
       </Box>
       <Box sx={pair}>
-        <StoryField key={`s${gen}`} job={job} field="swBefore" label="Software before" />
-        <StoryField key={`a${gen}`} job={job} field="swAfter" label="Software after" />
+        <StoryField job={job} field="swBefore" label="Software before" />
+        <StoryField job={job} field="swAfter" label="Software after" />
       </Box>
       <CorrectionFlags job={job} />
       <StoryField
-        key={`k${gen}`}
         job={job}
         field="correctionNote"
         label="Anything else for the correction (optional)"
@@ -465,11 +453,10 @@ const OpCodeLines = memo(function OpCodeLines({ job }: { job: Job }): ReactNode 
   );
 });
 
-export const OpCodesCard = memo(function OpCodesCard({ job, gen }: { job: Job; gen: string }) {
+export const OpCodesCard = memo(function OpCodesCard({ job }: { job: Job }) {
   return (
     <SectionCard title="Op codes and flag time">
       <StoryField
-        key={`op${gen}`}
         job={job}
         field="ops"
         label="Op codes (one per line)"

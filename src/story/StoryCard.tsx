@@ -4,10 +4,10 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import { type Job, SectionCard, type ShopSettings, useStoreSelect } from "../records";
-import { composeStory } from "./composer";
 import { HighlightedText } from "./HighlightedText";
 import { GREY, StoryCheckbox } from "./StepCards";
 import { storyFileName } from "./storyScreen";
+import { storyView } from "./storyView";
 
 /** The buttons that print or share a finished document. */
 export interface StoryDocumentActionsProps {
@@ -34,7 +34,7 @@ export function setStoryDocument(doc: StoryDocument | null): void {
 }
 
 const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactNode {
-  const story = useStoreSelect(() => composeStory(job.w, job.vehicle));
+  const story = useStoreSelect(() => storyView(job).composed);
   return (
     <Box
       role="region"

@@ -19,20 +19,16 @@ import { type StoryDocument, StoryCard } from "./StoryCard";
 export interface WarrantyStoryPanelProps {
   /** The store's record; its story is read and written in place. */
   job: Job;
-  /** The job screen's revision: when it moves, every field starts afresh from the record. */
-  revision?: number;
   ui: StoryUi;
 }
 
 /**
  * The warranty story writer: the quick story, the Concern / Cause / Correction steps, op codes,
  * the readiness card and the composed story. It holds no copy of the story; each part follows
- * the fields it shows, so a keystroke redraws only what it changed.
+ * what it shows of it, so a keystroke redraws only what it changed, and a bulk change shows at
+ * once in every field it changed.
  */
-export function WarrantyStoryPanel({ job, revision = 0, ui }: WarrantyStoryPanelProps): ReactNode {
-  // Every bulk change (an example, a saved story, a translation or its undo, a tip) adds one,
-  // and every text field starts afresh from the record.
-  const [fieldKeyCounter, setFieldKeyCounter] = useState(0);
+export function WarrantyStoryPanel({ job, ui }: WarrantyStoryPanelProps): ReactNode {
   const [translating, setTranslating] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -42,16 +38,14 @@ export function WarrantyStoryPanel({ job, revision = 0, ui }: WarrantyStoryPanel
     };
   }, []);
 
-  const reloadFields = useCallback(() => setFieldKeyCounter((n) => n + 1), []);
   const panel = useMemo<StoryPanelHandle>(
     () => ({
       ui,
       liveJob: () => AppStore.instance.jobs.find((j) => j.id === job.id) ?? null,
       isShown: () => mounted.current && ui.isShown(),
-      reloadFields,
       setTranslating,
     }),
-    [job, ui, reloadFields],
+    [job, ui],
   );
 
   const onTranslate = useCallback(() => void translateStory(panel), [panel]);
@@ -68,22 +62,20 @@ export function WarrantyStoryPanel({ job, revision = 0, ui }: WarrantyStoryPanel
     [panel, job],
   );
 
-  const gen = `${revision}.${fieldKeyCounter}`;
   return (
     <Box sx={{ pb: 3 }}>
       <QuickStoryCard
         job={job}
-        gen={gen}
         translating={translating}
         onTranslate={onTranslate}
         onSavedStories={onSavedStories}
         onCopyQuickStory={onCopyQuickStory}
       />
-      <ConcernCard job={job} gen={gen} onExamples={onExamples} />
-      <CauseCard job={job} gen={gen} />
-      <CorrectionCard job={job} gen={gen} />
-      <OpCodesCard job={job} gen={gen} />
-      <ReadinessCard job={job} onTipApplied={reloadFields} />
+      <ConcernCard job={job} onExamples={onExamples} />
+      <CauseCard job={job} />
+      <CorrectionCard job={job} />
+      <OpCodesCard job={job} />
+      <ReadinessCard job={job} />
       <StoryCard job={job} onCopy={onCopy} buildDocument={buildDocument} />
     </Box>
   );

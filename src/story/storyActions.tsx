@@ -61,8 +61,6 @@ export interface StoryPanelHandle {
   liveJob(): Job | null;
   /** While the panel is on screen. */
   isShown(): boolean;
-  /** Every text field starts afresh from the record (a bulk change). */
-  reloadFields(): void;
   /** The translation's progress ring. */
   setTranslating(on: boolean): void;
 }
@@ -77,7 +75,8 @@ function ExampleSheet({ close }: { close: (example?: StoryExample) => void }): R
       </Typography>
       <List>
         {builtInExamples.map((example) => (
-          <ListItemButton key={example.name} onClick={() => close(example)}>
+          // No ripple: the sheet closes at the tap.
+          <ListItemButton key={example.name} disableRipple onClick={() => close(example)}>
             <ListItemIcon>
               <Memory />
             </ListItemIcon>
@@ -95,7 +94,6 @@ export async function pickExample(panel: StoryPanelHandle): Promise<void> {
   const job = panel.liveJob();
   if (!example || !job || !panel.isShown()) return;
   applyAndSave(() => applyExample(job.w, example));
-  panel.reloadFields();
 }
 
 function SavedStoriesDialog({ close }: { close: (result?: string) => void }): ReactNode {
@@ -205,7 +203,6 @@ export async function openSavedStories(panel: StoryPanelHandle): Promise<void> {
   applyAndSave(() => {
     job.w = applySavedStory(saved, job.w);
   });
-  panel.reloadFields();
 }
 
 /**
@@ -227,14 +224,12 @@ export async function translateStory(panel: StoryPanelHandle): Promise<void> {
     const target = panel.liveJob();
     if (!panel.isShown() || !target) return;
     applyAndSave(() => applyTranslation(target.w, reply));
-    panel.reloadFields();
     panel.ui.showSnack(TRANSLATED_NOTICE, 4, {
       label: "Undo",
       run: () => {
         applyAndSave(() => {
           target.w = storyFromMap(before);
         });
-        panel.reloadFields();
       },
     });
   } catch (e) {
