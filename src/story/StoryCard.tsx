@@ -9,15 +9,21 @@ import { GREY, StoryCheckbox } from "./StepCards";
 import { storyFileName } from "./storyScreen";
 import { storyView } from "./storyView";
 
-/** The buttons that print or share a finished document. */
+/** The buttons that print or share a finished document (the documents' `DocumentActions`). */
 export interface StoryDocumentActionsProps {
   fileName: string;
   /** Builds the document afresh, at each tap. */
-  bytesBuilder: () => Promise<Uint8Array>;
+  build: () => Promise<Uint8Array>;
   shareEnabled: boolean;
+  /** Shows a notice: a failed build, a file saved to the downloads. */
+  notify: (text: string, seconds?: number) => void;
+  isShown: () => boolean;
 }
 
-/** The story document: its builder and the document buttons, from the documents side. */
+/**
+ * The story document: `warrantyStoryPdf` and `DocumentActions` of the documents, which build
+ * on the story and so cannot be reached from here.
+ */
 export interface StoryDocument {
   build: (job: Job, settings: ShopSettings) => Promise<Uint8Array>;
   Actions: ComponentType<StoryDocumentActionsProps>;
@@ -49,25 +55,41 @@ const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactN
 const DocumentButtons = memo(function DocumentButtons({
   job,
   buildDocument,
+  notify,
+  isShown,
 }: {
   job: Job;
   buildDocument: (doc: StoryDocument) => Promise<Uint8Array>;
+  notify: (text: string, seconds?: number) => void;
+  isShown: () => boolean;
 }): ReactNode {
   const fileName = useStoreSelect(() => storyFileName(job));
   const doc = storyDocument;
   if (!doc) return null;
-  return <doc.Actions fileName={fileName} bytesBuilder={() => buildDocument(doc)} shareEnabled />;
+  return (
+    <doc.Actions
+      fileName={fileName}
+      build={() => buildDocument(doc)}
+      shareEnabled
+      notify={notify}
+      isShown={isShown}
+    />
+  );
 });
 
 export const StoryCard = memo(function StoryCard({
   job,
   onCopy,
   buildDocument,
+  notify,
+  isShown,
 }: {
   job: Job;
   onCopy: () => void;
   /** The document buttons' builder: starts the learning share, then builds the bytes. */
   buildDocument: (doc: StoryDocument) => Promise<Uint8Array>;
+  notify: (text: string, seconds?: number) => void;
+  isShown: () => boolean;
 }): ReactNode {
   return (
     <SectionCard title="Story">
@@ -80,7 +102,12 @@ export const StoryCard = memo(function StoryCard({
         <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
           Copy story
         </Button>
-        <DocumentButtons job={job} buildDocument={buildDocument} />
+        <DocumentButtons
+          job={job}
+          buildDocument={buildDocument}
+          notify={notify}
+          isShown={isShown}
+        />
       </Box>
     </SectionCard>
   );

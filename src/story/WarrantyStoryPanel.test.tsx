@@ -6,7 +6,7 @@ import userEvent from "@testing-library/user-event";
 import { Job, storyToMap } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
 import { TranslateError } from "../cloud/translate";
-import type { StoryDocumentActionsProps } from "./StoryCard";
+import { DocumentActions } from "../documents/DocumentActions";
 
 const translateFields =
   vi.fn<(f: Record<string, string>, v: string) => Promise<Record<string, string>>>();
@@ -15,11 +15,16 @@ vi.mock("../cloud", async (original) => ({
   translateFields: (f: Record<string, string>, v: string) => translateFields(f, v),
 }));
 const copied: string[] = [];
+const printed: [Uint8Array, string][] = [];
 vi.mock("../platform", async (original) => ({
   ...(await original<typeof import("../platform")>()),
   copyText: async (text: string) => {
     copied.push(text);
     return true;
+  },
+  printPdf: async (bytes: Uint8Array, fileName: string) => {
+    printed.push([bytes, fileName]);
+    return "printing";
   },
 }));
 
@@ -80,6 +85,7 @@ async function pickExample(name: string) {
 }
 
 beforeEach(() => {
+  printed.length = 0;
   snacks = [];
   shown = true;
   copied.length = 0;
@@ -316,30 +322,30 @@ describe("WarrantyStoryPanel", () => {
     expect(within(quick).getByRole("button", { name: "ALL CAPS" })).toBeTruthy();
   });
 
-  it("hands the document buttons the file name and a builder that shares, then builds from the job", async () => {
+  it("prints the story document under its file name, after starting the learning share", async () => {
     const built: [Job, unknown][] = [];
-    const got: StoryDocumentActionsProps[] = [];
     setStoryDocument({
       build: async (job, settings) => {
         built.push([job, settings]);
         return new Uint8Array([37, 80, 68, 70]);
       },
-      Actions: (props) => {
-        got.push(props);
-        return <button type="button">Print / save PDF</button>;
-      },
+      Actions: DocumentActions,
     });
     const job = storedJob();
     job.ro = "5001";
     panel(job);
-    expect(screen.getByRole("button", { name: "Print / save PDF" })).toBeTruthy();
-    const props = got[got.length - 1];
-    expect([props.fileName, props.shareEnabled]).toEqual([
-      "Warranty-story-RO-5001-2019-Chevrolet-Volt.pdf",
-      true,
+    expect(screen.getByRole("button", { name: "Email or text to customer" })).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Print / save PDF" }));
+    await vi.waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed).toEqual([
+      [new Uint8Array([37, 80, 68, 70]), "Warranty-story-RO-5001-2019-Chevrolet-Volt.pdf"],
     ]);
-    expect(await props.bytesBuilder()).toEqual(new Uint8Array([37, 80, 68, 70]));
     expect(shares).toEqual([job]);
     expect(built).toEqual([[job, AppStore.instance.settings]]);
+  });
+
+  it("offers no document buttons until the documents are hooked in", () => {
+    panel(storedJob());
+    expect(screen.queryByRole("button", { name: "Print / save PDF" })).toBeNull();
   });
 });

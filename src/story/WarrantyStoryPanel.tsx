@@ -76,7 +76,13 @@ export function WarrantyStoryPanel({ job, ui }: WarrantyStoryPanelProps): ReactN
       <CorrectionCard job={job} />
       <OpCodesCard job={job} />
       <ReadinessCard job={job} />
-      <StoryCard job={job} onCopy={onCopy} buildDocument={buildDocument} />
+      <StoryCard
+        job={job}
+        onCopy={onCopy}
+        buildDocument={buildDocument}
+        notify={ui.showSnack}
+        isShown={panel.isShown}
+      />
     </Box>
   );
 }

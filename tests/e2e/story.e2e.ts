@@ -166,9 +166,11 @@ describe("the warranty story screen and the notes thread", () => {
     );
     expect(mail).toMatch(/^mailto:advisor%40shop\.test\?subject=Mirelo%20notes%20-%20RO%20\d+/);
     const body = decodeURIComponent(mail.split("&body=")[1]);
-    expect(body).toMatch(/\n\n\[\d+\/\d+ \d+:\d\d [AP]M\] Car is on lift 2\n/);
-    expect(body).toContain("] IDEA: Check the TSB on the coolant pump\n");
-    expect(body).toContain("] CUSTOMER: Needs it back by Friday\n");
+    // Written by the device's manager; the story went in without an author.
+    expect(body).toMatch(/\n\n\[\d+\/\d+ \d+:\d\d [AP]M\] Manager: Car is on lift 2\n/);
+    expect(body).toContain("] Manager: IDEA: Check the TSB on the coolant pump\n");
+    expect(body).toContain("] Manager: CUSTOMER: Needs it back by Friday\n");
+    expect(body).toMatch(/\[\d+\/\d+ \d+:\d\d [AP]M\] CONCERN: CHECK ENGINE LIGHT ON/);
 
     // After a reload everything is there, on screen and in the store.
     await page.waitForTimeout(1000);
