@@ -155,11 +155,17 @@ const COMPOSED = '[aria-label="Composed story"]';
 const QUICK = '[aria-label="Quick story"]';
 const INTELLIGENCE = '[role="meter"], [aria-label="Readiness"], [role="note"]';
 
+// The save of a 5,000-job shop runs 600 ms after the last change and takes a while under the
+// slowed CPU; an input landing in one of its slices waits for it. Each series and each tap
+// starts once the last change has been saved, so that the figures are the screen's own.
+const SAVED_MS = 4000;
+
 /** Keystrokes at the end of a field: a letter, then its removal, and so on. */
 async function keystrokes(page: Page, field: Locator, watch: string): Promise<ProbeResult[]> {
   await field.scrollIntoViewIfNeeded();
   await field.click();
   await field.press("End");
+  await page.waitForTimeout(SAVED_MS);
   const out: ProbeResult[] = [];
   for (let i = 0; i < KEYSTROKES + 4; i++) {
     const key = i % 2 === 0 ? "e" : "Backspace";
@@ -201,13 +207,17 @@ describe(`story screen in Chromium, CPU ${CPU_SLOWDOWN}x slower, at ${JOBS} jobs
       story.w.qText = `Customer states ${longest.concern.toLowerCase()}. I found the ${longest.failure}. I replaced the ${longest.replaced}.`;
       story.w.ops = "123456, Replace the part, 1.2\n654321, Program, 0.5";
       shop.jobs.unshift(story);
+      const me = shop.members.find((m) => m.pin === "");
       const entries = {
         tickets_v1: JSON.stringify(shop.jobs.map(jobToMap)),
         shop_v1: JSON.stringify(shopSettingsToMap(shop.settings)),
         users_v1: JSON.stringify(shop.members.map(teamMemberToMap)),
+        // A device in use: its usage mode is set and a member is chosen.
+        ...(me && { me_v1: me.name }),
       };
 
-      const { context, page } = await phone(browser);
+      // A device of its own: its store is the generated shop's, seeded below.
+      const { context, page } = await phone(browser, { firstRun: true });
       await page.goto(server.url);
       await page
         .getByRole("heading", { name: /Mirelo/ })
@@ -287,14 +297,14 @@ describe(`story screen in Chromium, CPU ${CPU_SLOWDOWN}x slower, at ${JOBS} jobs
         const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
         const entry = page.getByText(name, { exact: true });
         await entry.waitFor();
-        await page.waitForTimeout(400);
+        await page.waitForTimeout(SAVED_MS);
         const picked = await timed(page, COMPOSED, await tapOn(page, entry));
         await page.getByRole("presentation").waitFor({ state: "detached" });
         const tip = page
           .getByRole("article", { name: "Cooling system" })
           .getByRole("button", { name: "add the follow-up" });
         await tip.scrollIntoViewIfNeeded();
-        await page.waitForTimeout(200);
+        await page.waitForTimeout(SAVED_MS);
         const applied = await timed(page, COMPOSED, await tapOn(page, tip));
         if (i > 0) {
           examples.push(picked);
