@@ -1,6 +1,8 @@
 import { StrictMode } from "react";
 import { buildInvoiceLines } from "./billing";
 import { CloudSession } from "./cloud";
+import { DocumentActions, warrantyStoryPdf } from "./documents";
+import { setStoryDocument } from "./story";
 import { setInvoiceLinesBuilder } from "./workflow";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
@@ -29,6 +31,8 @@ async function main(): Promise<void> {
   installSaveFlush();
   // "Work done: create invoice" builds the lines from the recommendations.
   setInvoiceLinesBuilder(buildInvoiceLines);
+  // The story card prints its document through the documents, which build on the story.
+  setStoryDocument({ build: warrantyStoryPdf, Actions: DocumentActions });
   const cloud = CloudSession.instance;
   setCloudPushHook(() => cloud.pushTickets());
   cloud.startup = cloud.initCloud();

@@ -192,3 +192,14 @@ export async function pressMove(page: Page, action: string): Promise<void> {
   await page.getByRole("button", { name: action }).click();
   await page.getByRole("button", { name: "New job" }).waitFor();
 }
+
+/** The bytes behind an object URL of the page. */
+export async function objectUrlBytes(page: Page, url: string): Promise<Uint8Array> {
+  const b64 = await page.evaluate(async (u) => {
+    const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+    let s = "";
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  }, url);
+  return new Uint8Array(Buffer.from(b64, "base64"));
+}

@@ -6,6 +6,7 @@ import {
   answeredFirstRun,
   baseUrl,
   launch,
+  objectUrlBytes,
   openApp,
   phone,
   PHONE,
@@ -106,17 +107,6 @@ async function openInspectedJob(
   const tab = page.getByRole("tabpanel", { name: "Inspect" });
   await tab.getByRole("heading", { name: "Customer report" }).scrollIntoViewIfNeeded();
   return tab;
-}
-
-/** The bytes behind an object URL of the page. */
-async function objectUrlBytes(page: Page, url: string): Promise<Uint8Array> {
-  const b64 = await page.evaluate(async (u) => {
-    const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
-    let s = "";
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, url);
-  return new Uint8Array(Buffer.from(b64, "base64"));
 }
 
 function expectTheReport(bytes: Uint8Array): void {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, openApp, phone, readPreferences, storedJobs } from "./browser";
+import {
+  baseUrl,
+  launch,
+  objectUrlBytes,
+  openApp,
+  phone,
+  readPreferences,
+  storedJobs,
+} from "./browser";
+import { expectInOrder, readPdf } from "../../src/documents/test-fixtures/pdfReader";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -120,6 +129,7 @@ describe("the warranty story screen and the notes thread", () => {
     await page.getByText("Story copied. Paste it into your warranty system.").waitFor();
     const clipboard = await page.evaluate(() => navigator.clipboard.readText());
     expect(clipboard).toBe(await composed(page));
+
     await page.getByRole("button", { name: "Back" }).click();
 
     // A second warranty story starts from the saved one.
@@ -209,6 +219,21 @@ describe("the warranty story screen and the notes thread", () => {
           .inputValue(),
       )
       .toBe(COOLING_FOLLOW_UP);
+    // Printed after the reload: desktop Chromium prints the PDF from a hidden frame.
+    await page
+      .locator(".MuiCard-root")
+      .filter({ has: page.getByRole("region", { name: "Composed story" }) })
+      .getByRole("button", { name: "Print / save PDF" })
+      .click();
+    const frame = page.locator('iframe[title^="Warranty-story-"]');
+    await frame.waitFor({ state: "attached", timeout: 30_000 });
+    const printed = readPdf(await objectUrlBytes(page, (await frame.getAttribute("src"))!));
+    expectInOrder(printed.flat, [
+      "CONCERN: COOLANT LEAK UNDER THE ENGINE AND THE TEMPERATURE LIGHT COMES ON",
+      "CAUSE:",
+      "COOLANT PUMP",
+      "CORRECTION: TECH REPLACED WATER PUMP",
+    ]);
     await context.close();
   });
 });
