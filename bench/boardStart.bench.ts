@@ -1,21 +1,22 @@
-// The board's first frame after a cold start on a 5,000-job store, in real Chromium at phone
-// size: the app is built for production, the generated shop is written in the app's own
-// store format, and the page is opened again. Figures are printed; nothing fails on timing.
+// The board's first frame after a cold start, in real Chromium at phone size: the app is built
+// for production, a generated shop is written in the app's own store format, and the page is
+// opened again, at full speed and with the CPU throttled 4x (a shop's phone). Shop sizes come
+// from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default.
+// Figures are printed; nothing fails on timing.
 
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { describe, it } from "vitest";
-import { generateShop } from "./shop";
+import { benchJobCounts } from "./measure";
+import { storedShop } from "./storedShop";
 import { launch, phone, seedPreferences } from "../tests/e2e/browser";
-import { jobToMap } from "../src/records/job";
-import { teamMemberToMap } from "../src/records/members";
-import { shopSettingsToMap } from "../src/records/settings";
 
-const JOBS = 5000;
 const RUNS = 3;
+const THROTTLE = 4;
 const TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -24,6 +25,11 @@ const TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
   ".webmanifest": "application/manifest+json",
 };
+
+// Budgets: the first frame grows with the open jobs, not with the history.
+const GROWTH_BUDGET = 1.5;
+const THROTTLED_BUDGET_MS = 2500;
+const TASK_BUDGET_MS = 200;
 
 async function serve(dir: string) {
   const server = createServer(async (req, res) => {
@@ -45,42 +51,175 @@ async function serve(dir: string) {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-describe(`board at ${JOBS} jobs in Chromium`, () => {
-  it("draws its first frame after a cold start", async () => {
-    const outDir = await mkdtemp(join(tmpdir(), "mirelo-board-"));
+/**
+ * The app as `vite build` makes it. Vitest runs with NODE_ENV=test, which Vite would build into
+ * the bundle (React's development build, about twice as slow): the build gets the production
+ * value, and the bundle is checked for it.
+ */
+async function buildApp(outDir: string): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
     await build({
       root: join(import.meta.dirname, ".."),
+      mode: "production",
       logLevel: "warn",
       build: { outDir, emptyOutDir: true },
     });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const dir = join(outDir, "static");
+  for (const file of await readdir(dir)) {
+    if (!file.endsWith(".js")) continue;
+    // Only React's development build names its own development checks.
+    if ((await readFile(join(dir, file), "utf8")).includes("react-stack-bottom-frame"))
+      throw new Error(`${file} holds React's development build`);
+  }
+}
+
+// Before the app's code runs: the moment of the first frame that shows a job card, and the
+// longest task the page has run.
+const WATCH = `(() => {
+  window.__bench = { firstCard: 0, longestTask: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__bench.longestTask = Math.max(window.__bench.longestTask, e.duration);
+  }).observe({ type: "longtask", buffered: true });
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="job-card"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__bench.firstCard = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface ColdStart {
+  firstCard: number;
+  longestTask: number;
+  /** When the last of the stored jobs was loaded, when the app says so. */
+  allJobs: number | null;
+  /** JavaScript heap once every job is loaded, after a collection. */
+  heap: number;
+}
+
+const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  entries: Record<string, string> | null,
+  throttle: number,
+): Promise<ColdStart> {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(url);
+    await page
+      .getByRole("heading", { name: /Mirelo/ })
+      .first()
+      .waitFor();
+    if (entries) await seedPreferences(page, entries);
+    await page.addInitScript(WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await page.reload();
+    if (entries) {
+      await page.waitForFunction(() => window.__bench!.firstCard > 0, null, {
+        timeout: 600_000,
+        polling: 100,
+      });
+    } else {
+      await page.getByRole("button", { name: "Start your first job" }).waitFor();
+    }
+    const allJobs = await waitForAllJobs(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    const watched = await page.evaluate(() => window.__bench!);
+    return { ...watched, allJobs, heap: usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The moment the app marked every stored job loaded; null when it never says so. */
+async function waitForAllJobs(page: Page): Promise<number | null> {
+  const mark = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+  try {
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      JOBS_LOADED_MARK,
+      {
+        timeout: 600_000,
+        polling: 100,
+      },
+    );
+  } catch {
+    return null;
+  }
+  return page.evaluate(mark, JOBS_LOADED_MARK);
+}
+
+declare global {
+  interface Window {
+    __bench?: { firstCard: number; longestTask: number };
+  }
+}
+
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
+
+describe("board after a cold start in Chromium", () => {
+  it("draws its first frame with jobs", async () => {
+    const counts = benchJobCounts([500, 5000]);
+    const outDir = await mkdtemp(join(tmpdir(), "mirelo-board-"));
+    await buildApp(outDir);
     const server = await serve(outDir);
     const browser = await launch();
+    const plain = new Map<number, number>();
+    const throttled = new Map<number, number>();
     try {
-      const shop = generateShop(JOBS);
-      const entries = {
-        tickets_v1: JSON.stringify(shop.jobs.map(jobToMap)),
-        shop_v1: JSON.stringify(shopSettingsToMap(shop.settings)),
-        users_v1: JSON.stringify(shop.members.map(teamMemberToMap)),
-      };
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { context, page } = await phone(browser);
-        await page.goto(server.url);
-        await page
-          .getByRole("heading", { name: /Mirelo/ })
-          .first()
-          .waitFor();
-        await seedPreferences(page, entries);
-        await page.reload();
-        await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
-        times.push(await page.evaluate(() => performance.now()));
-        await context.close();
+      const empty = await coldStart(browser, server.url, null, 1);
+      for (const count of counts) {
+        const entries = await storedShop(count);
+        const chars = Object.values(entries).reduce((n, t) => n + t.length, 0);
+        const runs: ColdStart[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server.url, entries, 1));
+        const slow: ColdStart[] = [];
+        for (let i = 0; i < RUNS; i++)
+          slow.push(await coldStart(browser, server.url, entries, THROTTLE));
+        plain.set(count, median(runs.map((r) => r.firstCard)));
+        throttled.set(count, median(slow.map((r) => r.firstCard)));
+        const all = runs.map((r) => r.allJobs);
+        const task = median(slow.map((r) => r.longestTask));
+        console.log(
+          `board first frame with jobs after a cold start at ${count} jobs (${(chars / 1e6).toFixed(1)} M characters stored): ` +
+            `median ${ms(plain.get(count)!)} (runs ${runs.map((r) => ms(r.firstCard)).join(", ")}); ` +
+            `CPU ${THROTTLE}x: ${ms(throttled.get(count)!)} (runs ${slow.map((r) => ms(r.firstCard)).join(", ")})`,
+        );
+        console.log(
+          `  every job loaded: ${all.every((t) => t !== null) ? `median ${ms(median(all as number[]))}` : "not marked by the app"}; ` +
+            `longest task at CPU ${THROTTLE}x: ${ms(task)} (budget ${TASK_BUDGET_MS} ms) ${verdict(task <= TASK_BUDGET_MS)}; ` +
+            `heap of the loaded store: ${((median(runs.map((r) => r.heap)) - empty.heap) / 1e6).toFixed(0)} MB`,
+        );
       }
-      times.sort((a, b) => a - b);
-      console.log(
-        `board first frame with jobs after a cold start at ${JOBS} jobs (${(entries.tickets_v1.length / 1e6).toFixed(1)} MB): ` +
-          `median ${times[times.length >> 1].toFixed(0)} ms after navigation (runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
-      );
+      const [smallest] = counts;
+      for (const count of counts.slice(1)) {
+        const ratio = plain.get(count)! / plain.get(smallest)!;
+        const budget =
+          count === 5000 && smallest === 500
+            ? ` (budget ${GROWTH_BUDGET}x) ${verdict(ratio <= GROWTH_BUDGET)}`
+            : "";
+        console.log(
+          `  first frame at ${count} jobs: ${ratio.toFixed(2)}x the time at ${smallest}${budget}`,
+        );
+      }
+      if (throttled.has(5000)) {
+        const t = throttled.get(5000)!;
+        console.log(
+          `  first frame at 5000 jobs, CPU ${THROTTLE}x: ${ms(t)} (budget ${THROTTLED_BUDGET_MS} ms) ${verdict(t <= THROTTLED_BUDGET_MS)}`,
+        );
+      }
     } finally {
       await browser.close();
       server.close();
