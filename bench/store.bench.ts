@@ -1,17 +1,18 @@
-// The store's start-up load and its save, timed on a generated shop (5,000 jobs, or as many as
-// BENCH_JOBS says) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
-// text, as if in one piece); the save's longest main-thread stretch is measured in Node and, when
-// Chromium is on the PATH, in a real browser against IndexedDB.
+// The store's start-up load and its save, timed on a generated shop (5,000 jobs, or the sizes
+// in BENCH_JOBS) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
+// text): the load until the board's jobs are in and until every job is, the memory the loaded
+// store takes, and the save after one edit with its longest main-thread stretch, in Node and,
+// when Chromium is on the PATH, in a real browser against IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import { PerformanceObserver } from "node:perf_hooks";
 import { build } from "vite";
 import { beforeAll, describe, it } from "vitest";
+import { benchJobCounts } from "./measure";
 import { generateShop, type GeneratedShop } from "./shop";
 import type { StoreBench } from "./browser/storePage";
 import { launch } from "../tests/e2e/browser";
@@ -20,11 +21,10 @@ import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
 import {
   AppStore,
-  PIECES_KEY,
-  TICKETS_KEY,
+  JOBS_KEY,
   loadStore,
-  pieceKey,
   saveStore,
+  storedPieceKey,
   subscribeStoreProblems,
 } from "../src/records/store";
 import type { JsonMap } from "../src/records/values";
@@ -36,22 +36,12 @@ import {
   setPreferences,
 } from "../src/platform/prefs";
 
-/** The shop's size: BENCH_JOBS=20000 npm run bench bench/store.bench.ts */
-const JOBS = jobCount(process.env.BENCH_JOBS);
 const WARM_UPS = 2;
 const RUNS = 7;
 const BROWSER_RUNS = 5;
 
 const LOAD_BUDGET = 1.5;
-const SAVE_BUDGET = 1.5;
 const FRAME_MS = 16;
-
-function jobCount(setting: string | undefined): number {
-  if (setting === undefined || setting === "") return 5000;
-  const n = Number(setting);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`BENCH_JOBS is not a job count: ${setting}`);
-  return n;
-}
 
 // ---- Measuring ------------------------------------------------------------------------------
 
@@ -143,252 +133,6 @@ function taskedPreferences(
     },
   };
 }
-
-// ---- The shop -------------------------------------------------------------------------------
-
-let shop: GeneratedShop;
-/** What a save of the shop leaves in the preference store, key by key. */
-let saved: Map<string, unknown>;
-/** The jobs as one JSON text, as a store of one piece would hold them: the baseline's input. */
-let tickets: string;
-let pieceCount: number;
-
-function jobPieces(stored: Map<string, unknown>): string[] {
-  const count = Number(stored.get(PIECES_KEY) ?? "1");
-  return Array.from({ length: count }, (_, i) => stored.get(pieceKey(i + 1)) as string);
-}
-const problems: string[] = [];
-
-function storeOf(s: GeneratedShop): AppStore {
-  const store = new AppStore();
-  store.jobs = s.jobs;
-  store.settings = s.settings;
-  store.members = s.members;
-  // A member without a PIN stays chosen, so the save also writes "me_v1".
-  store.current = s.members.find((m) => m.pin === "") ?? null;
-  return store;
-}
-
-beforeAll(async () => {
-  subscribeStoreProblems((message) => problems.push(message));
-  const generateMs = timeSync(() => {
-    shop = generateShop(JOBS);
-  });
-  const prefs = memoryPreferences();
-  setPreferences(prefs);
-  await saveStore(storeOf(shop));
-  saved = prefs.snapshot();
-  tickets = JSON.stringify(shop.jobs.map(jobToMap));
-  const pieces = jobPieces(saved);
-  pieceCount = pieces.length;
-  if (`[${pieces.map((p) => p.slice(1, -1)).join(",")}]` !== tickets) {
-    throw new Error("the pieces do not add up to the jobs' one text");
-  }
-
-  const closed = shop.jobs.filter((j) => j.stage === "closed").length;
-  const inspected = shop.jobs.filter((j) => j.mpi.size >= 72).length;
-  const signatures = shop.jobs.reduce((n, j) => n + j.auths.filter((a) => a.p !== "").length, 0);
-  print(
-    `shop at ${JOBS} jobs: ${closed} closed, ${inspected} fully inspected, ` +
-      `${signatures} signature images; generated in ${ms(generateMs)}`,
-  );
-  const largest = Math.max(...pieces.map((p) => p.length));
-  print(
-    `tickets text at ${JOBS} jobs: ${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB ` +
-      `in ${pieceCount} pieces (largest ${(largest / 1e3).toFixed(0)} K characters)`,
-  );
-});
-
-function assertNoProblems(): void {
-  if (problems.length > 0) throw new Error(`The store reported: ${problems.join(" / ")}`);
-}
-
-// ---- Node: load and save --------------------------------------------------------------------
-
-const SRC = join(import.meta.dirname, "..", "src");
-const LOAD_CODE = `
-export { AppStore, loadStore, subscribeStoreProblems } from "${SRC}/records/store";
-export { jobFromMap } from "${SRC}/records/job";
-export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
-`;
-
-interface LoadCode {
-  AppStore: typeof AppStore;
-  loadStore: typeof loadStore;
-  subscribeStoreProblems: typeof subscribeStoreProblems;
-  jobFromMap: typeof jobFromMap;
-  memoryPreferences: typeof memoryPreferences;
-  setPreferences: typeof setPreferences;
-}
-
-/**
- * The store's load code bundled as the app's production build bundles it: through Vitest's own
- * module transform every call of an imported function goes through a getter, which alone makes
- * the readers twice as slow. The caller removes the folder.
- */
-async function buildLoadCode(): Promise<{ dir: string; code: LoadCode }> {
-  const dir = await mkdtemp(join(tmpdir(), "mirelo-bench-load-"));
-  await writeFile(join(dir, "storeLoad.ts"), LOAD_CODE);
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, ".."),
-    publicDir: false,
-    logLevel: "warn",
-    mode: "production",
-    build: {
-      outDir: join(dir, "out"),
-      target: "es2022",
-      lib: { entry: join(dir, "storeLoad.ts"), formats: ["es"], fileName: () => "storeLoad.js" },
-    },
-  });
-  const code = (await import(pathToFileURL(join(dir, "out", "storeLoad.js")).href)) as LoadCode;
-  return { dir, code };
-}
-
-describe(`store at ${JOBS} jobs`, () => {
-  it("loads", async () => {
-    const built = await buildLoadCode();
-    const { code } = built;
-    code.subscribeStoreProblems((message) => problems.push(message));
-    code.setPreferences(code.memoryPreferences(saved));
-
-    for (let i = 0; i < WARM_UPS; i++) {
-      await code.loadStore(new code.AppStore());
-      JSON.parse(tickets);
-    }
-    const loads: number[] = [];
-    const parses: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      collect();
-      parses.push(timeSync(() => JSON.parse(tickets)));
-      collect();
-      const store = new code.AppStore();
-      loads.push(await timeAsync(() => code.loadStore(store)));
-      // A load that dropped the jobs would be quick and wrong.
-      if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
-    }
-    assertNoProblems();
-
-    const decoded = JSON.parse(tickets) as JsonMap[];
-    const reads: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      collect();
-      reads.push(timeSync(() => decoded.map(code.jobFromMap)));
-    }
-    await rm(built.dir, { recursive: true, force: true });
-
-    const load = median(loads);
-    const parse = median(parses);
-    const ratio = load / parse;
-    print(
-      `store load at ${JOBS} jobs (production build): ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
-    );
-    print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
-    print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
-  });
-
-  it("saves", async () => {
-    const store = storeOf(shop);
-    const inner = memoryPreferences();
-    let writeAt = 0;
-    // The moment the last piece was encoded.
-    setPreferences(
-      taskedPreferences(inner, () => {
-        writeAt = performance.now();
-      }),
-    );
-
-    for (let i = 0; i < WARM_UPS; i++) await saveStore(store);
-    // The store's records are all the heap holds while the save runs, as in the app: the
-    // maps of the bare baseline are built only after.
-    const saves: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      collect();
-      saves.push(await timeAsync(() => saveStore(store)));
-    }
-    if (jobPieces(inner.snapshot()).join("\n") !== jobPieces(saved).join("\n")) {
-      throw new Error("a save wrote other pieces than the first save");
-    }
-    const stretches: (Stretch & { encodedAt: number })[] = [];
-    // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
-    let longestGc = 0;
-    const gcWatch = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longestGc = Math.max(longestGc, e.duration);
-    });
-    for (let i = 0; i < RUNS; i++) {
-      collect();
-      const stop = startTicker();
-      const t0 = performance.now();
-      gcWatch.observe({ entryTypes: ["gc"] });
-      await saveStore(store);
-      stretches.push({ ...stop(), encodedAt: writeAt - t0 });
-      // Entries are delivered later; the forced collection of the next run must not count.
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      gcWatch.disconnect();
-    }
-    assertNoProblems();
-    // A piece is appended job by job; whoever reads it first (IndexedDB's copy, in the
-    // browser) pays for joining its parts into one text.
-    const text = inner.snapshot().get(TICKETS_KEY) as string;
-    const join = timeSync(() => text.charCodeAt(text.length >> 1));
-
-    const stringifies: number[] = [];
-    const builds: number[] = [];
-    {
-      const settingsMap = shopSettingsToMap(shop.settings);
-      const memberMaps = shop.members.map(teamMemberToMap);
-      let jobMaps: JsonMap[] = [];
-      for (let i = 0; i < WARM_UPS + RUNS; i++) {
-        collect();
-        const built = timeSync(() => {
-          jobMaps = shop.jobs.map(jobToMap);
-        });
-        collect();
-        const encoded = timeSync(() => {
-          JSON.stringify(jobMaps);
-          JSON.stringify(settingsMap);
-          JSON.stringify(memberMaps);
-        });
-        if (i >= WARM_UPS) {
-          builds.push(built);
-          stringifies.push(encoded);
-        }
-      }
-    }
-    const largest = shop.jobs.reduce((a, b) =>
-      JSON.stringify(jobToMap(b)).length > JSON.stringify(jobToMap(a)).length ? b : a,
-    );
-    const largestKb = JSON.stringify(jobToMap(largest)).length / 1000;
-    const oneJob = median(
-      Array.from({ length: RUNS }, () => timeSync(() => JSON.stringify(jobToMap(largest)))),
-    );
-
-    const save = median(saves);
-    const stringify = median(stringifies);
-    const ratio = save / stringify;
-    print(
-      `store save at ${JOBS} jobs: ${ms(save)}, ${ratio.toFixed(2)}x JSON.stringify (budget ${SAVE_BUDGET}x) ${verdict(ratio <= SAVE_BUDGET)}`,
-    );
-    print(`  bare JSON.stringify of the job maps, settings and members: ${ms(stringify)}`);
-    print(`  building the job maps (jobToMap): ${ms(median(builds))}`);
-
-    const longest = median(stretches.map((s) => s.longest));
-    const worst = stretches.reduce((a, b) => (b.longest > a.longest ? b : a));
-    print(
-      `longest main-thread stretch during save at ${JOBS} jobs: ${ms(longest)} (median of ${RUNS}; worst ${ms(worst.longest)}) (budget ${FRAME_MS} ms) ${verdict(longest <= FRAME_MS)}`,
-    );
-    const where =
-      worst.endedAt > worst.encodedAt
-        ? "after the pieces were encoded"
-        : "while encoding the pieces";
-    print(
-      `  worst stretch ended ${ms(worst.endedAt)} into the save, ${where} (encoded at ${ms(worst.encodedAt)})`,
-    );
-    print(`  longest garbage-collection pause during those saves: ${ms(longestGc)}`);
-    print(`  largest job (${largestKb.toFixed(0)} KB), mapped and encoded: ${ms(oneJob)}`);
-    print(`  joining the first piece's parts into one text (first read): ${ms(join)}`);
-  });
-});
 
 // ---- Chromium: the save against IndexedDB ---------------------------------------------------
 
@@ -492,65 +236,287 @@ async function serve(dir: string) {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-describe(`store at ${JOBS} jobs in Chromium`, () => {
-  it("saves to IndexedDB", async () => {
-    let browser;
-    try {
-      browser = await launch();
-    } catch (e) {
-      print(`store save in Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
-      return;
-    }
-    const dir = await buildPage();
-    const server = await serve(dir);
-    try {
-      const page = await browser.newPage();
-      page.on("pageerror", (e) => print(`  page error: ${e.message}`));
-      await page.goto(server.url);
-      await page.waitForFunction(() => window.storeBench !== undefined);
-      // Page functions are sent as source, so each one names the page's bench itself.
-      const prep = await page.evaluate((n) => (window.storeBench as StoreBench).prepare(n), JOBS);
-      print(
-        `  in Chromium: generated in ${ms(prep.generateMs)}, first save ${ms(prep.firstSaveMs)}`,
-      );
-      for (let i = 1; i < WARM_UPS; i++)
-        await page.evaluate(() => (window.storeBench as StoreBench).save());
+// ---- The shop -------------------------------------------------------------------------------
 
-      const saves: number[] = [];
-      const runs: Task[][] = [];
-      for (let i = 0; i < BROWSER_RUNS; i++) {
-        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-        saves.push(await page.evaluate(() => (window.storeBench as StoreBench).save()));
-        runs.push(longestTasks(await browser.stopTracing(), 3));
+/** The stored jobs' texts in list order, read back through the layout the save wrote. */
+function storedJobTexts(stored: Map<string, unknown>): string[] {
+  const layout = JSON.parse(stored.get(JOBS_KEY) as string) as {
+    pieces: [string][];
+    slices: [number, number, number][];
+  };
+  const pieces = layout.pieces.map(
+    ([id]) => (JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[]) ?? [],
+  );
+  return layout.slices.flatMap(([p, start, count]) =>
+    pieces[p].slice(start, start + count).map((j) => JSON.stringify(j)),
+  );
+}
+
+function storeOf(s: GeneratedShop): AppStore {
+  const store = new AppStore();
+  store.jobs = s.jobs;
+  store.settings = s.settings;
+  store.members = s.members;
+  // A member without a PIN stays chosen, so the save also writes "me_v1".
+  store.current = s.members.find((m) => m.pin === "") ?? null;
+  return store;
+}
+
+const problems: string[] = [];
+subscribeStoreProblems((message) => problems.push(message));
+
+function assertNoProblems(): void {
+  if (problems.length > 0) throw new Error(`The store reported: ${problems.join(" / ")}`);
+}
+
+/** Edits one of the board's jobs, as a technician does between two saves. */
+function editOne(store: AppStore, n: number): void {
+  store.jobs[(n * 7) % 50].inspectNote += ".";
+}
+
+for (const JOBS of benchJobCounts([5000])) {
+  let shop: GeneratedShop;
+  /** What the app's own save leaves in the preference store, key by key. */
+  let saved: Map<string, unknown>;
+  /** The jobs as one JSON text: the baseline's input. */
+  let tickets: string;
+
+  describe(`store at ${JOBS} jobs`, () => {
+    beforeAll(async () => {
+      const generateMs = timeSync(() => {
+        shop = generateShop(JOBS);
+      });
+      const prefs = memoryPreferences();
+      setPreferences(prefs);
+      await saveStore(storeOf(shop));
+      saved = prefs.snapshot();
+      tickets = JSON.stringify(shop.jobs.map(jobToMap));
+      if (`[${storedJobTexts(saved).join(",")}]` !== tickets) {
+        throw new Error("the stored pieces do not add up to the jobs' one text");
       }
-      const longest = runs.map((tasks) => tasks[0]?.ms ?? 0);
-      const task = median(longest);
-      const worst = runs[longest.indexOf(Math.max(...longest))];
-      print(
-        `longest main-thread task during save in Chromium at ${JOBS} jobs: ${ms(task)} (median of ${BROWSER_RUNS}; worst ${ms(worst[0]?.ms ?? 0)}) (budget ${FRAME_MS} ms) ${verdict(task <= FRAME_MS)}`,
+      const closed = shop.jobs.filter((j) => j.stage === "closed").length;
+      const inspected = shop.jobs.filter((j) => j.mpi.size >= 72).length;
+      const signatures = shop.jobs.reduce(
+        (n, j) => n + j.auths.filter((a) => a.p !== "").length,
+        0,
       );
-      worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
-      print(`  save total in Chromium: ${ms(median(saves))}`);
+      const pieces = [...saved.keys()].filter((k) => k.startsWith(`${JOBS_KEY}.`)).length;
+      print(
+        `shop at ${JOBS} jobs: ${closed} closed, ${inspected} fully inspected, ` +
+          `${signatures} signature images; generated in ${ms(generateMs)}; ` +
+          `${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB of jobs in ${pieces} pieces`,
+      );
+    });
 
-      const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];
-      for (let i = 0; i < BROWSER_RUNS; i++)
-        loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
-      if (loads.some((l) => l.jobs !== JOBS)) throw new Error("Chromium loaded a wrong job count");
-      const load = median(loads.map((l) => l.loadMs));
-      const parse = median(loads.map((l) => l.parseMs));
+    it("loads", async () => {
+      setPreferences(memoryPreferences(saved));
+      for (let i = 0; i < WARM_UPS; i++) {
+        const store = new AppStore();
+        await loadStore(store);
+        await store.loaded;
+        JSON.parse(tickets);
+      }
+      const boards: number[] = [];
+      const loads: number[] = [];
+      const parses: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        collect();
+        parses.push(timeSync(() => JSON.parse(tickets)));
+        collect();
+        const store = new AppStore();
+        const t0 = performance.now();
+        await loadStore(store);
+        boards.push(performance.now() - t0);
+        await store.loaded;
+        loads.push(performance.now() - t0);
+        // A load that dropped the jobs would be quick and wrong.
+        if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
+      }
+      assertNoProblems();
+
+      collect();
+      const before = process.memoryUsage().heapUsed;
+      const kept = new AppStore();
+      await loadStore(kept);
+      await kept.loaded;
+      collect();
+      const heap = process.memoryUsage().heapUsed - before;
+      // Held to here, so the collection above measures it.
+      if (kept.jobs.length !== JOBS) throw new Error("the measured store lost jobs");
+
+      const decoded = JSON.parse(tickets) as JsonMap[];
+      const reads: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        collect();
+        reads.push(timeSync(() => decoded.map(jobFromMap)));
+      }
+
+      const load = median(loads);
+      const parse = median(parses);
+      const ratio = load / parse;
       print(
-        `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
+        `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
       );
+      print(`  the board's jobs in (start-up waits for these): ${ms(median(boards))}`);
+      print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
+      print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
+      print(`  heap the loaded store takes: ${(heap / 1e6).toFixed(0)} MB`);
+    });
+
+    it("saves", async () => {
+      setPreferences(memoryPreferences(saved));
+      const store = new AppStore();
+      await loadStore(store);
+      await store.loaded;
+      const inner = memoryPreferences(saved);
+      let writeAt = 0;
+      // The moment the last piece was given.
+      setPreferences(
+        taskedPreferences(inner, () => {
+          writeAt = performance.now();
+        }),
+      );
+
+      let edits = 0;
+      for (let i = 0; i < WARM_UPS; i++) {
+        editOne(store, edits++);
+        await saveStore(store);
+      }
+      const saves: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        editOne(store, edits++);
+        collect();
+        saves.push(await timeAsync(() => saveStore(store)));
+      }
+      const stretches: (Stretch & { encodedAt: number })[] = [];
+      // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
+      let longestGc = 0;
+      const gcWatch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longestGc = Math.max(longestGc, e.duration);
+      });
+      for (let i = 0; i < RUNS; i++) {
+        editOne(store, edits++);
+        collect();
+        const stop = startTicker();
+        const t0 = performance.now();
+        gcWatch.observe({ entryTypes: ["gc"] });
+        await saveStore(store);
+        stretches.push({ ...stop(), encodedAt: writeAt - t0 });
+        // Entries are delivered later; the forced collection of the next run must not count.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        gcWatch.disconnect();
+      }
+      assertNoProblems();
+      const back = storedJobTexts(inner.snapshot());
+      if (
+        back.length !== JOBS ||
+        back.some((t, i) => t !== JSON.stringify(jobToMap(store.jobs[i])))
+      )
+        throw new Error("the saves left other jobs stored than the store holds");
+
+      // The whole store written at once, as the first save after an upgrade does.
+      collect();
+      const whole = storeOf(shop);
+      setPreferences(taskedPreferences(memoryPreferences()));
+      const stopWhole = startTicker();
+      const wholeMs = await timeAsync(() => saveStore(whole));
+      const wholeStretch = stopWhole();
+
+      const stringifies: number[] = [];
+      {
+        const settingsMap = shopSettingsToMap(shop.settings);
+        const memberMaps = shop.members.map(teamMemberToMap);
+        for (let i = 0; i < WARM_UPS + RUNS; i++) {
+          collect();
+          const jobMaps = shop.jobs.map(jobToMap);
+          const encoded = timeSync(() => {
+            JSON.stringify(jobMaps);
+            JSON.stringify(settingsMap);
+            JSON.stringify(memberMaps);
+          });
+          if (i >= WARM_UPS) stringifies.push(encoded);
+        }
+      }
+
+      const save = median(saves);
+      const stringify = median(stringifies);
       print(
-        `  reading the decoded jobs in Chromium (jobFromMap): ${ms(median(loads.map((l) => l.readMs)))}`,
+        `store save after one edit at ${JOBS} jobs: ${ms(save)}, ${(save / stringify).toFixed(2)}x a bare JSON.stringify of the store (${ms(stringify)})`,
       );
+      const longest = median(stretches.map((s) => s.longest));
+      const worst = stretches.reduce((a, b) => (b.longest > a.longest ? b : a));
       print(
-        `  fetching the pieces' texts from IndexedDB: ${ms(median(loads.map((l) => l.fetchMs)))}`,
+        `longest main-thread stretch during save at ${JOBS} jobs: ${ms(longest)} (median of ${RUNS}; worst ${ms(worst.longest)}) (budget ${FRAME_MS} ms) ${verdict(longest <= FRAME_MS)}`,
       );
-    } finally {
-      await browser.close();
-      server.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+      const where =
+        worst.endedAt > worst.encodedAt
+          ? "after the pieces were encoded"
+          : "while looking at the jobs and encoding the pieces";
+      print(
+        `  worst stretch ended ${ms(worst.endedAt)} into the save, ${where} (encoded at ${ms(worst.encodedAt)})`,
+      );
+      print(`  longest garbage-collection pause during those saves: ${ms(longestGc)}`);
+      print(
+        `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}`,
+      );
+    });
   });
-});
+
+  describe(`store at ${JOBS} jobs in Chromium`, () => {
+    it("saves to IndexedDB and loads from it", async () => {
+      let browser;
+      try {
+        browser = await launch();
+      } catch (e) {
+        print(`store in Chromium: skipped (${e instanceof Error ? e.message : String(e)})`);
+        return;
+      }
+      const dir = await buildPage();
+      const server = await serve(dir);
+      try {
+        const page = await browser.newPage();
+        page.on("pageerror", (e) => print(`  page error: ${e.message}`));
+        await page.goto(server.url);
+        await page.waitForFunction(() => window.storeBench !== undefined);
+        // Page functions are sent as source, so each one names the page's bench itself.
+        const prep = await page.evaluate((n) => (window.storeBench as StoreBench).prepare(n), JOBS);
+        print(
+          `  in Chromium: generated in ${ms(prep.generateMs)}, whole first save ${ms(prep.firstSaveMs)}`,
+        );
+        for (let i = 0; i < WARM_UPS; i++)
+          await page.evaluate(() => (window.storeBench as StoreBench).save());
+
+        const saves: number[] = [];
+        const runs: Task[][] = [];
+        for (let i = 0; i < BROWSER_RUNS; i++) {
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          saves.push(await page.evaluate(() => (window.storeBench as StoreBench).save()));
+          runs.push(longestTasks(await browser.stopTracing(), 3));
+        }
+        const longest = runs.map((tasks) => tasks[0]?.ms ?? 0);
+        const task = median(longest);
+        const worst = runs[longest.indexOf(Math.max(...longest))];
+        print(
+          `longest main-thread task during save in Chromium at ${JOBS} jobs: ${ms(task)} (median of ${BROWSER_RUNS}; worst ${ms(worst[0]?.ms ?? 0)}) (budget ${FRAME_MS} ms) ${verdict(task <= FRAME_MS)}`,
+        );
+        worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
+        print(`  save after one edit in Chromium: ${ms(median(saves))}`);
+
+        const loads: { boardMs: number; loadMs: number; parseMs: number; jobs: number }[] = [];
+        for (let i = 0; i < BROWSER_RUNS; i++)
+          loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
+        if (loads.some((l) => l.jobs !== JOBS))
+          throw new Error("Chromium loaded a wrong job count");
+        const load = median(loads.map((l) => l.loadMs));
+        const parse = median(loads.map((l) => l.parseMs));
+        print(
+          `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}; the board's jobs in ${ms(median(loads.map((l) => l.boardMs)))}`,
+        );
+      } finally {
+        await browser.close();
+        server.close();
+        await rm(dir, { recursive: true, force: true });
+      }
+    });
+  });
+}

@@ -2,28 +2,19 @@
 // device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
 
 import { generateShop } from "../shop";
-import { jobFromMap } from "../../src/records/job";
-import { AppStore, PIECES_KEY, loadStore, pieceKey, saveStore } from "../../src/records/store";
-import type { JsonMap } from "../../src/records/values";
+import { AppStore, JOBS_KEY, loadStore, saveStore, storedPieceKey } from "../../src/records/store";
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
 
 export interface StoreBench {
-  /** Generates the shop into a store and saves it once (the warm-up). */
+  /** Generates the shop into a store and saves it once, whole (as the first save of an upgrade). */
   prepare(jobCount: number): Promise<{ generateMs: number; firstSaveMs: number }>;
-  /** One save, as an edit starts it; its total time. */
+  /** One edit of one job, and the save it starts; its total time. */
   save(): Promise<number>;
   /**
-   * One start-up load from IndexedDB, a bare JSON.parse of the jobs as one text, the reading of
-   * that parse's jobs alone (jobFromMap) and the fetching of the pieces alone.
+   * One start-up load from IndexedDB: until the board's jobs are in, and until every job is; and
+   * a bare JSON.parse of the stored jobs as one text.
    */
-  load(): Promise<{
-    loadMs: number;
-    parseMs: number;
-    readMs: number;
-    /** The stored pieces' texts, fetched from IndexedDB one after the other. */
-    fetchMs: number;
-    jobs: number;
-  }>;
+  load(): Promise<{ boardMs: number; loadMs: number; parseMs: number; jobs: number }>;
 }
 
 declare global {
@@ -33,6 +24,7 @@ declare global {
 }
 
 let store = new AppStore();
+let edits = 0;
 
 window.storeBench = {
   async prepare(jobCount) {
@@ -50,6 +42,9 @@ window.storeBench = {
   },
 
   async save() {
+    // A board job, as a technician edits them.
+    const job = store.jobs[(edits++ * 7) % 50];
+    job.inspectNote += ".";
     const t0 = performance.now();
     await saveStore(store);
     return performance.now() - t0;
@@ -59,22 +54,22 @@ window.storeBench = {
     const loaded = new AppStore();
     const t0 = performance.now();
     await loadStore(loaded);
+    const boardMs = performance.now() - t0;
+    await loaded.loaded;
     const loadMs = performance.now() - t0;
     const prefs = getPreferences();
-    const count = Number((await prefs.getString(PIECES_KEY)) ?? "1");
+    const layout = JSON.parse((await prefs.getString(JOBS_KEY)) ?? '{"pieces":[]}') as {
+      pieces: [string][];
+    };
     const pieces: string[] = [];
-    const t3 = performance.now();
-    for (let n = 1; n <= count; n++) pieces.push((await prefs.getString(pieceKey(n))) ?? "[]");
-    const fetchMs = performance.now() - t3;
+    for (const [id] of layout.pieces)
+      pieces.push((await prefs.getString(storedPieceKey(id))) ?? "[]");
     const text = `[${pieces.map((p) => p.slice(1, -1)).join(",")}]`;
     // Flattened before the clock starts: the baseline is the parse alone.
     text.charCodeAt(text.length >> 1);
     const t1 = performance.now();
-    const decoded = JSON.parse(text) as JsonMap[];
+    JSON.parse(text);
     const parseMs = performance.now() - t1;
-    const t2 = performance.now();
-    decoded.map(jobFromMap);
-    const readMs = performance.now() - t2;
-    return { loadMs, parseMs, readMs, fetchMs, jobs: loaded.jobs.length };
+    return { boardMs, loadMs, parseMs, jobs: loaded.jobs.length };
   },
 };

@@ -367,7 +367,15 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               rows={rows}
             />
           )}
-          {showHistory && visible.length === 0 && (
+          {showHistory && store.loadingHistory && (
+            <Typography
+              role="status"
+              sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}
+            >
+              History is still loading…
+            </Typography>
+          )}
+          {showHistory && visible.length === 0 && !store.loadingHistory && (
             <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}>
               {searchText === "" ? "Nothing in History yet." : "No matches."}
             </Typography>

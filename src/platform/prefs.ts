@@ -3,7 +3,7 @@
 // The database and object store names hold every device's saved data: do not change them
 // without a migration.
 
-import { createStore, del, get, promisifyRequest, set, type UseStore } from "idb-keyval";
+import { createStore, del, promisifyRequest, set, type UseStore } from "idb-keyval";
 
 export type PreferenceValue = string | boolean;
 
@@ -36,16 +36,28 @@ export interface Preferences {
   ): Promise<void>;
   /** The stored value whatever its kind; undefined when absent. */
   getRaw(key: string): Promise<unknown>;
+  /**
+   * Calls back when another page of the app (another tab) has written to the store; returns the
+   * unhook.
+   */
+  onWrittenElsewhere(cb: () => void): () => void;
 }
 
 export interface PieceWriteOptions {
   /**
    * Put every piece at once, in the task that starts the write, and ask for the commit: for a
-   * page that is going away, where a chain of round trips would be cut off half way.
+   * page that is going away, where a chain of round trips would be cut off half way. Reads
+   * under way give way to it (they are read again after it), since a write left waiting
+   * behind one may never start before the page is gone.
    */
   burst?: boolean;
   /** Aborting it abandons the write (all of it), which then rejects with an "AbortError". */
   signal?: AbortSignal;
+  /**
+   * Read first, in the same transaction, so nothing can come between: when the key holds
+   * another value, `differs` is called before anything is put. Not with `burst`.
+   */
+  expect?: { key: string; value: unknown; differs: () => void };
 }
 
 function abortError(): Error {
@@ -71,6 +83,16 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/**
+ * Whether a write failed because the device's storage is full. Browsers report it as a
+ * QuotaExceededError, often with no message at all.
+ */
+export function isStorageFull(e: unknown): boolean {
+  if (typeof e !== "object" || e === null) return false;
+  const name = (e as { name?: unknown }).name;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED";
+}
+
 function asString(key: string, v: unknown): string | null {
   if (v === undefined) return null;
   if (typeof v !== "string") throw new PreferenceKindError(key, "text");
@@ -93,10 +115,52 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
     if (typeof indexedDB === "undefined") throw new Error("This browser offers no IndexedDB.");
     return (db ??= createStore(dbName, storeName));
   };
-  const getRaw = async (key: string): Promise<unknown> => get(key, store());
+  // Reads under way, each able to give way: a write for a page that is going away must not wait
+  // behind one, or it may never start before the page is gone.
+  const reads = new Set<IDBTransaction>();
+  const yielded = new WeakSet<IDBTransaction>();
+  const getRaw = (key: string): Promise<unknown> =>
+    store()("readonly", (os) => {
+      const tx = os.transaction;
+      reads.add(tx);
+      return new Promise<unknown>((resolve, reject) => {
+        const request = os.get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => {
+          // It gave way to a write: read again, after it.
+          if (yielded.has(tx)) resolve(getRaw(key));
+          else reject(request.error);
+        };
+      }).finally(() => reads.delete(tx));
+    });
+  const giveWay = () => {
+    for (const tx of reads) {
+      yielded.add(tx);
+      try {
+        tx.abort();
+      } catch {
+        // Already finished: its result is on its way.
+      }
+    }
+    reads.clear();
+  };
+  // Other tabs of the app are told of each write, so they never build on what they read before.
+  const channel =
+    typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(`${dbName}/${storeName}`);
+  const told = <T>(writing: Promise<T>): Promise<T> =>
+    writing.then((result) => {
+      channel?.postMessage("written");
+      return result;
+    });
   return {
     async open() {
       await getRaw(PROBE_KEY);
+    },
+    onWrittenElsewhere(cb) {
+      if (!channel) return () => {};
+      const listener = () => cb();
+      channel.addEventListener("message", listener);
+      return () => channel.removeEventListener("message", listener);
     },
     getRaw,
     async getString(key) {
@@ -105,72 +169,93 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
     async getBool(key) {
       return asBool(key, await getRaw(key));
     },
-    setString: async (key, value) => set(key, value, store()),
-    setBool: async (key, value) => set(key, value, store()),
-    remove: async (key) => del(key, store()),
+    setString: async (key, value) => told(set(key, value, store())),
+    setBool: async (key, value) => told(set(key, value, store())),
+    remove: async (key) => told(del(key, store())),
     setMany: (entries) =>
-      store()("readwrite", (os) => {
-        try {
-          for (const [key, value] of entries) os.put(value, key);
-        } catch (e) {
-          // A put that throws at once would otherwise leave the earlier ones to commit.
-          os.transaction.abort();
-          throw e;
-        }
-        return promisifyRequest(os.transaction);
-      }),
-    writeInPieces: (first, nextPiece, remove, options = {}) =>
-      store()(
-        "readwrite",
-        (os) =>
-          new Promise<void>((resolve, reject) => {
-            const tx = os.transaction;
-            let failure: { error: unknown } | null = null;
-            tx.oncomplete = () => resolve();
-            tx.onabort = () =>
-              reject(failure ? failure.error : (tx.error ?? new Error("The write was cancelled.")));
-            const stop = (error: unknown) => {
-              failure ??= { error };
-              try {
-                tx.abort();
-              } catch {
-                // Already finished: its own error is the one reported.
-              }
-            };
-            // Each piece is encoded and put from the previous put's success callback, with no
-            // await in between: the transaction stays active only while a request is pending.
-            const putNext = (): void => {
-              try {
-                const piece = nextPiece();
-                if (piece === null) {
-                  for (const key of remove()) os.delete(key);
-                  return;
-                }
-                os.put(piece[1], piece[0]).onsuccess = putNext;
-              } catch (e) {
-                stop(e);
-              }
-            };
-            if (options.signal) {
-              if (options.signal.aborted) return stop(abortError());
-              options.signal.addEventListener("abort", () => stop(abortError()), { once: true });
-            }
-            try {
-              let last: IDBRequest | null = null;
-              for (const [key, value] of first) last = os.put(value, key);
-              if (options.burst) {
-                for (let piece = nextPiece(); piece !== null; piece = nextPiece())
-                  os.put(piece[1], piece[0]);
-                for (const key of remove()) os.delete(key);
-                // Nothing more will come: the commit need not wait for the end of the task.
-                tx.commit?.();
-              } else if (last) last.onsuccess = putNext;
-              else putNext();
-            } catch (e) {
-              stop(e);
-            }
-          }),
+      told(
+        store()("readwrite", (os) => {
+          try {
+            for (const [key, value] of entries) os.put(value, key);
+          } catch (e) {
+            // A put that throws at once would otherwise leave the earlier ones to commit.
+            os.transaction.abort();
+            throw e;
+          }
+          return promisifyRequest(os.transaction);
+        }),
       ),
+    writeInPieces: (first, nextPiece, remove, options = {}) => {
+      if (options.burst) giveWay();
+      return told(
+        store()(
+          "readwrite",
+          (os) =>
+            new Promise<void>((resolve, reject) => {
+              const tx = os.transaction;
+              let failure: { error: unknown } | null = null;
+              tx.oncomplete = () => resolve();
+              tx.onabort = () =>
+                reject(
+                  failure ? failure.error : (tx.error ?? new Error("The write was cancelled.")),
+                );
+              const stop = (error: unknown) => {
+                failure ??= { error };
+                try {
+                  tx.abort();
+                } catch {
+                  // Already finished: its own error is the one reported.
+                }
+              };
+              // Each piece is encoded and put from the previous put's success callback, with no
+              // await in between: the transaction stays active only while a request is pending.
+              const putNext = (): void => {
+                try {
+                  const piece = nextPiece();
+                  if (piece === null) {
+                    for (const key of remove()) os.delete(key);
+                    return;
+                  }
+                  os.put(piece[1], piece[0]).onsuccess = putNext;
+                } catch (e) {
+                  stop(e);
+                }
+              };
+              if (options.signal) {
+                if (options.signal.aborted) return stop(abortError());
+                options.signal.addEventListener("abort", () => stop(abortError()), { once: true });
+              }
+              const start = () => {
+                try {
+                  let last: IDBRequest | null = null;
+                  for (const [key, value] of first) last = os.put(value, key);
+                  if (options.burst) {
+                    for (let piece = nextPiece(); piece !== null; piece = nextPiece())
+                      os.put(piece[1], piece[0]);
+                    for (const key of remove()) os.delete(key);
+                    // Nothing more will come: the commit need not wait for the end of the task.
+                    tx.commit?.();
+                  } else if (last) last.onsuccess = putNext;
+                  else putNext();
+                } catch (e) {
+                  stop(e);
+                }
+              };
+              const expect = options.burst ? undefined : options.expect;
+              if (!expect) return start();
+              const read = os.get(expect.key);
+              read.onsuccess = () => {
+                try {
+                  if (read.result !== expect.value) expect.differs();
+                } catch (e) {
+                  return stop(e);
+                }
+                start();
+              };
+            }),
+        ),
+      );
+    },
   };
 }
 
@@ -183,6 +268,8 @@ export interface MemoryPreferences extends Preferences {
   failOpen(error: Error | null): void;
   /** A copy of what is stored. */
   snapshot(): Map<string, unknown>;
+  /** Tells the listeners that another page wrote, as another tab's write would. */
+  writtenElsewhere(): void;
 }
 
 /** An in-memory store; initial values may be of any kind, to stand for damaged data. */
@@ -191,6 +278,7 @@ export function memoryPreferences(initial: Iterable<[string, unknown]> = []): Me
   let writeError: Error | null = null;
   let failingKey: string | null = null;
   let openError: Error | null = null;
+  const elsewhere = new Set<() => void>();
   // Writes run one after another in the order they were asked for, and reads after the writes
   // asked for before them, as IndexedDB runs the transactions on one store.
   let queue: Promise<unknown> = Promise.resolve();
@@ -235,6 +323,8 @@ export function memoryPreferences(initial: Iterable<[string, unknown]> = []): Me
           if (options.signal?.aborted) throw abortError();
         };
         check();
+        const expect = options.burst ? undefined : options.expect;
+        if (expect && data.get(expect.key) !== expect.value) expect.differs();
         for (const [k, v] of first) put(k, v);
         // Each piece after the previous one is stored, as IndexedDB asks for them. Only a
         // microtask apart: tests with fake timers must not wait on a task that never comes.
@@ -254,6 +344,13 @@ export function memoryPreferences(initial: Iterable<[string, unknown]> = []): Me
       openError = error;
     },
     snapshot: () => new Map(data),
+    onWrittenElsewhere(cb) {
+      elsewhere.add(cb);
+      return () => elsewhere.delete(cb);
+    },
+    writtenElsewhere() {
+      for (const cb of [...elsewhere]) cb();
+    },
   };
 }
 

@@ -6,6 +6,8 @@ import { TeamMember, verifyPin } from "./members";
 import { ShopSettings } from "./settings";
 import {
   AppStore,
+  JOBS_KEY,
+  MOVED_MARKER,
   StorageUnavailableError,
   applyAndSave,
   flushPendingSave,
@@ -17,9 +19,11 @@ import {
   saveStore,
   scheduleSave,
   setCloudPushHook,
+  storedPieceKey,
   subscribeStoreProblems,
 } from "./store";
 import { DateTime } from "./time";
+import type { JsonMap } from "./values";
 import { onPageHidden, yieldToBrowser } from "../platform/lifecycle";
 import {
   type MemoryPreferences,
@@ -52,6 +56,36 @@ function job(customer: string, id = `job-${customer}`): Job {
 }
 
 const jobsText = (...customers: string[]) => JSON.stringify(customers.map((c) => jobToMap(job(c))));
+
+function closedJob(customer: string): Job {
+  const j = job(customer);
+  j.stage = "closed";
+  return j;
+}
+
+interface StoredLayout {
+  pieces: [string, boolean, number, number][];
+  slices: [number, number, number][];
+  drop: string[];
+}
+
+function storedLayout(stored = prefs.snapshot()): StoredLayout {
+  return JSON.parse(stored.get(JOBS_KEY) as string) as StoredLayout;
+}
+
+/** The stored job list, read back from the layout and its pieces. */
+function storedList(stored = prefs.snapshot()): JsonMap[] {
+  if (!stored.has(JOBS_KEY)) return [];
+  const layout = storedLayout(stored);
+  const pieces = layout.pieces.map(
+    ([id]) => JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[],
+  );
+  return layout.slices.flatMap(([p, start, count]) => pieces[p].slice(start, start + count));
+}
+
+const storedCustomers = (stored = prefs.snapshot()) => storedList(stored).map((j) => j.customer);
+const pieceKeysOf = (stored: Map<string, unknown>) =>
+  [...stored.keys()].filter((k) => k.startsWith(`${JOBS_KEY}.`) && !k.includes("unreadable"));
 const member = (n: string, p = "", r = "tech") => ({ n, r, p });
 
 let prefs: MemoryPreferences;
@@ -283,7 +317,8 @@ describe("unreadable data", () => {
     store.members = [new TeamMember("Ann")];
     await saveStore(store);
     const saved = prefs.snapshot();
-    expect(saved.get("tickets_v1")).toBe(jobsText("Dana"));
+    expect(storedList(saved)).toEqual(JSON.parse(jobsText("Dana")));
+    expect(saved.get("tickets_v1")).toBe(MOVED_MARKER);
     expect(saved.get("users_v1")).toBe(`[{"n":"Ann","r":"tech","p":""}]`);
     expect(saved.get("tickets_v1.unreadable")).toBe(badJobs);
     expect(problems).toHaveLength(1);
@@ -352,8 +387,65 @@ describe("unreadable data", () => {
   });
 });
 
+/** Reads of the keys chosen wait until the returned function is called. */
+function holdReads(base: MemoryPreferences, held: (key: string) => boolean): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  setPreferences({
+    ...base,
+    getRaw: async (key) => {
+      if (held(key)) await gate;
+      return base.getRaw(key);
+    },
+  });
+  return release;
+}
+
+/** The keys and text lengths of each write handed to the preference store. */
+function watchWrites(p: Preferences = prefs): { keys: string[]; chars: number }[] {
+  const writes: { keys: string[]; chars: number }[] = [];
+  const inner = p.writeInPieces;
+  vi.spyOn(p, "writeInPieces").mockImplementation((first, nextPiece, remove, options) => {
+    const seen = { keys: first.map(([k]) => k), chars: 0 };
+    writes.push(seen);
+    return inner(
+      first,
+      () => {
+        const piece = nextPiece();
+        if (piece) {
+          seen.keys.push(piece[0]);
+          seen.chars += piece[1].length;
+        }
+        return piece;
+      },
+      remove,
+      options,
+    );
+  });
+  return writes;
+}
+
+// A few jobs per piece, so that a few hundred jobs take dozens of pieces.
+const PIECE = 4000;
+
+/** Jobs of varying sizes; every third one checked out, so board and history jobs interleave. */
+function manyJobs(n: number): Job[] {
+  return Array.from({ length: n }, (_, i) => {
+    const j = i % 3 === 2 ? closedJob(`Customer ${i}`) : job(`Customer ${i}`);
+    j.id = `id-${i}`;
+    j.inspectNote = "worn ".repeat(i % 7 ? 10 : 1000);
+    return j;
+  });
+}
+
+async function savedShop(jobs: Job[]): Promise<void> {
+  const store = new AppStore();
+  store.jobs = jobs;
+  await saveStore(store, { pieceChars: PIECE });
+}
+
 describe("saveStore", () => {
-  it("writes the four keys in one call, and me_v1 only while a member is current", async () => {
+  it("writes every group in one call, and me_v1 only while a member is current", async () => {
     usePrefs([["me_v1", "Earlier"]]);
     const write = vi.spyOn(prefs, "writeInPieces");
     const store = new AppStore();
@@ -363,12 +455,13 @@ describe("saveStore", () => {
     await saveStore(store);
     expect(write).toHaveBeenCalledTimes(1);
     const stored = prefs.snapshot();
-    // Jobs that fit in one piece are stored as one array under one key, and nothing else.
-    expect([...stored.keys()].sort()).toEqual(["me_v1", "shop_v1", "tickets_v1", "users_v1"]);
-    expect(stored.get("tickets_v1")).toBe(JSON.stringify(store.jobs.map(jobToMap)));
+    expect(storedList(stored)).toEqual(store.jobs.map(jobToMap));
+    // Older builds find a value they cannot read where they kept the jobs, and keep it aside.
+    expect(stored.get("tickets_v1")).toBe(MOVED_MARKER);
     expect(JSON.parse(stored.get("shop_v1") as string).name).toBe("Brisvale Motors");
     expect(stored.get("users_v1")).toBe(`[{"n":"Ann","r":"tech","p":""}]`);
     expect(stored.get("me_v1")).toBe("Earlier");
+    expect(pieceKeysOf(stored)).toHaveLength(1);
 
     store.current = store.members[0];
     await saveStore(store);
@@ -391,7 +484,28 @@ describe("saveStore", () => {
     expect(await verifyPin(reloaded.members[0], "1234")).toBe(true);
   });
 
-  it("does not let an earlier save write over the newer records of a later one", async () => {
+  it("writes only what changed since the last save, and nothing when nothing did", async () => {
+    const store = new AppStore();
+    store.jobs = manyJobs(200);
+    await saveStore(store, { pieceChars: PIECE });
+    const writes = watchWrites();
+
+    store.jobs[120].customer = "Dana Reyes";
+    store.settings.nextTag = 7;
+    await saveStore(store, { pieceChars: PIECE });
+    expect(writes).toHaveLength(1);
+    const pieces = writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`));
+    expect(pieces).toHaveLength(1);
+    expect(writes[0].keys).toEqual(expect.arrayContaining(["shop_v1", JOBS_KEY]));
+    // The changed job's text, the settings and the layout: not the other 199 jobs.
+    expect(writes[0].chars).toBeLessThan(30_000);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+
+    await saveStore(store, { pieceChars: PIECE });
+    expect(writes).toHaveLength(1);
+  });
+
+  it("saves an edit made while a save is being written with the next save", async () => {
     const store = AppStore.instance;
     store.jobs = Array.from({ length: 30 }, (_, i) => job(`C${i}`));
     const write = prefs.writeInPieces;
@@ -405,6 +519,7 @@ describe("saveStore", () => {
           if (++pieces === 3) {
             applyAndSave(() => {
               store.jobs[0].customer = "Dana Reyes";
+              store.jobs[25].customer = "Eli Moss";
               store.jobs.splice(1, 1);
             });
             flushing = flushPendingSave();
@@ -416,13 +531,8 @@ describe("saveStore", () => {
     );
     await saveStore(store, { pieceChars: 10 });
     await flushing;
-    const stored = JSON.parse(prefs.snapshot().get("tickets_v1") as string) as {
-      customer: string;
-    }[];
-    expect(stored.map((j) => j.customer)).toEqual(store.jobs.map((j) => j.customer));
-    expect(stored[0].customer).toBe("Dana Reyes");
-    expect(prefs.snapshot().has("tickets_v1.pieces")).toBe(false);
-    expect(prefs.snapshot().has("tickets_v1.2")).toBe(false);
+    expect(storedCustomers()).toEqual(store.jobs.map((j) => j.customer));
+    expect(storedCustomers()[0]).toBe("Dana Reyes");
   });
 
   it("writes nothing when the write fails", async () => {
@@ -431,23 +541,11 @@ describe("saveStore", () => {
     const store = new AppStore();
     store.jobs = [job("Dana")];
     await expect(saveStore(store)).rejects.toThrow("disk full");
-    expect(prefs.snapshot().get("tickets_v1")).toBe("[]");
+    expect([...prefs.snapshot()]).toEqual([["tickets_v1", "[]"]]);
   });
 });
 
 describe("jobs in pieces", () => {
-  // A few jobs per piece, so that a few hundred jobs take dozens of pieces.
-  const PIECE = 4000;
-  const manyJobs = (n: number) =>
-    Array.from({ length: n }, (_, i) => {
-      const j = job(`Customer ${i}`, `id-${i}`);
-      // Sizes vary, so that pieces hold different numbers of jobs.
-      j.inspectNote = "worn ".repeat(i % 7 ? 10 : 1000);
-      return j;
-    });
-  const pieceKeys = (stored: Map<string, unknown>) =>
-    [...stored.keys()].filter((k) => /^tickets_v1\.\d+$/.test(k));
-
   it.each<[string, () => Preferences]>([
     ["memory", () => usePrefs()],
     ["IndexedDB", () => indexedDbPreferences("store-pieces")],
@@ -458,64 +556,105 @@ describe("jobs in pieces", () => {
     store.jobs = manyJobs(300);
     await saveStore(store, { pieceChars: PIECE });
 
-    const count = Number(await p.getString("tickets_v1.pieces"));
-    expect(count).toBeGreaterThan(10);
-    const texts: string[] = [];
-    for (let n = 1; n <= count; n++) {
-      const text = (await p.getString(n === 1 ? "tickets_v1" : `tickets_v1.${n}`))!;
+    const layout = JSON.parse((await p.getString(JOBS_KEY))!) as StoredLayout;
+    expect(layout.pieces.length).toBeGreaterThan(10);
+    for (const [id, open, count, chars] of layout.pieces) {
+      const text = (await p.getString(storedPieceKey(id)))!;
+      const jobs = JSON.parse(text) as JsonMap[];
+      expect([jobs.length, text.length]).toEqual([count, chars]);
       // Whole jobs, within the size, except a job larger than a piece on its own.
-      const jobs = JSON.parse(text) as unknown[];
       expect(text.length <= PIECE || jobs.length === 1).toBe(true);
-      texts.push(text);
+      // Board jobs and history apart, so the board can start without the history.
+      expect(jobs.every((j) => (j.stage !== "closed") === open)).toBe(true);
     }
-    expect(texts.some((t) => t.length > PIECE)).toBe(true);
-    expect(await p.getRaw(`tickets_v1.${count + 1}`)).toBeUndefined();
-    // The pieces, in order, are the list as one array would hold it.
-    expect(texts.flatMap((t) => JSON.parse(t) as unknown[])).toEqual(
-      JSON.parse(JSON.stringify(store.jobs.map(jobToMap))),
-    );
 
     const back = new AppStore();
     await loadStore(back);
+    await back.loaded;
     expect(back.jobs.map((j) => JSON.stringify(jobToMap(j)))).toEqual(
       store.jobs.map((j) => JSON.stringify(jobToMap(j))),
     );
   });
 
-  it("removes the pieces and the count a smaller save no longer needs", async () => {
+  it("gives the board's jobs first and puts the history in its places once read", async () => {
+    const jobs = manyJobs(90);
+    await savedShop(jobs);
+    const release = holdReads(prefs, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    const store = new AppStore();
+    const renders = vi.fn();
+    store.subscribe(renders);
+    await loadStore(store);
+    expect(store.loadingHistory).toBe(true);
+    expect(store.jobs.map((j) => j.id)).toEqual(
+      jobs.filter((j) => j.stage !== "closed").map((j) => j.id),
+    );
+    release();
+    await store.loaded;
+    expect(store.loadingHistory).toBe(false);
+    expect(renders).toHaveBeenCalled();
+    expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
+  });
+
+  /** Whether a stored piece holds history, by the saved layout. */
+  function isHistoryPiece(key: string): boolean {
+    return storedLayout().pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
+  }
+
+  it("saves nothing while the history loads; then keeps edits and new jobs where they are", async () => {
+    const jobs = manyJobs(90);
+    await savedShop(jobs);
+    const base = prefs;
+    const writes = watchWrites(base);
+    const release = holdReads(base, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    const store = AppStore.instance;
+    await loadStore(store);
+    store.jobs[1].customer = "Dana Reyes";
+    store.jobs.unshift(job("Eli"));
+    const saving = persistAll();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(writes).toHaveLength(0);
+
+    release();
+    await saving;
+    expect(writes).toHaveLength(1);
+    const expected = ["Eli", ...jobs.map((j) => j.customer)];
+    expected[2] = "Dana Reyes";
+    expect(storedCustomers(base.snapshot())).toEqual(expected);
+  });
+
+  it("removes the pieces a later save no longer needs", async () => {
     const store = new AppStore();
     store.jobs = manyJobs(200);
     await saveStore(store, { pieceChars: PIECE });
-    const before = pieceKeys(prefs.snapshot()).length;
+    const first = pieceKeysOf(prefs.snapshot());
 
-    // Another run of the app: only what it loaded tells it which pieces exist.
+    // Another run of the app: only what it loaded tells it what is stored.
     const next = new AppStore();
     await loadStore(next);
+    await next.loaded;
     next.jobs = next.jobs.slice(0, 20);
     await saveStore(next, { pieceChars: PIECE });
     let stored = prefs.snapshot();
-    const now = Number(stored.get("tickets_v1.pieces"));
-    expect(now).toBeGreaterThan(1);
-    expect(now).toBeLessThan(before);
-    expect(pieceKeys(stored)).toEqual(
-      Array.from({ length: now - 1 }, (_, i) => `tickets_v1.${i + 2}`),
-    );
+    const layout = storedLayout(stored);
+    const inUse = layout.pieces.map(([id]) => storedPieceKey(id));
+    // What the shorter list no longer needs is removed by the save after.
+    expect(layout.drop.length).toBeGreaterThan(0);
+    expect(pieceKeysOf(stored).sort()).toEqual([...new Set([...inUse, ...first])].sort());
 
-    next.jobs = next.jobs.slice(0, 1);
+    next.jobs[0].customer = "Dana Reyes";
     await saveStore(next, { pieceChars: PIECE });
     stored = prefs.snapshot();
-    expect(pieceKeys(stored)).toEqual([]);
-    expect(stored.has("tickets_v1.pieces")).toBe(false);
-    expect(stored.get("tickets_v1")).toBe(JSON.stringify(next.jobs.map(jobToMap)));
+    const now = storedLayout(stored);
+    expect(pieceKeysOf(stored).sort()).toEqual(
+      [...now.pieces.map(([id]) => storedPieceKey(id)), ...now.drop].sort(),
+    );
+    expect(storedCustomers(stored)).toEqual(next.jobs.map((j) => j.customer));
   });
 
   it.each<[string, (p: MemoryPreferences, store: AppStore) => void]>([
+    ["the write of the layout fails", (p) => p.failWrites(new Error("disk full"), JOBS_KEY)],
     [
-      "a write at a middle piece fails",
-      (p) => p.failWrites(new Error("disk full"), "tickets_v1.5"),
-    ],
-    [
-      "a job in a middle piece cannot be encoded",
+      "a job cannot be encoded",
       (_, store) => {
         store.jobs[store.jobs.length >> 1].created = {
           toIso: () => {
@@ -530,10 +669,10 @@ describe("jobs in pieces", () => {
     store.members = [new TeamMember("Ann")];
     await saveStore(store, { pieceChars: PIECE });
     const previous = prefs.snapshot();
-    expect(previous.get("tickets_v1.pieces")).toBeDefined();
 
     listenForProblems();
     store.jobs = manyJobs(120).reverse();
+    store.jobs.forEach((j) => (j.customer += " again"));
     store.settings.name = "Brisvale Motors";
     store.members.push(new TeamMember("Bo"));
     damage(prefs, store);
@@ -545,71 +684,66 @@ describe("jobs in pieces", () => {
     ]);
   });
 
-  const piece = (...customers: string[]) => jobsText(...customers);
+  it("moves jobs of the older layout into pieces with the first save, and removes the older keys", async () => {
+    usePrefs([
+      ["tickets_v1", jobsText("Dana")],
+      ["tickets_v1.pieces", "3"],
+      ["tickets_v1.2", jobsText("Eli", "Flo")],
+      ["tickets_v1.3", jobsText("Gus")],
+    ]);
+    vi.useFakeTimers();
+    const store = AppStore.instance;
+    await loadStore(store);
+    expect(store.jobs.map((j) => j.customer)).toEqual(["Dana", "Eli", "Flo", "Gus"]);
+    // The app's store moves them soon after the start, without waiting for a change.
+    await vi.advanceTimersByTimeAsync(600);
+    const stored = prefs.snapshot();
+    expect(stored.get("tickets_v1")).toBe(MOVED_MARKER);
+    expect(["tickets_v1.pieces", "tickets_v1.2", "tickets_v1.3"].some((k) => stored.has(k))).toBe(
+      false,
+    );
+    expect(storedCustomers(stored)).toEqual(["Dana", "Eli", "Flo", "Gus"]);
+  });
 
-  it.each<[string, [string, unknown][]]>([
-    [
-      "a piece the count names is missing",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "3"],
-        ["tickets_v1.3", piece("Flo")],
-      ],
-    ],
-    [
-      "the count is not a number",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "two"],
-        ["tickets_v1.2", piece("Eli")],
-      ],
-    ],
-    [
-      "the count is zero",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "0"],
-      ],
-    ],
-    ["only the count is there", [["tickets_v1.pieces", "2"]]],
-    [
-      "a later piece is a flag",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "2"],
-        ["tickets_v1.2", true],
-      ],
-    ],
-    [
-      "a later piece is not JSON",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "2"],
-        ["tickets_v1.2", "[{"],
-      ],
-    ],
-    [
-      "a later piece is an object",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "2"],
-        ["tickets_v1.2", "{}"],
-      ],
-    ],
-    [
-      "a job of a later piece cannot be read",
-      [
-        ["tickets_v1", piece("Dana")],
-        ["tickets_v1.pieces", "3"],
-        ["tickets_v1.2", `[{"customer":42}]`],
-        ["tickets_v1.3", piece("Flo")],
-      ],
-    ],
-  ])("fail as one group when %s", async (_, group) => {
-    const shop = JSON.stringify({ name: "Brisvale Motors" });
-    usePrefs([...group, ["shop_v1", shop]]);
+  it("adds the jobs an older build stored beside the pieces, once", async () => {
+    await savedShop([job("Dana"), closedJob("Eli")]);
+    // An older build kept the marker aside and stored the jobs it made in its own layout.
+    prefs.snapshot();
+    await prefs.setString("tickets_v1", jobsText("Flo", "Dana"));
     const store = new AppStore();
     await loadStore(store);
+    await store.loaded;
+    expect(store.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
+    await saveStore(store);
+    expect(prefs.snapshot().get("tickets_v1")).toBe(MOVED_MARKER);
+    const again = new AppStore();
+    await loadStore(again);
+    await again.loaded;
+    expect(again.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
+  });
+
+  const layoutWith = (change: (l: StoredLayout) => unknown) => (l: StoredLayout) => {
+    change(l);
+    return JSON.stringify(l);
+  };
+
+  it.each<[string, (l: StoredLayout) => string]>([
+    ["is not JSON", () => "{"],
+    ["is a list", () => "[]"],
+    ["names a piece twice", layoutWith((l) => l.pieces.push([...l.pieces[0]]))],
+    ["has a slice past its piece", layoutWith((l) => (l.slices[0][2] = 1e6))],
+    ["has a slice naming no piece", layoutWith((l) => (l.slices[0][0] = 99))],
+    ["lists a job twice", layoutWith((l) => l.slices.push([...l.slices[0]]))],
+    ["has a piece count that is text", layoutWith((l) => ((l.pieces[0] as unknown[])[2] = "3"))],
+  ])("start without the jobs, kept aside, when their layout %s", async (_, damage) => {
+    await savedShop([job("Dana"), closedJob("Eli")]);
+    const bad = damage(storedLayout());
+    await prefs.setString(JOBS_KEY, bad);
+    await prefs.setString("shop_v1", JSON.stringify({ name: "Brisvale Motors" }));
+    const before = prefs.snapshot();
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
     expect(store.jobs).toEqual([]);
     expect(store.settings.name).toBe("Brisvale Motors");
     listenForProblems();
@@ -617,20 +751,79 @@ describe("jobs in pieces", () => {
       "Some data saved on this device couldn't be read: the jobs. " +
         "A copy was kept aside unchanged, and Mirelo started without it.",
     ]);
-    for (const [key, value] of group) {
-      expect(prefs.snapshot().get(`${key}.unreadable`)).toBe(String(value));
-    }
+    expect(prefs.snapshot().get(`${JOBS_KEY}.unreadable`)).toBe(bad);
 
-    // The next save writes the group anew and leaves no piece of the old one behind.
+    // The next save starts a new layout; the pieces of the old one stay as they were.
     store.jobs = [job("Gus")];
     await saveStore(store);
     const stored = prefs.snapshot();
-    expect(stored.get("tickets_v1")).toBe(jobsText("Gus"));
-    expect(pieceKeys(stored)).toEqual([]);
-    expect(stored.has("tickets_v1.pieces")).toBe(false);
-    for (const [key, value] of group) {
-      expect(stored.get(`${key}.unreadable`)).toBe(String(value));
-    }
+    expect(storedCustomers(stored)).toEqual(["Gus"]);
+    for (const key of pieceKeysOf(before)) expect(stored.get(key)).toBe(before.get(key));
+  });
+
+  it.each<[string, unknown]>([
+    ["is not JSON", "[{"],
+    ["is a flag", true],
+    ["holds another number of jobs", "[]"],
+    ["holds a job that cannot be read", `[{"customer":42}]`],
+  ])("keep a piece that %s as it is, and load the rest", async (_, damage) => {
+    const jobs = [job("Dana"), closedJob("Eli"), job("Flo"), closedJob("Gus")];
+    await savedShop(jobs);
+    const [eli] = storedLayout().pieces.filter(([, open]) => !open);
+    const key = storedPieceKey(eli[0]);
+    await prefs.setMany([[key, damage as string]]);
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    expect(store.jobs.map((j) => j.customer)).toEqual(["Dana", "Flo"]);
+    listenForProblems();
+    expect(problems).toEqual([
+      "Some jobs saved on this device couldn't be read. They are kept unchanged, and Mirelo started without them.",
+    ]);
+
+    // Saves leave it stored and listed in its place, for a later build that can read it.
+    store.jobs[0].customer = "Dana Reyes";
+    store.jobs.push(job("Hal"));
+    await saveStore(store);
+    await saveStore(store);
+    const stored = prefs.snapshot();
+    expect(stored.get(key)).toBe(damage);
+    await prefs.setMany([[key, JSON.stringify([jobToMap(jobs[1]), jobToMap(jobs[3])])]]);
+    const later = new AppStore();
+    await loadStore(later);
+    await later.loaded;
+    expect(later.jobs.map((j) => j.customer)).toEqual(["Dana Reyes", "Eli", "Flo", "Gus", "Hal"]);
+  });
+});
+
+describe("another tab of the app", () => {
+  it.each<[string, (p: MemoryPreferences) => Promise<void>]>([
+    // Its save is found when this one begins writing.
+    ["has saved since", (p) => p.setString(JOBS_KEY, '{"pieces":[],"slices":[]}')],
+    // It says so, and this page's next write is on hide.
+    ["says it has written", async (p) => p.writtenElsewhere()],
+  ])("%s: everything is written again and nothing removed", async (_, other) => {
+    const store = AppStore.instance;
+    store.jobs = manyJobs(60);
+    await saveStore(store, { pieceChars: PIECE });
+    store.jobs[0].customer = "Dana Reyes";
+    await saveStore(store, { pieceChars: PIECE });
+    await loadStore(store);
+    await store.loaded;
+    const before = pieceKeysOf(prefs.snapshot());
+    installSaveFlush();
+
+    await other(prefs);
+    applyAndSave(() => (store.jobs[1].customer = "Eli Moss"));
+    const hidden = vi.mocked(onPageHidden).mock.calls.at(-1)![0];
+    if (store.stored.foreign) hidden();
+    else await flushPendingSave();
+    await vi.waitFor(() => expect(storedCustomers()[1]).toBe("Eli Moss"));
+    const stored = prefs.snapshot();
+    expect(storedList(stored)).toEqual(store.jobs.map(jobToMap));
+    // No piece that the other page may still refer to is gone.
+    for (const key of before) expect(stored.has(key)).toBe(true);
+    expect(storedLayout(stored).drop).toEqual([]);
   });
 });
 
@@ -654,7 +847,7 @@ describe("debounced saving", () => {
     expect(write).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(write).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(prefs.snapshot().get("tickets_v1") as string)).toHaveLength(5);
+    expect(storedList()).toHaveLength(5);
   });
 
   it("tells the user of a failed timed save, skips the push, and saves with the next change", async () => {
@@ -662,26 +855,40 @@ describe("debounced saving", () => {
     listenForProblems();
     const push = vi.fn(() => Promise.resolve());
     setCloudPushHook(push);
-    prefs.failWrites(new Error("The quota has been exceeded."));
+    prefs.failWrites(new Error("The disk is not ready."));
     applyAndSave(() => AppStore.instance.jobs.push(job("Dana")));
     await vi.advanceTimersByTimeAsync(600);
     expect(push).not.toHaveBeenCalled();
     expect(problems).toEqual([
-      "Couldn't save your changes on this device: The quota has been exceeded. They will be saved with your next change.",
+      "Couldn't save your changes on this device: The disk is not ready. They will be saved with your next change.",
     ]);
-    expect(prefs.snapshot().has("tickets_v1")).toBe(false);
+    expect(prefs.snapshot().has(JOBS_KEY)).toBe(false);
 
     prefs.failWrites(null);
     applyAndSave(() => AppStore.instance.jobs.push(job("Eli")));
     await vi.advanceTimersByTimeAsync(600);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(prefs.snapshot().get("tickets_v1") as string)).toHaveLength(2);
+    expect(storedCustomers()).toEqual(["Dana", "Eli"]);
     expect(problems).toHaveLength(1);
+  });
+
+  it("says plainly that the device's storage is full", async () => {
+    vi.useFakeTimers();
+    listenForProblems();
+    // Browsers give the quota error no message.
+    prefs.failWrites(new DOMException("", "QuotaExceededError"));
+    applyAndSave(() => AppStore.instance.jobs.push(job("Dana")));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(problems).toEqual([
+      "Couldn't save your changes: this device's storage is full. Free some space on it. " +
+        "Mirelo keeps your changes meanwhile and saves them as soon as there is room.",
+    ]);
   });
 
   it("hands a failed save to whoever awaited persist-all, without the push", async () => {
     const push = vi.fn(() => Promise.resolve());
     setCloudPushHook(push);
+    AppStore.instance.jobs.push(job("Dana"));
     prefs.failWrites(new Error("disk full"));
     await expect(persistAll()).rejects.toThrow("disk full");
     expect(push).not.toHaveBeenCalled();
@@ -690,18 +897,16 @@ describe("debounced saving", () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it("flushes a pending save at once, starting the write before returning", async () => {
+  it("flushes a pending save at once, and nothing when none is pending", async () => {
     vi.useFakeTimers();
     const write = vi.spyOn(prefs, "writeInPieces");
     AppStore.instance.jobs = Array.from({ length: 50 }, (_, i) => job(`C${i}`));
     scheduleSave();
-    const flushing = flushPendingSave();
+    await flushPendingSave();
     expect(write).toHaveBeenCalledTimes(1);
-    await flushing;
     await vi.advanceTimersByTimeAsync(1000);
     expect(write).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(prefs.snapshot().get("tickets_v1") as string)).toHaveLength(50);
-    // With nothing pending there is nothing to flush.
+    expect(storedList()).toHaveLength(50);
     await flushPendingSave();
     expect(write).toHaveBeenCalledTimes(1);
   });
@@ -713,7 +918,7 @@ describe("saving when the page is hidden", () => {
     hidden();
   }
 
-  it("writes a pending save at once, then the push", async () => {
+  it("writes a pending save at once, in one go, then the push", async () => {
     vi.useFakeTimers();
     installSaveFlush();
     const push = vi.fn(() => Promise.resolve());
@@ -722,16 +927,135 @@ describe("saving when the page is hidden", () => {
     applyAndSave(() => AppStore.instance.jobs.push(job("Dana")));
     hidePage();
     expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls[0][3]).toMatchObject({ burst: true });
     await vi.advanceTimersByTimeAsync(1000);
     expect(write).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
+    expect(storedCustomers()).toEqual(["Dana"]);
+  });
+
+  it("writes only what changed, whatever the size of the store", async () => {
+    const store = AppStore.instance;
+    store.jobs = manyJobs(300);
+    await saveStore(store, { pieceChars: PIECE });
+    installSaveFlush();
+    const writes = watchWrites();
+    applyAndSave(() => (store.jobs[4].customer = "Dana Reyes"));
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers()[4]).toBe("Dana Reyes"));
+    const written = writes.flatMap((w) => w.keys.filter((k) => k.startsWith(`${JOBS_KEY}.`)));
+    expect(written).toHaveLength(1);
+    expect(writes.reduce((n, w) => n + w.chars, 0)).toBeLessThan(40_000);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+
+  it("writes changes whose save failed, with no save due", async () => {
+    vi.useFakeTimers();
+    listenForProblems();
+    installSaveFlush();
+    prefs.failWrites(new DOMException("", "QuotaExceededError"));
+    for (const name of ["Dana", "Eli", "Flo"]) {
+      applyAndSave(() => AppStore.instance.jobs.unshift(job(name)));
+      await vi.advanceTimersByTimeAsync(600);
+    }
+    expect(problems).toHaveLength(3);
+    // Room again, and the app is left.
+    prefs.failWrites(null);
+    hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedCustomers()).toEqual(["Flo", "Eli", "Dana"]);
+  });
+
+  it("writes the board's jobs first, then any other change", async () => {
+    const store = AppStore.instance;
+    store.jobs = manyJobs(60);
+    await saveStore(store, { pieceChars: PIECE });
+    installSaveFlush();
+    const writes = watchWrites();
+    applyAndSave(() => {
+      store.jobs[0].customer = "Dana Reyes";
+      store.jobs[2].customer = "Eli Moss";
+    });
+    expect(store.jobs[2].stage).toBe("closed");
+    hidePage();
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    await vi.waitFor(() => expect(storedList()).toEqual(store.jobs.map(jobToMap)));
+    expect(writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`))).toHaveLength(1);
+  });
+
+  it("takes over an ordinary save under way and answers its callers", async () => {
+    const store = AppStore.instance;
+    store.jobs = manyJobs(60);
+    installSaveFlush();
+    const write = prefs.writeInPieces;
+    let pieces = 0;
+    vi.spyOn(prefs, "writeInPieces").mockImplementationOnce((first, nextPiece, remove, opts) =>
+      write(
+        first,
+        () => {
+          // The page goes while the save is writing its pieces.
+          if (++pieces === 3) {
+            store.jobs[0].customer = "Dana Reyes";
+            hidePage();
+          }
+          return nextPiece();
+        },
+        remove,
+        opts,
+      ),
+    );
+    await persistAll();
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+
+  it("writes a change made while the history loads, and keeps the pieces not read yet", async () => {
+    const jobs = manyJobs(90);
+    await savedShop(jobs);
+    const base = prefs;
+    holdReads(base, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    const store = AppStore.instance;
+    await loadStore(store);
+    installSaveFlush();
+    applyAndSave(() => {
+      store.jobs[1].customer = "Dana Reyes";
+      store.jobs.unshift(job("Eli"));
+    });
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers(base.snapshot())[0]).toBe("Eli"));
+
+    // The next start finds every job, the change included.
+    setPreferences(base);
+    const next = new AppStore();
+    await loadStore(next);
+    await next.loaded;
+    const expected = ["Eli", ...jobs.map((j) => j.customer)];
+    expected[2] = "Dana Reyes";
+    expect(next.jobs.map((j) => j.customer)).toEqual(expected);
+  });
+
+  /** Whether a stored piece holds history, by the saved layout. */
+  function isHistoryPiece(key: string): boolean {
+    const layout = storedLayout();
+    return layout.pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
+  }
+
+  it("writes nothing from a page that changed nothing", async () => {
+    const store = AppStore.instance;
+    await loadStore(store);
+    installSaveFlush();
+    // Meanwhile another page of the app stores a shop.
+    await savedShop([job("Dana")]);
+    const theirs = prefs.snapshot();
+    hidePage();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(prefs.snapshot()).toEqual(theirs);
   });
 
   it("tells the user when that write fails", async () => {
     listenForProblems();
     installSaveFlush();
     prefs.failWrites(new Error("disk full"));
-    scheduleSave();
+    applyAndSave(() => AppStore.instance.jobs.push(job("Dana")));
     hidePage();
     await vi.waitFor(() => expect(problems).toHaveLength(1));
     expect(problems[0]).toMatch(/^Couldn't save your changes on this device: disk full\./);
@@ -755,7 +1079,7 @@ describe("with IndexedDB", () => {
   it("writes every key of a save and reads them all back", async () => {
     setPreferences(indexedDbPreferences("store-roundtrip"));
     const store = new AppStore();
-    store.jobs = [job("Dana"), job("Eli")];
+    store.jobs = [job("Dana"), closedJob("Eli")];
     store.settings = new ShopSettings();
     store.settings.footer = "";
     store.members = [new TeamMember("Ann", "manager"), new TeamMember("Bo", "advisor")];
@@ -764,6 +1088,7 @@ describe("with IndexedDB", () => {
 
     const back = new AppStore();
     await loadStore(back);
+    await back.loaded;
     expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
     expect(back.settings).toEqual(store.settings);
     expect(back.members).toEqual(store.members);

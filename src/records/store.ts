@@ -1,5 +1,7 @@
 // The app data store: the one holder of the jobs, the shop settings and the team, loaded from
 // the device's preference store at start-up and written back, debounced, after every change.
+// A save writes only what changed since the last one the device holds (see storedJobs.ts), in
+// one transaction, so a save costs what changed and a crash never leaves half a save.
 
 import { type Job, jobFromMap, jobToMap } from "./job";
 import {
@@ -9,12 +11,33 @@ import {
   teamMemberToMap,
   upgradePlainPins,
 } from "./members";
+import { type Snapshot, isUnchanged, takeSnapshot } from "./recordSnapshot";
 import { ShopSettings, shopSettingsFromMap, shopSettingsToMap } from "./settings";
+import {
+  EMPTY_LAYOUT,
+  JOBS_KEY,
+  type Layout,
+  MOVED_MARKER,
+  type SavedJob,
+  type Slice,
+  StoredPiece,
+  isBoardJob,
+  layoutText,
+  piecesOf,
+  readLayout,
+} from "./storedJobs";
 import { type JsonMap, ReadError, isJsonMap, parseIntOrNull } from "./values";
-import { onPageHidden } from "../platform/lifecycle";
-import { type Preferences, getPreferences, openPreferences } from "../platform/prefs";
+import { newId } from "./ids";
+import { onPageHidden, yieldToBrowser } from "../platform/lifecycle";
+import {
+  type Preferences,
+  getPreferences,
+  isStorageFull,
+  openPreferences,
+} from "../platform/prefs";
 
 export { StorageUnavailableError } from "../platform/prefs";
+export { JOBS_KEY, MOVED_MARKER, storedPieceKey } from "./storedJobs";
 
 // Preference keys: they hold every device's saved data, so they must not change without a migration.
 export const TICKETS_KEY = "tickets_v1";
@@ -22,22 +45,23 @@ export const SHOP_KEY = "shop_v1";
 export const USERS_KEY = "users_v1";
 export const ME_KEY = "me_v1";
 
-// The jobs are stored in pieces, so that no single write copies tens of megabytes at once:
-// "tickets_v1" holds the JSON array of the first jobs, "tickets_v1.2" ... "tickets_v1.N" the
-// arrays of the following ones in list order, and "tickets_v1.pieces" the count N as decimal
-// text, present only when N > 1. Every piece holds whole jobs. This layout is shared with every
-// device's saved data: it must not change without a migration.
+// The jobs as older builds stored them, still read: "tickets_v1" held the JSON array of the
+// first jobs, "tickets_v1.2" ... "tickets_v1.N" the arrays of the following ones in list order,
+// and "tickets_v1.pieces" the count N as decimal text, present only when N > 1. The first save
+// moves them into the pieces of storedJobs.ts and leaves MOVED_MARKER in "tickets_v1".
 export const PIECES_KEY = `${TICKETS_KEY}.pieces`;
 
-/** The key of the jobs' piece n, counted from 1. */
+/** The key of the older layout's piece n, counted from 1. */
 export function pieceKey(n: number): string {
   return n === 1 ? TICKETS_KEY : `${TICKETS_KEY}.${n}`;
 }
 
-// About a megabyte of text: a put of that size takes a few milliseconds, well inside a frame.
-const PIECE_CHARS = 1_000_000;
+// About half a megabyte of text: a piece is read, or written, well inside a frame.
+const PIECE_CHARS = 500_000;
 // How far a damaged count is believed when looking for the pieces to keep aside.
 const MAX_PIECES_SOUGHT = 1000;
+// A save looks at the jobs for this long before it lets the page draw a frame.
+const SLICE_MS = 4;
 
 /** Where the text of a group that could not be read is kept; later ones take ".2", ".3", ... */
 export function unreadableKey(key: string, n = 1): string {
@@ -47,6 +71,37 @@ export function unreadableKey(key: string, n = 1): string {
 const SAVE_DELAY_MS = 600;
 
 let singleton: AppStore | null = null;
+
+/** What the device holds, as far as this run knows: what the saves compare against. */
+class StoredState {
+  /** The layout the device holds, read or last written. */
+  layout: Layout = EMPTY_LAYOUT;
+  manifest: string | null = null;
+  /** Where each job read or written is stored, and what it held then. */
+  readonly jobs = new WeakMap<Job, SavedJob>();
+  shop: string | null = null;
+  users: string | null = null;
+  me: string | null = null;
+  /** "tickets_v1" holds the marker: older builds leave the pieces alone. */
+  moved = false;
+  /**
+   * Another tab of the app wrote since: what this run knows may no longer be what the device
+   * holds, so the next save writes everything again and removes nothing.
+   */
+  foreign = false;
+  /** Keys of the older layout still stored, removed by the next save. */
+  legacy: string[] = [];
+  /** Pieces whose jobs are not in the store's list: not read yet, or unreadable. */
+  readonly apart = new Set<StoredPiece>();
+  /** Saves whose write has started and not finished, oldest first, each with its end. */
+  readonly writing = new Map<SaveWrite, Promise<void>>();
+  /** Ordinary saves run one after another: each is planned once the one before is done. */
+  queue: Promise<void> = Promise.resolve();
+  /** An ordinary save asked for and not yet started: later requests join it. */
+  next: Promise<void> | null = null;
+  /** The ordinary save under way, which a flush on hide may abandon. */
+  running: OrdinarySave | null = null;
+}
 
 export class AppStore {
   static get instance(): AppStore {
@@ -61,19 +116,21 @@ export class AppStore {
   /** The one-shot debounce timer, while a save is pending. */
   pendingSave: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * True while the checked-out and deleted jobs are still being read after start-up: the
+   * board's jobs are all there, History is not yet. Nothing is saved or sent meanwhile.
+   */
+  loadingHistory = false;
+  /** Settles once every stored job is in the list. */
+  loaded: Promise<void> = Promise.resolve();
+
   /** Keys whose unreadable text could not be kept aside: saves leave them as they are. */
   readonly protectedKeys = new Set<string>();
 
-  /**
-   * The highest piece number that may be stored: the pieces above a save's own count up to it
-   * are removed by that save.
-   */
-  piecesMaybeStored = 1;
-
-  /** Saves that have started but not yet handed their write to the preference store. */
-  preparingSaves = 0;
-  /** Saves still putting their pieces one by one; a flush on hide abandons them. */
-  readonly chainedSaves = new Set<AbortController>();
+  readonly stored = new StoredState();
+  /** Changes asked to be saved so far, and how many of them a finished save holds. */
+  changes = 0;
+  savedChanges = 0;
 
   private revision = 0;
   private readonly listeners = new Set<() => void>();
@@ -91,11 +148,6 @@ export class AppStore {
   bump(): void {
     this.revision += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Whether a save is waiting for its timer or has not yet started its write. */
-  get hasUnwrittenSave(): boolean {
-    return this.pendingSave !== null || this.preparingSaves > 0;
   }
 }
 
@@ -132,6 +184,12 @@ function reasonOf(e: unknown): string {
 }
 
 function saveFailureMessage(e: unknown): string {
+  if (isStorageFull(e)) {
+    return (
+      "Couldn't save your changes: this device's storage is full. Free some space on it. " +
+      "Mirelo keeps your changes meanwhile and saves them as soon as there is room."
+    );
+  }
   return `Couldn't save your changes on this device: ${reasonOf(e)}. They will be saved with your next change.`;
 }
 
@@ -139,6 +197,7 @@ function saveFailureMessage(e: unknown): string {
 
 const GROUP_LABELS: Record<string, string> = {
   [TICKETS_KEY]: "the jobs",
+  [JOBS_KEY]: "the jobs",
   [SHOP_KEY]: "the shop settings",
   [USERS_KEY]: "the team members",
 };
@@ -152,6 +211,8 @@ function listInWords(items: string[]): string {
 interface LoadTrouble {
   keptAside: string[];
   notKept: string[];
+  /** Pieces of the jobs could not be read: they stay stored as they are. */
+  unreadPieces: boolean;
 }
 
 function textToKeep(raw: unknown): string {
@@ -183,7 +244,8 @@ async function keepAside(prefs: Preferences, key: string, raw: unknown): Promise
 
 /**
  * One guarded group: reads the key and, when it holds a text, hands its decoded JSON to apply.
- * Any failure ends the group; what it could not read is kept aside. True when the group loaded.
+ * Any failure ends the group; what it could not read is kept aside. The text that loaded, or
+ * undefined when the key held nothing; null when the group failed.
  */
 async function loadGroup(
   store: AppStore,
@@ -191,7 +253,7 @@ async function loadGroup(
   key: string,
   apply: (decoded: unknown) => void,
   trouble: LoadTrouble,
-): Promise<boolean> {
+): Promise<string | undefined | null> {
   let raw: unknown;
   try {
     raw = await prefs.getRaw(key);
@@ -199,13 +261,13 @@ async function loadGroup(
     // Nothing could be read, so nothing can be kept aside: a save must not write over it.
     store.protectedKeys.add(key);
     trouble.notKept.push(key);
-    return false;
+    return null;
   }
-  if (raw === undefined) return true;
+  if (raw === undefined) return undefined;
   try {
     if (typeof raw !== "string") throw new ReadError(`"${key}" is not a text`);
     apply(JSON.parse(raw));
-    return true;
+    return raw;
   } catch {
     if (await keepAside(prefs, key, raw)) {
       trouble.keptAside.push(key);
@@ -213,7 +275,7 @@ async function loadGroup(
       store.protectedKeys.add(key);
       trouble.notKept.push(key);
     }
-    return false;
+    return null;
   }
 }
 
@@ -263,20 +325,24 @@ function readPiece(key: string, raw: unknown, into: Job[]): void {
 }
 
 /**
- * The jobs group: the first piece, the count, then each further piece in order, every piece
- * decoded on its own so that only one decoded piece is alive at a time. The list replaces the
- * store's only when every piece has been read; otherwise every stored key of the group is kept
- * aside under its own name.
+ * The jobs of the older layout: the first piece, the count, then each further piece in order,
+ * every piece decoded on its own. Null unless every piece was read; then every stored key of the
+ * group is kept aside under its own name. Either way the keys found are noted, for the first
+ * save to remove.
  */
-async function loadJobs(store: AppStore, prefs: Preferences, trouble: LoadTrouble): Promise<void> {
+async function loadOlderJobs(
+  store: AppStore,
+  prefs: Preferences,
+  first: unknown,
+  trouble: LoadTrouble,
+): Promise<Job[] | null> {
   const stored = new Map<string, unknown>();
+  if (first !== undefined) stored.set(TICKETS_KEY, first);
   let count = 1;
   try {
-    const first = await readKey(prefs, TICKETS_KEY);
-    if (first !== undefined) stored.set(TICKETS_KEY, first);
     const countRaw = await readKey(prefs, PIECES_KEY);
     if (countRaw !== undefined) stored.set(PIECES_KEY, countRaw);
-    if (stored.size === 0) return;
+    if (stored.size === 0) return [];
     count = pieceCountOf(countRaw);
     const jobs: Job[] = [];
     let next = count > 1 ? readAhead(prefs, pieceKey(2)) : null;
@@ -288,29 +354,36 @@ async function loadJobs(store: AppStore, prefs: Preferences, trouble: LoadTroubl
       next = n < count ? readAhead(prefs, pieceKey(n + 1)) : null;
       readPiece(pieceKey(n), raw, jobs);
     }
-    store.jobs = jobs;
-    store.piecesMaybeStored = Math.max(store.piecesMaybeStored, count);
+    noteOlderKeys(store, stored.keys());
+    return jobs;
   } catch (e) {
-    if (!(e instanceof KeyNotRead) && (await keepGroupAside(store, prefs, stored, count))) {
+    if (!(e instanceof KeyNotRead) && (await keepGroupAside(prefs, stored, count))) {
       trouble.keptAside.push(TICKETS_KEY);
+      noteOlderKeys(store, stored.keys());
     } else {
       // Nothing of it is written until it has been kept aside.
       store.protectedKeys.add(TICKETS_KEY);
       trouble.notKept.push(TICKETS_KEY);
     }
+    return null;
   }
 }
 
-/** Keeps aside every stored key of the jobs group, read or not yet; false when one could not be. */
+function noteOlderKeys(store: AppStore, keys: Iterable<string>): void {
+  const legacy = new Set(store.stored.legacy);
+  // "tickets_v1" itself is written over with the marker, not removed.
+  for (const key of keys) if (key !== TICKETS_KEY) legacy.add(key);
+  store.stored.legacy = [...legacy];
+}
+
+/** Keeps aside every stored key of the older group, read or not yet; false when one could not be. */
 async function keepGroupAside(
-  store: AppStore,
   prefs: Preferences,
   stored: Map<string, unknown>,
   count: number,
 ): Promise<boolean> {
   // The pieces the count names, and any found after them.
   const sought = Math.min(count, MAX_PIECES_SOUGHT);
-  let highest = 1;
   try {
     for (let n = 2; ; n++) {
       const key = pieceKey(n);
@@ -318,9 +391,7 @@ async function keepGroupAside(
         const raw = await prefs.getRaw(key);
         if (raw !== undefined) stored.set(key, raw);
         else if (n > sought) break;
-        else continue;
       }
-      highest = n;
     }
   } catch {
     return false;
@@ -328,43 +399,251 @@ async function keepGroupAside(
   for (const [key, raw] of stored) {
     if (!(await keepAside(prefs, key, raw))) return false;
   }
-  // A save that writes over the group must also remove the pieces it no longer needs.
-  store.piecesMaybeStored = Math.max(store.piecesMaybeStored, highest);
   return true;
+}
+
+/**
+ * Reads pieces one after another, each while the next is fetched, taking only the jobs the list
+ * refers to. A piece that cannot be read whole is marked unreadable and its jobs left out; it
+ * stays stored as it is.
+ */
+async function readStoredPieces(
+  store: AppStore,
+  prefs: Preferences,
+  pieces: readonly StoredPiece[],
+  wanted: Map<StoredPiece, number[]>,
+  trouble: LoadTrouble,
+): Promise<void> {
+  const saved = store.stored.jobs;
+  let next = pieces.length > 0 ? readAhead(prefs, pieces[0].key) : null;
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    let raw: unknown;
+    try {
+      raw = await next!;
+    } catch {
+      raw = undefined;
+    }
+    next = i + 1 < pieces.length ? readAhead(prefs, pieces[i + 1].key) : null;
+    try {
+      if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
+      const decoded: unknown = JSON.parse(raw);
+      if (!Array.isArray(decoded) || decoded.length !== piece.count)
+        throw new ReadError(`"${piece.key}" is not its list of jobs`);
+      const jobs: (Job | undefined)[] = new Array(piece.count);
+      for (const index of wanted.get(piece) ?? []) {
+        const e: unknown = decoded[index];
+        if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+        jobs[index] = jobFromMap(e);
+      }
+      // Taken before any screen can hold the job, so no change is ever taken for the stored state.
+      for (const index of wanted.get(piece) ?? []) {
+        const job = jobs[index]!;
+        saved.set(job, { piece, index, snapshot: takeSnapshot(job) });
+      }
+      piece.jobs = jobs;
+    } catch {
+      piece.unreadable = true;
+      trouble.unreadPieces = true;
+    }
+  }
+}
+
+/** The jobs of each piece that the list refers to. */
+function wantedJobs(layout: Layout): Map<StoredPiece, number[]> {
+  const wanted = new Map<StoredPiece, number[]>();
+  for (const slice of layout.slices) {
+    let list = wanted.get(slice.piece);
+    if (!list) wanted.set(slice.piece, (list = []));
+    for (let i = slice.start; i < slice.start + slice.count; i++) list.push(i);
+  }
+  return wanted;
+}
+
+/**
+ * The list with the given slices of the layout put back where they stood: each after the job
+ * that came before it when the layout was written (or the nearest one before that which is
+ * still in the list), so jobs added or removed meanwhile keep their places too.
+ */
+function weave(
+  layout: Layout,
+  list: readonly Job[],
+  isApart: (slice: Slice) => boolean,
+): (Job | Slice)[] {
+  const inList = new Set(list);
+  const after = new Map<Job | null, Slice[]>();
+  let last: Job | null = null;
+  for (const slice of layout.slices) {
+    if (isApart(slice)) {
+      const run = after.get(last);
+      if (run) run.push(slice);
+      else after.set(last, [slice]);
+      continue;
+    }
+    const jobs = slice.piece.jobs;
+    if (!jobs) continue;
+    for (let i = slice.start; i < slice.start + slice.count; i++) {
+      const job = jobs[i];
+      if (job && inList.has(job)) last = job;
+    }
+  }
+  const out: (Job | Slice)[] = [...(after.get(null) ?? [])];
+  for (const job of list) {
+    out.push(job);
+    const run = after.get(job);
+    if (run) {
+      out.push(...run);
+      // Once, even for a job that is in the list twice.
+      after.delete(job);
+    }
+  }
+  return out;
+}
+
+function jobsOfSlice(slice: Slice, into: Job[]): void {
+  const jobs = slice.piece.jobs;
+  if (!jobs) return;
+  for (let i = slice.start; i < slice.start + slice.count; i++) into.push(jobs[i]!);
+}
+
+/** Puts the jobs of the pieces read after the first frame into the list, where they stood. */
+function mergeHistory(store: AppStore, late: readonly StoredPiece[]): void {
+  const apart = store.stored.apart;
+  const merging = new Set(late.filter((p) => p.jobs !== null));
+  const merged: Job[] = [];
+  for (const e of weave(store.stored.layout, store.jobs, (s) => merging.has(s.piece))) {
+    if ("piece" in e) jobsOfSlice(e, merged);
+    else merged.push(e);
+  }
+  // The same list, for anyone who holds it.
+  store.jobs.length = 0;
+  for (const job of merged) store.jobs.push(job);
+  for (const piece of merging) apart.delete(piece);
+}
+
+/** Adds the jobs an older build stored meanwhile that this store does not hold. */
+function mergeOlderJobs(store: AppStore, older: readonly Job[]): void {
+  const known = new Set(store.jobs.map((j) => j.id));
+  const added = older.filter((j) => !known.has(j.id));
+  if (added.length > 0) store.jobs.unshift(...added);
+}
+
+/**
+ * The jobs group. In the piece layout, the board's pieces are read now and the rest after the
+ * first frame (the returned step); in the older one, everything now. Null when nothing is left.
+ */
+async function loadJobs(
+  store: AppStore,
+  prefs: Preferences,
+  trouble: LoadTrouble,
+): Promise<((later: LoadTrouble) => Promise<void>) | null> {
+  const stored = store.stored;
+  let manifest: unknown;
+  let first: unknown;
+  try {
+    manifest = await prefs.getRaw(JOBS_KEY);
+    first = await prefs.getRaw(TICKETS_KEY);
+  } catch {
+    store.protectedKeys.add(TICKETS_KEY);
+    trouble.notKept.push(TICKETS_KEY);
+    return null;
+  }
+  stored.moved = first === MOVED_MARKER;
+  if (manifest === undefined) {
+    const jobs = await loadOlderJobs(store, prefs, first, trouble);
+    if (jobs) store.jobs = jobs;
+    // The first save moves them into pieces; soon, so the next start is quick.
+    if (jobs && jobs.length > 0) scheduleMove(store);
+    return null;
+  }
+  let layout: Layout;
+  try {
+    if (typeof manifest !== "string") throw new ReadError(`"${JOBS_KEY}" is not a text`);
+    layout = readLayout(JSON.parse(manifest));
+  } catch {
+    // The pieces stay where they are; new ones never take their names.
+    if (await keepAside(prefs, JOBS_KEY, manifest)) trouble.keptAside.push(JOBS_KEY);
+    else {
+      store.protectedKeys.add(TICKETS_KEY);
+      trouble.notKept.push(JOBS_KEY);
+    }
+    return null;
+  }
+  stored.layout = layout;
+  stored.manifest = manifest;
+  const wanted = wantedJobs(layout);
+  const pieces = piecesOf(layout);
+  for (const piece of pieces) stored.apart.add(piece);
+  const board = pieces.filter((p) => p.open);
+  await readStoredPieces(store, prefs, board, wanted, trouble);
+  const now: Job[] = [];
+  for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
+  store.jobs = now;
+  for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
+  const late = pieces.filter((p) => !p.open);
+  // An older build ran meanwhile and wrote the jobs it made in its own layout.
+  const olderBuild = first !== undefined && !stored.moved;
+  if (late.length === 0 && !olderBuild) return null;
+  return async (later) => {
+    await readStoredPieces(store, prefs, late, wanted, later);
+    mergeHistory(store, late);
+    if (olderBuild) {
+      const older = await loadOlderJobs(store, prefs, first, later);
+      if (older) mergeOlderJobs(store, older);
+      scheduleMove(store);
+    }
+  };
 }
 
 function troubleNotice(trouble: LoadTrouble): string | null {
   const sentences: string[] = [];
+  const labels = (keys: string[]) => listInWords([...new Set(keys.map((k) => GROUP_LABELS[k]))]);
   if (trouble.keptAside.length > 0) {
-    const what = listInWords(trouble.keptAside.map((k) => GROUP_LABELS[k]));
     sentences.push(
-      `Some data saved on this device couldn't be read: ${what}. ` +
+      `Some data saved on this device couldn't be read: ${labels(trouble.keptAside)}. ` +
         "A copy was kept aside unchanged, and Mirelo started without it.",
     );
   }
   if (trouble.notKept.length > 0) {
-    const what = listInWords(trouble.notKept.map((k) => GROUP_LABELS[k]));
+    const what = labels(trouble.notKept);
     sentences.push(
       `Some data saved on this device couldn't be read or kept aside: ${what}. ` +
         `So that it isn't written over, changes to ${what} won't be saved on this device until Mirelo is started again.`,
     );
   }
+  if (trouble.unreadPieces) {
+    sentences.push(
+      "Some jobs saved on this device couldn't be read. They are kept unchanged, and Mirelo started without them.",
+    );
+  }
   return sentences.length > 0 ? sentences.join(" ") : null;
 }
 
+function tellTrouble(trouble: LoadTrouble): void {
+  const notice = troubleNotice(trouble);
+  if (notice) reportStoreProblem(notice);
+}
+
+/** Marked once every stored job is loaded, for the start-up benchmark. */
+export const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
+
 /**
  * Fills the store from the preference store. Each group (jobs; settings; members with the
- * current member) loads or keeps its defaults on its own. Rejects with a StorageUnavailableError
- * when the preference store cannot be opened at all.
+ * current member) loads or keeps its defaults on its own. Completes once the settings, the team
+ * and the board's jobs are in; the checked-out and deleted jobs may follow (`loadingHistory`,
+ * `loaded`). Rejects with a StorageUnavailableError when the preference store cannot be opened.
  */
 export async function loadStore(store: AppStore = AppStore.instance): Promise<void> {
   await openPreferences();
   const prefs = getPreferences();
-  const trouble: LoadTrouble = { keptAside: [], notKept: [] };
+  prefs.onWrittenElsewhere(() => {
+    store.stored.foreign = true;
+  });
+  const trouble: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
 
-  await loadJobs(store, prefs, trouble);
+  const rest = await loadJobs(store, prefs, trouble);
 
-  await loadGroup(
+  const shop = await loadGroup(
     store,
     prefs,
     SHOP_KEY,
@@ -374,8 +653,9 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
     },
     trouble,
   );
+  if (typeof shop === "string") store.stored.shop = shop;
 
-  const membersLoaded = await loadGroup(
+  const users = await loadGroup(
     store,
     prefs,
     USERS_KEY,
@@ -384,10 +664,12 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
     },
     trouble,
   );
+  if (typeof users === "string") store.stored.users = users;
   store.current = null;
-  if (membersLoaded) {
+  if (users !== null) {
     try {
       const me = await prefs.getString(ME_KEY);
+      store.stored.me = me;
       // A member with a PIN must type it again after every start.
       for (const member of store.members) {
         if (me !== null && member.name === me && member.pin === "") store.current = member;
@@ -398,8 +680,25 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
     }
   }
 
-  const notice = troubleNotice(trouble);
-  if (notice) reportStoreProblem(notice);
+  tellTrouble(trouble);
+  if (!rest) {
+    performance.mark(JOBS_LOADED_MARK);
+    return;
+  }
+  store.loadingHistory = true;
+  store.loaded = (async () => {
+    const later: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
+    try {
+      await rest(later);
+    } finally {
+      store.loadingHistory = false;
+      store.bump();
+      tellTrouble(later);
+      performance.mark(JOBS_LOADED_MARK);
+    }
+  })();
+  // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
+  store.loaded.catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
@@ -407,132 +706,502 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
 export interface SaveOptions {
   /** The most text one piece of the jobs holds (a larger job is a piece alone). */
   pieceChars?: number;
-  /** Write everything at once, for a page that is going away (see `installSaveFlush`). */
+  /** Write at once in one go, for a page that is going away (see `installSaveFlush`). */
   burst?: boolean;
 }
 
 /**
- * The pieces of one save, each encoded only when the preference store asks for it: the jobs
- * piece by piece, then the settings, then the count. The jobs go out as the list stood when the
- * first piece was asked for, each job as it stands when its piece is encoded; the settings come
- * after them, so their counters are never behind the jobs that took a number.
+ * What a save will write: the list in order, each job either left where the device holds it or
+ * to be written again, with the stored runs whose jobs are not in the list (not read yet, or
+ * unreadable) where they stand.
  */
-class SaveRun {
-  private jobs: readonly Job[] | null = null;
-  private next = 0;
-  /** A job encoded that did not fit in the piece before: it opens the next one. */
-  private carried: string | null = null;
-  private pieces = 0;
-  private jobsDone: boolean;
-  private shopDone: boolean;
-  private countDone = false;
+interface Plan {
+  list: (Job | Slice)[];
+  /** For each job of the list, where it stays stored; null for one to write again. */
+  kept: (SavedJob | null)[];
+  fresh: number;
+}
+
+type Look = (job: Job, saved: SavedJob) => boolean;
+
+/**
+ * Decides, job by job, what must be written again: a job the device does not hold yet, or one
+ * changed since it was stored. `look` says which jobs to compare; the others stay as stored.
+ * `step` is called every few jobs; when it answers false the plan is given up.
+ */
+class Planner {
+  readonly plan: Plan;
+  /** Jobs compared and found changed. */
+  changed = 0;
+  private at = 0;
+  private readonly used = new Set<SavedJob>();
 
   constructor(
     private readonly store: AppStore,
-    private readonly pieceChars: number,
-    private readonly writeJobs: boolean,
-    writeShop: boolean,
+    private readonly look: Look,
   ) {
-    this.jobsDone = !writeJobs;
-    this.shopDone = !writeShop;
+    const stored = store.stored;
+    const list: (Job | Slice)[] =
+      stored.apart.size === 0
+        ? store.jobs.slice()
+        : weave(stored.layout, store.jobs, (s) => stored.apart.has(s.piece));
+    this.plan = { list, kept: new Array<SavedJob | null>(list.length).fill(null), fresh: 0 };
   }
 
-  get isEmpty(): boolean {
-    return this.jobsDone && this.shopDone;
-  }
-
-  readonly nextPiece = (): [string, string] | null => {
-    if (!this.jobsDone) {
-      this.jobs ??= this.store.jobs.slice();
-      const text = this.encodePiece(this.jobs);
-      this.pieces += 1;
-      this.jobsDone = this.next >= this.jobs.length && this.carried === null;
-      return [pieceKey(this.pieces), text];
-    }
-    if (!this.shopDone) {
-      this.shopDone = true;
-      return [SHOP_KEY, JSON.stringify(shopSettingsToMap(this.store.settings))];
-    }
-    if (this.writeJobs && this.pieces > 1 && !this.countDone) {
-      this.countDone = true;
-      return [PIECES_KEY, String(this.pieces)];
-    }
-    return null;
-  };
-
-  readonly remove = (): string[] => {
-    if (!this.writeJobs) return [];
-    const keys = this.pieces === 1 ? [PIECES_KEY] : [];
-    for (let n = this.pieces + 1; n <= this.store.piecesMaybeStored; n++) keys.push(pieceKey(n));
-    this.store.piecesMaybeStored = Math.max(this.store.piecesMaybeStored, this.pieces);
-    return keys;
-  };
-
-  private encodePiece(jobs: readonly Job[]): string {
-    // Appended rather than joined: the preference store reads the text once, as it copies it.
-    let text = "[";
-    while (this.next < jobs.length || this.carried !== null) {
-      const encoded = this.carried ?? JSON.stringify(jobToMap(jobs[this.next++]));
-      this.carried = null;
-      if (text.length > 1 && text.length + encoded.length + 2 > this.pieceChars) {
-        this.carried = encoded;
-        break;
+  /** Plans until the deadline; true once every job is planned. */
+  run(until: number): boolean {
+    const { list, kept } = this.plan;
+    const saved = this.store.stored.jobs;
+    while (this.at < list.length) {
+      const i = this.at++;
+      const e = list[i];
+      if ("piece" in e) continue;
+      const place = saved.get(e);
+      // The same job twice in the list is stored twice.
+      let keep = place !== undefined && !this.used.has(place);
+      if (keep && this.look(e, place!) && !isUnchanged(e, place!.snapshot)) {
+        keep = false;
+        this.changed += 1;
       }
-      text += text.length > 1 ? "," + encoded : encoded;
+      if (keep) {
+        this.used.add(place!);
+        kept[i] = place!;
+      } else {
+        this.plan.fresh += 1;
+      }
+      if ((i & 15) === 15 && performance.now() > until) return this.at >= list.length;
     }
-    return text + "]";
+    return true;
   }
 }
 
 /**
- * Writes the jobs, the settings, the members and (while a member is current) the current
- * member's name in one transaction, so a failure or a crash never leaves half a save. PINs
- * still in the clear are hashed first. The write starts before this returns to the event loop
- * (unless PINs must be hashed first), and the jobs are encoded piece by piece inside it.
+ * Pieces the ordinary save writes anew with the jobs that changed: those holding less than half
+ * of what they hold in use, and small ones of a kind that gets a new piece anyway.
  */
-export async function saveStore(
-  store: AppStore = AppStore.instance,
-  options: SaveOptions = {},
+function compact(plan: Plan, pieceChars: number): void {
+  const live = new Map<StoredPiece, number>();
+  for (const place of plan.kept) if (place) live.set(place.piece, (live.get(place.piece) ?? 0) + 1);
+  const freshKinds = new Set<boolean>();
+  for (let i = 0; i < plan.list.length; i++) {
+    const e = plan.list[i];
+    if (plan.kept[i] === null && !("piece" in e)) freshKinds.add(isBoardJob(e));
+  }
+  const isSmall = (piece: StoredPiece) => piece.chars < pieceChars / 4;
+  const small = new Map<boolean, number>();
+  for (const piece of live.keys())
+    if (isSmall(piece)) small.set(piece.open, (small.get(piece.open) ?? 0) + 1);
+  const rewrite = new Set<StoredPiece>();
+  for (const [piece, count] of live) {
+    const joins = freshKinds.has(piece.open) || (small.get(piece.open) ?? 0) > 1;
+    if (count * 2 < piece.count || (isSmall(piece) && joins)) rewrite.add(piece);
+  }
+  if (rewrite.size === 0) return;
+  for (let i = 0; i < plan.kept.length; i++) {
+    const place = plan.kept[i];
+    if (place && rewrite.has(place.piece)) {
+      plan.kept[i] = null;
+      plan.fresh += 1;
+    }
+  }
+}
+
+/** The slices of a list whose every job has its place. */
+function slicesOf(list: readonly (Job | Slice)[], places: readonly (SavedJob | null)[]): Slice[] {
+  const slices: Slice[] = [];
+  let piece: StoredPiece | null = null;
+  let start = 0;
+  let count = 0;
+  const add = (p: StoredPiece, s: number, c: number) => {
+    if (piece === p && start + count === s) {
+      count += c;
+      return;
+    }
+    if (piece) slices.push({ piece, start, count });
+    piece = p;
+    start = s;
+    count = c;
+  };
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if ("piece" in e) add(e.piece, e.start, e.count);
+    else add(places[i]!.piece, places[i]!.index, 1);
+  }
+  if (piece) slices.push({ piece, start, count });
+  return slices;
+}
+
+/** The jobs of one kind waiting to fill a piece, each with its text and what it held then. */
+class PieceBuffer {
+  private entries: [number, Job, Snapshot | null][] = [];
+  private text = "";
+  private waiting: [number, Job, Snapshot | null, string] | null = null;
+
+  constructor(readonly open: boolean) {}
+
+  /** Adds a job; true when the piece is full and must be taken first. */
+  add(at: number, job: Job, snapshot: Snapshot | null, text: string, pieceChars: number): boolean {
+    if (this.entries.length > 0 && this.text.length + text.length + 2 > pieceChars) {
+      this.waiting = [at, job, snapshot, text];
+      return true;
+    }
+    this.append(at, job, snapshot, text);
+    return false;
+  }
+
+  private append(at: number, job: Job, snapshot: Snapshot | null, text: string): void {
+    // Appended rather than joined: the preference store reads the text once, as it copies it.
+    this.text += this.entries.length === 0 ? text : "," + text;
+    this.entries.push([at, job, snapshot]);
+  }
+
+  /** The buffered jobs and their text; the job that did not fit starts the next piece. */
+  take(): { entries: [number, Job, Snapshot | null][]; text: string } | null {
+    if (this.entries.length === 0) return null;
+    const taken = { entries: this.entries, text: `[${this.text}]` };
+    this.entries = [];
+    this.text = "";
+    if (this.waiting) {
+      const [at, job, snapshot, text] = this.waiting;
+      this.waiting = null;
+      this.append(at, job, snapshot, text);
+    }
+    return taken;
+  }
+}
+
+/** What one save writes, in the order the preference store asks for it. */
+class SaveWrite {
+  readonly places: (SavedJob | null)[];
+  /** Pieces this save has written so far. */
+  readonly written: StoredPiece[] = [];
+  private next = 0;
+  private readonly buffers = [new PieceBuffer(true), new PieceBuffer(false)];
+  private step: "users" | "me" | "jobs" | "flush" | "shop" | "marker" | "layout" | "done" = "users";
+  private layout: Layout | null = null;
+  private manifest: string | null = null;
+  private shopText: string | null = null;
+  private readonly writesJobs: boolean;
+  private removals: string[];
+  /** Changes this save holds once written. */
+  readonly changes: number;
+  private foreign = false;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly plan: Plan,
+    private readonly pieceChars: number,
+    private users: string | null,
+    private me: string | null,
+    /** Only a save that nobody runs beside removes anything. */
+    removes: boolean,
+  ) {
+    this.places = plan.kept.slice();
+    const stored = store.stored;
+    this.changes = store.changes;
+    this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
+    this.removals = removes && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
+    if (stored.foreign) this.writeEverything();
+  }
+
+  /**
+   * Another tab wrote: nothing it may have removed is referred to, nothing is removed, and
+   * every record is written again. Called before the first piece is asked for.
+   */
+  readonly writeEverything = (): void => {
+    this.foreign = true;
+    for (let i = 0; i < this.places.length; i++) this.places[i] = null;
+    this.removals = [];
+    const team = teamTexts(this.store, true);
+    this.users = team.users;
+    this.me = team.me;
+  };
+
+  /** Whether it would write nothing. */
+  isEmpty(): boolean {
+    const stored = this.store.stored;
+    if (this.foreign || this.users !== null || this.me !== null) return false;
+    if (this.writesJobs) {
+      if (this.plan.fresh > 0 || !stored.moved || this.removals.length > 0) return false;
+      // A save still being written may leave older jobs than these: this one must follow it.
+      if (stored.writing.size > 0) return false;
+      const slices = slicesOf(this.plan.list, this.places);
+      if (layoutText({ slices, drop: stored.layout.drop }) !== stored.manifest) return false;
+    }
+    return this.shopToWrite() === null;
+  }
+
+  private shopToWrite(): string | null {
+    if (this.store.protectedKeys.has(SHOP_KEY)) return null;
+    const text = JSON.stringify(shopSettingsToMap(this.store.settings));
+    return text === this.store.stored.shop && !this.foreign ? null : text;
+  }
+
+  readonly nextPiece = (): [string, string] | null => {
+    const stored = this.store.stored;
+    // The team first, as it was encoded when the save began.
+    if (this.step === "users") {
+      this.step = "me";
+      if (this.users !== null) return [USERS_KEY, this.users];
+    }
+    if (this.step === "me") {
+      this.step = "jobs";
+      if (this.me !== null) return [ME_KEY, this.me];
+    }
+    if (this.step === "jobs") {
+      const piece = this.writesJobs ? this.encodeJobs() : null;
+      if (piece) return piece;
+      this.step = "flush";
+    }
+    if (this.step === "flush") {
+      for (const buffer of this.buffers) {
+        const taken = buffer.take();
+        if (taken) return this.placePiece(buffer.open, taken.entries, taken.text);
+      }
+      this.step = "shop";
+    }
+    if (this.step === "shop") {
+      this.step = "marker";
+      // After the jobs: a number taken meanwhile is never behind the counters written.
+      this.shopText = this.shopToWrite();
+      if (this.shopText !== null) return [SHOP_KEY, this.shopText];
+    }
+    if (this.step === "marker") {
+      this.step = "layout";
+      if (this.writesJobs && (!stored.moved || this.foreign)) return [TICKETS_KEY, MOVED_MARKER];
+    }
+    if (this.step === "layout") {
+      this.step = "done";
+      if (this.writesJobs) {
+        const drop = this.foreign ? [] : this.dropped();
+        this.layout = { slices: slicesOf(this.plan.list, this.places), drop };
+        this.manifest = layoutText(this.layout);
+        if (this.manifest !== stored.manifest || this.foreign) return [JOBS_KEY, this.manifest];
+      }
+    }
+    return null;
+  };
+
+  readonly remove = (): readonly string[] => this.removals;
+
+  /** Encodes changed jobs until a piece fills; that piece, or null once every job is encoded. */
+  private encodeJobs(): [string, string] | null {
+    const list = this.plan.list;
+    while (this.next < list.length) {
+      const i = this.next++;
+      const e = list[i];
+      if (this.places[i] !== null || "piece" in e) continue;
+      // Its text and what it held are taken at the same moment: they always agree.
+      const text = JSON.stringify(jobToMap(e));
+      const snapshot = takeSnapshot(e);
+      const buffer = this.buffers[isBoardJob(e) ? 0 : 1];
+      if (buffer.add(i, e, snapshot, text, this.pieceChars)) {
+        const taken = buffer.take()!;
+        return this.placePiece(buffer.open, taken.entries, taken.text);
+      }
+    }
+    return null;
+  }
+
+  private placePiece(
+    open: boolean,
+    entries: readonly [number, Job, Snapshot | null][],
+    text: string,
+  ): [string, string] {
+    const piece = new StoredPiece(newId(), open, entries.length, text.length);
+    piece.jobs = entries.map(([, job]) => job);
+    entries.forEach(([at, , snapshot], index) => {
+      this.places[at] = { piece, index, snapshot };
+    });
+    this.written.push(piece);
+    return [piece.key, text];
+  }
+
+  /** The keys no longer needed once this save is in: removed by the next ordinary save. */
+  private dropped(): string[] {
+    const stored = this.store.stored;
+    const kept = new Set<StoredPiece>();
+    for (const place of this.places) if (place) kept.add(place.piece);
+    for (const e of this.plan.list) if ("piece" in e) kept.add(e.piece);
+    const removed = new Set(this.removals);
+    const drop = new Set(stored.layout.drop.filter((k) => !removed.has(k)));
+    for (const piece of piecesOf(stored.layout)) if (!kept.has(piece)) drop.add(piece.key);
+    // Pieces of saves still being written, which this one leaves out.
+    for (const other of stored.writing.keys()) {
+      if (other === this) continue;
+      for (const piece of other.written) if (!kept.has(piece)) drop.add(piece.key);
+    }
+    return [...drop];
+  }
+
+  /** The device holds what this save wrote: later saves compare against it. */
+  commit(): void {
+    const store = this.store;
+    const stored = store.stored;
+    store.savedChanges = Math.max(store.savedChanges, this.changes);
+    if (this.foreign) stored.foreign = false;
+    if (this.layout) {
+      stored.layout = this.layout;
+      stored.manifest = this.manifest;
+      for (let i = 0; i < this.plan.list.length; i++) {
+        const place = this.places[i];
+        if (place) stored.jobs.set(this.plan.list[i] as Job, place);
+      }
+      stored.moved = true;
+    }
+    if (this.removals.length > 0) {
+      const removed = new Set(this.removals);
+      stored.legacy = stored.legacy.filter((k) => !removed.has(k));
+    }
+    if (this.shopText !== null) stored.shop = this.shopText;
+    if (this.users !== null) stored.users = this.users;
+    if (this.me !== null) stored.me = this.me;
+  }
+}
+
+/** The team as it will be written; null where the device already holds it. */
+function teamTexts(store: AppStore, all = false): { users: string | null; me: string | null } {
+  const stored = store.stored;
+  let users: string | null = null;
+  // PINs still in the clear are never written: the ordinary save hashes them first.
+  if (!store.protectedKeys.has(USERS_KEY) && !hasPlainPins(store.members)) {
+    const text = JSON.stringify(store.members.map(teamMemberToMap));
+    if (text !== stored.users || all) users = text;
+  }
+  const name = store.current?.name ?? null;
+  const me = name !== null && (name !== stored.me || all) ? name : null;
+  return { users, me };
+}
+
+/** Hands one planned save to the preference store; resolves once the device holds it. */
+function write(
+  store: AppStore,
+  save: SaveWrite,
+  burst: boolean,
+  signal?: AbortSignal,
 ): Promise<void> {
-  const writable = (key: string) => !store.protectedKeys.has(key);
-  const first: [string, string][] = [];
-  store.preparingSaves += 1;
-  try {
+  const stored = store.stored;
+  // What this run last read or wrote must still be there: otherwise another tab wrote.
+  const expect = {
+    key: JOBS_KEY,
+    value: stored.manifest ?? undefined,
+    differs: save.writeEverything,
+  };
+  const writing = getPreferences()
+    .writeInPieces([], save.nextPiece, save.remove, { burst, signal, expect })
+    .then(() => save.commit())
+    .finally(() => stored.writing.delete(save));
+  stored.writing.set(
+    save,
+    writing.catch(() => {}),
+  );
+  return writing;
+}
+
+/** An ordinary save: planned in steps, written in pieces; a flush on hide may take it over. */
+class OrdinarySave {
+  private readonly abandon = new AbortController();
+  private replacedBy: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly options: SaveOptions,
+  ) {}
+
+  /** What it would have written, the flush writes: its callers are answered by the flush. */
+  abandonFor(flush: Promise<void>): void {
+    this.replacedBy = flush;
+    this.abandon.abort();
+  }
+
+  async run(): Promise<void> {
+    const store = this.store;
+    // Nothing is saved from a store still missing part of its history.
+    await store.loaded.catch(() => {});
     // A PIN typed while hashing is hashed too before anything is written.
     while (hasPlainPins(store.members)) await upgradePlainPins(store.members);
-    if (writable(USERS_KEY))
-      first.push([USERS_KEY, JSON.stringify(store.members.map(teamMemberToMap))]);
-    if (store.current) first.push([ME_KEY, store.current.name]);
-  } finally {
-    store.preparingSaves -= 1;
-  }
-  const run = new SaveRun(
-    store,
-    options.pieceChars ?? PIECE_CHARS,
-    writable(TICKETS_KEY),
-    writable(SHOP_KEY),
-  );
-  if (first.length === 0 && run.isEmpty) return;
-  // Transactions on one store run in the order they were started, and each encodes the records
-  // as they stand when it runs: a later save always writes after, and over, an earlier one.
-  if (options.burst) {
-    await getPreferences().writeInPieces(first, run.nextPiece, run.remove, { burst: true });
-    return;
-  }
-  const abandon = new AbortController();
-  store.chainedSaves.add(abandon);
-  try {
-    await getPreferences().writeInPieces(first, run.nextPiece, run.remove, {
-      signal: abandon.signal,
-    });
-  } finally {
-    store.chainedSaves.delete(abandon);
+    if (this.replacedBy) return this.replacedBy;
+    const team = teamTexts(store);
+    const pieceChars = this.options.pieceChars ?? PIECE_CHARS;
+    const planner = new Planner(store, () => true);
+    while (!planner.run(performance.now() + SLICE_MS)) {
+      await yieldToBrowser();
+      if (this.replacedBy) return this.replacedBy;
+    }
+    compact(planner.plan, pieceChars);
+    const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, true);
+    if (save.isEmpty()) {
+      save.commit();
+      return;
+    }
+    try {
+      await write(store, save, false, this.abandon.signal);
+    } catch (e) {
+      if (this.replacedBy && wasAbandoned(e)) return this.replacedBy;
+      throw e;
+    }
   }
 }
 
 /** A save given up for a newer one that holds everything it would have written. */
 function wasAbandoned(e: unknown): boolean {
   return e instanceof Error && e.name === "AbortError";
+}
+
+/** Runs an ordinary save after those before it; joins one asked for and not yet started. */
+function ordinarySave(store: AppStore, options: SaveOptions): Promise<void> {
+  const stored = store.stored;
+  if (stored.next) return stored.next;
+  const run = stored.queue.then(async () => {
+    stored.next = null;
+    // Writes started by a flush on hide finish first: this save plans against what they wrote.
+    await Promise.all(stored.writing.values());
+    const save = new OrdinarySave(store, options);
+    stored.running = save;
+    try {
+      await save.run();
+    } finally {
+      if (stored.running === save) stored.running = null;
+    }
+  });
+  stored.next = run;
+  stored.queue = run.catch(() => {});
+  return run;
+}
+
+/**
+ * A save planned and handed to the preference store before this returns; it removes nothing,
+ * so it may run beside any other. Null when there is nothing to write.
+ */
+function burstSave(store: AppStore, options: SaveOptions, planner: Planner): Promise<void> | null {
+  planner.run(Infinity);
+  const team = teamTexts(store);
+  const pieceChars = options.pieceChars ?? PIECE_CHARS;
+  const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, false);
+  if (save.isEmpty()) {
+    save.commit();
+    return null;
+  }
+  return write(store, save, true);
+}
+
+const everyJob: Look = () => true;
+
+/**
+ * Writes whatever the device does not hold yet: the jobs that changed, the settings, the
+ * members and (while a member is current) the current member's name, in one transaction, so a
+ * failure or a crash never leaves half a save. PINs still in the clear are hashed first. An
+ * ordinary save waits for the ones before it, and for the whole history, then looks at the
+ * jobs in steps that let the page draw; with `burst` it is planned and handed to the device
+ * before this returns to the event loop.
+ */
+export async function saveStore(
+  store: AppStore = AppStore.instance,
+  options: SaveOptions = {},
+): Promise<void> {
+  store.changes += 1;
+  if (!options.burst) return ordinarySave(store, options);
+  await burstSave(store, options, new Planner(store, everyJob));
 }
 
 let cloudPushHook: (() => Promise<void>) | null = null;
@@ -557,6 +1226,10 @@ export async function persistAndTell(options: SaveOptions = {}): Promise<void> {
     if (!wasAbandoned(e)) reportStoreProblem(saveFailureMessage(e));
     return;
   }
+  await pushAndTell();
+}
+
+async function pushAndTell(): Promise<void> {
   const hook = cloudPushHook;
   if (!hook) return;
   try {
@@ -569,11 +1242,17 @@ export async function persistAndTell(options: SaveOptions = {}): Promise<void> {
 /** Restarts the debounce: a burst of changes ends in one save, 600 ms after the last. */
 export function scheduleSave(): void {
   const store = AppStore.instance;
+  store.changes += 1;
   if (store.pendingSave !== null) clearTimeout(store.pendingSave);
   store.pendingSave = setTimeout(() => {
     store.pendingSave = null;
     void persistAndTell();
   }, SAVE_DELAY_MS);
+}
+
+/** Jobs read in the older layout are moved into pieces by a save soon after the start. */
+function scheduleMove(store: AppStore): void {
+  if (store === singleton) scheduleSave();
 }
 
 /** The call every editing screen makes: apply the change, re-render subscribers, schedule the save. */
@@ -587,36 +1266,67 @@ export function applyAndSave(change?: () => void): void {
   }
 }
 
-/** Cancels the pending timer; true when something is waiting to be written. */
-function takeUnwrittenSave(store: AppStore): boolean {
-  if (!store.hasUnwrittenSave) return false;
+/** Writes a pending save at once. */
+export async function flushPendingSave(): Promise<void> {
+  const store = AppStore.instance;
+  if (store.pendingSave === null) return;
+  clearTimeout(store.pendingSave);
+  store.pendingSave = null;
+  await persistAll();
+}
+
+/** The board's jobs: where edits are made. */
+const boardJobs: Look = (_job, saved) => saved.piece.open;
+const historyJobs: Look = (_job, saved) => !saved.piece.open;
+
+function sameList(a: readonly (Job | Slice)[], b: readonly (Job | Slice)[]): boolean {
+  return a.length === b.length && a.every((e, i) => e === b[i]);
+}
+
+/**
+ * When the page is hidden (how an Android user leaves an app) whatever the device does not hold
+ * yet is written at once, in one go, whether or not a save was due: a chain of pieces could be
+ * cut off half way when the page is frozen. First the board's jobs, where edits are made, with
+ * new jobs, the settings and the team; then, only when one of them changed, the history too. An
+ * ordinary save under way is abandoned so that these need not wait behind it, and its callers
+ * are answered by them.
+ */
+export function installSaveFlush(): () => void {
+  return onPageHidden(() => {
+    void flushOnHide(AppStore.instance);
+  });
+}
+
+async function flushOnHide(store: AppStore): Promise<void> {
   if (store.pendingSave !== null) {
     clearTimeout(store.pendingSave);
     store.pendingSave = null;
   }
-  return true;
-}
-
-/** Writes a pending (or still preparing) save at once. */
-export async function flushPendingSave(): Promise<void> {
-  if (takeUnwrittenSave(AppStore.instance)) await persistAll();
-}
-
-/** Flushes the pending save whenever the page is hidden; returns the unhook. */
-/**
- * When the page is hidden (how an Android user leaves an app) anything not yet written is
- * written at once, in one burst: a chain of pieces could be cut off half way when the page is
- * frozen, and an all-or-nothing write cut off is a save lost. Saves still chaining their
- * pieces are abandoned first, so that the burst, which holds everything, need not wait on them.
- */
-export function installSaveFlush(): () => void {
-  return onPageHidden(() => {
-    const store = AppStore.instance;
-    const chaining = store.chainedSaves.size > 0;
-    if (!takeUnwrittenSave(store) && !chaining) return;
-    for (const save of [...store.chainedSaves]) save.abort();
-    void persistAndTell({ burst: true });
-  });
+  // Only changes made here are written: a page that changed nothing never writes over what
+  // another tab of the app may have stored meanwhile.
+  if (store.changes === store.savedChanges) return;
+  const flush = (async () => {
+    const board = new Planner(store, boardJobs);
+    const first = burstSave(store, {}, board);
+    // Once that write is in the device's queue, the history is looked at.
+    await Promise.resolve();
+    const history = new Planner(store, historyJobs);
+    history.run(Infinity);
+    const rest =
+      history.changed > 0 || !sameList(history.plan.list, board.plan.list)
+        ? burstSave(store, {}, new Planner(store, everyJob))
+        : null;
+    await Promise.all([first, rest]);
+  })();
+  store.stored.running?.abandonFor(flush);
+  try {
+    await flush;
+  } catch (e) {
+    reportStoreProblem(saveFailureMessage(e));
+    return;
+  }
+  // Nothing is sent from a store still missing part of its history.
+  if (!store.loadingHistory) await pushAndTell();
 }
 
 /** A fresh store, no hook and no problems: for tests only. */

@@ -6,7 +6,7 @@ import { ShopSettings, shopSettingsToMap } from "../../src/records/settings";
 
 export const PHONE = { width: 412, height: 915 };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -104,25 +104,39 @@ function asSetUp(page: Page, entries: Record<string, string>): Record<string, st
   }
 }
 
+// One message to the page carries at most this much text: a large shop is handed over in parts.
+const SEED_BATCH_CHARS = 8_000_000;
+
 /** The app's own store format: preference keys and their text values. */
 export async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
-  const seeded = asSetUp(page, entries);
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open("mirelo");
-      req.onupgradeneeded = () => req.result.createObjectStore("prefs");
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("prefs", "readwrite");
-      const store = tx.objectStore("prefs");
-      for (const [k, v] of Object.entries(values)) store.put(v, k);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, seeded);
+  const batches: [string, string][][] = [[]];
+  let size = 0;
+  for (const entry of Object.entries(asSetUp(page, entries))) {
+    if (size > 0 && size + entry[1].length > SEED_BATCH_CHARS) {
+      batches.push([]);
+      size = 0;
+    }
+    batches[batches.length - 1].push(entry);
+    size += entry[1].length;
+  }
+  for (const batch of batches) {
+    await page.evaluate(async (values) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("mirelo");
+        req.onupgradeneeded = () => req.result.createObjectStore("prefs");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("prefs", "readwrite");
+        const store = tx.objectStore("prefs");
+        for (const [k, v] of values) store.put(v, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, batch);
+  }
 }
 
 /** Reads the stored preferences back, as the app left them. */
@@ -159,8 +173,22 @@ export async function openApp(page: Page): Promise<void> {
     .waitFor();
 }
 
-/** The stored jobs, read back from every piece of the jobs group. */
+/**
+ * The stored jobs in list order, read back through the layout the app writes ("tickets_v2" and
+ * its pieces), or from the older layout when the app has not saved since it was seeded.
+ */
 export function storedJobs(prefs: Record<string, unknown>): Record<string, unknown>[] {
+  const layout = prefs.tickets_v2;
+  if (typeof layout === "string") {
+    const { pieces, slices } = JSON.parse(layout) as {
+      pieces: [string, boolean, number, number][];
+      slices: [number, number, number][];
+    };
+    const texts = pieces.map(
+      ([id]) => JSON.parse(String(prefs[`tickets_v2.${id}`])) as Record<string, unknown>[],
+    );
+    return slices.flatMap(([p, start, count]) => texts[p].slice(start, start + count));
+  }
   const count = Number(prefs["tickets_v1.pieces"] ?? 1);
   const pieces = [
     prefs.tickets_v1,

@@ -1,0 +1,190 @@
+// What a record held when it was last saved, kept so that the next save can tell, exactly and
+// without encoding it again, whether anything in it has changed since.
+//
+// A snapshot is the record's values in the order a walk over it meets them: every own
+// enumerable field, every list element, every map entry and set member, down to the texts,
+// numbers and flags. The walk is the same for every record, so a record class needs no code
+// of its own; it relies on what every record here is: a plain class whose whole state is in
+// its public fields (a time is a `DateTime`, which never changes, so it is kept by identity).
+// Containers are marked with their kind and size and objects with their field names, so two
+// walks give equal snapshots only for records that hold equal values: a changed record is
+// never taken for an unchanged one.
+
+import { DateTime } from "./time";
+
+export type Snapshot = readonly unknown[];
+
+// Markers that no field value can equal: fresh objects, never handed out.
+const LIST = Object.freeze({ kind: "list" });
+const MAP = Object.freeze({ kind: "map" });
+const SET = Object.freeze({ kind: "set" });
+
+// Far deeper than any record goes; a value nested deeper is never taken as unchanged.
+const MAX_DEPTH = 64;
+
+/** A record nested too deep to be walked: it is saved at every save. */
+class TooDeep extends Error {}
+
+/**
+ * The field names of an object, one shared array per distinct list of names, so a snapshot
+ * holds one reference per object instead of every name again.
+ */
+const shapes = new Map<string, readonly string[]>();
+let lastShapes = new Map<unknown, readonly string[]>();
+
+function hasShape(o: object, shape: readonly string[]): boolean {
+  let i = 0;
+  for (const key in o) {
+    if (key !== shape[i++]) return false;
+  }
+  return i === shape.length;
+}
+
+function shapeOf(o: object): readonly string[] {
+  // Objects made by one class nearly always share their names: try that class's last ones.
+  const maker = o.constructor;
+  const last = lastShapes.get(maker);
+  if (last !== undefined && hasShape(o, last)) return last;
+  const keys: string[] = [];
+  for (const key in o) keys.push(key);
+  const id = JSON.stringify(keys);
+  let shape = shapes.get(id);
+  if (shape === undefined) {
+    shape = Object.freeze(keys);
+    shapes.set(id, shape);
+  }
+  lastShapes.set(maker, shape);
+  return shape;
+}
+
+/** DateTime, Array, Map or Set for those (and their subclasses), else what made the object. */
+function kindOf(v: object): unknown {
+  const maker = v.constructor;
+  if (maker === Array || maker === Map || maker === Set || maker === DateTime) return maker;
+  if (v instanceof DateTime) return DateTime;
+  if (Array.isArray(v)) return Array;
+  if (v instanceof Map) return Map;
+  if (v instanceof Set) return Set;
+  return maker;
+}
+
+// Walks write into one long-lived list, copied out at their final length: growing a new list
+// for every record would copy each one several times over.
+let out: unknown[] = [];
+let length = 0;
+
+function walk(v: unknown, depth: number): void {
+  if (typeof v !== "object" || v === null) {
+    out[length++] = v;
+    return;
+  }
+  const maker = kindOf(v);
+  if (maker === DateTime) {
+    out[length++] = v;
+    return;
+  }
+  if (depth > MAX_DEPTH) throw new TooDeep();
+  if (maker === Array) {
+    const list = v as unknown[];
+    out[length++] = LIST;
+    out[length++] = list.length;
+    for (let i = 0; i < list.length; i++) walk(list[i], depth + 1);
+  } else if (maker === Map) {
+    const map = v as Map<unknown, unknown>;
+    out[length++] = MAP;
+    out[length++] = map.size;
+    for (const [key, value] of map) {
+      out[length++] = key;
+      walk(value, depth + 1);
+    }
+  } else if (maker === Set) {
+    const set = v as Set<unknown>;
+    out[length++] = SET;
+    out[length++] = set.size;
+    for (const member of set) walk(member, depth + 1);
+  } else {
+    const o = v as Record<string, unknown>;
+    out[length++] = shapeOf(o);
+    for (const key in o) walk(o[key], depth + 1);
+  }
+}
+
+/** The record's snapshot; null for a record nested too deep to be walked. */
+export function takeSnapshot(record: object): Snapshot | null {
+  length = 0;
+  try {
+    walk(record, 0);
+    return out.slice(0, length);
+  } catch (e) {
+    if (e instanceof TooDeep) return null;
+    throw e;
+  } finally {
+    // What the walk left behind is dropped, so it keeps no record's texts alive.
+    if (length > 1 << 16) out = [];
+    else out.fill(undefined, 0, length);
+  }
+}
+
+// The comparison walks the record and the snapshot side by side.
+let at = 0;
+let against: Snapshot = [];
+
+function sameValue(a: unknown, b: unknown): boolean {
+  // NaN is written as null and read back as a number's default: equal NaNs are no change.
+  return a === b || (a !== a && b !== b);
+}
+
+function same(v: unknown, depth: number): boolean {
+  if (typeof v !== "object" || v === null) return sameValue(v, against[at++]);
+  const maker = kindOf(v);
+  if (maker === DateTime) return v === against[at++];
+  if (depth > MAX_DEPTH) return false;
+  if (maker === Array) {
+    const list = v as unknown[];
+    if (against[at++] !== LIST || against[at++] !== list.length) return false;
+    for (let i = 0; i < list.length; i++) if (!same(list[i], depth + 1)) return false;
+    return true;
+  }
+  if (maker === Map) {
+    const map = v as Map<unknown, unknown>;
+    if (against[at++] !== MAP || against[at++] !== map.size) return false;
+    for (const [key, value] of map) {
+      if (against[at++] !== key || !same(value, depth + 1)) return false;
+    }
+    return true;
+  }
+  if (maker === Set) {
+    const set = v as Set<unknown>;
+    if (against[at++] !== SET || against[at++] !== set.size) return false;
+    for (const member of set) if (!same(member, depth + 1)) return false;
+    return true;
+  }
+  // Only an object's place in a snapshot holds a list: its names.
+  const shape = against[at++];
+  if (!Array.isArray(shape)) return false;
+  const o = v as Record<string, unknown>;
+  // Exactly these fields, in this order, each with its value.
+  let i = 0;
+  for (const key in o) {
+    if (key !== shape[i++] || !same(o[key], depth + 1)) return false;
+  }
+  return i === shape.length;
+}
+
+/** Whether the record holds exactly what it held when the snapshot was taken. */
+export function isUnchanged(record: object, snapshot: Snapshot | null): boolean {
+  if (snapshot === null) return false;
+  at = 0;
+  against = snapshot;
+  try {
+    return same(record, 0) && at === snapshot.length;
+  } finally {
+    against = [];
+  }
+}
+
+/** Forgets the names learnt per class: for tests only. */
+export function resetShapesForTests(): void {
+  shapes.clear();
+  lastShapes = new Map();
+}

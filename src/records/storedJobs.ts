@@ -1,0 +1,147 @@
+// How the jobs lie in the device's preference store. They are kept in pieces that are never
+// written twice: a save writes new pieces for the jobs that changed, and a list ("tickets_v2")
+// of which job of which piece comes where in the store's job list, so a save costs what
+// changed, not the whole history. Each piece holds open jobs only or closed ones only, so the
+// board can start from the open pieces while the history is still being read.
+//
+// The layout of these keys is shared with every device's saved data: it must not change without
+// a migration. "tickets_v2" holds a JSON object:
+//   "pieces": [[id, holdsOpenJobs, jobCount, textLength], ...], the pieces the list refers to;
+//   "slices": [[piece, start, count], ...], the store's job list in order, as runs of jobs of
+//     one piece (piece: its place in "pieces"; start: the first job's place in that piece);
+//   "drop": [key, ...], keys no longer needed, removed by the next save.
+// "tickets_v2.<id>" holds a piece: a JSON array of job objects. A piece may hold jobs the list
+// no longer refers to (replaced by newer ones in other pieces); they are never read.
+
+import type { Job } from "./job";
+import type { Snapshot } from "./recordSnapshot";
+import { ReadError, isJsonMap } from "./values";
+
+export const JOBS_KEY = "tickets_v2";
+
+export function storedPieceKey(id: string): string {
+  return `${JOBS_KEY}.${id}`;
+}
+
+/**
+ * What "tickets_v1" holds once the jobs are stored in pieces: not a list, so an older build of
+ * the app keeps it aside as unreadable and never writes over the pieces it does not know.
+ */
+export const MOVED_MARKER = JSON.stringify({ movedTo: JOBS_KEY });
+
+// A piece never holds more jobs than this; a larger count is damage.
+const MAX_PIECE_JOBS = 1_000_000;
+
+export class StoredPiece {
+  /** Its jobs by their place in it, once read; null until then, and for good when unreadable. */
+  jobs: (Job | undefined)[] | null = null;
+  /** It could not be read: it is kept as it is, and never written or removed. */
+  unreadable = false;
+
+  constructor(
+    readonly id: string,
+    /** Whether it holds open jobs (the board's), read before the first frame. */
+    readonly open: boolean,
+    readonly count: number,
+    /** The length of its text. */
+    readonly chars: number,
+  ) {}
+
+  get key(): string {
+    return storedPieceKey(this.id);
+  }
+}
+
+/** A run of the list: `count` jobs of one piece, from its job `start` on. */
+export interface Slice {
+  readonly piece: StoredPiece;
+  readonly start: number;
+  readonly count: number;
+}
+
+export interface Layout {
+  readonly slices: readonly Slice[];
+  /** Keys stored and no longer needed. */
+  readonly drop: readonly string[];
+}
+
+export const EMPTY_LAYOUT: Layout = { slices: [], drop: [] };
+
+/** Where a job read or written is stored, and what it held then. */
+export interface SavedJob {
+  readonly piece: StoredPiece;
+  readonly index: number;
+  /** Null for a job that cannot be walked: never taken as unchanged. */
+  readonly snapshot: Snapshot | null;
+}
+
+/** The pieces a layout refers to, in the order the list first meets them. */
+export function piecesOf(layout: Layout): StoredPiece[] {
+  const seen = new Set<StoredPiece>();
+  for (const slice of layout.slices) seen.add(slice.piece);
+  return [...seen];
+}
+
+export function layoutText(layout: Layout): string {
+  const pieces = piecesOf(layout);
+  const place = new Map(pieces.map((p, i) => [p, i]));
+  return JSON.stringify({
+    pieces: pieces.map((p) => [p.id, p.open, p.count, p.chars]),
+    slices: layout.slices.map((s) => [place.get(s.piece), s.start, s.count]),
+    drop: layout.drop,
+  });
+}
+
+function isCount(v: unknown, max: number): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
+}
+
+/** The layout a "tickets_v2" value describes; a ReadError when it describes no sound one. */
+export function readLayout(decoded: unknown): Layout {
+  if (!isJsonMap(decoded)) throw new ReadError(`"${JOBS_KEY}" is not an object`);
+  const { pieces: rawPieces, slices: rawSlices, drop: rawDrop = [] } = decoded;
+  if (!Array.isArray(rawPieces) || !Array.isArray(rawSlices) || !Array.isArray(rawDrop))
+    throw new ReadError(`"${JOBS_KEY}" lacks its lists`);
+  const ids = new Set<string>();
+  const pieces = rawPieces.map((e: unknown) => {
+    if (!Array.isArray(e) || e.length !== 4)
+      throw new ReadError("a piece is not [id, open, count, length]");
+    const [id, open, count, chars] = e as unknown[];
+    if (typeof id !== "string" || id === "" || ids.has(id) || typeof open !== "boolean")
+      throw new ReadError("a piece has no id of its own or no kind");
+    if (!isCount(count, MAX_PIECE_JOBS) || !isCount(chars, Number.MAX_SAFE_INTEGER))
+      throw new ReadError("a piece has no job count or length");
+    ids.add(id);
+    return new StoredPiece(id, open, count, chars);
+  });
+  // Each job of a piece comes at most once in the list.
+  const taken = pieces.map((p) => new Uint8Array(p.count));
+  const slices = rawSlices.map((e: unknown): Slice => {
+    if (!Array.isArray(e) || e.length !== 3)
+      throw new ReadError("a slice is not [piece, start, count]");
+    const [at, start, count] = e as unknown[];
+    if (!isCount(at, pieces.length - 1)) throw new ReadError("a slice names no piece");
+    const piece = pieces[at];
+    if (!isCount(start, piece.count) || !isCount(count, piece.count) || count === 0)
+      throw new ReadError("a slice has no place in its piece");
+    if (start + count > piece.count) throw new ReadError("a slice runs past its piece");
+    for (let i = start; i < start + count; i++) {
+      if (taken[at][i]) throw new ReadError("a job comes twice in the list");
+      taken[at][i] = 1;
+    }
+    return { piece, start, count };
+  });
+  const drop = rawDrop.map((k: unknown) => {
+    if (typeof k !== "string") throw new ReadError("a key to drop is not a text");
+    return k;
+  });
+  return { slices, drop };
+}
+
+/**
+ * Whether the board lists the job (not checked out, not deleted), as the workflow's open-job
+ * rule says; the pieces are sorted by it so the board can start before the history is read.
+ */
+export function isBoardJob(job: Job): boolean {
+  return !job.archived && job.stage !== "closed";
+}
