@@ -1,0 +1,244 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Browser, type Page, chromium } from "playwright-core";
+import {
+  PHONE,
+  baseUrl,
+  chromiumPath,
+  launch,
+  openApp,
+  phone,
+  readPreferences,
+  seedPreferences,
+  storedJobs,
+} from "./browser";
+import { storedShop } from "../../bench/storedShop";
+
+// A shop of a few thousand jobs, as the app's own save stores it, and the same in the layout
+// older builds wrote.
+const JOBS = 3000;
+let shop: Record<string, string>;
+
+beforeAll(async () => {
+  shop = await storedShop(JOBS);
+}, 120_000);
+
+const CANT_READ = /couldn't be read/;
+
+async function openFirstJobNotes(page: Page) {
+  const card = page.getByTestId("job-card").first();
+  await card.waitFor({ timeout: 60_000 });
+  const vehicle = (await card.locator("h3").textContent()) ?? "";
+  await card.click();
+  await page.getByRole("button", { name: "Inspect" }).click();
+  const notes = page.getByLabel("Technician notes");
+  await notes.waitFor();
+  return { vehicle, notes };
+}
+
+const note = () => `Kept ${Math.random().toString(36).slice(2)}`;
+
+describe("an edit made just before the page goes", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each<[string, (page: Page) => Promise<unknown>]>([
+    ["reloaded", (page) => page.reload()],
+    [
+      "reloaded by itself",
+      (page) => Promise.all([page.waitForEvent("load"), page.evaluate(() => location.reload())]),
+    ],
+    ["left for another page and opened again", (page) => page.goto("about:blank")],
+  ])(
+    `is kept at ${JOBS} jobs when the page is %s, the history still loading`,
+    async (_, leave) => {
+      const { context, page } = await phone(browser);
+      await openApp(page);
+      await seedPreferences(page, shop);
+      await page.reload();
+      const { vehicle, notes } = await openFirstJobNotes(page);
+      const text = note();
+      await notes.fill(text);
+      await leave(page);
+      if (page.url() !== baseUrl()) await page.goto(baseUrl());
+      const again = await openFirstJobNotes(page);
+      expect(again.vehicle).toBe(vehicle);
+      expect(await again.notes.inputValue()).toBe(text);
+      await context.close();
+    },
+    120_000,
+  );
+});
+
+/** Chromium on a profile of its own that outlives it, and killed outright, as a phone kills it. */
+class KillableBrowser {
+  private process: ChildProcess | null = null;
+  browser: Browser | null = null;
+
+  constructor(private readonly profile: string) {}
+
+  async start(): Promise<Page> {
+    // One browser on a profile at a time: a second one would hand over to the first and end.
+    await this.kill();
+    const child = spawn(
+      chromiumPath(),
+      [
+        "--headless=new",
+        `--user-data-dir=${this.profile}`,
+        "--remote-debugging-port=0",
+        "--no-first-run",
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        // As Playwright does: Chromium's sandbox cannot run as root.
+        ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+        "about:blank",
+      ],
+      { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+    );
+    this.process = child;
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let seen = "";
+      child.stderr!.on("data", (chunk: Buffer) => {
+        seen += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+        if (found) resolve(found[1]);
+      });
+      child.once("exit", () => reject(new Error(`Chromium ended before it listened: ${seen}`)));
+    });
+    this.browser = await chromium.connectOverCDP(endpoint);
+    const page =
+      this.browser.contexts()[0].pages()[0] ?? (await this.browser.contexts()[0].newPage());
+    await page.setViewportSize(PHONE);
+    return page;
+  }
+
+  /** The whole browser, at once: no page gets to finish anything. */
+  async kill(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    this.browser = null;
+    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+    const ended = new Promise((resolve) => child.once("exit", resolve));
+    process.kill(-child.pid, "SIGKILL");
+    await ended;
+  }
+}
+
+describe("a hard kill of the browser", () => {
+  let profile: string;
+  let killable: KillableBrowser;
+  beforeAll(async () => {
+    profile = await mkdtemp(join(tmpdir(), "mirelo-kill-"));
+    killable = new KillableBrowser(profile);
+  });
+  afterAll(async () => {
+    await killable.kill();
+    await rm(profile, { recursive: true, force: true });
+  });
+
+  it(`keeps an edit made just before the page was left, at ${JOBS} jobs`, async () => {
+    let page = await killable.start();
+    await openApp(page);
+    await seedPreferences(page, shop);
+    await page.reload();
+    const { vehicle, notes } = await openFirstJobNotes(page);
+    const text = note();
+    await notes.fill(text);
+    // Left, and the browser killed soon after: what was not written by then is lost.
+    void page.evaluate(() => (location.href = "about:blank")).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await killable.kill();
+
+    page = await killable.start();
+    await openApp(page);
+    const again = await openFirstJobNotes(page);
+    expect(again.vehicle).toBe(vehicle);
+    expect(await again.notes.inputValue()).toBe(text);
+  }, 180_000);
+
+  // Set KILLS=30 for a long run.
+  const kills = Number(process.env.KILLS ?? 3);
+
+  it(`leaves the store whole when it comes during a save, ${kills} times`, async () => {
+    let page = await killable.start();
+    await openApp(page);
+    // The older layout, so the first save after the start moves every job: a long one.
+    await seedPreferences(page, olderLayout(shop));
+    const ids = storedJobs(olderLayout(shop)).map((j) => j.id);
+    for (let round = 0; round < kills; round++) {
+      await page.reload();
+      const { notes } = await openFirstJobNotes(page);
+      await notes.fill(note());
+      // Anywhere in the debounce, the save's look at the jobs or its write.
+      await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 2500));
+      await killable.kill();
+
+      page = await killable.start();
+      await openApp(page);
+      await page.getByTestId("job-card").first().waitFor({ timeout: 60_000 });
+      const stored = storedJobs(await readPreferences(page));
+      expect(stored.map((j) => j.id).sort()).toEqual([...ids].sort());
+      expect(await page.getByText(CANT_READ).count()).toBe(0);
+    }
+  }, 600_000);
+});
+
+/** The shop in the layout older builds wrote: the jobs in one list under "tickets_v1". */
+function olderLayout(entries: Record<string, string>): Record<string, string> {
+  const older: Record<string, string> = {};
+  for (const [key, value] of Object.entries(entries))
+    if (!key.startsWith("tickets_v")) older[key] = value;
+  older.tickets_v1 = JSON.stringify(storedJobs(entries));
+  return older;
+}
+
+describe("a device whose storage is full", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("is told so plainly, and every job made meanwhile is written once there is room", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.max(1, used - 1) });
+
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole("button", { name: "New job" }).click();
+      await page.getByRole("button", { name: "Back" }).click();
+    }
+    await page
+      .getByText(
+        "Couldn't save your changes: this device's storage is full. Free some space on it. " +
+          "Mirelo keeps your changes meanwhile and saves them as soon as there is room.",
+      )
+      .first()
+      .waitFor();
+    expect(storedJobs(await readPreferences(page))).toEqual([]);
+
+    // Room again; the app is left, with no save due.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await page.goto("about:blank");
+    await page.goto(baseUrl());
+    await page.getByTestId("job-card").first().waitFor();
+    expect(storedJobs(await readPreferences(page)).map((j) => j.workOrder)).toEqual([
+      5003, 5002, 5001,
+    ]);
+    await context.close();
+  }, 120_000);
+});
