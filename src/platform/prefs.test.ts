@@ -233,3 +233,67 @@ describe("openPreferences", () => {
     }
   });
 });
+
+describe.each(implementations)(
+  "%s preferences, written while something else happens",
+  (_, make) => {
+    const onePiece = (key: string, value: string) => {
+      let given = false;
+      return (): [string, string] | null => {
+        if (given) return null;
+        given = true;
+        return [key, value];
+      };
+    };
+
+    it("reads first what a write expects, and says when another value is there", async () => {
+      const p = make();
+      await p.setString("tickets_v2", "theirs");
+      const order: string[] = [];
+      const differs = vi.fn(() => order.push("differs"));
+      const next = onePiece("tickets_v2", "ours");
+      await p.writeInPieces(
+        [],
+        () => {
+          order.push("piece");
+          return next();
+        },
+        () => [],
+        { expect: { key: "tickets_v2", value: "mine", differs } },
+      );
+      expect(order).toEqual(["differs", "piece", "piece"]);
+      await p.writeInPieces([], onePiece("tickets_v2", "again"), () => [], {
+        expect: { key: "tickets_v2", value: "ours", differs },
+      });
+      expect(differs).toHaveBeenCalledTimes(1);
+      expect(await p.getString("tickets_v2")).toBe("again");
+    });
+  },
+);
+
+describe("IndexedDB preferences, beside others", () => {
+  it("does not hold a write in one go behind a read under way; the read is answered after it", async () => {
+    const p = indexedDbPreferences("prefs-give-way");
+    await p.setString("shop_v1", "old");
+    const reading = p.getRaw("shop_v1");
+    // The read's transaction is made and under way.
+    await Promise.resolve();
+    let given = false;
+    const next = (): [string, string] | null =>
+      given ? null : ((given = true), ["shop_v1", "new"]);
+    await p.writeInPieces([], next, () => [], { burst: true });
+    expect(await reading).toBe("new");
+  });
+
+  it("tells each page of the app when another one has written", async () => {
+    const mine = indexedDbPreferences("prefs-tabs");
+    const theirs = indexedDbPreferences("prefs-tabs");
+    const told = vi.fn();
+    const toldThem = vi.fn();
+    mine.onWrittenElsewhere(told);
+    theirs.onWrittenElsewhere(toldThem);
+    await theirs.setString("me_v1", "Ann");
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
+    expect(toldThem).not.toHaveBeenCalled();
+  });
+});
