@@ -95,6 +95,8 @@ const WATCH = `(() => {
 
 interface ColdStart {
   firstCard: number;
+  /** When the board's jobs were in, when the app says so. */
+  boardJobs: number | null;
   longestTask: number;
   /** When the last of the stored jobs was loaded, when the app says so. */
   allJobs: number | null;
@@ -103,6 +105,7 @@ interface ColdStart {
 }
 
 const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
+const BOARD_JOBS_MARK = "mirelo:board-jobs-loaded";
 
 async function coldStart(
   browser: Browser,
@@ -130,33 +133,29 @@ async function coldStart(
     } else {
       await page.getByRole("button", { name: "Start your first job" }).waitFor();
     }
-    const allJobs = await waitForAllJobs(page);
+    const allJobs = await waitForMark(page, JOBS_LOADED_MARK);
+    const boardJobs = await waitForMark(page, BOARD_JOBS_MARK, 0);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
     const watched = await page.evaluate(() => window.__bench!);
-    return { ...watched, allJobs, heap: usedSize };
+    return { ...watched, allJobs, boardJobs, heap: usedSize };
   } finally {
     await context.close();
   }
 }
 
-/** The moment the app marked every stored job loaded; null when it never says so. */
-async function waitForAllJobs(page: Page): Promise<number | null> {
-  const mark = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+/** The moment the app made the mark; null when it does not (an older build). */
+async function waitForMark(page: Page, name: string, timeout = 600_000): Promise<number | null> {
   try {
-    await page.waitForFunction(
-      (name) => performance.getEntriesByName(name).length > 0,
-      JOBS_LOADED_MARK,
-      {
-        timeout: 600_000,
-        polling: 100,
-      },
-    );
+    await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, {
+      timeout,
+      polling: 100,
+    });
   } catch {
     return null;
   }
-  return page.evaluate(mark, JOBS_LOADED_MARK);
+  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
 }
 
 declare global {
@@ -191,15 +190,22 @@ describe("board after a cold start in Chromium", () => {
         plain.set(count, median(runs.map((r) => r.firstCard)));
         throttled.set(count, median(slow.map((r) => r.firstCard)));
         const all = runs.map((r) => r.allJobs);
+        const board = runs.map((r) => r.boardJobs);
         const task = median(slow.map((r) => r.longestTask));
         console.log(
           `board first frame with jobs after a cold start at ${count} jobs (${(chars / 1e6).toFixed(1)} M characters stored): ` +
             `median ${ms(plain.get(count)!)} (runs ${runs.map((r) => ms(r.firstCard)).join(", ")}); ` +
             `CPU ${THROTTLE}x: ${ms(throttled.get(count)!)} (runs ${slow.map((r) => ms(r.firstCard)).join(", ")})`,
         );
+        const marked = (times: (number | null)[]) =>
+          times.every((t) => t !== null)
+            ? `median ${ms(median(times as number[]))}`
+            : "not marked by the app";
         console.log(
-          `  every job loaded: ${all.every((t) => t !== null) ? `median ${ms(median(all as number[]))}` : "not marked by the app"}; ` +
-            `longest task at CPU ${THROTTLE}x: ${ms(task)} (budget ${TASK_BUDGET_MS} ms) ${verdict(task <= TASK_BUDGET_MS)}; ` +
+          `  the board's jobs loaded: ${marked(board)} (CPU ${THROTTLE}x: ${marked(slow.map((r) => r.boardJobs))}); every job loaded: ${marked(all)}`,
+        );
+        console.log(
+          `  longest task at CPU ${THROTTLE}x: ${ms(task)} (budget ${TASK_BUDGET_MS} ms) ${verdict(task <= TASK_BUDGET_MS)}; ` +
             `heap of the loaded store: ${((median(runs.map((r) => r.heap)) - empty.heap) / 1e6).toFixed(0)} MB`,
         );
       }

@@ -93,19 +93,31 @@ function walk(v: unknown, depth: number): void {
     const map = v as Map<unknown, unknown>;
     out[length++] = MAP;
     out[length++] = map.size;
-    for (const [key, value] of map) {
+    // forEach, not for-of: no entry array is made per entry.
+    map.forEach((value, key) => {
       out[length++] = key;
       walk(value, depth + 1);
-    }
+    });
   } else if (maker === Set) {
     const set = v as Set<unknown>;
     out[length++] = SET;
     out[length++] = set.size;
     for (const member of set) walk(member, depth + 1);
   } else {
+    // One pass over the fields: the names are checked against the class's last ones as the
+    // values are written, and looked up afresh only when they differ.
     const o = v as Record<string, unknown>;
-    out[length++] = shapeOf(o);
-    for (const key in o) walk(o[key], depth + 1);
+    const maker = o.constructor;
+    const at = length++;
+    const last = lastShapes.get(maker);
+    let i = 0;
+    let same = last !== undefined;
+    for (const key in o) {
+      if (same && key !== last![i]) same = false;
+      i += 1;
+      walk(o[key], depth + 1);
+    }
+    out[at] = same && i === last!.length ? last : shapeOf(o);
   }
 }
 
@@ -119,9 +131,8 @@ export function takeSnapshot(record: object): Snapshot | null {
     if (e instanceof TooDeep) return null;
     throw e;
   } finally {
-    // What the walk left behind is dropped, so it keeps no record's texts alive.
+    // A record far larger than the others must not keep its size of list, or its texts, alive.
     if (length > 1 << 16) out = [];
-    else out.fill(undefined, 0, length);
   }
 }
 

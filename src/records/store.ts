@@ -624,7 +624,8 @@ function tellTrouble(trouble: LoadTrouble): void {
   if (notice) reportStoreProblem(notice);
 }
 
-/** Marked once every stored job is loaded, for the start-up benchmark. */
+/** Marked once the board's jobs are in, and once every stored job is: for the benchmarks. */
+export const BOARD_JOBS_LOADED_MARK = "mirelo:board-jobs-loaded";
 export const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
 
 /**
@@ -681,6 +682,7 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
   }
 
   tellTrouble(trouble);
+  performance.mark(BOARD_JOBS_LOADED_MARK);
   if (!rest) {
     performance.mark(JOBS_LOADED_MARK);
     return;
