@@ -275,7 +275,6 @@ function editOne(store: AppStore, n: number): void {
 }
 
 for (const JOBS of benchJobCounts([5000])) {
-  let shop: GeneratedShop;
   /** What the app's own save leaves in the preference store, key by key. */
   let saved: Map<string, unknown>;
   /** The jobs as one JSON text: the baseline's input. */
@@ -283,9 +282,10 @@ for (const JOBS of benchJobCounts([5000])) {
 
   describe(`store at ${JOBS} jobs`, () => {
     beforeAll(async () => {
-      const generateMs = timeSync(() => {
-        shop = generateShop(JOBS);
-      });
+      const t0 = performance.now();
+      // Local to this hook: once saved, the generated records are let go.
+      const shop: GeneratedShop = generateShop(JOBS);
+      const generateMs = performance.now() - t0;
       const prefs = memoryPreferences();
       setPreferences(prefs);
       await saveStore(storeOf(shop));
@@ -306,6 +306,7 @@ for (const JOBS of benchJobCounts([5000])) {
           `${signatures} signature images; generated in ${ms(generateMs)}; ` +
           `${(new TextEncoder().encode(tickets).length / 1e6).toFixed(1)} MB of jobs in ${pieces} pieces`,
       );
+      // From here on the heap holds what the app's would: the stored texts and a loaded store.
     });
 
     it("loads", async () => {
@@ -361,6 +362,7 @@ for (const JOBS of benchJobCounts([5000])) {
       print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
       print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
       print(`  heap the loaded store takes: ${(heap / 1e6).toFixed(0)} MB`);
+      tickets = "";
     });
 
     it("saves", async () => {
@@ -415,20 +417,23 @@ for (const JOBS of benchJobCounts([5000])) {
         throw new Error("the saves left other jobs stored than the store holds");
 
       // The whole store written at once, as the first save after an upgrade does.
-      collect();
-      const whole = storeOf(shop);
+      const whole = new AppStore();
+      whole.jobs = store.jobs;
+      whole.settings = store.settings;
+      whole.members = store.members;
       setPreferences(taskedPreferences(memoryPreferences()));
+      collect();
       const stopWhole = startTicker();
       const wholeMs = await timeAsync(() => saveStore(whole));
       const wholeStretch = stopWhole();
 
       const stringifies: number[] = [];
       {
-        const settingsMap = shopSettingsToMap(shop.settings);
-        const memberMaps = shop.members.map(teamMemberToMap);
+        const settingsMap = shopSettingsToMap(store.settings);
+        const memberMaps = store.members.map(teamMemberToMap);
         for (let i = 0; i < WARM_UPS + RUNS; i++) {
           collect();
-          const jobMaps = shop.jobs.map(jobToMap);
+          const jobMaps = store.jobs.map(jobToMap);
           const encoded = timeSync(() => {
             JSON.stringify(jobMaps);
             JSON.stringify(settingsMap);
@@ -479,9 +484,15 @@ for (const JOBS of benchJobCounts([5000])) {
         await page.goto(server.url);
         await page.waitForFunction(() => window.storeBench !== undefined);
         // Page functions are sent as source, so each one names the page's bench itself.
-        const prep = await page.evaluate((n) => (window.storeBench as StoreBench).prepare(n), JOBS);
+        const generateMs = await page.evaluate(
+          (n) => (window.storeBench as StoreBench).prepare(n),
+          JOBS,
+        );
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        const wholeMs = await page.evaluate(() => (window.storeBench as StoreBench).firstSave());
+        const [wholeTask] = longestTasks(await browser.stopTracing(), 1);
         print(
-          `  in Chromium: generated in ${ms(prep.generateMs)}, whole first save ${ms(prep.firstSaveMs)}`,
+          `  in Chromium: generated in ${ms(generateMs)}; the whole store written at once ${ms(wholeMs)}, its longest task ${ms(wholeTask?.ms ?? 0)} (${wholeTask?.inside ?? "none"})`,
         );
         for (let i = 0; i < WARM_UPS; i++)
           await page.evaluate(() => (window.storeBench as StoreBench).save());

@@ -6,8 +6,10 @@ import { AppStore, JOBS_KEY, loadStore, saveStore, storedPieceKey } from "../../
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
 
 export interface StoreBench {
-  /** Generates the shop into a store and saves it once, whole (as the first save of an upgrade). */
-  prepare(jobCount: number): Promise<{ generateMs: number; firstSaveMs: number }>;
+  /** Generates the shop into a store. */
+  prepare(jobCount: number): Promise<number>;
+  /** Saves it whole, as the first save after an upgrade does; its total time. */
+  firstSave(): Promise<number>;
   /** One edit of one job, and the save it starts; its total time. */
   save(): Promise<number>;
   /**
@@ -37,8 +39,13 @@ window.storeBench = {
     store.settings = shop.settings;
     store.members = shop.members;
     store.current = shop.members.find((m) => m.pin === "") ?? null;
+    return t1 - t0;
+  },
+
+  async firstSave() {
+    const t0 = performance.now();
     await saveStore(store);
-    return { generateMs: t1 - t0, firstSaveMs: performance.now() - t1 };
+    return performance.now() - t0;
   },
 
   async save() {

@@ -1245,6 +1245,10 @@ async function pushAndTell(): Promise<void> {
 export function scheduleSave(): void {
   const store = AppStore.instance;
   store.changes += 1;
+  restartTimer(store);
+}
+
+function restartTimer(store: AppStore): void {
   if (store.pendingSave !== null) clearTimeout(store.pendingSave);
   store.pendingSave = setTimeout(() => {
     store.pendingSave = null;
@@ -1252,9 +1256,12 @@ export function scheduleSave(): void {
   }, SAVE_DELAY_MS);
 }
 
-/** Jobs read in the older layout are moved into pieces by a save soon after the start. */
+/**
+ * Jobs read in the older layout are moved into pieces by a save soon after the start. It is no
+ * change of this run's: a page left before it is done leaves the older layout as it was.
+ */
 function scheduleMove(store: AppStore): void {
-  if (store === singleton) scheduleSave();
+  if (store === singleton) restartTimer(store);
 }
 
 /** The call every editing screen makes: apply the change, re-render subscribers, schedule the save. */

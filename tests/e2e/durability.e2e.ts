@@ -33,8 +33,8 @@ async function openFirstJobNotes(page: Page) {
   await card.waitFor({ timeout: 60_000 });
   const vehicle = (await card.locator("h3").textContent()) ?? "";
   await card.click();
-  await page.getByRole("button", { name: "Inspect" }).click();
-  const notes = page.getByLabel("Technician notes");
+  await page.getByRole("button", { name: "Inspect", exact: true }).click();
+  const notes = page.getByRole("tabpanel", { name: "Inspect" }).getByLabel("Technician notes");
   await notes.waitFor();
   return { vehicle, notes };
 }
@@ -172,8 +172,9 @@ describe("a hard kill of the browser", () => {
     let page = await killable.start();
     await openApp(page);
     // The older layout, so the first save after the start moves every job: a long one.
-    await seedPreferences(page, olderLayout(shop));
-    const ids = storedJobs(olderLayout(shop)).map((j) => j.id);
+    const older = olderLayout(shop);
+    await seedPreferences(page, older);
+    const ids = storedJobs(older).map((j) => j.id);
     for (let round = 0; round < kills; round++) {
       await page.reload();
       const { notes } = await openFirstJobNotes(page);
@@ -185,19 +186,70 @@ describe("a hard kill of the browser", () => {
       page = await killable.start();
       await openApp(page);
       await page.getByTestId("job-card").first().waitFor({ timeout: 60_000 });
-      const stored = storedJobs(await readPreferences(page));
-      expect(stored.map((j) => j.id).sort()).toEqual([...ids].sort());
+      expect((await storedJobIds(page)).sort()).toEqual([...ids].sort());
       expect(await page.getByText(CANT_READ).count()).toBe(0);
     }
   }, 600_000);
 });
 
-/** The shop in the layout older builds wrote: the jobs in one list under "tickets_v1". */
+/** The ids of the stored jobs, read in the page, whichever layout holds them. */
+function storedJobIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open("mirelo");
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction("prefs").objectStore("prefs").get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const ids = (text: unknown) => (JSON.parse(String(text)) as { id: string }[]).map((j) => j.id);
+    const layout = await get("tickets_v2");
+    let found: string[];
+    if (typeof layout === "string") {
+      const { pieces, slices } = JSON.parse(layout) as {
+        pieces: [string][];
+        slices: [number, number, number][];
+      };
+      const texts = await Promise.all(pieces.map(([id]) => get(`tickets_v2.${id}`)));
+      const lists = texts.map(ids);
+      found = slices.flatMap(([p, start, count]) => lists[p].slice(start, start + count));
+    } else {
+      found = ids((await get("tickets_v1")) ?? "[]");
+      const count = Number((await get("tickets_v1.pieces")) ?? 1);
+      for (let n = 2; n <= count; n++) found.push(...ids(await get(`tickets_v1.${n}`)));
+    }
+    db.close();
+    return found;
+  });
+}
+
+/**
+ * The shop in the layout older builds wrote: the jobs in list order in pieces of about a
+ * megabyte, "tickets_v1" first, then "tickets_v1.2" ..., with their count in "tickets_v1.pieces".
+ */
 function olderLayout(entries: Record<string, string>): Record<string, string> {
   const older: Record<string, string> = {};
   for (const [key, value] of Object.entries(entries))
     if (!key.startsWith("tickets_v")) older[key] = value;
-  older.tickets_v1 = JSON.stringify(storedJobs(entries));
+  const pieces: string[][] = [[]];
+  let size = 0;
+  for (const job of storedJobs(entries)) {
+    const text = JSON.stringify(job);
+    if (size > 0 && size + text.length > 1_000_000) {
+      pieces.push([]);
+      size = 0;
+    }
+    pieces[pieces.length - 1].push(text);
+    size += text.length;
+  }
+  pieces.forEach(
+    (texts, i) => (older[i === 0 ? "tickets_v1" : `tickets_v1.${i + 1}`] = `[${texts.join(",")}]`),
+  );
+  if (pieces.length > 1) older["tickets_v1.pieces"] = String(pieces.length);
   return older;
 }
 
