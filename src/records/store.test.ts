@@ -705,6 +705,30 @@ describe("jobs in pieces", () => {
     expect(storedCustomers(stored)).toEqual(["Dana", "Eli", "Flo", "Gus"]);
   });
 
+  it("removes the older layout's keys in a later run when the page went before the move", async () => {
+    const older: [string, string][] = [
+      ["tickets_v1", jobsText("Dana")],
+      ["tickets_v1.pieces", "2"],
+      ["tickets_v1.2", jobsText("Eli")],
+    ];
+    usePrefs(older);
+    const store = AppStore.instance;
+    await loadStore(store);
+    installSaveFlush();
+    applyAndSave(() => (store.jobs[0].customer = "Dana Reyes"));
+    vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
+    await vi.waitFor(() => expect(storedCustomers()).toEqual(["Dana Reyes", "Eli"]));
+    expect(prefs.snapshot().has("tickets_v1.2")).toBe(true);
+
+    const next = new AppStore();
+    await loadStore(next);
+    next.jobs[1].customer = "Eli Moss";
+    await saveStore(next);
+    const stored = prefs.snapshot();
+    expect(["tickets_v1.pieces", "tickets_v1.2"].filter((k) => stored.has(k))).toEqual([]);
+    expect(storedCustomers(stored)).toEqual(["Dana Reyes", "Eli Moss"]);
+  });
+
   it("adds the jobs an older build stored beside the pieces, once", async () => {
     await savedShop([job("Dana"), closedJob("Eli")]);
     // An older build kept the marker aside and stored the jobs it made in its own layout.

@@ -118,7 +118,8 @@ export class AppStore {
 
   /**
    * True while the checked-out and deleted jobs are still being read after start-up: the
-   * board's jobs are all there, History is not yet. Nothing is saved or sent meanwhile.
+   * board's jobs are all there, History is not yet. Ordinary saves and the cloud push wait
+   * meanwhile; a flush on hide writes what changed and leaves the pieces not yet read as they are.
    */
   loadingHistory = false;
   /** Settles once every stored job is in the list. */
@@ -1026,7 +1027,8 @@ class SaveWrite {
     for (const place of this.places) if (place) kept.add(place.piece);
     for (const e of this.plan.list) if ("piece" in e) kept.add(e.piece);
     const removed = new Set(this.removals);
-    const drop = new Set(stored.layout.drop.filter((k) => !removed.has(k)));
+    // What is not removed now is listed, so a later run removes it even if this one cannot.
+    const drop = new Set([...stored.layout.drop, ...stored.legacy].filter((k) => !removed.has(k)));
     for (const piece of piecesOf(stored.layout)) if (!kept.has(piece)) drop.add(piece.key);
     // Pieces of saves still being written, which this one leaves out.
     for (const other of stored.writing.keys()) {
