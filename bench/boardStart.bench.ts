@@ -81,10 +81,13 @@ async function buildApp(outDir: string): Promise<void> {
 // Before the app's code runs: the moment of the first frame that shows a job card, and the
 // longest task the page has run.
 const WATCH = `(() => {
-  window.__bench = { firstCard: 0, longestTask: 0 };
+  window.__bench = { firstCard: 0, longestTask: 0, tasks: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
+    {
       window.__bench.longestTask = Math.max(window.__bench.longestTask, e.duration);
+      window.__bench.tasks.push([e.startTime, e.duration]);
+    }
   }).observe({ type: "longtask", buffered: true });
   new MutationObserver((_, observer) => {
     if (!document.querySelector('[data-testid="job-card"]')) return;
@@ -95,6 +98,8 @@ const WATCH = `(() => {
 
 interface ColdStart {
   firstCard: number;
+  /** Long tasks: when each began and how long it ran. */
+  tasks: [number, number][];
   /** When the board's jobs were in, when the app says so. */
   boardJobs: number | null;
   longestTask: number;
@@ -160,8 +165,26 @@ async function waitForMark(page: Page, name: string, timeout = 600_000): Promise
 
 declare global {
   interface Window {
-    __bench?: { firstCard: number; longestTask: number };
+    __bench?: { firstCard: number; longestTask: number; tasks: [number, number][] };
   }
+}
+
+interface TaskPhases {
+  loading: number;
+  drawing: number;
+  after: number;
+}
+
+/** The longest task before the board's jobs were in, up to the first frame, and after it. */
+function taskPhases(run: ColdStart): TaskPhases {
+  const phases: TaskPhases = { loading: 0, drawing: 0, after: 0 };
+  const loaded = run.boardJobs ?? 0;
+  for (const [start, duration] of run.tasks) {
+    const phase: keyof TaskPhases =
+      start + duration <= loaded ? "loading" : start < run.firstCard ? "drawing" : "after";
+    phases[phase] = Math.max(phases[phase], duration);
+  }
+  return phases;
 }
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
@@ -207,6 +230,12 @@ describe("board after a cold start in Chromium", () => {
         console.log(
           `  longest task at CPU ${THROTTLE}x: ${ms(task)} (budget ${TASK_BUDGET_MS} ms) ${verdict(task <= TASK_BUDGET_MS)}; ` +
             `heap of the loaded store: ${((median(runs.map((r) => r.heap)) - empty.heap) / 1e6).toFixed(0)} MB`,
+        );
+        const phases = slow.map(taskPhases);
+        const longest = (pick: (p: TaskPhases) => number) => ms(median(phases.map(pick)));
+        console.log(
+          `  of which, at CPU ${THROTTLE}x: until the board's jobs are in ${longest((p) => p.loading)}; ` +
+            `drawing the first frame ${longest((p) => p.drawing)}; after it, while the history loads ${longest((p) => p.after)}`,
         );
       }
       const [smallest] = counts;
