@@ -72,8 +72,8 @@ async function buildApp(outDir: string): Promise<void> {
   const dir = join(outDir, "static");
   for (const file of await readdir(dir)) {
     if (!file.endsWith(".js")) continue;
-    // Only React's development build names its own development checks.
-    if ((await readFile(join(dir, file), "utf8")).includes("react-stack-bottom-frame"))
+    // A warning only React's development build gives.
+    if ((await readFile(join(dir, file), "utf8")).includes("Each child in a list should have a unique"))
       throw new Error(`${file} holds React's development build`);
   }
 }
