@@ -600,23 +600,27 @@ describe("jobs in pieces", () => {
     return storedLayout().pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
   }
 
-  it("saves nothing while the history loads; then keeps edits and new jobs where they are", async () => {
+  it("saves and sends nothing while the history loads; then keeps edits and new jobs in place", async () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);
     const base = prefs;
     const writes = watchWrites(base);
     const release = holdReads(base, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
     const store = AppStore.instance;
+    const push = vi.fn(() => Promise.resolve());
+    setCloudPushHook(push);
     await loadStore(store);
     store.jobs[1].customer = "Dana Reyes";
     store.jobs.unshift(job("Eli"));
     const saving = persistAll();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(writes).toHaveLength(0);
+    expect(push).not.toHaveBeenCalled();
 
     release();
     await saving;
     expect(writes).toHaveLength(1);
+    expect(push).toHaveBeenCalledTimes(1);
     const expected = ["Eli", ...jobs.map((j) => j.customer)];
     expected[2] = "Dana Reyes";
     expect(storedCustomers(base.snapshot())).toEqual(expected);
