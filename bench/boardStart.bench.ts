@@ -73,7 +73,11 @@ async function buildApp(outDir: string): Promise<void> {
   for (const file of await readdir(dir)) {
     if (!file.endsWith(".js")) continue;
     // A warning only React's development build gives.
-    if ((await readFile(join(dir, file), "utf8")).includes("Each child in a list should have a unique"))
+    if (
+      (await readFile(join(dir, file), "utf8")).includes(
+        "Each child in a list should have a unique",
+      )
+    )
       throw new Error(`${file} holds React's development build`);
   }
 }

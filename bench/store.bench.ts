@@ -513,6 +513,17 @@ for (const JOBS of benchJobCounts([5000])) {
         worst.forEach((t, i) => print(`  ${i + 1}. task of that run: ${ms(t.ms)}: ${t.inside}`));
         print(`  save after one edit in Chromium: ${ms(median(saves))}`);
 
+        const hides: number[] = [];
+        const hideTasks: number[] = [];
+        for (let i = 0; i < BROWSER_RUNS; i++) {
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          hides.push(await page.evaluate(() => (window.storeBench as StoreBench).hide()));
+          hideTasks.push(longestTasks(await browser.stopTracing(), 1)[0]?.ms ?? 0);
+        }
+        print(
+          `  write on hide after one edit in Chromium (every job looked at, in one go): ${ms(median(hides))} until written, its longest task ${ms(median(hideTasks))}`,
+        );
+
         const loads: { boardMs: number; loadMs: number; parseMs: number; jobs: number }[] = [];
         for (let i = 0; i < BROWSER_RUNS; i++)
           loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));

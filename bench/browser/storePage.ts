@@ -12,6 +12,8 @@ export interface StoreBench {
   firstSave(): Promise<number>;
   /** One edit of one job, and the save it starts; its total time. */
   save(): Promise<number>;
+  /** One edit, then the write made when the page is hidden, looking at every job; until written. */
+  hide(): Promise<number>;
   /**
    * One start-up load from IndexedDB: until the board's jobs are in, and until every job is; and
    * a bare JSON.parse of the stored jobs as one text.
@@ -54,6 +56,13 @@ window.storeBench = {
     job.inspectNote += ".";
     const t0 = performance.now();
     await saveStore(store);
+    return performance.now() - t0;
+  },
+
+  async hide() {
+    store.jobs[(edits++ * 7) % 50].inspectNote += ".";
+    const t0 = performance.now();
+    await saveStore(store, { burst: true });
     return performance.now() - t0;
   },
 
