@@ -1067,6 +1067,23 @@ describe("saving when the page is hidden", () => {
     return layout.pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
   }
 
+  it("writes a change made while a save was looking at the jobs, after that save", async () => {
+    const store = AppStore.instance;
+    store.jobs = Array.from({ length: 3000 }, (_, i) => job(`C${i}`));
+    await saveStore(store);
+    installSaveFlush();
+    applyAndSave(() => (store.jobs[1500].customer = "Eli Moss"));
+    // The save looks at the jobs in steps; a job it has looked at changes in between.
+    vi.mocked(yieldToBrowser).mockImplementationOnce(async () => {
+      applyAndSave(() => (store.jobs[0].customer = "Dana Reyes"));
+    });
+    await flushPendingSave();
+    expect(vi.mocked(yieldToBrowser)).toHaveBeenCalled();
+    expect(storedCustomers()[1500]).toBe("Eli Moss");
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers()[0]).toBe("Dana Reyes"));
+  });
+
   it("writes nothing from a page that changed nothing", async () => {
     const store = AppStore.instance;
     await loadStore(store);

@@ -886,8 +886,6 @@ class SaveWrite {
   private shopText: string | null = null;
   private readonly writesJobs: boolean;
   private removals: string[];
-  /** Changes this save holds once written. */
-  readonly changes: number;
   private foreign = false;
 
   constructor(
@@ -898,10 +896,11 @@ class SaveWrite {
     private me: string | null,
     /** Only a save that nobody runs beside removes anything. */
     removes: boolean,
+    /** The changes made before its plan began: those it holds once written. */
+    private readonly changes: number,
   ) {
     this.places = plan.kept.slice();
     const stored = store.stored;
-    this.changes = store.changes;
     this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
     this.removals = removes && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
     if (stored.foreign) this.writeEverything();
@@ -1125,6 +1124,7 @@ class OrdinarySave {
     // A PIN typed while hashing is hashed too before anything is written.
     while (hasPlainPins(store.members)) await upgradePlainPins(store.members);
     if (this.replacedBy) return this.replacedBy;
+    const changes = store.changes;
     const team = teamTexts(store);
     const pieceChars = this.options.pieceChars ?? PIECE_CHARS;
     const planner = new Planner(store, () => true);
@@ -1133,7 +1133,7 @@ class OrdinarySave {
       if (this.replacedBy) return this.replacedBy;
     }
     compact(planner.plan, pieceChars);
-    const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, true);
+    const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, true, changes);
     if (save.isEmpty()) {
       save.commit();
       return;
@@ -1178,10 +1178,11 @@ function ordinarySave(store: AppStore, options: SaveOptions): Promise<void> {
  * so it may run beside any other. Null when there is nothing to write.
  */
 function burstSave(store: AppStore, options: SaveOptions, planner: Planner): Promise<void> | null {
+  const changes = store.changes;
   planner.run(Infinity);
   const team = teamTexts(store);
   const pieceChars = options.pieceChars ?? PIECE_CHARS;
-  const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, false);
+  const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, false, changes);
   if (save.isEmpty()) {
     save.commit();
     return null;
