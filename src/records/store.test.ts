@@ -1084,6 +1084,24 @@ describe("saving when the page is hidden", () => {
     await vi.waitFor(() => expect(storedCustomers()[0]).toBe("Dana Reyes"));
   });
 
+  it("never writes a PIN in the clear, and writes it hashed once the page is back", async () => {
+    const store = AppStore.instance;
+    store.members = [new TeamMember("Ann")];
+    await saveStore(store);
+    installSaveFlush();
+    applyAndSave(() => {
+      store.members[0].pin = "1234";
+      store.jobs.push(job("Dana"));
+    });
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers()).toEqual(["Dana"]));
+    expect(prefs.snapshot().get("users_v1")).toBe(`[{"n":"Ann","r":"tech","p":""}]`);
+    await vi.waitFor(() => expect(String(prefs.snapshot().get("users_v1"))).toMatch(/pbkdf2/), {
+      timeout: 3000,
+    });
+    expect(String(prefs.snapshot().get("users_v1"))).not.toContain("1234");
+  });
+
   it("writes nothing from a page that changed nothing", async () => {
     const store = AppStore.instance;
     await loadStore(store);

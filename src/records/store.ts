@@ -1178,7 +1178,9 @@ function ordinarySave(store: AppStore, options: SaveOptions): Promise<void> {
  * so it may run beside any other. Null when there is nothing to write.
  */
 function burstSave(store: AppStore, options: SaveOptions, planner: Planner): Promise<void> | null {
-  const changes = store.changes;
+  // PINs still in the clear wait for an ordinary save, which hashes them: until then the
+  // changes are not all written.
+  const changes = hasPlainPins(store.members) ? store.savedChanges : store.changes;
   planner.run(Infinity);
   const team = teamTexts(store);
   const pieceChars = options.pieceChars ?? PIECE_CHARS;
@@ -1337,6 +1339,8 @@ async function flushOnHide(store: AppStore): Promise<void> {
     reportStoreProblem(saveFailureMessage(e));
     return;
   }
+  // A PIN in the clear is written by the ordinary save, once the page is back.
+  if (hasPlainPins(store.members)) restartTimer(store);
   // Nothing is sent from a store still missing part of its history.
   if (!store.loadingHistory) await pushAndTell();
 }
