@@ -8,7 +8,7 @@ import { createServer } from "node:http";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
@@ -116,25 +116,37 @@ interface ColdStart {
 const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
 const BOARD_JOBS_MARK = "mirelo:board-jobs-loaded";
 
-async function coldStart(
+/** A phone's profile holding the shop (or nothing), opened once so its worker is installed. */
+async function seededProfile(
   browser: Browser,
   url: string,
   entries: Record<string, string> | null,
+): Promise<BrowserContext> {
+  const { context, page } = await phone(browser);
+  await page.goto(url);
+  await page
+    .getByRole("heading", { name: /Mirelo/ })
+    .first()
+    .waitFor();
+  if (entries) await seedPreferences(page, entries);
+  await page.close();
+  return context;
+}
+
+/** The app started on a new page of the profile: nothing of an earlier page's is in memory. */
+async function coldStart(
+  context: BrowserContext,
+  url: string,
+  hasJobs: boolean,
   throttle: number,
 ): Promise<ColdStart> {
-  const { context, page } = await phone(browser);
+  const page = await context.newPage();
   try {
-    await page.goto(url);
-    await page
-      .getByRole("heading", { name: /Mirelo/ })
-      .first()
-      .waitFor();
-    if (entries) await seedPreferences(page, entries);
     await page.addInitScript(WATCH);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    await page.reload();
-    if (entries) {
+    await page.goto(url);
+    if (hasJobs) {
       await page.waitForFunction(() => window.__bench!.firstCard > 0, null, {
         timeout: 600_000,
         polling: 100,
@@ -150,7 +162,7 @@ async function coldStart(
     const watched = await page.evaluate(() => window.__bench!);
     return { ...watched, allJobs, boardJobs, heap: usedSize };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -196,7 +208,7 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
 
 describe("board after a cold start in Chromium", () => {
-  it("draws its first frame with jobs", async () => {
+  it("draws its first frame with jobs", { timeout: 60 * 60_000 }, async () => {
     const counts = benchJobCounts([500, 5000]);
     const outDir = await mkdtemp(join(tmpdir(), "mirelo-board-"));
     await buildApp(outDir);
@@ -205,15 +217,19 @@ describe("board after a cold start in Chromium", () => {
     const plain = new Map<number, number>();
     const throttled = new Map<number, number>();
     try {
-      const empty = await coldStart(browser, server.url, null, 1);
+      const emptyProfile = await seededProfile(browser, server.url, null);
+      const empty = await coldStart(emptyProfile, server.url, false, 1);
+      await emptyProfile.close();
       for (const count of counts) {
         const entries = await storedShop(count);
         const chars = Object.values(entries).reduce((n, t) => n + t.length, 0);
+        const profile = await seededProfile(browser, server.url, entries);
         const runs: ColdStart[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server.url, entries, 1));
+        for (let i = 0; i < RUNS; i++) runs.push(await coldStart(profile, server.url, true, 1));
         const slow: ColdStart[] = [];
         for (let i = 0; i < RUNS; i++)
-          slow.push(await coldStart(browser, server.url, entries, THROTTLE));
+          slow.push(await coldStart(profile, server.url, true, THROTTLE));
+        await profile.close();
         plain.set(count, median(runs.map((r) => r.firstCard)));
         throttled.set(count, median(slow.map((r) => r.firstCard)));
         const all = runs.map((r) => r.allJobs);
