@@ -372,7 +372,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               role="status"
               sx={{ textAlign: "center", color: colors.onSurfaceVariant, mt: 4 }}
             >
-              History is still loading…
+              History is still loading...
             </Typography>
           )}
           {showHistory && visible.length === 0 && !store.loadingHistory && (
