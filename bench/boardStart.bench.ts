@@ -13,7 +13,7 @@ import { build } from "vite";
 import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { storedShop } from "./storedShop";
-import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
 const RUNS = 3;
 const THROTTLE = 4;
@@ -122,13 +122,14 @@ async function seededProfile(
   url: string,
   entries: Record<string, string> | null,
 ): Promise<BrowserContext> {
-  const { context, page } = await phone(browser);
+  // The shop, or a device set up with nothing else, is seeded here, not by the test helper.
+  const { context, page } = await phone(browser, { firstRun: true });
   await page.goto(url);
   await page
     .getByRole("heading", { name: /Mirelo/ })
     .first()
     .waitFor();
-  if (entries) await seedPreferences(page, entries);
+  await seedPreferences(page, entries ?? answeredFirstRun());
   await page.close();
   return context;
 }
@@ -154,8 +155,13 @@ async function coldStart(
     } else {
       await page.getByRole("button", { name: "Start your first job" }).waitFor();
     }
-    const allJobs = await waitForMark(page, JOBS_LOADED_MARK);
-    const boardJobs = await waitForMark(page, BOARD_JOBS_MARK, 0);
+    // Marked before the first frame, when the app marks it at all; an older build marks
+    // neither, having loaded every job before its first frame.
+    const boardJobs = await page.evaluate(
+      (n) => performance.getEntriesByName(n)[0]?.startTime ?? null,
+      BOARD_JOBS_MARK,
+    );
+    const allJobs = boardJobs === null ? null : await waitForMark(page, JOBS_LOADED_MARK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -167,10 +173,10 @@ async function coldStart(
 }
 
 /** The moment the app made the mark; null when it does not (an older build). */
-async function waitForMark(page: Page, name: string, timeout = 600_000): Promise<number | null> {
+async function waitForMark(page: Page, name: string): Promise<number | null> {
   try {
     await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, {
-      timeout,
+      timeout: 600_000,
       polling: 100,
     });
   } catch {

@@ -6,12 +6,13 @@
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { PerformanceObserver } from "node:perf_hooks";
 import { build } from "vite";
-import { beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { generateShop, type GeneratedShop } from "./shop";
 import type { StoreBench } from "./browser/storePage";
@@ -236,6 +237,65 @@ async function serve(dir: string) {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
+// ---- The store's code as the app's build makes it ----------------------------------------
+
+const SRC = join(import.meta.dirname, "..", "src");
+const STORE_CODE = `
+export { AppStore, loadStore, saveStore, subscribeStoreProblems } from "${SRC}/records/store";
+export { jobFromMap, jobToMap } from "${SRC}/records/job";
+export { teamMemberToMap } from "${SRC}/records/members";
+export { shopSettingsToMap } from "${SRC}/records/settings";
+export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
+`;
+
+interface StoreCode {
+  AppStore: typeof AppStore;
+  loadStore: typeof loadStore;
+  saveStore: typeof saveStore;
+  subscribeStoreProblems: typeof subscribeStoreProblems;
+  jobFromMap: typeof jobFromMap;
+  jobToMap: typeof jobToMap;
+  teamMemberToMap: typeof teamMemberToMap;
+  shopSettingsToMap: typeof shopSettingsToMap;
+  memoryPreferences: typeof memoryPreferences;
+  setPreferences: typeof setPreferences;
+}
+
+/**
+ * The store's code bundled as the app's production build bundles it: through Vitest's own
+ * module transform every call of an imported function goes through a getter, which alone makes
+ * the readers, and the saves' look at the jobs, about twice as slow.
+ */
+let code: StoreCode;
+let codeDir = "";
+
+beforeAll(async () => {
+  codeDir = await mkdtemp(join(tmpdir(), "mirelo-bench-store-"));
+  await writeFile(join(codeDir, "storeCode.ts"), STORE_CODE);
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, ".."),
+    publicDir: false,
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir: join(codeDir, "out"),
+      target: "es2022",
+      lib: {
+        entry: join(codeDir, "storeCode.ts"),
+        formats: ["es"],
+        fileName: () => "storeCode.js",
+      },
+    },
+  });
+  code = (await import(pathToFileURL(join(codeDir, "out", "storeCode.js")).href)) as StoreCode;
+  code.subscribeStoreProblems((message) => problems.push(message));
+});
+
+afterAll(async () => {
+  await rm(codeDir, { recursive: true, force: true });
+});
+
 // ---- The shop -------------------------------------------------------------------------------
 
 /** The stored jobs' texts in list order, read back through the layout the save wrote. */
@@ -310,10 +370,10 @@ for (const JOBS of benchJobCounts([5000])) {
     });
 
     it("loads", async () => {
-      setPreferences(memoryPreferences(saved));
+      code.setPreferences(code.memoryPreferences(saved));
       for (let i = 0; i < WARM_UPS; i++) {
-        const store = new AppStore();
-        await loadStore(store);
+        const store = new code.AppStore();
+        await code.loadStore(store);
         await store.loaded;
         JSON.parse(tickets);
       }
@@ -324,9 +384,9 @@ for (const JOBS of benchJobCounts([5000])) {
         collect();
         parses.push(timeSync(() => JSON.parse(tickets)));
         collect();
-        const store = new AppStore();
+        const store = new code.AppStore();
         const t0 = performance.now();
-        await loadStore(store);
+        await code.loadStore(store);
         boards.push(performance.now() - t0);
         await store.loaded;
         loads.push(performance.now() - t0);
@@ -337,8 +397,8 @@ for (const JOBS of benchJobCounts([5000])) {
 
       collect();
       const before = process.memoryUsage().heapUsed;
-      const kept = new AppStore();
-      await loadStore(kept);
+      const kept = new code.AppStore();
+      await code.loadStore(kept);
       await kept.loaded;
       collect();
       const heap = process.memoryUsage().heapUsed - before;
@@ -349,14 +409,14 @@ for (const JOBS of benchJobCounts([5000])) {
       const reads: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         collect();
-        reads.push(timeSync(() => decoded.map(jobFromMap)));
+        reads.push(timeSync(() => decoded.map(code.jobFromMap)));
       }
 
       const load = median(loads);
       const parse = median(parses);
       const ratio = load / parse;
       print(
-        `store load at ${JOBS} jobs: ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
+        `store load at ${JOBS} jobs (production build): ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
       );
       print(`  the board's jobs in (start-up waits for these): ${ms(median(boards))}`);
       print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
@@ -366,14 +426,14 @@ for (const JOBS of benchJobCounts([5000])) {
     });
 
     it("saves", async () => {
-      setPreferences(memoryPreferences(saved));
-      const store = new AppStore();
-      await loadStore(store);
+      code.setPreferences(code.memoryPreferences(saved));
+      const store = new code.AppStore();
+      await code.loadStore(store);
       await store.loaded;
-      const inner = memoryPreferences(saved);
+      const inner = code.memoryPreferences(saved);
       let writeAt = 0;
       // The moment the last piece was given.
-      setPreferences(
+      code.setPreferences(
         taskedPreferences(inner, () => {
           writeAt = performance.now();
         }),
@@ -382,13 +442,13 @@ for (const JOBS of benchJobCounts([5000])) {
       let edits = 0;
       for (let i = 0; i < WARM_UPS; i++) {
         editOne(store, edits++);
-        await saveStore(store);
+        await code.saveStore(store);
       }
       const saves: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         editOne(store, edits++);
         collect();
-        saves.push(await timeAsync(() => saveStore(store)));
+        saves.push(await timeAsync(() => code.saveStore(store)));
       }
       const stretches: (Stretch & { encodedAt: number })[] = [];
       // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
@@ -402,7 +462,7 @@ for (const JOBS of benchJobCounts([5000])) {
         const stop = startTicker();
         const t0 = performance.now();
         gcWatch.observe({ entryTypes: ["gc"] });
-        await saveStore(store);
+        await code.saveStore(store);
         stretches.push({ ...stop(), encodedAt: writeAt - t0 });
         // Entries are delivered later; the forced collection of the next run must not count.
         await new Promise((resolve) => setTimeout(resolve, 10));
@@ -412,28 +472,28 @@ for (const JOBS of benchJobCounts([5000])) {
       const back = storedJobTexts(inner.snapshot());
       if (
         back.length !== JOBS ||
-        back.some((t, i) => t !== JSON.stringify(jobToMap(store.jobs[i])))
+        back.some((t, i) => t !== JSON.stringify(code.jobToMap(store.jobs[i])))
       )
         throw new Error("the saves left other jobs stored than the store holds");
 
       // The whole store written at once, as the first save after an upgrade does.
-      const whole = new AppStore();
+      const whole = new code.AppStore();
       whole.jobs = store.jobs;
       whole.settings = store.settings;
       whole.members = store.members;
-      setPreferences(taskedPreferences(memoryPreferences()));
+      code.setPreferences(taskedPreferences(code.memoryPreferences()));
       collect();
       const stopWhole = startTicker();
-      const wholeMs = await timeAsync(() => saveStore(whole));
+      const wholeMs = await timeAsync(() => code.saveStore(whole));
       const wholeStretch = stopWhole();
 
       const stringifies: number[] = [];
       {
-        const settingsMap = shopSettingsToMap(store.settings);
-        const memberMaps = store.members.map(teamMemberToMap);
+        const settingsMap = code.shopSettingsToMap(store.settings);
+        const memberMaps = store.members.map(code.teamMemberToMap);
         for (let i = 0; i < WARM_UPS + RUNS; i++) {
           collect();
-          const jobMaps = store.jobs.map(jobToMap);
+          const jobMaps = store.jobs.map(code.jobToMap);
           const encoded = timeSync(() => {
             JSON.stringify(jobMaps);
             JSON.stringify(settingsMap);
@@ -524,7 +584,7 @@ for (const JOBS of benchJobCounts([5000])) {
           `  write on hide after one edit in Chromium (every job looked at, in one go): ${ms(median(hides))} until written, its longest task ${ms(median(hideTasks))}`,
         );
 
-        const loads: { boardMs: number; loadMs: number; parseMs: number; jobs: number }[] = [];
+        const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];
         for (let i = 0; i < BROWSER_RUNS; i++)
           loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
         if (loads.some((l) => l.jobs !== JOBS))
@@ -533,6 +593,10 @@ for (const JOBS of benchJobCounts([5000])) {
         const parse = median(loads.map((l) => l.parseMs));
         print(
           `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}; the board's jobs in ${ms(median(loads.map((l) => l.boardMs)))}`,
+        );
+        print(
+          `  reading the decoded jobs in Chromium (jobFromMap): ${ms(median(loads.map((l) => l.readMs)))}; ` +
+            `fetching the pieces' texts from IndexedDB: ${ms(median(loads.map((l) => l.fetchMs)))}`,
         );
       } finally {
         await browser.close();

@@ -14,6 +14,8 @@ export async function storedShop(jobCount: number): Promise<Record<string, strin
     store.jobs = shop.jobs;
     store.settings = shop.settings;
     store.members = shop.members;
+    // A member without a PIN stays chosen, as on a device in use.
+    store.current = shop.members.find((m) => m.pin === "") ?? null;
     await saveStore(store);
   } finally {
     setPreferences(null);

@@ -2,6 +2,8 @@
 // device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
 
 import { generateShop } from "../shop";
+import { jobFromMap } from "../../src/records/job";
+import type { JsonMap } from "../../src/records/values";
 import { AppStore, JOBS_KEY, loadStore, saveStore, storedPieceKey } from "../../src/records/store";
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
 
@@ -15,10 +17,19 @@ export interface StoreBench {
   /** One edit, then the write made when the page is hidden, looking at every job; until written. */
   hide(): Promise<number>;
   /**
-   * One start-up load from IndexedDB: until the board's jobs are in, and until every job is; and
-   * a bare JSON.parse of the stored jobs as one text.
+   * One start-up load from IndexedDB: until the board's jobs are in, and until every job is; a
+   * bare JSON.parse of the stored jobs as one text, the reading of that parse's jobs alone
+   * (jobFromMap) and the fetching of the pieces alone.
    */
-  load(): Promise<{ boardMs: number; loadMs: number; parseMs: number; jobs: number }>;
+  load(): Promise<{
+    boardMs: number;
+    loadMs: number;
+    parseMs: number;
+    readMs: number;
+    /** The stored pieces' texts, fetched from IndexedDB one after the other. */
+    fetchMs: number;
+    jobs: number;
+  }>;
 }
 
 declare global {
@@ -78,14 +89,19 @@ window.storeBench = {
       pieces: [string][];
     };
     const pieces: string[] = [];
+    const t3 = performance.now();
     for (const [id] of layout.pieces)
       pieces.push((await prefs.getString(storedPieceKey(id))) ?? "[]");
+    const fetchMs = performance.now() - t3;
     const text = `[${pieces.map((p) => p.slice(1, -1)).join(",")}]`;
     // Flattened before the clock starts: the baseline is the parse alone.
     text.charCodeAt(text.length >> 1);
     const t1 = performance.now();
-    JSON.parse(text);
+    const decoded = JSON.parse(text) as JsonMap[];
     const parseMs = performance.now() - t1;
-    return { boardMs, loadMs, parseMs, jobs: loaded.jobs.length };
+    const t2 = performance.now();
+    decoded.map(jobFromMap);
+    const readMs = performance.now() - t2;
+    return { boardMs, loadMs, parseMs, readMs, fetchMs, jobs: loaded.jobs.length };
   },
 };

@@ -8,7 +8,8 @@ import {
 } from "./demo";
 import { Job, jobToMap } from "./job";
 import { TeamMember } from "./members";
-import { AppStore, JOBS_KEY, resetStoreForTests, storedPieceKey } from "./store";
+import { AppStore, resetStoreForTests } from "./store";
+import { storedJobList } from "./test-fixtures/storedList";
 import { DateTime, MICROS_PER_MINUTE, setClock } from "./time";
 import { type MemoryPreferences, memoryPreferences, setPreferences } from "../platform/prefs";
 import expectedJobs from "./test-fixtures/demo-jobs.json";
@@ -125,19 +126,9 @@ function plainJob(ro: string): Job {
   return job;
 }
 
-/** The saved jobs' RO texts, in list order, through the stored layout. */
+/** The saved jobs' RO texts, in list order. */
 function savedRos(): string[] {
-  const stored = prefs.snapshot();
-  const { pieces, slices } = JSON.parse(String(stored.get(JOBS_KEY))) as {
-    pieces: [string][];
-    slices: [number, number, number][];
-  };
-  const texts = pieces.map(
-    ([id]) => JSON.parse(String(stored.get(storedPieceKey(id)))) as { ro: string }[],
-  );
-  return slices
-    .flatMap(([p, start, count]) => texts[p].slice(start, start + count))
-    .map((j) => j.ro);
+  return storedJobList(prefs.snapshot()).map((j) => j.ro as string);
 }
 
 describe("addDemoJobs", () => {

@@ -24,6 +24,11 @@ import {
 } from "./store";
 import { DateTime } from "./time";
 import type { JsonMap } from "./values";
+import {
+  type StoredLayout,
+  storedJobList,
+  storedLayout as layoutOf,
+} from "./test-fixtures/storedList";
 import { onPageHidden, yieldToBrowser } from "../platform/lifecycle";
 import {
   type MemoryPreferences,
@@ -63,25 +68,8 @@ function closedJob(customer: string): Job {
   return j;
 }
 
-interface StoredLayout {
-  pieces: [string, boolean, number, number][];
-  slices: [number, number, number][];
-  drop: string[];
-}
-
-function storedLayout(stored = prefs.snapshot()): StoredLayout {
-  return JSON.parse(stored.get(JOBS_KEY) as string) as StoredLayout;
-}
-
-/** The stored job list, read back from the layout and its pieces. */
-function storedList(stored = prefs.snapshot()): JsonMap[] {
-  if (!stored.has(JOBS_KEY)) return [];
-  const layout = storedLayout(stored);
-  const pieces = layout.pieces.map(
-    ([id]) => JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[],
-  );
-  return layout.slices.flatMap(([p, start, count]) => pieces[p].slice(start, start + count));
-}
+const storedLayout = (stored = prefs.snapshot()) => layoutOf(stored);
+const storedList = (stored = prefs.snapshot()) => storedJobList(stored);
 
 const storedCustomers = (stored = prefs.snapshot()) => storedList(stored).map((j) => j.customer);
 const pieceKeysOf = (stored: Map<string, unknown>) =>

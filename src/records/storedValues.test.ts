@@ -15,6 +15,7 @@ import {
 } from "./store";
 import { DateTime, parseDateOrNull, setClock } from "./time";
 import type { JsonMap } from "./values";
+import { storedJobList } from "./test-fixtures/storedList";
 import { type MemoryPreferences, memoryPreferences, setPreferences } from "../platform/prefs";
 
 const NOW = DateTime.local(2025, 6, 2, 9, 0);
@@ -89,9 +90,9 @@ describe("stored values that a start-up must not take as they are", () => {
   ])("reads %s stored as %s as %j and writes a time that reads back", async (key, json, iso) => {
     const { store, prefs } = await startAndSave([[TICKETS_KEY, jobsWith(key, json)]]);
     expect(store.jobs).toHaveLength(1);
-    const saved = prefs.snapshot().get(TICKETS_KEY) as string;
-    expect(saved).not.toContain("NaN");
-    const written = (JSON.parse(saved) as JsonMap[])[0][key];
+    const saved = storedJobList(prefs.snapshot());
+    expect(JSON.stringify(saved)).not.toContain("NaN");
+    const written = saved[0][key];
     expect(written).toBe(iso);
     if (typeof written === "string") expect(parseDateOrNull(written)?.toIso()).toBe(written);
   });
