@@ -263,12 +263,16 @@ describe("a device whose storage is full", () => {
   });
 
   it("is told so plainly, and every job made meanwhile is written once there is room", async () => {
-    const { context, page } = await phone(browser);
-    await openApp(page);
+    // A new device, its storage full from the start: Chromium keeps to the quota set here only
+    // for a page that has not been opened again since its storage was first used.
+    const { context, page } = await phone(browser, { firstRun: true });
+    await page.goto(baseUrl());
     const cdp = await context.newCDPSession(page);
     const origin = new URL(baseUrl()).origin;
-    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.max(1, used - 1) });
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    await page.getByRole("button", { name: /^Shop Inspections/ }).click();
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByRole("button", { name: "Using the app: Manager" }).waitFor();
 
     for (let i = 0; i < 3; i++) {
       await page.getByRole("button", { name: "New job" }).click();
@@ -282,6 +286,8 @@ describe("a device whose storage is full", () => {
       .first()
       .waitFor();
     expect(storedJobs(await readPreferences(page))).toEqual([]);
+    // Past the debounce: every save asked for has been tried, and failed.
+    await page.waitForTimeout(1000);
 
     // Room again; the app is left, with no save due.
     await cdp.send("Storage.overrideQuotaForOrigin", { origin });
