@@ -1,9 +1,9 @@
-// The home board's work per keystroke and per build at 5,000 and 20,000 jobs: the search, the
+// The home board's work per keystroke and per build at 5,000 and 20,000 jobs (or BENCH_JOBS): the search, the
 // header counts and the lists with their stage groups. Figures are printed; nothing fails on
 // timing.
 
 import { describe, it } from "vitest";
-import { sortedTimes } from "./measure";
+import { benchJobCounts, sortedTimes } from "./measure";
 import { generateShop } from "./shop";
 import {
   boardLists,
@@ -15,7 +15,7 @@ import {
 } from "../src/app/boardModel";
 import type { Job } from "../src/records/job";
 
-const SIZES = [5000, 20000];
+const SIZES = benchJobCounts([5000, 20000]);
 const FRAME_MS = 16;
 const RUNS = 25;
 // As the board checks its search texts between frames.

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -243,6 +243,21 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
+// The first frame draws the cards of a screen or two; the rest follow in steps, each drawn in
+// a transition between frames, so neither a start nor a longer list waits on every card at once.
+const FIRST_CARDS = 24;
+const CARDS_PER_STEP = 96;
+
+/** How many of `total` cards are drawn now: all of them once the steps have caught up. */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    startTransition(() => setDrawn((n) => n + CARDS_PER_STEP));
+  }, [drawn, total]);
+  return drawn;
+}
+
 export function StatusBoard({
   shown,
   current,
@@ -261,30 +276,35 @@ export function StatusBoard({
   const [ref, width] = useWidth();
   const columns = statusBoardColumns(width);
   const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
+  let left = useDrawnCount(shown.length);
   return (
     <Box ref={ref} data-testid="status-board">
       {width > 0 &&
-        stageGroups(shown).map((g) => (
-          <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-              <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
-              <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
-                {g.label}
-              </Typography>
-              <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
+        stageGroups(shown).map((g) => {
+          const drawn = left > 0 ? g.jobs.slice(0, left) : [];
+          left -= drawn.length;
+          return (
+            <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+                <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
+                <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
+                  {g.label}
+                </Typography>
+                <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
+              </Box>
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
+                {drawn.map((job) => (
+                  <BoardJobCard
+                    key={job.id}
+                    width={cardWidth}
+                    board={board}
+                    {...cardProps(job, current, memberCount, settings, now)}
+                  />
+                ))}
+              </Box>
             </Box>
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
-              {g.jobs.map((job) => (
-                <BoardJobCard
-                  key={job.id}
-                  width={cardWidth}
-                  board={board}
-                  {...cardProps(job, current, memberCount, settings, now)}
-                />
-              ))}
-            </Box>
-          </Box>
-        ))}
+          );
+        })}
     </Box>
   );
 }
