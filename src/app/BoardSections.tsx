@@ -5,6 +5,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
+import AdminPanelSettings from "@mui/icons-material/AdminPanelSettings";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Verified from "@mui/icons-material/Verified";
@@ -138,6 +139,42 @@ export function FirstJobCard({
           </Button>
         )}
       </Box>
+    </Card>
+  );
+}
+
+/** While an owner looks at another shop: whose jobs these are, and the way back. */
+export function OwnerViewBanner({
+  shopName,
+  onMyShop,
+}: {
+  shopName: string;
+  onMyShop: () => void;
+}): ReactNode {
+  return (
+    <Card
+      component="section"
+      aria-label="Owner view"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.5,
+        bgcolor: "#3A2A0A",
+        borderRadius: "12px",
+      }}
+    >
+      <AdminPanelSettings sx={{ color: "#FACC15" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }}>{`Owner view: ${shopName}`}</Typography>
+        <Typography sx={{ color: colors.onSurfaceVariant, fontSize: 14 }}>
+          You are looking at another shop&apos;s jobs.
+        </Typography>
+      </Box>
+      <Button onClick={onMyShop} sx={{ minHeight: 48, flexShrink: 0 }}>
+        My shop
+      </Button>
     </Card>
   );
 }

@@ -52,7 +52,8 @@ import {
   visibleList,
 } from "./boardModel";
 import { JobRows, type RowCallbacks } from "./BoardJobRow";
-import { BoardHeader, FirstJobCard, WarrantyOnlyCard } from "./BoardSections";
+import { BoardHeader, FirstJobCard, OwnerViewBanner, WarrantyOnlyCard } from "./BoardSections";
+import { openAccountScreen } from "./accountPage";
 import { openShopSettings, startFirstRunChecks } from "./boardSettings";
 import { OfficeMenuButton } from "./officeScreens";
 import { AppMark } from "./AppMark";
@@ -235,7 +236,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
           {current ? (
             <Button
               startIcon={cloud.profile ? <CloudDone /> : <Person />}
-              onClick={() => void switchUser(page.isShown)}
+              onClick={() => void (cloud.profile ? openAccountScreen() : switchUser(page.isShown))}
               sx={{
                 flex: "0 1 auto",
                 maxWidth: 140,
@@ -299,6 +300,12 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               History: every checked-out and deleted job, kept for good. Search by VIN, RO, tag,
               plate, customer, invoice or job.
             </Typography>
+          )}
+          {cloud.viewedShopId !== null && (
+            <OwnerViewBanner
+              shopName={cloud.viewedShopName}
+              onMyShop={() => void cloud.switchShop(null)}
+            />
           )}
           {!showHistory && (
             <BoardHeader

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from "react";
 import { chooseUsageMode, type FirstRunBoard, firstRunBoard, firstRunChecks } from "../cloud";
 import { type OfficeUi, ShopSettingsScreen } from "../office";
+import { openAccountScreen } from "./accountPage";
 import { switchUser } from "./boardActions";
 import { showDialog, showSnack } from "./dialogs";
 import { maybePop, push, usePage } from "./navigation";
@@ -14,6 +15,7 @@ function boardQuestions(isShown: () => boolean): FirstRunBoard {
     showDialog,
     showSnack,
     switchUser: (forced) => switchUser(isShown, forced),
+    openAccountScreen,
   });
 }
 
@@ -37,7 +39,7 @@ function SettingsPage({ changeMode }: { changeMode: () => Promise<void> }): Reac
     }),
     [page],
   );
-  return <ShopSettingsScreen ui={ui} changeMode={changeMode} />;
+  return <ShopSettingsScreen ui={ui} changeMode={changeMode} openAccount={openAccountScreen} />;
 }
 
 /** "Shop settings": the screen, with the usage-mode chooser (not its welcome form) for "Change". */

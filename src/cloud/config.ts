@@ -23,6 +23,17 @@ export function cloudOptions(): CloudOptions | null {
   return options.apiKey && options.appId && options.projectId ? options : null;
 }
 
+/**
+ * Where a build made for tests finds the cloud emulators ("host:port" each); null in every
+ * other build.
+ */
+export function emulatorHosts(): { auth: string; firestore: string } | null {
+  const env = import.meta.env;
+  const auth = (env.VITE_FIREBASE_EMULATOR_AUTH ?? "").trim();
+  const firestore = (env.VITE_FIREBASE_EMULATOR_FIRESTORE ?? "").trim();
+  return auth !== "" && firestore !== "" ? { auth, firestore } : null;
+}
+
 /** NHTSA's public vPIC service. */
 export const PUBLIC_VIN_DECODE_BASE = "https://vpic.nhtsa.dot.gov";
 
@@ -38,4 +49,42 @@ export function vinDecodeBase(): string {
  */
 export function makerServiceBase(): string {
   return (import.meta.env.VITE_MAKER_SERVICE_URL ?? "").trim();
+}
+
+/** Where the learning share's REST calls go: the cloud project's, or the test emulators'. */
+export interface LearningEndpoints {
+  apiKey: string;
+  projectId: string;
+  /** The document database's REST base. */
+  firestoreBase: string;
+  /** The identity service's base (the anonymous sign-up). */
+  identityBase: string;
+  /** The token service's base (the refresh of the anonymous account's token). */
+  tokenBase: string;
+}
+
+/** This build's learning-share endpoints; null when it has no cloud project. */
+export function learningEndpoints(
+  options: CloudOptions | null = cloudOptions(),
+  emulators: { auth: string; firestore: string } | null = emulatorHosts(),
+): LearningEndpoints | null {
+  if (!options) return null;
+  const { apiKey, projectId } = options;
+  if (emulators) {
+    // The Auth emulator serves both services under their host names.
+    return {
+      apiKey,
+      projectId,
+      firestoreBase: `http://${emulators.firestore}`,
+      identityBase: `http://${emulators.auth}/identitytoolkit.googleapis.com`,
+      tokenBase: `http://${emulators.auth}/securetoken.googleapis.com`,
+    };
+  }
+  return {
+    apiKey,
+    projectId,
+    firestoreBase: "https://firestore.googleapis.com",
+    identityBase: "https://identitytoolkit.googleapis.com",
+    tokenBase: "https://securetoken.googleapis.com",
+  };
 }

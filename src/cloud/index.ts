@@ -98,3 +98,24 @@ export {
   type TranslateBody,
   type TranslateOptions,
 } from "./translate";
+export { loadAccountScreen, type AccountScreens } from "./accountScreenLoader";
+export type { AccountUi } from "./AccountScreen";
+export {
+  isEngineToken,
+  jobScrubber,
+  LEARN_REFRESH_KEY,
+  LearningShare,
+  learningShare,
+  parseVehicleLine,
+  scrubFinding,
+  scrubPersonalInfo,
+  SHARE_NOTICE,
+  SHARE_NOTICE_KEY,
+  shareNoticeOnce,
+  storyFix,
+  truncateText,
+  type LearningRecord,
+  type SharePanel,
+  type StoryTools,
+} from "./learningShare";
+export { learningEndpoints, type LearningEndpoints } from "./config";

@@ -6,8 +6,8 @@ import {
   connectFirebase,
   type Unsubscribe,
 } from "./backend";
-import { adminPath, userPath } from "./cloudPaths";
-import { type CloudOptions, cloudOptions } from "./config";
+import { adminPath, SHOPS, userPath } from "./cloudPaths";
+import { type CloudOptions, cloudOptions, emulatorHosts } from "./config";
 import { pushTickets, startCloudListeners } from "./sync";
 
 export interface UserProfile {
@@ -61,7 +61,7 @@ export async function connectConfigured(
   options: CloudOptions | null = cloudOptions(),
 ): Promise<CloudBackend> {
   if (!options) throw new Error(CLOUD_NOT_SET_UP);
-  return connectFirebase(options);
+  return connectFirebase(options, emulatorHosts() ?? undefined);
 }
 
 /** What the app knows about the cloud during this run; nothing of it is kept on the device. */
@@ -224,6 +224,35 @@ export class CloudSession {
   /** Sends local changes to the followed shop; does nothing while nobody is signed in. */
   pushTickets(): Promise<void> {
     return pushTickets(this);
+  }
+
+  /**
+   * An administrator opens another shop, or with none goes back to the own one. The sync of
+   * the shop opened comes with the sync itself; here only which shop is followed changes.
+   */
+  async switchShop(shopId: string | null, name = ""): Promise<void> {
+    const profile = this.profile;
+    if (!profile || (!this.isAdmin && shopId !== null)) return;
+    const target = shopId === profile.shopId ? null : shopId;
+    this.viewedShopId = target;
+    this.viewedShopName = target === null ? "" : name;
+    this.syncCache.clear();
+    this.startCloudListeners();
+    this.bumpRevision();
+  }
+
+  /** For an administrator: every shop, by name. A failure is told in `error`. */
+  async listAllShops(): Promise<void> {
+    if (!this.isAdmin || !this.backend) return;
+    try {
+      const docs = await this.backend.db.getAll({ collection: SHOPS });
+      this.allShops = docs
+        .map((d) => ({ id: d.id, name: typeof d.data.name === "string" ? d.data.name : "Shop" }))
+        .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+      this.bumpRevision();
+    } catch (e) {
+      this.error = failureText(e);
+    }
   }
 
   requireBackend(): CloudBackend {

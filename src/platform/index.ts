@@ -61,3 +61,4 @@ export {
   type PdfDefinition,
 } from "./pdf";
 export { downloadPdf, printPdf, sharePdf, type HandOver } from "./share";
+export { httpPostText } from "./webPost";
