@@ -1,8 +1,14 @@
 import { StrictMode } from "react";
 import { buildInvoiceLines } from "./billing";
-import { CloudSession } from "./cloud";
+import { CloudSession, learningShare } from "./cloud";
 import { DocumentActions, warrantyStoryPdf } from "./documents";
-import { setStoryDocument } from "./story";
+import {
+  checkCatalog,
+  extractDtcs,
+  setShareFixHook,
+  setStoryDocument,
+  storyFindings,
+} from "./story";
 import { setInvoiceLinesBuilder } from "./workflow";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
@@ -33,6 +39,8 @@ async function main(): Promise<void> {
   setInvoiceLinesBuilder(buildInvoiceLines);
   // The story card prints its document through the documents, which build on the story.
   setStoryDocument({ build: warrantyStoryPdf, Actions: DocumentActions });
+  // Copying a story or making its PDF shares the fix, when this device shares.
+  setShareFixHook(learningShare({ extractDtcs, storyFindings, checkCatalog }).shareFix);
   const cloud = CloudSession.instance;
   setCloudPushHook(() => cloud.pushTickets());
   cloud.startup = cloud.initCloud();

@@ -2,7 +2,7 @@
 // codes, the tests, the findings and the repair, without anything that names the customer) goes
 // to the shared learning collection, under an anonymous account of this device's own. Nothing
 // is awaited by the person and no failure is shown; the first success says so once.
-import { getPreferences, httpPostText, type HttpReply } from "../platform";
+import { getPreferences, httpPost, type HttpReply } from "../platform";
 import { AppStore, type Job, scheduleSave } from "../records";
 import { type LearningEndpoints, learningEndpoints } from "./config";
 import { readShareLearning } from "./learningPrefs";
@@ -277,6 +277,15 @@ function text(v: unknown): string {
   return v;
 }
 
+async function postText(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<HttpReply> {
+  const reply = await httpPost(url, body, headers, LEARNING_REQUEST_TIMEOUT_MS);
+  return { status: reply.status, body: new TextDecoder().decode(reply.bytes) };
+}
+
 export class LearningShare {
   private token: string | null = null;
   // Before any token: 1 January 2000, local time.
@@ -291,9 +300,7 @@ export class LearningShare {
     options: LearningShareOptions = {},
   ) {
     this.endpoints = options.endpoints === undefined ? learningEndpoints() : options.endpoints;
-    this.post =
-      options.post ??
-      ((url, body, headers) => httpPostText(url, body, headers, LEARNING_REQUEST_TIMEOUT_MS));
+    this.post = options.post ?? postText;
     this.now = options.now ?? Date.now;
   }
 

@@ -61,4 +61,3 @@ export {
   type PdfDefinition,
 } from "./pdf";
 export { downloadPdf, printPdf, sharePdf, type HandOver } from "./share";
-export { httpPostText } from "./webPost";
