@@ -17,9 +17,9 @@ mkdirSync(results, { recursive: true });
 const tally = { passed: 0, failed: 0, skipped: 0 };
 const problems = [];
 
-function step(name, cmd, args) {
+function step(name, cmd, args, stepEnv = env) {
   console.log(`\n== ${name}`);
-  const ok = run(cmd, args, { env });
+  const ok = run(cmd, args, { env: stepEnv });
   if (!ok) problems.push(name);
   return ok;
 }
@@ -62,7 +62,20 @@ check("lint", "npx", ["eslint", "."]);
 check("format", "npx", ["prettier", "--check", "."]);
 vitest("unit and component tests", "vitest.config.ts", "unit.json");
 vitest("cloud tests", "vitest.cloud.config.ts", "cloud.json");
-if (step("production build", "npx", ["vite", "build"])) {
+// The browser tests walk a device of a build without a cloud project, whatever a local .env
+// says; the cloud walk makes a build of its own for the emulators.
+const CLOUD_SETTINGS = [
+  "VITE_FIREBASE_API_KEY",
+  "VITE_FIREBASE_APP_ID",
+  "VITE_FIREBASE_MESSAGING_SENDER_ID",
+  "VITE_FIREBASE_PROJECT_ID",
+  "VITE_FIREBASE_STORAGE_BUCKET",
+  "VITE_FIREBASE_AUTH_DOMAIN",
+  "VITE_FIREBASE_EMULATOR_AUTH",
+  "VITE_FIREBASE_EMULATOR_FIRESTORE",
+];
+const localBuild = { ...env, ...Object.fromEntries(CLOUD_SETTINGS.map((k) => [k, ""])) };
+if (step("production build", "npx", ["vite", "build"], localBuild)) {
   vitest("browser tests", "vitest.e2e.config.ts", "e2e.json");
 } else {
   tally.failed += 1;

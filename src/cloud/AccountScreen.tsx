@@ -83,6 +83,9 @@ export function AccountScreen({ ui }: { ui: AccountUi }): ReactNode {
   const cloud = CloudSession.instance;
   // Every change of the session (a sign-in, a listener's news) draws the screen again.
   useSyncExternalStore(cloud.subscribe, cloud.getRevision);
+  // A sign-in may set the profile without a bump of its own.
+  const [, setRebuilds] = useState(0);
+  const rebuild = () => setRebuilds((n) => n + 1);
   let body: ReactNode;
   if (!cloud.ready) {
     body = (
@@ -93,7 +96,7 @@ export function AccountScreen({ ui }: { ui: AccountUi }): ReactNode {
       </SectionCard>
     );
   } else if (!cloud.profile) {
-    body = <SignInCard ui={ui} />;
+    body = <SignInCard ui={ui} rebuild={rebuild} />;
   } else {
     body = <SignedInView ui={ui} profile={cloud.profile} />;
   }
@@ -124,7 +127,7 @@ export function AccountScreen({ ui }: { ui: AccountUi }): ReactNode {
   );
 }
 
-function SignInCard({ ui }: { ui: AccountUi }): ReactNode {
+function SignInCard({ ui, rebuild }: { ui: AccountUi; rebuild: () => void }): ReactNode {
   const store = AppStore.instance;
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -142,10 +145,14 @@ function SignInCard({ ui }: { ui: AccountUi }): ReactNode {
     setBusy(false);
     setMessage(result ?? "");
     if (result !== null) return;
-    if (newShopName !== "") AppStore.instance.settings.name = newShopName;
+    // The signed-in person is now the current member, and a new shop may have named this one.
+    const store = AppStore.instance;
+    if (newShopName !== "") store.settings.name = newShopName;
+    store.bump();
+    rebuild();
     // Sends the jobs of this device and, for a new manager, the shop's settings.
     await persistAndTell();
-    if (ui.isShown()) AppStore.instance.bump();
+    if (ui.isShown()) rebuild();
   };
 
   const submitAccountForm = () => {
@@ -183,6 +190,8 @@ function SignInCard({ ui }: { ui: AccountUi }): ReactNode {
       <Divider sx={{ my: 1.5, color: GREY, fontSize: 13 }}>or use email</Divider>
       <Box
         component="form"
+        // The services' own sentences say what is wrong with an address, not the browser's.
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (!busy) submitAccountForm();

@@ -58,7 +58,7 @@ export function answeredFirstRun(): Record<string, string> {
  */
 export async function phone(
   browser: Browser,
-  options: { firstRun?: boolean; android?: boolean } = {},
+  options: { firstRun?: boolean; android?: boolean; base?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...(options.android && { userAgent: ANDROID_CHROME }),
@@ -73,7 +73,7 @@ export async function phone(
   const page = await context.newPage();
   if (options.firstRun) newDevices.add(page);
   else {
-    await page.goto(new URL("assets/icon.png", baseUrl()).href);
+    await page.goto(new URL("assets/icon.png", options.base ?? baseUrl()).href);
     await seedPreferences(page, answeredFirstRun());
   }
   return { context, page };
@@ -165,8 +165,8 @@ export async function readPreferences(page: Page): Promise<Record<string, unknow
 }
 
 /** Opens the app on a fresh page and waits for the board. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl());
+export async function openApp(page: Page, base = baseUrl()): Promise<void> {
+  await page.goto(base);
   await page
     .getByRole("heading", { name: /Mirelo/ })
     .first()
