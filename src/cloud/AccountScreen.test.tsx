@@ -47,6 +47,7 @@ function fakeCloud(): FakeCloud {
       sendPasswordReset: () => cloud.resetAnswer(),
       sendEmailVerification: async () => {},
       setDisplayName: async () => {},
+      idToken: async () => "",
       signOut: async () => {},
     },
     db: {
