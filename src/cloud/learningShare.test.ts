@@ -324,6 +324,28 @@ describe("shareFix", () => {
     expect(calls).toHaveLength(2);
   });
 
+  it("reads the job afresh at its turn: a copy synced in as shared meanwhile is not sent again", async () => {
+    const job = storyJob({ replaced: "pump" });
+    const other = storyJob({ replaced: "coil pack" });
+    let release!: () => void;
+    replies = [
+      () => new Promise<never>((resolve) => (release = () => resolve(signUpOk() as never))),
+      written,
+    ];
+    const s = share();
+    const first = s.shareFix(other, panel);
+    const second = s.shareFix(job, panel);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    // Another device shared the same fix; the sync put its copy in place of this one.
+    const store = AppStore.instance;
+    const synced = Object.assign(new Job(job.id), { vehicle: job.vehicle });
+    Object.assign(synced.w, { codes: "P0300", replaced: "pump", sharedKey: "Replaced pump|P0300" });
+    store.jobs.splice(store.jobs.indexOf(job), 1, synced);
+    release();
+    await Promise.all([first, second]);
+    expect(calls).toHaveLength(2);
+  });
+
   it("keeps the fingerprint on the job that replaced the shared one, and no notice once the panel is gone", async () => {
     const job = storyJob();
     replies = [

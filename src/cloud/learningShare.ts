@@ -314,7 +314,9 @@ export class LearningShare {
     return this.queue;
   };
 
-  private async shareNow(job: Job, panel: SharePanel): Promise<void> {
+  private async shareNow(given: Job, panel: SharePanel): Promise<void> {
+    // While it waited its turn, a sync may have brought a newer copy (shared from elsewhere).
+    const job = AppStore.instance.jobs.find((j) => j.id === given.id) ?? given;
     const w = job.w;
     const fix = storyFix(job);
     const codes = this.tools.extractDtcs(`${w.codes} ${w.qText}`);
