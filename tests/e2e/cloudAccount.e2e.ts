@@ -1,120 +1,27 @@
 // Two phones of one shop on the cloud: a manager signs up with a new shop and invites an
 // advisor, who signs in on a second device and gets the invited role. The cloud is the
 // emulators, started here, and the app a build of its own whose cloud settings point at them.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import {
-  EMULATOR_PROJECT_ID,
-  freePort,
-  type RunningEmulator,
-  startAuthEmulator,
-  startFirestoreEmulator,
-} from "../../scripts/emulators.mjs";
 import { launch, openApp, phone } from "./browser";
+import { type CloudBuild, openVerificationLink, startCloudBuild } from "./cloudBuild";
 
-const root = new URL("../..", import.meta.url).pathname;
 const PASSWORD = "secret-1";
 
-let emulators: RunningEmulator[] = [];
-let dist = "";
-let server: ChildProcess | null = null;
+let cloud: CloudBuild;
 let base = "";
 let browser: Browser;
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "ignore", "pipe"] });
-    let errors = "";
-    child.stderr.on("data", (c: Buffer) => (errors = (errors + c.toString()).slice(-4000)));
-    child.once("error", reject);
-    child.once("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${errors}`)),
-    );
-  });
-}
-
-async function served(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the cloud build was not served at ${url}`);
-}
-
 beforeAll(async () => {
-  const started = await Promise.allSettled([startFirestoreEmulator(), startAuthEmulator()]);
-  emulators = started.flatMap((r) => (r.status === "fulfilled" ? [r.value] : []));
-  const failed = started.find((r) => r.status === "rejected");
-  if (failed) throw (failed as PromiseRejectedResult).reason;
-  const [firestore, auth] = emulators;
-  dist = mkdtempSync(join(tmpdir(), "mirelo-cloud-build-"));
-  await run("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
-    ...process.env,
-    VITE_FIREBASE_API_KEY: "demo-key",
-    VITE_FIREBASE_APP_ID: "1:0:web:0",
-    VITE_FIREBASE_MESSAGING_SENDER_ID: "0",
-    VITE_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
-    VITE_FIREBASE_STORAGE_BUCKET: "",
-    VITE_FIREBASE_AUTH_DOMAIN: "",
-    VITE_FIREBASE_EMULATOR_AUTH: `${auth.host}:${auth.port}`,
-    VITE_FIREBASE_EMULATOR_FIRESTORE: `${firestore.host}:${firestore.port}`,
-  });
-  const port = await freePort();
-  server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--outDir",
-      dist,
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      // The preview of the plain build runs beside this one.
-      "--bypass-lock",
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
-  base = `http://127.0.0.1:${port}/`;
-  await served(base);
+  cloud = await startCloudBuild();
+  base = cloud.base;
   browser = await launch();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  try {
-    if (server?.pid) process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-  await Promise.all(emulators.map((e) => e.stop()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
+  await cloud?.stop();
 }, 60_000);
-
-/** Opens the address-proving link that the Auth emulator "sent" to the address. */
-async function openVerificationLink(email: string): Promise<void> {
-  const auth = emulators[1];
-  const r = await fetch(
-    `http://${auth.host}:${auth.port}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/oobCodes`,
-  );
-  const { oobCodes } = (await r.json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const link = oobCodes.filter((c) => c.email === email && c.requestType === "VERIFY_EMAIL").pop();
-  if (!link) throw new Error(`no verification link was sent to ${email}`);
-  expect((await fetch(link.oobLink)).ok).toBe(true);
-}
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
@@ -194,7 +101,7 @@ describe("a shop on the cloud", () => {
         `We sent a link to ${advisorEmail}. Open it to confirm your email, then sign in here to join your shop.`,
       )
       .waitFor();
-    await openVerificationLink(advisorEmail);
+    await openVerificationLink(cloud.auth, advisorEmail);
     await a.getByRole("button", { name: "I already have an account" }).click();
     await a.getByRole("button", { name: "Sign in", exact: true }).click();
     await heading(a, "Signed in").waitFor();
