@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ReactNode } from "react";
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { memoryPreferences, setPreferences } from "../platform";
 import { AppStore, setAdministratorFlag } from "../records";
@@ -111,6 +111,11 @@ function ui(): AccountUi {
   };
 }
 
+/** Types a whole text into a field at once: the keystrokes themselves are not what is tested. */
+function fill(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
 function open() {
   return render(<AccountScreen ui={ui()} />);
 }
@@ -166,8 +171,8 @@ describe("before anyone is signed in", () => {
     backend.nextUser = () => new Promise((_, reject) => (fail = reject));
     open();
     const u = userEvent.setup();
-    await u.type(screen.getByLabelText("Email"), "mia@shop.test");
-    await u.type(screen.getByLabelText("Password (6+ characters)"), "wrong!");
+    fill(screen.getByLabelText("Email"), "mia@shop.test");
+    fill(screen.getByLabelText("Password (6+ characters)"), "wrong!");
     await u.click(screen.getByRole("button", { name: "Sign in" }));
     expect(screen.getByRole("button", { name: "One moment…" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "Sign in with Google" })).toHaveProperty(
@@ -197,13 +202,12 @@ describe("before anyone is signed in", () => {
     await u.click(screen.getByRole("button", { name: "Create an account" }));
     expect(screen.getByRole("heading", { name: "Create your account" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Forgot password" })).toBeNull();
-    await u.type(screen.getByLabelText("Your name"), " Mia ");
+    fill(screen.getByLabelText("Your name"), " Mia ");
     const shop = screen.getByLabelText("Shop name (new shops only)");
     expect((shop as HTMLInputElement).value).toBe("Old name");
-    await u.clear(shop);
-    if (typed) await u.type(shop, typed);
-    await u.type(screen.getByLabelText("Email"), "Mia@Shop.test");
-    await u.type(screen.getByLabelText("Password (6+ characters)"), "secret-1");
+    fill(shop, typed);
+    fill(screen.getByLabelText("Email"), "Mia@Shop.test");
+    fill(screen.getByLabelText("Password (6+ characters)"), "secret-1");
     await u.click(screen.getByRole("button", { name: "Create account" }));
 
     await screen.findByRole("heading", { name: "Signed in" });
@@ -221,7 +225,7 @@ describe("before anyone is signed in", () => {
   it("sends a password reset and says where; a failure that is not the service's says nothing new", async () => {
     open();
     const u = userEvent.setup();
-    await u.type(screen.getByLabelText("Email"), " mia@shop.test ");
+    fill(screen.getByLabelText("Email"), " mia@shop.test ");
     await u.click(screen.getByRole("button", { name: "Forgot password" }));
     expect((await screen.findByRole("status")).textContent).toBe(
       "Password reset email sent to mia@shop.test.",
@@ -293,8 +297,8 @@ describe("signed in", () => {
     expect(
       within(dialog).getByRole("radio", { name: "Technician" }).getAttribute("aria-checked"),
     ).toBe("true");
-    if (name) await u.type(within(dialog).getByLabelText("Name"), name);
-    await u.type(within(dialog).getByLabelText("Their email"), " New@Shop.test ");
+    if (name) fill(within(dialog).getByLabelText("Name"), name);
+    fill(within(dialog).getByLabelText("Their email"), " New@Shop.test ");
     await u.click(within(dialog).getByRole("radio", { name: "Parts" }));
     expect(
       within(dialog).getByRole("radio", { name: "Technician" }).getAttribute("aria-checked"),
