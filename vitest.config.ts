@@ -11,5 +11,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["./src/testSetup.ts"],
     pool: "threads",
+    // A screen test types and taps through a whole form; on a machine busy with other work that
+    // takes longer than the default 5 s without anything being wrong.
+    testTimeout: 20_000,
   },
 });
