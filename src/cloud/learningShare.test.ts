@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryPreferences, type MemoryPreferences, setPreferences } from "../platform";
+import {
+  memoryPreferences,
+  type MemoryPreferences,
+  resetSealingKeyForTests,
+  sealText,
+  setPreferences,
+  unsealText,
+} from "../platform";
 import { AppStore, Job } from "../records";
 import { resetStoreForTests } from "../records/store";
 import { checkCatalog, extractDtcs, storyFindings } from "../story";
@@ -208,7 +215,10 @@ describe("shareFix", () => {
     expect(job.w.sharedKey).toBe(
       "Replaced coil pack. cleared codes, RO 5521, called 555-867-5309|P0300,P0171",
     );
-    expect(await prefs.getString(LEARN_REFRESH_KEY)).toBe("r-1");
+    // Kept sealed: the stored text alone does not hold the token.
+    const kept = (await prefs.getString(LEARN_REFRESH_KEY))!;
+    expect(kept).not.toContain("r-1");
+    expect(await unsealText(kept)).toBe("r-1");
     expect(snacks).toEqual([SHARE_NOTICE]);
 
     // The same fix again: nothing goes out. A changed fix goes, with the token held, silently.
@@ -283,7 +293,7 @@ describe("shareFix", () => {
   it("renews the token from the kept refresh token near its end, and signs up anew when refused", async () => {
     let now = Date.UTC(2026, 0, 1);
     const s = share(() => now);
-    await prefs.setString(LEARN_REFRESH_KEY, "kept");
+    await prefs.setString(LEARN_REFRESH_KEY, await sealText("kept"));
     replies = [
       () => ({
         status: 200,
@@ -305,7 +315,25 @@ describe("shareFix", () => {
       "https://token.test/v1/token?key=k",
       "https://id.test/v1/accounts:signUp?key=k",
     ]);
-    expect(await prefs.getString(LEARN_REFRESH_KEY)).toBe("r-1");
+    expect(await unsealText((await prefs.getString(LEARN_REFRESH_KEY))!)).toBe("r-1");
+  });
+
+  it.each([
+    ["a token kept in the clear", async () => "kept"],
+    [
+      "a token sealed under a key this device no longer has",
+      async () => {
+        const sealed = await sealText("kept");
+        resetSealingKeyForTests();
+        return sealed;
+      },
+    ],
+  ])("signs up anew over %s, sending it nowhere", async (_, stored) => {
+    const s = share(() => Date.UTC(2026, 0, 1));
+    await prefs.setString(LEARN_REFRESH_KEY, await stored());
+    replies = [signUpOk];
+    expect(await s.learningToken()).toBe("id-1");
+    expect(calls.map((c) => c.url)).toEqual(["https://id.test/v1/accounts:signUp?key=k"]);
   });
 
   it("runs one share at a time, so two quick copies of one fix send it once", async () => {

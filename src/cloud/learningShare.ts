@@ -2,7 +2,7 @@
 // codes, the tests, the findings and the repair, without anything that names the customer) goes
 // to the shared learning collection, under an anonymous account of this device's own. Nothing
 // is awaited by the person and no failure is shown; the first success says so once.
-import { getPreferences, httpPost, type HttpReply } from "../platform";
+import { getPreferences, httpPost, type HttpReply, sealText, unsealText } from "../platform";
 import { AppStore, type Job, scheduleSave } from "../records";
 import { type LearningEndpoints, learningEndpoints } from "./config";
 import { readShareLearning } from "./learningPrefs";
@@ -395,7 +395,8 @@ export class LearningShare {
     const key = encodeURIComponent(ep.apiKey);
     try {
       const prefs = getPreferences();
-      const refresh = await prefs.getString(LEARN_REFRESH_KEY);
+      const kept = await prefs.getString(LEARN_REFRESH_KEY);
+      const refresh = kept === null ? null : await unsealText(kept);
       if (refresh) {
         const reply = await this.post(
           `${ep.tokenBase}/v1/token?key=${key}`,
@@ -421,7 +422,7 @@ export class LearningShare {
   }
 
   private async hold(token: string, refresh: string, life: unknown): Promise<string> {
-    await getPreferences().setString(LEARN_REFRESH_KEY, refresh);
+    await getPreferences().setString(LEARN_REFRESH_KEY, await sealText(refresh));
     this.token = token;
     this.expiry = this.now() + (lifeSeconds(life) - TOKEN_MARGIN_S) * 1000;
     return token;

@@ -1,6 +1,8 @@
 // The device's cryptography (Web Crypto), for the records that hold secrets.
 // globalThis.crypto.subtle exists in Node 20 and in browsers on https or 127.0.0.1.
 
+import { createStore, get, set, type UseStore } from "idb-keyval";
+
 function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
   if (!s) throw new Error("This device offers no secure cryptography here (the page needs https).");
@@ -54,4 +56,68 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   const n = Math.max(a.length, b.length);
   for (let i = 0; i < n; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
   return diff === 0;
+}
+
+// Secrets kept on the device (a refresh token) are sealed with AES-GCM under a key that cannot
+// be read out of the browser: a copy of the stored data alone does not give them away. The key
+// sits in a database of its own; where there is no IndexedDB (tests) it lives for the run.
+const SEAL_PREFIX = "sealed1$";
+let sealingKey: Promise<CryptoKey> | null = null;
+
+function keyStore(): UseStore | null {
+  return typeof indexedDB === "undefined" ? null : createStore("mirelo-keys", "keys");
+}
+
+async function loadSealingKey(): Promise<CryptoKey> {
+  const store = keyStore();
+  const kept = store ? await get<unknown>("seal", store) : undefined;
+  if (kept instanceof CryptoKey) return kept;
+  const key = await subtle().generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  if (store) await set("seal", key, store);
+  return key;
+}
+
+function theSealingKey(): Promise<CryptoKey> {
+  sealingKey ??= loadSealingKey().catch((e: unknown) => {
+    sealingKey = null;
+    throw e;
+  });
+  return sealingKey;
+}
+
+/** The text sealed for keeping on this device. */
+export async function sealText(text: string): Promise<string> {
+  const iv = randomBytes(12);
+  const sealed = await subtle().encrypt(
+    { name: "AES-GCM", iv },
+    await theSealingKey(),
+    new TextEncoder().encode(text),
+  );
+  return `${SEAL_PREFIX}${toBase64(iv)}$${toBase64(new Uint8Array(sealed))}`;
+}
+
+/**
+ * The text that sealText sealed on this device; null when it is not such a text or cannot be
+ * opened here (another device's, or the key is gone).
+ */
+export async function unsealText(stored: string): Promise<string | null> {
+  if (!stored.startsWith(SEAL_PREFIX)) return null;
+  const [ivText, bodyText] = stored.slice(SEAL_PREFIX.length).split("$");
+  const iv = fromBase64(ivText ?? "");
+  const body = fromBase64(bodyText ?? "");
+  if (!iv || iv.length !== 12 || !body) return null;
+  try {
+    const plain = await subtle().decrypt({ name: "AES-GCM", iv }, await theSealingKey(), body);
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the run's key, as a new start of the app does. */
+export function resetSealingKeyForTests(): void {
+  sealingKey = null;
 }

@@ -15,7 +15,16 @@ export {
 } from "./prefs";
 export { afterNextFrame, onPageHidden, yieldToBrowser } from "./lifecycle";
 export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
-export { constantTimeEqual, fromBase64, pbkdf2Sha256, randomBytes, toBase64 } from "./crypto";
+export {
+  constantTimeEqual,
+  fromBase64,
+  pbkdf2Sha256,
+  randomBytes,
+  resetSealingKeyForTests,
+  sealText,
+  toBase64,
+  unsealText,
+} from "./crypto";
 export { appRoot } from "./root";
 export {
   canDecodeImage,
