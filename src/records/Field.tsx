@@ -138,6 +138,9 @@ export function Field({
       rows={multiline ? maxLines : undefined}
       sx={{ mb: "10px" }}
       slotProps={{
+        // A box of a fixed number of lines is a plain textarea: MUI's self-sizing one measures
+        // a hidden copy of the text at every keystroke, a forced layout of the page each time.
+        input: multiline ? { inputComponent: "textarea" } : undefined,
         htmlInput: {
           inputMode: kind.inputMode,
           autoCapitalize: "sentences",

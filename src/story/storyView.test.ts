@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Job, storyFromMap, storyToMap, type JsonMap } from "../records";
+import { AppStore, Job, storyFromMap, storyToMap, type JsonMap } from "../records";
 import { composeStory } from "./composer";
 import { applyExample, builtInExamples } from "./examples";
 import { storyView } from "./storyView";
@@ -19,6 +19,19 @@ function changed(value: unknown): unknown {
   throw new Error(`no change for ${String(value)}`);
 }
 
+/** A change as the screen makes it: the record, then the store is told. */
+function edit(change: () => void): void {
+  change();
+  AppStore.instance.bump();
+}
+
+/** The view of a job holding the same story that was never asked for one before. */
+function freshView(job: Job) {
+  return storyView(
+    Object.assign(new Job(), { vehicle: job.vehicle, w: storyFromMap(storyToMap(job.w)) }),
+  );
+}
+
 describe("storyView", () => {
   it("is worked out once while nothing it reads changes", () => {
     const job = exampleJob();
@@ -33,16 +46,19 @@ describe("storyView", () => {
       const before = storyView(job);
       const m: JsonMap = storyToMap(job.w);
       m[key] = changed(m[key]);
-      job.w = storyFromMap(m);
+      edit(() => (job.w = storyFromMap(m)));
       expect([key, storyView(job) === before]).toEqual([key, false]);
-      expect(storyView(job).composed).toBe(composeStory(job.w, job.vehicle));
+      // Parts kept over the change are those of what did not change.
+      expect([key, storyView(job)]).toEqual([key, freshView(job)]);
     }
     const before = storyView(job);
-    job.vehicle = "2020 Ford F-150";
+    edit(() => (job.vehicle = "2020 Ford F-150"));
     expect(storyView(job)).not.toBe(before);
+    expect(storyView(job)).toEqual(freshView(job));
     // A set of checks changed in place, as the chips change it.
     const again = storyView(job);
-    job.w.checks.delete("scan");
+    edit(() => job.w.checks.delete("scan"));
     expect(storyView(job)).not.toBe(again);
+    expect(storyView(job)).toEqual(freshView(job));
   });
 });

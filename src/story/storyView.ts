@@ -3,7 +3,7 @@
 // the screen follows one of these, so they are worked out once per change of the story rather
 // than once per part and per store change.
 
-import { type Job, storyToMap, type WarrantyStoryData } from "../records";
+import { AppStore, type Job, storyToMap, type WarrantyStoryData } from "../records";
 import { composeStory, storyFindings } from "./composer";
 import {
   type CautionWord,
@@ -13,7 +13,7 @@ import {
   type ReadinessMeter,
   readinessMeter,
 } from "./readiness";
-import { panelQuickStory } from "./storyScreen";
+import { panelQuickStory, quickStoryVehicle } from "./storyScreen";
 import { type ComponentTip, matchComponentTips } from "./tips";
 
 export interface StoryView {
@@ -40,28 +40,62 @@ export function storyCautionText(w: WarrantyStoryData): string {
   return [w.failure, w.causeNote, w.concern, w.correctionNote].join(" ");
 }
 
-function build(job: Job): StoryView {
+/** A part of the view with the text of what it was worked out from. */
+interface Kept<T> {
+  from: string;
+  value: T;
+}
+
+/** The part again when what it is worked out from is the same text as before. */
+function reuse<T>(kept: Kept<T> | undefined, from: string, work: () => T): Kept<T> {
+  return kept?.from === from ? kept : { from, value: work() };
+}
+
+// The parts that read only a field or two are kept over a change of another field: a
+// keystroke in the concern does not work out the failure's findings or the quick story again.
+interface Parts {
+  findings: Kept<{ findings: readonly string[]; key: string }>;
+  cautions: Kept<{ cautions: readonly CautionWord[]; key: string }>;
+  quickStory: Kept<string>;
+  quickCautions: Kept<{ cautions: readonly CautionWord[]; key: string }>;
+}
+
+function cautionsOf(text: string) {
+  const cautions = cautionWords(text);
+  return { cautions, key: cautions.map((c) => c.word).join("\n") };
+}
+
+function build(job: Job, before: Parts | undefined): { view: StoryView; parts: Parts } {
   const w = job.w;
   const readiness = readinessChecklist(w);
   const tips = matchComponentTips(w);
-  const cautions = cautionWords(storyCautionText(w));
-  const findings = storyFindings(w.failure);
-  const quickCautions = cautionWords(w.qText);
-  return {
+  const parts: Parts = {
+    findings: reuse(before?.findings, `${w.caps}\n${w.failure}`, () => {
+      const findings = storyFindings(w.failure);
+      return { findings, key: `${w.caps}\n${findings.join("\n")}` };
+    }),
+    cautions: reuse(before?.cautions, storyCautionText(w), () => cautionsOf(storyCautionText(w))),
+    quickStory: reuse(before?.quickStory, `${w.caps}\n${quickStoryVehicle(job)}\n${w.qText}`, () =>
+      panelQuickStory(job),
+    ),
+    quickCautions: reuse(before?.quickCautions, w.qText, () => cautionsOf(w.qText)),
+  };
+  const view: StoryView = {
     composed: composeStory(w, job.vehicle),
     readiness,
     meter: readinessMeter(readiness),
     readinessKey: readiness.map((i) => `${i.done ? 1 : 0}${i.title}`).join("\n"),
     tips,
     tipsKey: tips.map((t) => t.id).join(","),
-    cautions,
-    cautionsKey: cautions.map((c) => c.word).join("\n"),
-    findings,
-    findingsKey: `${w.caps}\n${findings.join("\n")}`,
-    quickStory: panelQuickStory(job),
-    quickCautions,
-    quickCautionsKey: quickCautions.map((c) => c.word).join("\n"),
+    cautions: parts.cautions.value.cautions,
+    cautionsKey: parts.cautions.value.key,
+    findings: parts.findings.value.findings,
+    findingsKey: parts.findings.value.key,
+    quickStory: parts.quickStory.value,
+    quickCautions: parts.quickCautions.value.cautions,
+    quickCautionsKey: parts.quickCautions.value.key,
   };
+  return { view, parts };
 }
 
 /** Everything the view reads, as one text: the same text, the same view. */
@@ -69,14 +103,34 @@ function fingerprint(job: Job): string {
   return JSON.stringify([job.vehicle, storyToMap(job.w)]);
 }
 
-const views = new WeakMap<Job, { key: string; view: StoryView }>();
+interface KeptView {
+  key: string;
+  view: StoryView;
+  parts: Parts;
+  /** The store and its revision the key was last taken at. */
+  store: AppStore;
+  revision: number;
+}
 
-/** The job's story view, worked out again only when the story or the vehicle changed. */
+const views = new WeakMap<Job, KeptView>();
+
+/**
+ * The job's story view, worked out again only when the story or the vehicle changed. Every part
+ * of the screen asks for it at every store change; the story's text is compared once per change
+ * of the store, as every edit tells the store.
+ */
 export function storyView(job: Job): StoryView {
-  const key = fingerprint(job);
+  const store = AppStore.instance;
+  const revision = store.getRevision();
   const kept = views.get(job);
-  if (kept?.key === key) return kept.view;
-  const view = build(job);
-  views.set(job, { key, view });
+  if (kept && kept.store === store && kept.revision === revision) return kept.view;
+  const key = fingerprint(job);
+  if (kept?.key === key) {
+    kept.store = store;
+    kept.revision = revision;
+    return kept.view;
+  }
+  const { view, parts } = build(job, kept?.parts);
+  views.set(job, { key, view, parts, store, revision });
   return view;
 }
