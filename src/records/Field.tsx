@@ -57,14 +57,22 @@ export function useSyncedInput<T>(
   read: (() => T) | undefined,
   initial: T,
   same: (a: T, b: T) => boolean = Object.is,
+  /** Puts the value into the input as it stands; false when it takes a fresh input. */
+  showInPlace?: (value: T) => boolean,
 ): SyncedInput<T> {
   const [shown, setShown] = useState(() => ({ generation: 0, start: read ? read() : initial }));
   const readRef = useRef(read);
   const last = useRef(shown.start);
   const ownEdit = useRef(false);
+  const inPlaceRef = useRef(showInPlace);
   useEffect(() => {
     readRef.current = read;
+    inPlaceRef.current = showInPlace;
   });
+  const show = (value: T) => {
+    if (inPlaceRef.current?.(value)) return;
+    setShown((s) => ({ generation: s.generation + 1, start: value }));
+  };
   const hasRead = read !== undefined;
   useEffect(() => {
     if (!hasRead) return;
@@ -75,11 +83,13 @@ export function useSyncedInput<T>(
       if (same(now, last.current)) return;
       last.current = now;
       if (ownEdit.current) return;
-      setShown((s) => ({ generation: s.generation + 1, start: now }));
+      show(now);
     };
     // A change between the first render and this subscription counts too.
     check();
     return AppStore.instance.subscribe(check);
+    // `show` reads only refs and the state setter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasRead, same]);
 
   return {
@@ -100,7 +110,7 @@ export function useSyncedInput<T>(
       if (!get) return;
       const stored = get();
       last.current = stored;
-      if (!same(holds, stored)) setShown((s) => ({ generation: s.generation + 1, start: stored }));
+      if (!same(holds, stored)) show(stored);
     },
   };
 }
@@ -122,10 +132,21 @@ export function Field({
 }: FieldProps) {
   const multiline = keyboard === undefined && maxLines >= 2;
   const kind = KEYBOARDS[keyboard ?? "text"];
-  const synced = useSyncedInput(read, initial ?? "");
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  // A text written elsewhere goes straight into the input, which is much cheaper than a fresh
+  // input (an example fills a dozen fields at once) and keeps the caret in a focused one. The
+  // floating label follows only the emptiness the input had when it was made, so a text that
+  // becomes or stops being empty takes a fresh input.
+  const synced = useSyncedInput(read, initial ?? "", Object.is, (text) => {
+    const el = input.current;
+    if (!el || el.value === "" || text === "") return false;
+    el.value = text;
+    return true;
+  });
   return (
     <TextField
       key={synced.generation}
+      inputRef={input}
       label={label}
       defaultValue={synced.start}
       onChange={(e) => synced.report(e.target.value, onChange)}
@@ -142,6 +163,8 @@ export function Field({
         // a hidden copy of the text at every keystroke, a forced layout of the page each time.
         input: multiline ? { inputComponent: "textarea" } : undefined,
         htmlInput: {
+          // A textarea has no type (the input's would default to "text").
+          ...(multiline && { type: undefined }),
           inputMode: kind.inputMode,
           autoCapitalize: "sentences",
           readOnly,

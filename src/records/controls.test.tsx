@@ -170,6 +170,32 @@ describe("a field that follows its record", () => {
     expect(screen.getByRole("textbox", { name: "VIN" })).toHaveProperty("value", "1HGCM");
   });
 
+  it.each([
+    ["a text replacing a text", "Coolant leak", "Water pump leak", "true"],
+    ["a text filling an empty field", "", "Water pump leak", "true"],
+    ["a text emptying the field", "Coolant leak", "", "false"],
+  ])("shows %s written elsewhere with the label where it belongs", (_case, from, to, shrunk) => {
+    record.text = from;
+    render(<Field label="Concern" maxLines={3} read={() => record.text} onChange={() => {}} />);
+    changeElsewhere(() => (record.text = to));
+    expect(screen.getByRole("textbox", { name: "Concern" })).toHaveProperty("value", to);
+    expect(screen.getByText("Concern", { selector: "label" }).getAttribute("data-shrink")).toBe(
+      shrunk,
+    );
+  });
+
+  it("keeps the person in the field they are typing in when its text is replaced elsewhere", async () => {
+    record.text = "Coolant leak";
+    render(<Field label="Concern" read={() => record.text} onChange={(t) => (record.text = t)} />);
+    const input = screen.getByRole("textbox", { name: "Concern" });
+    await userEvent.click(input);
+    changeElsewhere(() => (record.text = "Water pump leak"));
+    expect(screen.getByRole("textbox", { name: "Concern" })).toBe(input);
+    expect(document.activeElement).toBe(input);
+    await userEvent.type(input, " at idle");
+    expect(record.text).toBe("Water pump leak at idle");
+  });
+
   it("follows a number changed elsewhere and leaves a half-typed number as typed", async () => {
     record.hours = 1.5;
     render(
