@@ -142,6 +142,23 @@ function MakeField({ job }: { job: Job }): ReactNode {
   );
 }
 
+/** The quick story's text: the one part of its box that each keystroke in the tech story changes. */
+const QuickStoryText = memo(function QuickStoryText({ job }: { job: Job }): ReactNode {
+  const story = useStoreSelect(() => storyView(job).quickStory);
+  return <HighlightedText text={story} size={15} />;
+});
+
+const QuickStoryCautions = memo(function QuickStoryCautions({ job }: { job: Job }): ReactNode {
+  useStoreSelect(() => storyView(job).quickCautionsKey);
+  return storyView(job).quickCautions.map((c) => (
+    <Typography key={c.word} sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
+      {cautionLine(c.word, c.message)}
+    </Typography>
+  ));
+});
+
+const QUICK_BOX = { bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mt: 1 } as const;
+
 /** The quick story box: only while the tech story has words. */
 const QuickStoryResult = memo(function QuickStoryResult({
   job,
@@ -150,22 +167,13 @@ const QuickStoryResult = memo(function QuickStoryResult({
   job: Job;
   onCopy: () => void;
 }): ReactNode {
-  const story = useStoreSelect(() => storyView(job).quickStory);
+  const shown = useStoreSelect(() => storyView(job).quickStory !== "");
   const caps = useStoreSelect(() => job.w.caps);
-  useStoreSelect(() => storyView(job).quickCautionsKey);
-  if (story === "") return null;
+  if (!shown) return null;
   return (
-    <Box
-      aria-label="Quick story"
-      role="region"
-      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mt: 1 }}
-    >
-      <HighlightedText text={story} size={15} />
-      {storyView(job).quickCautions.map((c) => (
-        <Typography key={c.word} sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
-          {cautionLine(c.word, c.message)}
-        </Typography>
-      ))}
+    <Box aria-label="Quick story" role="region" sx={QUICK_BOX}>
+      <QuickStoryText job={job} />
+      <QuickStoryCautions job={job} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
         <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
           Copy story
@@ -297,21 +305,24 @@ const TestChips = memo(function TestChips({ job }: { job: Job }): ReactNode {
   );
 });
 
-const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): ReactNode {
+/** The failure's findings in warranty words: what a keystroke in the failure changes. */
+const WordingLines = memo(function WordingLines({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => storyView(job).findingsKey);
   const caps = job.w.caps;
-  const findings = storyView(job).findings;
-  if (findings.length === 0) return null;
+  return storyView(job).findings.map((f, i) => (
+    <HighlightedText key={i} text={caps ? f.toUpperCase() : f} />
+  ));
+});
+
+const WORDING_BOX = { bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mb: 1.25 } as const;
+
+const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): ReactNode {
+  const shown = useStoreSelect(() => storyView(job).findings.length > 0);
+  if (!shown) return null;
   return (
-    <Box
-      role="region"
-      aria-label="Warranty wording"
-      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mb: 1.25 }}
-    >
+    <Box role="region" aria-label="Warranty wording" sx={WORDING_BOX}>
       <Typography sx={{ color: GREY, fontSize: 12, mb: 0.5 }}>Warranty wording</Typography>
-      {findings.map((f, i) => (
-        <HighlightedText key={i} text={caps ? f.toUpperCase() : f} />
-      ))}
+      <WordingLines job={job} />
     </Box>
   );
 });

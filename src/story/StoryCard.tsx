@@ -39,15 +39,20 @@ export function setStoryDocument(doc: StoryDocument | null): void {
   storyDocument = doc;
 }
 
-const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactNode {
+/** The composed text alone follows the story, so its box is not drawn again at each keystroke. */
+const ComposedText = memo(function ComposedText({ job }: { job: Job }): ReactNode {
   const story = useStoreSelect(() => storyView(job).composed);
+  return <HighlightedText text={story} size={15} />;
+});
+
+const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactNode {
   return (
     <Box
       role="region"
       aria-label="Composed story"
       sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, my: 1 }}
     >
-      <HighlightedText text={story} size={15} />
+      <ComposedText job={job} />
     </Box>
   );
 });
