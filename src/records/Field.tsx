@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import TextField from "@mui/material/TextField";
 import { AppStore } from "./store";
 
@@ -50,8 +50,9 @@ export interface SyncedInput<T> {
 /**
  * An uncontrolled input that follows its record without re-rendering on its own keystrokes:
  * it listens to the store, and only a stored value that this input did not write (or one that
- * differs from what it holds when the person leaves it) makes a fresh input. A field must never
- * write back a value it showed before such a change.
+ * differs from what it holds when the person leaves it) is shown: put into the input as it
+ * stands when `showInPlace` can, or else in a fresh input. A field must never write back a value
+ * it showed before such a change.
  */
 export function useSyncedInput<T>(
   read: (() => T) | undefined,
@@ -69,10 +70,10 @@ export function useSyncedInput<T>(
     readRef.current = read;
     inPlaceRef.current = showInPlace;
   });
-  const show = (value: T) => {
+  const show = useCallback((value: T) => {
     if (inPlaceRef.current?.(value)) return;
     setShown((s) => ({ generation: s.generation + 1, start: value }));
-  };
+  }, []);
   const hasRead = read !== undefined;
   useEffect(() => {
     if (!hasRead) return;
@@ -88,9 +89,7 @@ export function useSyncedInput<T>(
     // A change between the first render and this subscription counts too.
     check();
     return AppStore.instance.subscribe(check);
-    // `show` reads only refs and the state setter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasRead, same]);
+  }, [hasRead, same, show]);
 
   return {
     generation: shown.generation,
