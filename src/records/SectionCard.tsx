@@ -15,7 +15,9 @@ export const SECTION_ACCENT = "#8B5CF6";
 /** The titled card that groups a form's controls. */
 export function SectionCard({ title, children, trailing }: SectionCardProps) {
   return (
-    <Card sx={{ mx: "12px", my: "6px", p: "14px" }}>
+    // Contained, a card is laid out and painted on its own: a keystroke in one card does not
+    // repaint the whole page (the card clips its content already).
+    <Card sx={{ mx: "12px", my: "6px", p: "14px", contain: "content" }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         <Box sx={{ display: "flex", alignItems: "center", mb: "10px" }}>
           <Box
