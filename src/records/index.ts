@@ -84,6 +84,8 @@ export {
   scheduleSave,
   setCloudPushHook,
   SHOP_KEY,
+  SYNC_KEY,
+  type StoreSync,
   StorageUnavailableError,
   subscribeStoreProblems,
   TICKETS_KEY,

@@ -1146,3 +1146,68 @@ describe("with IndexedDB", () => {
     expect(back.current).toBe(back.members[1]);
   });
 });
+
+describe("the cloud sync's record", () => {
+  function listeningSync(state: () => string | null) {
+    const heard: string[] = [];
+    return {
+      heard,
+      sync: {
+        jobWritten: (j: Job, text: string) =>
+          heard.push(`${j.customer}:${text === JSON.stringify(jobToMap(j))}`),
+        settingsWritten: (text: string) => heard.push(`shop:${JSON.parse(text).name}`),
+        stateText: state,
+      },
+    };
+  }
+
+  it("hears every text a save writes and keeps the sync's record in the same write", async () => {
+    const write = vi.spyOn(prefs, "writeInPieces");
+    const store = new AppStore();
+    store.jobs = [job("Dana"), job("Eli")];
+    store.settings.name = "Brisvale Motors";
+    const { heard, sync } = listeningSync(() => `{"shop":"s1"}`);
+    store.sync = sync;
+    await saveStore(store);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual(["Dana:true", "Eli:true", "shop:Brisvale Motors"]);
+    expect(prefs.snapshot().get("sync_v1")).toBe(`{"shop":"s1"}`);
+
+    const back = new AppStore();
+    await loadStore(back);
+    expect(back.loadedSyncState).toBe(`{"shop":"s1"}`);
+  });
+
+  it("leaves the record alone while the sync has none, and where the jobs are not written", async () => {
+    usePrefs([
+      ["sync_v1", "kept"],
+      ["tickets_v1", "not json"],
+    ]);
+    // Unreadable jobs that could not be kept aside are never written over.
+    prefs.failWrites(new Error("disk full"), "tickets_v1.unreadable");
+    const store = new AppStore();
+    await loadStore(store);
+    prefs.failWrites(null);
+    store.sync = listeningSync(() => "new").sync;
+    await saveStore(store);
+    expect(prefs.snapshot().get("sync_v1")).toBe("kept");
+
+    const plain = new AppStore();
+    plain.sync = listeningSync(() => null).sync;
+    usePrefs([["sync_v1", "kept"]]);
+    await saveStore(plain);
+    expect(prefs.snapshot().get("sync_v1")).toBe("kept");
+  });
+
+  it("reads and writes a store's own preferences in place of the device's", async () => {
+    const own = memoryPreferences([["shop_v1", JSON.stringify({ name: "Own" })]]);
+    const store = new AppStore();
+    store.prefs = own;
+    await loadStore(store);
+    expect(store.settings.name).toBe("Own");
+    store.jobs = [job("Dana")];
+    await saveStore(store);
+    expect(own.snapshot().has("tickets_v1")).toBe(true);
+    expect(prefs.snapshot().size).toBe(0);
+  });
+});

@@ -44,6 +44,11 @@ export const TICKETS_KEY = "tickets_v1";
 export const SHOP_KEY = "shop_v1";
 export const USERS_KEY = "users_v1";
 export const ME_KEY = "me_v1";
+/**
+ * What the cloud sync keeps with the jobs: which shop's cloud they belong to, and what of them
+ * has not been sent yet. Written in the same transaction as the jobs, so the two always agree.
+ */
+export const SYNC_KEY = "sync_v1";
 
 // The jobs as older builds stored them, still read: "tickets_v1" held the JSON array of the
 // first jobs, "tickets_v1.2" ... "tickets_v1.N" the arrays of the following ones in list order,
@@ -72,6 +77,17 @@ const SAVE_DELAY_MS = 600;
 
 let singleton: AppStore | null = null;
 
+/**
+ * The cloud sync's view of the saves: it hears every job and settings text a save writes, and
+ * gives the text kept under SYNC_KEY with them.
+ */
+export interface StoreSync {
+  jobWritten(job: Job, text: string): void;
+  settingsWritten(text: string): void;
+  /** Null while the sync has nothing to keep. */
+  stateText(): string | null;
+}
+
 /** What the device holds, as far as this run knows: what the saves compare against. */
 class StoredState {
   /** The layout the device holds, read or last written. */
@@ -80,6 +96,7 @@ class StoredState {
   /** Where each job read or written is stored, and what it held then. */
   readonly jobs = new WeakMap<Job, SavedJob>();
   shop: string | null = null;
+  sync: string | null = null;
   users: string | null = null;
   me: string | null = null;
   /** "tickets_v1" holds the marker: older builds leave the pieces alone. */
@@ -124,6 +141,13 @@ export class AppStore {
   loadingHistory = false;
   /** Settles once every stored job is in the list. */
   loaded: Promise<void> = Promise.resolve();
+
+  /** Set by the cloud session: what the saves tell it, and what they keep for it. */
+  sync: StoreSync | null = null;
+  /** The text under SYNC_KEY as loaded; null when there was none. */
+  loadedSyncState: string | null = null;
+  /** A preference store of its own, in place of the device's: two devices in one test. */
+  prefs: Preferences | null = null;
 
   /** Keys whose unreadable text could not be kept aside: saves leave them as they are. */
   readonly protectedKeys = new Set<string>();
@@ -636,8 +660,8 @@ export const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
  * `loaded`). Rejects with a StorageUnavailableError when the preference store cannot be opened.
  */
 export async function loadStore(store: AppStore = AppStore.instance): Promise<void> {
-  await openPreferences();
-  const prefs = getPreferences();
+  if (store.prefs === null) await openPreferences();
+  const prefs = store.prefs ?? getPreferences();
   prefs.onWrittenElsewhere(() => {
     store.stored.foreign = true;
   });
@@ -680,6 +704,15 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
       // An unreadable "me_v1" only means nobody is chosen yet; the next choice writes it anew.
       store.current = null;
     }
+  }
+
+  try {
+    const sync = await prefs.getRaw(SYNC_KEY);
+    store.loadedSyncState = typeof sync === "string" ? sync : null;
+    store.stored.sync = store.loadedSyncState;
+  } catch {
+    // The sync then starts as for jobs of no shop, which loses none of them.
+    store.loadedSyncState = null;
   }
 
   tellTrouble(trouble);
@@ -880,10 +913,12 @@ class SaveWrite {
   readonly written: StoredPiece[] = [];
   private next = 0;
   private readonly buffers = [new PieceBuffer(true), new PieceBuffer(false)];
-  private step: "users" | "me" | "jobs" | "flush" | "shop" | "marker" | "layout" | "done" = "users";
+  private step: "users" | "me" | "jobs" | "flush" | "shop" | "sync" | "marker" | "layout" | "done" =
+    "users";
   private layout: Layout | null = null;
   private manifest: string | null = null;
   private shopText: string | null = null;
+  private syncText: string | null = null;
   private readonly writesJobs: boolean;
   private removals: string[];
   private foreign = false;
@@ -930,13 +965,22 @@ class SaveWrite {
       const slices = slicesOf(this.plan.list, this.places);
       if (layoutText({ slices, drop: stored.layout.drop }) !== stored.manifest) return false;
     }
-    return this.shopToWrite() === null;
+    return this.shopToWrite() === null && this.syncToWrite() === null;
   }
 
-  private shopToWrite(): string | null {
+  /** `hear`: the cloud sync hears the text (once a save, as it writes). */
+  private shopToWrite(hear = false): string | null {
     if (this.store.protectedKeys.has(SHOP_KEY)) return null;
     const text = JSON.stringify(shopSettingsToMap(this.store.settings));
+    if (hear) this.store.sync?.settingsWritten(text);
     return text === this.store.stored.shop && !this.foreign ? null : text;
+  }
+
+  /** The sync's record describes the jobs: it is kept only where they are written. */
+  private syncToWrite(): string | null {
+    if (!this.writesJobs || this.store.sync === null) return null;
+    const text = this.store.sync.stateText();
+    return text === null || (text === this.store.stored.sync && !this.foreign) ? null : text;
   }
 
   readonly nextPiece = (): [string, string] | null => {
@@ -963,10 +1007,16 @@ class SaveWrite {
       this.step = "shop";
     }
     if (this.step === "shop") {
-      this.step = "marker";
+      this.step = "sync";
       // After the jobs: a number taken meanwhile is never behind the counters written.
-      this.shopText = this.shopToWrite();
+      this.shopText = this.shopToWrite(true);
       if (this.shopText !== null) return [SHOP_KEY, this.shopText];
+    }
+    if (this.step === "sync") {
+      this.step = "marker";
+      // After the jobs and the settings: it names what of them this very save wrote.
+      this.syncText = this.syncToWrite();
+      if (this.syncText !== null) return [SYNC_KEY, this.syncText];
     }
     if (this.step === "marker") {
       this.step = "layout";
@@ -995,6 +1045,7 @@ class SaveWrite {
       if (this.places[i] !== null || "piece" in e) continue;
       // Its text and what it held are taken at the same moment: they always agree.
       const text = JSON.stringify(jobToMap(e));
+      this.store.sync?.jobWritten(e, text);
       const snapshot = takeSnapshot(e);
       const buffer = this.buffers[isBoardJob(e) ? 0 : 1];
       if (buffer.add(i, e, snapshot, text, this.pieceChars)) {
@@ -1057,6 +1108,7 @@ class SaveWrite {
       stored.legacy = stored.legacy.filter((k) => !removed.has(k));
     }
     if (this.shopText !== null) stored.shop = this.shopText;
+    if (this.syncText !== null) stored.sync = this.syncText;
     if (this.users !== null) stored.users = this.users;
     if (this.me !== null) stored.me = this.me;
   }
@@ -1090,7 +1142,7 @@ function write(
     value: stored.manifest ?? undefined,
     differs: save.writeEverything,
   };
-  const writing = getPreferences()
+  const writing = (store.prefs ?? getPreferences())
     .writeInPieces([], save.nextPiece, save.remove, { burst, signal, expect })
     .then(() => save.commit())
     .finally(() => stored.writing.delete(save));
