@@ -19,6 +19,7 @@ import {
   AppStore,
   installSaveFlush,
   loadStore,
+  setCloudDeleteHook,
   setCloudPushHook,
   StorageUnavailableError,
 } from "./records";
@@ -42,7 +43,9 @@ async function main(): Promise<void> {
   // Copying a story or making its PDF shares the fix, when this device shares.
   setShareFixHook(learningShare({ extractDtcs, storyFindings, checkCatalog }).shareFix);
   const cloud = CloudSession.instance;
-  setCloudPushHook(() => cloud.pushTickets());
+  // The push starts after each save and is not waited for: offline, its commit may never end.
+  setCloudPushHook(async () => cloud.pushSoon());
+  setCloudDeleteHook((jobId) => cloud.deleteCloudTicket(jobId));
   cloud.startup = cloud.initCloud();
   root.render(
     <StrictMode>

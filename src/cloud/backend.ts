@@ -14,6 +14,8 @@ export interface CloudDoc {
   readonly exists: boolean;
   /** Empty when the document does not exist. */
   readonly data: CloudData;
+  /** It shows this device's own write, not yet confirmed by the server. */
+  readonly pending?: boolean;
 }
 
 export type CloudChangeKind = "added" | "modified" | "removed";
@@ -46,6 +48,14 @@ export interface CloudQuery {
 
 export type Unsubscribe = () => void;
 
+export interface ListenOptions {
+  /**
+   * Also deliver a snapshot when only its state changes (from the client's memory to the
+   * server's word), so the listener learns when it has heard the server.
+   */
+  readonly syncState?: boolean;
+}
+
 export interface WriteOptions {
   /** Write only the given fields into the document, keeping the others. */
   readonly merge?: boolean;
@@ -68,11 +78,13 @@ export interface CloudDatabase {
     query: CloudQuery,
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError: (error: Error) => void,
+    options?: ListenOptions,
   ): Unsubscribe;
   listenDoc(
     path: string,
     onNext: (snapshot: CloudDocSnapshot) => void,
     onError: (error: Error) => void,
+    options?: ListenOptions,
   ): Unsubscribe;
   set(path: string, data: CloudData, options?: WriteOptions): Promise<void>;
   /** Changes one field of an existing document. */
@@ -110,6 +122,8 @@ export interface CloudAuth {
 export interface CloudBackend {
   readonly auth: CloudAuth;
   readonly db: CloudDatabase;
+  /** Cuts the client off the network and back, as a device going offline: for tests. */
+  readonly network?: { disable(): Promise<void>; enable(): Promise<void> };
   /** Ends the client: listeners stop, nothing more is sent. */
   close(): Promise<void>;
 }

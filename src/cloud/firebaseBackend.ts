@@ -20,9 +20,11 @@ import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  disableNetwork,
   doc,
   type DocumentData,
   type DocumentSnapshot,
+  enableNetwork,
   type Firestore,
   getDoc,
   getDocs,
@@ -50,6 +52,7 @@ import {
   type CloudUser,
   type CloudWriteBatch,
   type EmulatorHosts,
+  type ListenOptions,
   SERVER_TIME,
   type WriteOptions,
 } from "./backend";
@@ -95,6 +98,7 @@ export async function openFirebaseBackend(
     return {
       auth: firebaseAuth(auth, extra.googleSignIn),
       db: firebaseDatabase(db),
+      network: { disable: () => disableNetwork(db), enable: () => enableNetwork(db) },
       close: async () => {
         await terminate(db);
         await deleteApp(app);
@@ -174,7 +178,12 @@ function written(data: CloudData): DocumentData {
 }
 
 function docOf(snap: DocumentSnapshot): CloudDoc {
-  return { id: snap.id, exists: snap.exists(), data: snap.data() ?? {} };
+  return {
+    id: snap.id,
+    exists: snap.exists(),
+    data: snap.data() ?? {},
+    pending: snap.metadata.hasPendingWrites,
+  };
 }
 
 function firebaseDatabase(db: Firestore): CloudDatabase {
@@ -186,9 +195,10 @@ function firebaseDatabase(db: Firestore): CloudDatabase {
   return {
     get: (path) => guarded(async () => docOf(await getDoc(ref(path)))),
     getAll: (q) => guarded(async () => (await getDocs(queryOf(q))).docs.map(docOf)),
-    listen: (q, onNext, onError) =>
+    listen: (q, onNext, onError, options: ListenOptions = {}) =>
       onSnapshot(
         queryOf(q),
+        { includeMetadataChanges: options.syncState === true },
         (snap) =>
           onNext({
             docs: snap.docs.map(docOf),
@@ -198,9 +208,10 @@ function firebaseDatabase(db: Firestore): CloudDatabase {
           }),
         (e) => onError(cloudFailure(e) as Error),
       ),
-    listenDoc: (path, onNext, onError) =>
+    listenDoc: (path, onNext, onError, options: ListenOptions = {}) =>
       onSnapshot(
         ref(path),
+        { includeMetadataChanges: options.syncState === true },
         (snap) =>
           onNext({
             ...docOf(snap),

@@ -11,6 +11,17 @@ export {
   userProfileFromMap,
 } from "./session";
 export {
+  applyInvites,
+  applyMembers,
+  applyShopSnapshot,
+  applyTicketChanges,
+  deleteCloudTicket,
+  listAllShops,
+  pushTickets,
+  startCloudListeners,
+  switchShop,
+} from "./sync";
+export {
   type AccountMessage,
   authErrorMessage,
   createAccount,

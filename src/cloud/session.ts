@@ -1,4 +1,4 @@
-import { AppStore, ReadError, setAdministratorFlag, TeamMember } from "../records";
+import { AppStore, setAdministratorFlag, TeamMember } from "../records";
 import {
   type CloudBackend,
   type CloudData,
@@ -6,24 +6,22 @@ import {
   connectFirebase,
   type Unsubscribe,
 } from "./backend";
-import { adminPath, SHOPS, userPath } from "./cloudPaths";
+import { adminPath, userPath } from "./cloudPaths";
 import { type CloudOptions, cloudOptions, emulatorHosts } from "./config";
-import { pushTickets, startCloudListeners } from "./sync";
+import { type ShopEntry, type UserProfile, userProfileFromMap } from "./profile";
+import {
+  deleteCloudTicket,
+  listAllShops,
+  pushSoon,
+  pushTickets,
+  startCloudListeners,
+  switchShop,
+  SyncRun,
+} from "./sync";
+import { SyncBook } from "./syncBook";
+import { onBackOnline } from "../platform";
 
-export interface UserProfile {
-  uid: string;
-  email: string;
-  name: string;
-  /** "manager", "advisor", "tech" or "parts". */
-  role: string;
-  shopId: string;
-}
-
-/** A shop as the administrator's list shows it. */
-export interface ShopEntry {
-  id: string;
-  name: string;
-}
+export { type ShopEntry, type UserProfile, userProfileFromMap } from "./profile";
 
 /** How the cloud client is reached; tests hand in their own. */
 export type CloudConnect = () => Promise<CloudBackend>;
@@ -33,24 +31,6 @@ export const CLOUD_STARTUP_TIMEOUT_MS = 12_000;
 
 export const CLOUD_NOT_SET_UP = "Cloud sync is not set up in this build of the app.";
 export const CLOUD_STARTUP_TIMED_OUT = "The cloud did not answer within 12 seconds.";
-
-function profileText(uid: string, m: CloudData, key: string, fallback: string): string {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== "string") throw new ReadError(`users/${uid}: "${key}" is not a text`);
-  return v;
-}
-
-/** A profile from the fields of users/{uid}; a value that is not a text fails the read. */
-export function userProfileFromMap(uid: string, m: CloudData): UserProfile {
-  return {
-    uid,
-    email: profileText(uid, m, "email", ""),
-    name: profileText(uid, m, "name", ""),
-    role: profileText(uid, m, "role", "tech"),
-    shopId: profileText(uid, m, "shopId", ""),
-  };
-}
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -64,7 +44,10 @@ export async function connectConfigured(
   return connectFirebase(options, emulatorHosts() ?? undefined);
 }
 
-/** What the app knows about the cloud during this run; nothing of it is kept on the device. */
+/**
+ * What the app knows about the cloud during this run. Of it only the sync's record of which
+ * shop the stored jobs belong to, and what of them is unsent, is kept on the device, with them.
+ */
 export class CloudSession {
   private static current: CloudSession | null = null;
 
@@ -87,8 +70,11 @@ export class CloudSession {
   members: UserProfile[] = [];
   /** Its pending invites: each invite's fields, with `email` its address. */
   invites: CloudData[] = [];
-  /** Job id (or "__shop" for the settings) to the JSON text last sent or received. */
-  readonly syncCache = new Map<string, string>();
+  /** What the device knows of the cloud's copy of its jobs and settings. */
+  readonly book: SyncBook;
+  /** Job id (or "__shop" for the settings) to the JSON text last both had. */
+  readonly syncCache: Map<string, string>;
+  readonly sync = new SyncRun();
   /** The open listeners. */
   subscriptions: Unsubscribe[] = [];
   /** The running start-up, set by main; the first-run checks await it. */
@@ -102,6 +88,15 @@ export class CloudSession {
   allShops: ShopEntry[] = [];
   /** The started cloud client; null until the start-up succeeds. */
   backend: CloudBackend | null = null;
+
+  /** `store`: the app data store it syncs (tests run two devices, each with its own). */
+  constructor(readonly store: AppStore = AppStore.instance) {
+    this.book = new SyncBook(store);
+    this.syncCache = this.book.texts;
+    store.sync = this.book;
+    // Whatever waited for the network goes as soon as the device is back online.
+    onBackOnline(() => pushSoon(this));
+  }
 
   /**
    * Settles once the start-up has ended, whichever way it went; at once when none was started
@@ -177,13 +172,23 @@ export class CloudSession {
       this.isAdmin = false;
     }
     setAdministratorFlag(this.isAdmin);
+    const store = this.store;
     // Not saved here: the next save writes it.
-    AppStore.instance.current = new TeamMember(
-      profile.name || profile.email,
-      profile.role,
-      "",
-      profile.uid,
-    );
+    store.current = new TeamMember(profile.name || profile.email, profile.role, "", profile.uid);
+    // Nothing of this shop before every stored job is in (the history is read after the board).
+    await store.loaded;
+    const storedShop = this.book.storedShop();
+    if (this.isAdmin && storedShop !== "" && storedShop !== profile.shopId) {
+      // An administrator's device left viewing another shop: it goes on with that one, so its
+      // jobs never go to the own shop.
+      this.viewedShopId = storedShop;
+      this.viewedShopName = this.book.shopName;
+    } else {
+      this.book.enterShop(profile.shopId, "");
+    }
+    this.sync.epoch += 1;
+    this.sync.pushing = null;
+    store.bump();
     this.startCloudListeners();
     await this.pushTickets();
   }
@@ -207,7 +212,11 @@ export class CloudSession {
     this.allShops = [];
     this.members = [];
     this.invites = [];
-    this.syncCache.clear();
+    this.book.clearTexts();
+    this.sync.epoch += 1;
+    this.sync.pushing = null;
+    this.sync.ticketsHeard = false;
+    this.sync.shopHeard = false;
     try {
       await this.backend?.auth.signOut();
     } catch {
@@ -226,33 +235,21 @@ export class CloudSession {
     return pushTickets(this);
   }
 
-  /**
-   * An administrator opens another shop, or with none goes back to the own one. The sync of
-   * the shop opened comes with the sync itself; here only which shop is followed changes.
-   */
-  async switchShop(shopId: string | null, name = ""): Promise<void> {
-    const profile = this.profile;
-    if (!profile || (!this.isAdmin && shopId !== null)) return;
-    const target = shopId === profile.shopId ? null : shopId;
-    this.viewedShopId = target;
-    this.viewedShopName = target === null ? "" : name;
-    this.syncCache.clear();
-    this.startCloudListeners();
-    this.bumpRevision();
+  /** Starts a push without waiting for it: what the store's saves call. */
+  pushSoon(): void {
+    pushSoon(this);
   }
 
-  /** For an administrator: every shop, by name. A failure is told in `error`. */
-  async listAllShops(): Promise<void> {
-    if (!this.isAdmin || !this.backend) return;
-    try {
-      const docs = await this.backend.db.getAll({ collection: SHOPS });
-      this.allShops = docs
-        .map((d) => ({ id: d.id, name: typeof d.data.name === "string" ? d.data.name : "Shop" }))
-        .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
-      this.bumpRevision();
-    } catch (e) {
-      this.error = failureText(e);
-    }
+  switchShop(shopId: string | null, name = ""): Promise<void> {
+    return switchShop(this, shopId, name);
+  }
+
+  listAllShops(): Promise<void> {
+    return listAllShops(this);
+  }
+
+  deleteCloudTicket(jobId: string): Promise<void> {
+    return deleteCloudTicket(this, jobId);
   }
 
   requireBackend(): CloudBackend {

@@ -1,14 +1,568 @@
 // The sync of the followed shop's jobs and settings with this device: the listeners that bring
-// other devices' changes, and the push that sends this device's.
-import type { CloudSession } from "./session";
+// other devices' changes, and the push that sends this device's. A job travels whole, as one
+// JSON text; what changed on both sides since the last version both had is merged (merge.ts).
+// Nothing here waits on the network where the person is waiting: a push that gets no answer
+// gives up after a while, keeps its jobs unsent and goes again later.
 
-/** Closes the open listeners; the listeners of the followed shop come with the sync itself. */
+import {
+  type Job,
+  jobFromMap,
+  jobTitle,
+  jobToMap,
+  newId,
+  reportStoreProblem,
+  saveStore,
+  shopSettingsFromMap,
+  shopSettingsToMap,
+  TeamMember,
+} from "../records";
+import {
+  type CloudData,
+  type CloudDocSnapshot,
+  type CloudQuerySnapshot,
+  SERVER_TIME,
+} from "./backend";
+import { INVITES, SHOPS, shopPath, ticketPath, ticketsPath, USERS } from "./cloudPaths";
+import { JOB_MERGE, mergeVersions, sameJson, SETTINGS_MERGE } from "./merge";
+import { userProfileFromMap } from "./profile";
+import type { CloudSession } from "./session";
+import { fingerprint, SHOP_ENTRY, settingsWithoutMode } from "./syncBook";
+
+/** At most this many job writes go in one push; the rest follow in the next. */
+export const PUSH_LIMIT = 400;
+// Firestore's limits: a document of 1 MiB with its field names and path, a request of 10 MiB.
+// The job's text gets the document less room for the other fields; a batch stops short of the
+// request limit with room for every write's own path and fields.
+export const JOB_TEXT_LIMIT = 1_048_576 - 8_192;
+export const BATCH_LIMIT = 9 * 1_048_576;
+const WRITE_OVERHEAD = 1_024;
+
+/** A commit that gets no answer in this long is given up (offline, it may never answer). */
+export const PUSH_TIMEOUT_MS = 20_000;
+
+export const PUSH_TIMED_OUT =
+  "No answer from the cloud: your changes are kept on this device and sent when it answers again.";
+
+/** The sync's own state for one session. */
+export class SyncRun {
+  /** Bumped at each sign-in, sign-out and shop switch: late answers of an earlier one are dropped. */
+  epoch = 0;
+  /** The jobs listener has had the server's word since the listeners opened. */
+  ticketsHeard = false;
+  shopHeard = false;
+  pushing: Promise<void> | null = null;
+  /** Asked for again while a push ran. */
+  again = false;
+  /** The last push failed or got no answer: a sign of the network coming back sends again. */
+  failing = false;
+  /** Jobs too large to send, already told about. */
+  readonly toldTooLarge = new Set<string>();
+  timeoutMs = PUSH_TIMEOUT_MS;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** UTF-8 bytes of a text; counted only where its length alone does not settle it. */
+function utf8Bytes(s: string): number {
+  let n = s.length;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x80) n += c >= 0x800 && (c < 0xd800 || c > 0xdfff) ? 2 : 1;
+  }
+  return n;
+}
+
+function fitsIn(s: string, room: number): boolean {
+  if (s.length * 3 <= room) return true;
+  return utf8Bytes(s) <= room;
+}
+
+function textField(data: CloudData, key: string): string {
+  const v = data[key];
+  return typeof v === "string" ? v : "";
+}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<"done" | "late"> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve("late"), ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve("done");
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function tellOnce(session: CloudSession, message: string): void {
+  session.error = message;
+  if (session.sync.failing) return;
+  session.sync.failing = true;
+  reportStoreProblem(message);
+}
+
+function tooLargeMessage(jobs: readonly Job[]): string {
+  const names = jobs.map((j) => `"${jobTitle(j)}"`).join(", ");
+  const it = jobs.length === 1 ? "It is" : "They are";
+  return `${names} ${jobs.length === 1 ? "is" : "are"} too large to send to the cloud. ${it} kept on this device; remove some photos or text from ${jobs.length === 1 ? "it" : "them"}.`;
+}
+
+interface Sent {
+  id: string;
+  text: string;
+  version: string;
+  changes: number;
+}
+
+/**
+ * Sends what changed here since the last push, in one batch: up to PUSH_LIMIT jobs and, from a
+ * manager's device on the own shop, the settings. Waits for the listeners to have heard the
+ * server first, so that it never writes over newer cloud data. Never fails; one push runs at a
+ * time, and one asked for meanwhile follows it.
+ */
+export function pushTickets(session: CloudSession): Promise<void> {
+  const sync = session.sync;
+  if (!session.profile || !session.backend) return Promise.resolve();
+  if (sync.pushing) {
+    sync.again = true;
+    return sync.pushing;
+  }
+  const run = (async () => {
+    try {
+      do {
+        sync.again = false;
+        if (!(await pushOnce(session))) break;
+      } while (sync.again);
+    } finally {
+      sync.pushing = null;
+    }
+  })();
+  // Set before the first wait inside: a push asked for meanwhile joins this one.
+  sync.pushing = run;
+  return run;
+}
+
+/** One batch; false when it could not go (not heard yet, failed, no answer). */
+async function pushOnce(session: CloudSession): Promise<boolean> {
+  const { sync, book, store } = session;
+  const profile = session.profile;
+  const backend = session.backend;
+  const shopId = session.followedShopId;
+  // Another shop's documents are read-only to an administrator.
+  if (!profile || !backend || shopId === null || session.viewedShopId !== null) return false;
+  await store.loaded;
+  if (!sync.ticketsHeard) return false;
+  const epoch = sync.epoch;
+
+  // Everything is encoded and compared before the first wait: no snapshot comes in between.
+  const batch = backend.db.batch();
+  const sent: Sent[] = [];
+  const tooLarge: Job[] = [];
+  let bytes = 0;
+  if (book.unsent.size > 0) {
+    for (const job of store.jobs) {
+      const unsent = book.unsent.get(job.id);
+      if (!unsent) continue;
+      const text = JSON.stringify(jobToMap(job));
+      if (text === book.texts.get(job.id)) {
+        book.unsent.delete(job.id);
+        book.changed();
+        continue;
+      }
+      if (!fitsIn(text, JOB_TEXT_LIMIT)) {
+        tooLarge.push(job);
+        continue;
+      }
+      const size = utf8Bytes(text) + WRITE_OVERHEAD;
+      if (sent.length >= PUSH_LIMIT || (sent.length > 0 && bytes + size > BATCH_LIMIT)) {
+        sync.again = true;
+        break;
+      }
+      const version = newId();
+      batch.set(ticketPath(shopId, job.id), {
+        json: text,
+        updated: SERVER_TIME,
+        by: profile.name,
+        stage: job.stage,
+        v: version,
+        base: book.versions.get(job.id) ?? "",
+      });
+      sent.push({ id: job.id, text, version, changes: unsent.changes });
+      bytes += size;
+    }
+    if (!sync.again) book.dropUnsentGone(store.jobs);
+  }
+  const settingsUnsent = book.unsent.get(SHOP_ENTRY);
+  if (settingsUnsent && profile.role === "manager" && sync.shopHeard) {
+    const text = JSON.stringify(shopSettingsToMap(store.settings));
+    const compared = settingsWithoutMode(text);
+    if (compared === book.texts.get(SHOP_ENTRY)) {
+      book.unsent.delete(SHOP_ENTRY);
+      book.changed();
+    } else {
+      batch.set(shopPath(profile.shopId), { settings: text }, { merge: true });
+      sent.push({ id: SHOP_ENTRY, text: compared, version: "", changes: settingsUnsent.changes });
+    }
+  }
+  const newlyTooLarge = tooLarge.filter((j) => !sync.toldTooLarge.has(j.id));
+  if (newlyTooLarge.length > 0) {
+    for (const j of newlyTooLarge) sync.toldTooLarge.add(j.id);
+    session.error = tooLargeMessage(newlyTooLarge);
+    reportStoreProblem(session.error);
+  }
+  if (sent.length === 0) return true;
+
+  const commit = batch.commit();
+  const confirm = () => {
+    if (sync.epoch !== epoch) return;
+    for (const s of sent) book.sent(s.id, s.text, s.version, s.changes);
+  };
+  let outcome: "done" | "late";
+  try {
+    outcome = await withinTime(commit, sync.timeoutMs);
+  } catch (e) {
+    // The cache learns nothing: the same jobs go again with the next push.
+    if (sync.epoch === epoch)
+      tellOnce(session, `Couldn't send your changes to the cloud: ${failureText(e)}`);
+    return false;
+  }
+  if (outcome === "late") {
+    // The client keeps the writes and may still deliver them: if it does, they are sent.
+    commit.then(confirm, () => {});
+    if (sync.epoch === epoch) tellOnce(session, PUSH_TIMED_OUT);
+    return false;
+  }
+  confirm();
+  if (sync.epoch === epoch) sync.failing = false;
+  return sync.epoch === epoch;
+}
+
+/** Starts a push and returns at once (its walk over the jobs is done before it returns). */
+export function pushSoon(session: CloudSession): void {
+  void pushTickets(session);
+}
+
+// ---- Listeners ----------------------------------------------------------------------------
+
+/** Closes the open listeners and opens those of the followed shop. */
 export function startCloudListeners(session: CloudSession): void {
   for (const cancel of session.subscriptions) cancel();
   session.subscriptions = [];
+  const sync = session.sync;
+  sync.ticketsHeard = false;
+  sync.shopHeard = false;
+  const shopId = session.followedShopId;
+  const backend = session.backend;
+  if (shopId === null || !backend || !session.profile) return;
+  const db = backend.db;
+  const epoch = sync.epoch;
+  // A listener's failure is told in the session's error, and changes nothing else.
+  const onError = (e: Error) => {
+    if (sync.epoch === epoch) session.error = failureText(e);
+  };
+  const current =
+    <T>(apply: (s: CloudSession, snap: T) => void) =>
+    (snap: T) => {
+      if (sync.epoch === epoch) apply(session, snap);
+    };
+  session.subscriptions.push(
+    db.listen({ collection: ticketsPath(shopId) }, current(applyTicketChanges), onError, {
+      syncState: true,
+    }),
+  );
+  session.subscriptions.push(
+    db.listen(
+      { collection: USERS, where: { field: "shopId", equals: shopId } },
+      current(applyMembers),
+      onError,
+    ),
+  );
+  if (session.profile.role === "manager" || session.isAdmin) {
+    session.subscriptions.push(
+      db.listen(
+        { collection: INVITES, where: { field: "shopId", equals: shopId } },
+        current(applyInvites),
+        onError,
+      ),
+    );
+  }
+  session.subscriptions.push(
+    db.listenDoc(shopPath(shopId), current(applyShopSnapshot), onError, { syncState: true }),
+  );
 }
 
-/** Sends the jobs and settings changed since the last push; nothing while nobody is signed in. */
-export async function pushTickets(session: CloudSession): Promise<void> {
-  if (!session.profile) return;
+function byNewest(a: Job, b: Job): number {
+  return b.created.compareTo(a.created);
+}
+
+/**
+ * Applies other devices' changes to the jobs. A job with no change here takes the remote version;
+ * one changed here and not yet sent is merged with it against the last version both had, and the
+ * merged job is sent. The device's own writes come back as echoes, and are passed over.
+ */
+export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySnapshot): void {
+  const { store, book, sync } = session;
+  let applied = false;
+  let merged = false;
+  // Where each job is in the list, made once for a snapshot of many changes (a first sync).
+  const index = { map: null as Map<string, number> | null };
+  const indexed = (): Map<string, number> =>
+    (index.map ??= new Map(store.jobs.map((j, i) => [j.id, i])));
+  const place = (id: string): number => indexed().get(id) ?? -1;
+  for (const change of snapshot.changes) {
+    const id = change.doc.id;
+    if (change.kind === "removed") {
+      if (place(id) >= 0 || store.jobs.some((j) => j.id === id)) {
+        store.jobs = store.jobs.filter((j) => j.id !== id);
+        index.map = null;
+        applied = true;
+      }
+      book.forget(id);
+      continue;
+    }
+    // This device's own write on its way: the cache learns it once the commit is confirmed.
+    if (change.doc.pending) continue;
+    const data = change.doc.data;
+    const json = data.json;
+    if (typeof json !== "string") continue;
+    const version = textField(data, "v");
+    const base = textField(data, "base");
+    if (json === book.texts.get(id)) {
+      if (version !== "") book.heard(id, json, version);
+      continue;
+    }
+    let remote: Job;
+    try {
+      remote = jobFromMap(JSON.parse(json));
+    } catch {
+      continue;
+    }
+    const at = place(id);
+    const unsent = book.unsent.get(id);
+    if (at < 0) {
+      store.jobs.push(remote);
+      indexed().set(id, store.jobs.length - 1);
+      book.heard(id, json, version);
+      if (unsent) book.unsent.delete(id);
+      applied = true;
+      continue;
+    }
+    const known = book.versions.get(id) ?? "";
+    // What the remote version was written over, when that is not what this device holds.
+    const overwritten = base !== "" && base !== known ? book.textOfVersion(id, base) : null;
+    if (!unsent && overwritten === null) {
+      store.jobs[at] = remote;
+      book.heard(id, json, version);
+      applied = true;
+      continue;
+    }
+    if (unsent && version !== "" && version === known && !book.texts.has(id)) {
+      // The cloud still holds the version this device last had: the changes here go on top.
+      book.heard(id, json, version);
+      continue;
+    }
+    const baseText = overwritten ?? book.texts.get(id) ?? unsent?.base ?? null;
+    const remoteMap = JSON.parse(json) as Record<string, unknown>;
+    const localMap = JSON.parse(JSON.stringify(jobToMap(store.jobs[at]))) as Record<
+      string,
+      unknown
+    >;
+    const mergedMap = mergeVersions(
+      baseText !== null ? (JSON.parse(baseText) as Record<string, unknown>) : null,
+      localMap,
+      remoteMap,
+      JOB_MERGE,
+    );
+    book.heard(id, json, version);
+    applied = true;
+    let mergedJob: Job | null = null;
+    if (!sameJson(mergedMap, remoteMap)) {
+      try {
+        mergedJob = jobFromMap(mergedMap);
+      } catch {
+        mergedJob = null;
+      }
+    }
+    if (mergedJob) {
+      store.jobs[at] = mergedJob;
+      book.markUnsent(id, json);
+      merged = true;
+    } else {
+      store.jobs[at] = remote;
+      book.unsent.delete(id);
+      book.changed();
+    }
+  }
+  const firstWord = !snapshot.fromCache && !sync.ticketsHeard;
+  if (!snapshot.fromCache) sync.ticketsHeard = true;
+  if (applied) {
+    store.jobs.sort(byNewest);
+    // The device's store only: what came from the cloud is not sent back.
+    saveStore(store).catch((e: unknown) =>
+      reportStoreProblem(`Couldn't save the shop's changes on this device: ${failureText(e)}.`),
+    );
+    store.bump();
+    session.bumpRevision();
+  }
+  if (merged || firstWord || (!snapshot.fromCache && sync.failing)) pushSoon(session);
+}
+
+/** The shop's people: the session's list and the store's team. */
+export function applyMembers(session: CloudSession, snapshot: CloudQuerySnapshot): void {
+  const profiles = [];
+  for (const doc of snapshot.docs) {
+    try {
+      profiles.push(userProfileFromMap(doc.id, doc.data));
+    } catch {
+      // A profile that cannot be read is left out of the list.
+    }
+  }
+  session.members = profiles;
+  session.store.members = profiles.map((p) => new TeamMember(p.name || p.email, p.role, "", p.uid));
+  session.store.bump();
+  session.bumpRevision();
+}
+
+export function applyInvites(session: CloudSession, snapshot: CloudQuerySnapshot): void {
+  session.invites = snapshot.docs.map((d) => ({ email: d.id, ...d.data }));
+  session.bumpRevision();
+}
+
+/**
+ * The shop's settings from the cloud. Each device keeps its own usage mode; settings changed
+ * here and not yet sent (or never sent, off a manager's device) are merged with them, so the
+ * appointments and saved stories of both sides stay and no counter goes back.
+ */
+export function applyShopSnapshot(session: CloudSession, snapshot: CloudDocSnapshot): void {
+  const { store, book, sync } = session;
+  const firstWord = !snapshot.fromCache && !sync.shopHeard;
+  if (!snapshot.fromCache) sync.shopHeard = true;
+  const settings = snapshot.data.settings;
+  const usable =
+    snapshot.exists && typeof settings === "string" && settings !== "" && !snapshot.pending;
+  const compared = usable ? settingsWithoutMode(settings) : "";
+  if (usable && compared !== book.texts.get(SHOP_ENTRY) && takeSettings(session, settings)) {
+    store.bump();
+    session.bumpRevision();
+  }
+  if (firstWord || (usable && book.unsent.has(SHOP_ENTRY))) pushSoon(session);
+}
+
+/** Takes remote settings; false when they do not decode (the cache keeps them all the same). */
+function takeSettings(session: CloudSession, settings: string): boolean {
+  const { store, book } = session;
+  const compared = settingsWithoutMode(settings);
+  let remoteMap: Record<string, unknown>;
+  try {
+    remoteMap = JSON.parse(settings) as Record<string, unknown>;
+    shopSettingsFromMap(remoteMap);
+  } catch {
+    // So that the same text is not tried again.
+    book.heard(SHOP_ENTRY, compared, "");
+    return false;
+  }
+  const unsent = book.unsent.get(SHOP_ENTRY);
+  const mode = store.settings.mode;
+  if (!unsent) {
+    book.heard(SHOP_ENTRY, compared, "");
+    const next = shopSettingsFromMap(remoteMap);
+    next.mode = mode;
+    store.settings = next;
+    return true;
+  }
+  const base = book.texts.get(SHOP_ENTRY) ?? unsent.base;
+  if (base === null && fingerprint(compared) === book.shopHash) {
+    // The cloud still holds what this device last had: the changes here go on top.
+    book.heard(SHOP_ENTRY, compared, "");
+    return false;
+  }
+  const localMap = JSON.parse(JSON.stringify(shopSettingsToMap(store.settings))) as Record<
+    string,
+    unknown
+  >;
+  const mergedMap = mergeVersions(
+    base !== null ? (JSON.parse(base) as Record<string, unknown>) : null,
+    localMap,
+    remoteMap,
+    SETTINGS_MERGE,
+  );
+  book.heard(SHOP_ENTRY, compared, "");
+  const next = shopSettingsFromMap(mergedMap);
+  next.mode = mode;
+  store.settings = next;
+  if (settingsWithoutMode(JSON.stringify(shopSettingsToMap(next))) === compared) {
+    book.unsent.delete(SHOP_ENTRY);
+    book.changed();
+  } else book.markUnsent(SHOP_ENTRY, compared);
+  return true;
+}
+
+// ---- Shops ----------------------------------------------------------------------------------
+
+/**
+ * An administrator opens another shop (or, with none, goes back to the own one). This device's
+ * last changes go to the shop being left first; what could not be sent is kept aside for it.
+ */
+export async function switchShop(
+  session: CloudSession,
+  shopId: string | null,
+  name = "",
+): Promise<void> {
+  if (!session.isAdmin && shopId !== null) return;
+  const profile = session.profile;
+  if (!profile) return;
+  try {
+    await saveStore(session.store);
+  } catch {
+    // The push below sends what the store holds all the same.
+  }
+  await pushTickets(session);
+  const target = shopId === profile.shopId ? null : shopId;
+  session.viewedShopId = target;
+  session.viewedShopName = target === null ? "" : name;
+  session.sync.epoch += 1;
+  session.sync.pushing = null;
+  session.book.enterShop(session.followedShopId ?? profile.shopId, session.viewedShopName);
+  session.store.bump();
+  startCloudListeners(session);
+  session.bumpRevision();
+}
+
+/** For an administrator: every shop, by name. Failures are told in the session's error. */
+export async function listAllShops(session: CloudSession): Promise<void> {
+  if (!session.isAdmin || !session.backend) return;
+  try {
+    const docs = await session.backend.db.getAll({ collection: SHOPS });
+    const shops = docs.map((d) => ({
+      id: d.id,
+      name: typeof d.data.name === "string" ? d.data.name : "Shop",
+    }));
+    shops.sort((a, b) => {
+      const x = a.name.toLowerCase();
+      const y = b.name.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    session.allShops = shops;
+    session.bumpRevision();
+  } catch (e) {
+    session.error = failureText(e);
+  }
+}
+
+/** Removes a job from the followed shop's cloud (the demo jobs); a failure is ignored. */
+export async function deleteCloudTicket(session: CloudSession, jobId: string): Promise<void> {
+  const shopId = session.followedShopId;
+  if (!session.profile || !session.backend || shopId === null) return;
+  session.book.forget(jobId);
+  try {
+    await session.backend.db.delete(ticketPath(shopId, jobId));
+  } catch {
+    // The job stays in the cloud; the device has let it go.
+  }
 }

@@ -13,7 +13,7 @@ export {
   type Preferences,
   type PreferenceValue,
 } from "./prefs";
-export { afterNextFrame, onPageHidden, yieldToBrowser } from "./lifecycle";
+export { afterNextFrame, onBackOnline, onPageHidden, yieldToBrowser } from "./lifecycle";
 export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
 export {
   constantTimeEqual,

@@ -15,6 +15,13 @@ export function onPageHidden(cb: () => void): () => void {
   };
 }
 
+/** Calls back each time the device's network comes back; returns the unhook. */
+export function onBackOnline(cb: () => void): () => void {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", cb);
+  return () => window.removeEventListener("online", cb);
+}
+
 interface YieldingScheduler {
   yield(): Promise<void>;
 }

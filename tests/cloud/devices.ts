@@ -18,6 +18,14 @@ import type { CloudBackend, CloudDoc, EmulatorHosts } from "../../src/cloud/back
 import type { CloudOptions } from "../../src/cloud/config";
 import { type FirebaseBackendOptions, openFirebaseBackend } from "../../src/cloud/firebaseBackend";
 import { CloudSession } from "../../src/cloud/session";
+import {
+  createAccount,
+  inviteMember,
+  signInWithEmail,
+  verifyToJoinMessage,
+} from "../../src/cloud/accounts";
+import { AppStore } from "../../src/records/store";
+import { memoryPreferences } from "../../src/platform/prefs";
 
 export const TEST_OPTIONS: CloudOptions = {
   apiKey: "demo-key",
@@ -48,11 +56,12 @@ export async function openDevice(
   return backend;
 }
 
-/** A started session of a device, as main starts it. */
+/** A started session of a device, as main starts it (on the app's store unless given one). */
 export async function startedSession(
   extra: Omit<FirebaseBackendOptions, "emulators"> = {},
+  store: AppStore = AppStore.instance,
 ): Promise<CloudSession> {
-  const session = new CloudSession();
+  const session = new CloudSession(store);
   await session.initCloud(() => openDevice(extra));
   if (!session.ready) throw new Error(`the cloud did not start: ${session.error}`);
   return session;
@@ -159,4 +168,72 @@ export function googleChooserClosed() {
         "Firebase: Error (auth/popup-closed-by-user).",
       ),
     );
+}
+
+/** A device's own app data store, on preferences of its own. */
+export function deviceStore(): AppStore {
+  const store = new AppStore();
+  store.prefs = memoryPreferences();
+  return store;
+}
+
+/** A started session on a device of its own. */
+export function newDevice(store: AppStore = deviceStore()): Promise<CloudSession> {
+  return startedSession({}, store);
+}
+
+export const PASSWORD = "secret-1";
+
+/** A manager with a shop of their own, signed in on the device. */
+export async function signUpManager(
+  device: CloudSession,
+  name = "Ann",
+  shopName = "Ann's Garage",
+): Promise<string> {
+  const email = uniqueEmail("manager");
+  const said = await createAccount(email, PASSWORD, name, shopName, device);
+  if (said !== null) throw new Error(said);
+  return email;
+}
+
+/** Someone the manager invites, who takes the invite on the device: the whole road by e-mail. */
+export async function joinByInvite(
+  manager: CloudSession,
+  device: CloudSession,
+  role: string,
+  name = "",
+): Promise<string> {
+  const email = uniqueEmail(role);
+  const invited = await inviteMember(email, name, role, manager);
+  if (invited !== null) throw new Error(invited);
+  const said = await createAccount(email, PASSWORD, name, "My shop", device);
+  if (said !== verifyToJoinMessage(email)) throw new Error(`unexpected: ${said}`);
+  await openVerificationLink(email);
+  const joined = await signInWithEmail(email, PASSWORD, device);
+  if (joined !== null) throw new Error(joined);
+  return email;
+}
+
+/** Waits until the condition holds; fails with the description after the time-out. */
+export async function waitFor(what: string, cond: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Waits until the device has heard its shop and has nothing left to send. */
+export async function synced(device: CloudSession, ms = 15_000): Promise<void> {
+  await waitFor(
+    "the device to be in sync",
+    () =>
+      device.sync.ticketsHeard &&
+      device.sync.shopHeard &&
+      device.sync.pushing === null &&
+      [...device.book.unsent.keys()].every(
+        (id) => id === "__shop" && device.profile?.role !== "manager",
+      ),
+    ms,
+  );
 }

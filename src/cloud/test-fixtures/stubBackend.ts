@@ -51,8 +51,9 @@ export function stubBackend(
         return { id: path.split("/").pop() ?? "", exists: data !== undefined, data: data ?? {} };
       },
       getAll: notHere,
-      listen: notHere,
-      listenDoc: notHere,
+      // Listeners that never hear anything: the sync is tested against the emulators.
+      listen: () => () => {},
+      listenDoc: () => () => {},
       set: notHere,
       update: notHere,
       delete: notHere,
