@@ -95,14 +95,16 @@ export async function openFirebaseBackend(
       connectFirestoreEmulator(db, host, port);
     }
     await auth.authStateReady();
+    let closing: Promise<void> | null = null;
     return {
       auth: firebaseAuth(auth, extra.googleSignIn),
       db: firebaseDatabase(db),
       network: { disable: () => disableNetwork(db), enable: () => enableNetwork(db) },
-      close: async () => {
-        await terminate(db);
-        await deleteApp(app);
-      },
+      close: () =>
+        (closing ??= (async () => {
+          await terminate(db);
+          await deleteApp(app);
+        })()),
     };
   } catch (e) {
     await deleteApp(app).catch(() => undefined);

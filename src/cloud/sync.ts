@@ -30,11 +30,12 @@ import { fingerprint, SHOP_ENTRY, settingsWithoutMode } from "./syncBook";
 
 /** At most this many job writes go in one push; the rest follow in the next. */
 export const PUSH_LIMIT = 400;
-// Firestore's limits: a document of 1 MiB with its field names and path, a request of 10 MiB.
-// The job's text gets the document less room for the other fields; a batch stops short of the
-// request limit with room for every write's own path and fields.
+// Firestore's limits: a document of 1 MiB with its field names and path, a request of 10 MiB
+// (4 MiB on the emulator, whose limit is kept so that what is tested is what runs). The job's
+// text gets the document less room for the other fields; a batch stops short of the request
+// limit with room for every write's own path and fields.
 export const JOB_TEXT_LIMIT = 1_048_576 - 8_192;
-export const BATCH_LIMIT = 9 * 1_048_576;
+export const BATCH_LIMIT = 4 * 1_048_576 - 131_072;
 const WRITE_OVERHEAD = 1_024;
 
 /** A commit that gets no answer in this long is given up (offline, it may never answer). */
@@ -55,6 +56,8 @@ export class SyncRun {
   again = false;
   /** The last push failed or got no answer: a sign of the network coming back sends again. */
   failing = false;
+  /** Versions this device wrote and has not yet seen confirmed: their echoes are its own. */
+  readonly ownWrites = new Map<string, { text: string; changes: number }>();
   /** Jobs too large to send, already told about. */
   readonly toldTooLarge = new Set<string>();
   timeoutMs = PUSH_TIMEOUT_MS;
@@ -134,11 +137,15 @@ export function pushTickets(session: CloudSession): Promise<void> {
     return sync.pushing;
   }
   const run = (async () => {
+    const epoch = sync.epoch;
     try {
       do {
         sync.again = false;
         if (!(await pushOnce(session))) break;
       } while (sync.again);
+    } catch (e) {
+      // A client that is closing (a sign-out, the end of a run) refuses new batches.
+      if (sync.epoch === epoch) session.error = failureText(e);
     } finally {
       sync.pushing = null;
     }
@@ -194,6 +201,7 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
         base: book.versions.get(job.id) ?? "",
       });
       sent.push({ id: job.id, text, version, changes: unsent.changes });
+      sync.ownWrites.set(version, { text, changes: unsent.changes });
       bytes += size;
     }
     if (!sync.again) book.dropUnsentGone(store.jobs);
@@ -220,13 +228,17 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
 
   const commit = batch.commit();
   const confirm = () => {
-    if (sync.epoch !== epoch) return;
-    for (const s of sent) book.sent(s.id, s.text, s.version, s.changes);
+    for (const s of sent) {
+      // Confirmed already by its echo, or by an earlier answer.
+      if (!sync.ownWrites.delete(s.version) && s.version !== "") continue;
+      if (sync.epoch === epoch) book.sent(s.id, s.text, s.version, s.changes);
+    }
   };
   let outcome: "done" | "late";
   try {
     outcome = await withinTime(commit, sync.timeoutMs);
   } catch (e) {
+    for (const s of sent) sync.ownWrites.delete(s.version);
     // The cache learns nothing: the same jobs go again with the next push.
     if (sync.epoch === epoch)
       tellOnce(session, `Couldn't send your changes to the cloud: ${failureText(e)}`);
@@ -318,7 +330,9 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
   for (const change of snapshot.changes) {
     const id = change.doc.id;
     if (change.kind === "removed") {
-      if (place(id) >= 0 || store.jobs.some((j) => j.id === id)) {
+      // A write of this device that the cloud refused leaves as a removal: the job stays here.
+      if (!book.texts.has(id)) continue;
+      if (place(id) >= 0) {
         store.jobs = store.jobs.filter((j) => j.id !== id);
         index.map = null;
         applied = true;
@@ -333,6 +347,13 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     if (typeof json !== "string") continue;
     const version = textField(data, "v");
     const base = textField(data, "base");
+    const own = version !== "" ? sync.ownWrites.get(version) : undefined;
+    if (own) {
+      // The server's word on this device's own write: as good as the commit's answer.
+      sync.ownWrites.delete(version);
+      book.sent(id, own.text, version, own.changes);
+      continue;
+    }
     if (json === book.texts.get(id)) {
       if (version !== "") book.heard(id, json, version);
       continue;
@@ -344,7 +365,15 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
       continue;
     }
     const at = place(id);
-    const unsent = book.unsent.get(id);
+    let unsent = book.unsent.get(id);
+    const heldText = book.texts.get(id);
+    if (!unsent && at >= 0 && heldText !== undefined) {
+      // Typed here and not yet saved: a change all the same.
+      if (JSON.stringify(jobToMap(store.jobs[at])) !== heldText) {
+        book.markUnsent(id, heldText);
+        unsent = book.unsent.get(id);
+      }
+    }
     if (at < 0) {
       store.jobs.push(remote);
       indexed().set(id, store.jobs.length - 1);
@@ -466,6 +495,15 @@ function takeSettings(session: CloudSession, settings: string): boolean {
     // So that the same text is not tried again.
     book.heard(SHOP_ENTRY, compared, "");
     return false;
+  }
+  const held = book.texts.get(SHOP_ENTRY);
+  if (
+    !book.unsent.has(SHOP_ENTRY) &&
+    held !== undefined &&
+    settingsWithoutMode(JSON.stringify(shopSettingsToMap(store.settings))) !== held
+  ) {
+    // Changed here and not yet saved: a change all the same.
+    book.markUnsent(SHOP_ENTRY, held);
   }
   const unsent = book.unsent.get(SHOP_ENTRY);
   const mode = store.settings.mode;

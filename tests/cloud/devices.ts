@@ -70,6 +70,7 @@ export async function startedSession(
 /** Closes every device and database client the test opened. */
 export async function closeDevices(): Promise<void> {
   ownerDb = null;
+  online.clear();
   await Promise.all(openBackends.splice(0).map((b) => b.close()));
   await Promise.all(
     openApps.splice(0).map(async ({ app, db }) => {
@@ -177,9 +178,42 @@ export function deviceStore(): AppStore {
   return store;
 }
 
+const online = new Set<CloudBackend>();
+
 /** A started session on a device of its own. */
-export function newDevice(store: AppStore = deviceStore()): Promise<CloudSession> {
-  return startedSession({}, store);
+export async function newDevice(store: AppStore = deviceStore()): Promise<CloudSession> {
+  const device = await startedSession({}, store);
+  online.add(device.backend!);
+  return device;
+}
+
+/** The device loses its network (its client keeps what it would send). */
+export async function goOffline(device: CloudSession): Promise<void> {
+  online.delete(device.backend!);
+  await device.backend!.network!.disable();
+}
+
+export async function goOnline(device: CloudSession): Promise<void> {
+  await device.backend!.network!.enable();
+  online.add(device.backend!);
+}
+
+/**
+ * In Node the client reaches the emulator over gRPC, which now and then reads a garbled frame
+ * ("Received message larger than max"); the client then waits a full minute before it tries
+ * again. Devices that should be online are put back on the network while a test waits.
+ */
+async function reconnectOnline(): Promise<void> {
+  await Promise.all(
+    [...online].map(async (b) => {
+      try {
+        await b.network!.disable();
+        await b.network!.enable();
+      } catch {
+        online.delete(b);
+      }
+    }),
+  );
 }
 
 export const PASSWORD = "secret-1";
@@ -214,11 +248,24 @@ export async function joinByInvite(
   return email;
 }
 
+const RECONNECT_AFTER_MS = 4_000;
+
 /** Waits until the condition holds; fails with the description after the time-out. */
-export async function waitFor(what: string, cond: () => boolean, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
+export async function waitFor(
+  what: string | (() => string),
+  cond: () => boolean,
+  ms = 10_000,
+): Promise<void> {
+  const started = Date.now();
+  let kicked = started;
   while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > started + ms) {
+      throw new Error(`timed out waiting for ${typeof what === "string" ? what : what()}`);
+    }
+    if (Date.now() > kicked + RECONNECT_AFTER_MS) {
+      kicked = Date.now();
+      await reconnectOnline();
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
 }
@@ -226,7 +273,8 @@ export async function waitFor(what: string, cond: () => boolean, ms = 10_000): P
 /** Waits until the device has heard its shop and has nothing left to send. */
 export async function synced(device: CloudSession, ms = 15_000): Promise<void> {
   await waitFor(
-    "the device to be in sync",
+    () =>
+      `the device to be in sync (heard ${device.sync.ticketsHeard}/${device.sync.shopHeard}, pushing ${device.sync.pushing !== null}, unsent ${[...device.book.unsent.keys()].join(",")}, error "${device.error}")`,
     () =>
       device.sync.ticketsHeard &&
       device.sync.shopHeard &&

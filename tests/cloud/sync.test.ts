@@ -3,19 +3,33 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudBackend, CloudWriteBatch } from "../../src/cloud/backend";
 import type { CloudSession } from "../../src/cloud/session";
-import { Job, jobToMap, setAdministratorFlag } from "../../src/records";
+import { CloudError } from "../../src/cloud/backend";
+import { InspectionItem, Job, jobToMap, setAdministratorFlag } from "../../src/records";
 import { Appointment } from "../../src/records/settings";
 import { DateTime } from "../../src/records/time";
-import { resetStoreForTests, saveStore } from "../../src/records/store";
+import { signInWithEmail } from "../../src/cloud/accounts";
+import { PUSH_TIMED_OUT } from "../../src/cloud/sync";
+import {
+  AppStore,
+  loadStore,
+  resetStoreForTests,
+  saveStore,
+  subscribeStoreProblems,
+} from "../../src/records/store";
+import type { MemoryPreferences } from "../../src/platform/prefs";
 import {
   closeDevices,
   deviceStore,
+  goOffline,
+  goOnline,
   joinByInvite,
   newDevice,
+  PASSWORD,
   readAsOwner,
   signUpManager,
   synced,
   waitFor,
+  writeAsOwner,
 } from "./devices";
 
 beforeEach(() => {
@@ -158,6 +172,38 @@ describe("two devices of one shop", () => {
     });
   });
 
+  it("keeps the work typed on one device and not yet saved when the other's version arrives", async () => {
+    const { a, b } = await twoDevices();
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await waitFor("the job on b", () => b.store.jobs.some((j) => j.id === made.id));
+    // Typed on a, its save still waiting for its timer.
+    made.phone = "555-01";
+    b.store.jobs.find((j) => j.id === made.id)!.mpi.set("Wipers", inspected("red"));
+    await saveAndPush(b);
+    await waitFor("b's grade on a", () => onDevice(a, made.id)?.mpi.get("Wipers")?.g === "red");
+    expect(onDevice(a, made.id)!.phone).toBe("555-01");
+    await saveAndPush(a);
+    await waitFor("a's phone on b", () => onDevice(b, made.id)?.phone === "555-01");
+  });
+
+  it("takes the other side's version of a job changed there only", async () => {
+    const { a, b } = await twoDevices();
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await waitFor("the job on b", () => b.store.jobs.some((j) => j.id === made.id));
+    const seen = a.revision;
+    onDevice(b, made.id)!.customer = "Dana Reyes";
+    await saveAndPush(b);
+    await waitFor("the change on a", () => onDevice(a, made.id)?.customer === "Dana Reyes");
+    // The record is replaced, so a job screen showing it starts afresh on the new one.
+    expect(onDevice(a, made.id)).not.toBe(made);
+    expect(a.revision).toBeGreaterThan(seen);
+    expect(a.book.unsent.has(made.id)).toBe(false);
+  });
+
   it("keeps an appointment made on a technician's device when the manager's settings arrive", async () => {
     const { a, b } = await twoDevices();
     b.store.settings.appts.push(new Appointment(DateTime.now(), "Walk-in"));
@@ -166,5 +212,313 @@ describe("two devices of one shop", () => {
     await saveAndPush(a);
     await waitFor("the rate on b", () => b.store.settings.laborRate === 135);
     expect(b.store.settings.appts.map((x) => x.c)).toEqual(["Walk-in"]);
+  });
+
+  it("never sets a counter back, and sends the settings only from a manager's device", async () => {
+    const { a, b } = await twoDevices();
+    const commits = watchCommits(b);
+    // Each device made a repair order and took its numbers.
+    a.store.settings.nextWorkOrder = 5002;
+    b.store.settings.nextWorkOrder = 5003;
+    b.store.settings.nextTag = 3;
+    await saveAndPush(b);
+    await saveAndPush(a);
+    await waitFor(
+      "a's settings on b",
+      () => b.book.texts.get("__shop")?.includes('"nextWorkOrder":5002') ?? false,
+    );
+    expect([b.store.settings.nextWorkOrder, b.store.settings.nextTag]).toEqual([5003, 3]);
+    expect(commits.flat()).not.toContain("shop");
+  });
+
+  it("keeps each device's usage mode when the settings arrive", async () => {
+    const { a, b } = await twoDevices();
+    b.store.settings.mode = "warranty";
+    a.store.settings.mode = "shop";
+    a.store.settings.name = "Ann's Garage and Tires";
+    await saveAndPush(a);
+    await waitFor("the name on b", () => b.store.settings.name === "Ann's Garage and Tires");
+    expect(b.store.settings.mode).toBe("warranty");
+  });
+});
+
+function inspected(g: string) {
+  return Object.assign(new InspectionItem(), { g });
+}
+
+function onDevice(device: CloudSession, id: string): Job | undefined {
+  return device.store.jobs.find((j) => j.id === id);
+}
+
+/**
+ * The device's app started again on what it saved: the old run stops listening, and a new store
+ * is read from its preferences.
+ */
+async function restarted(device: CloudSession): Promise<AppStore> {
+  await saveStore(device.store);
+  for (const cancel of device.subscriptions) cancel();
+  device.subscriptions = [];
+  device.sync.epoch += 1;
+  const store = new AppStore();
+  store.prefs = device.store.prefs as MemoryPreferences;
+  await loadStore(store);
+  return store;
+}
+
+async function signIn(device: CloudSession, email: string): Promise<void> {
+  const said = await signInWithEmail(email, PASSWORD, device);
+  if (said !== null) throw new Error(said);
+}
+
+describe("starting again", () => {
+  it("never writes over newer cloud data, and merges the changes the device had not sent", async () => {
+    const a = await newDevice();
+    const email = await signUpManager(a);
+    const b = await newDevice();
+    await joinByInvite(a, b, "advisor");
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await waitFor("the job on b", () => onDevice(b, made.id) !== undefined);
+    // a goes offline and changes the job; b changes it meanwhile.
+    await goOffline(a);
+    a.sync.timeoutMs = 200;
+    made.inspectNote = "Pads at 3 mm";
+    await saveAndPush(a);
+    onDevice(b, made.id)!.phone = "555-0100";
+    await saveAndPush(b);
+
+    const again = await newDevice(await restarted(a));
+    await signIn(again, email);
+    await synced(again);
+    const j = onDevice(again, made.id)!;
+    expect([j.phone, j.inspectNote]).toEqual(["555-0100", "Pads at 3 mm"]);
+    await waitFor(
+      "the merged job on b",
+      () => onDevice(b, made.id)?.inspectNote === "Pads at 3 mm",
+    );
+    expect(await cloudJob(b, made.id)).toMatchObject({
+      phone: "555-0100",
+      inspectNote: "Pads at 3 mm",
+    });
+  });
+
+  it("keeps the changes made before the shop was heard again, when nobody else changed the job", async () => {
+    const a = await newDevice();
+    const email = await signUpManager(a);
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await synced(a);
+    const store = await restarted(a);
+    // Changed and saved at once after the start, before the cloud answers.
+    store.jobs[0].phone = "555-0199";
+    const again = await newDevice(store);
+    await saveStore(store);
+    await signIn(again, email);
+    await synced(again);
+    expect(await cloudJob(again, made.id)).toMatchObject({ phone: "555-0199" });
+  });
+});
+
+describe("a push that cannot go", () => {
+  it("leaves the jobs of a refused commit here and unsent, says so, and sends them next time", async () => {
+    const problems: string[] = [];
+    subscribeStoreProblems((m) => problems.push(m));
+    const a = await newDevice();
+    await signUpManager(a);
+    await synced(a);
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    failNextCommit(a, "permission-denied", "Missing or insufficient permissions.");
+    await saveAndPush(a);
+    expect(a.store.jobs[0]).toBe(made);
+    expect(a.book.unsent.has(made.id)).toBe(true);
+    expect(a.syncCache.has(made.id)).toBe(false);
+    expect(problems).toEqual([
+      "Couldn't send your changes to the cloud: Missing or insufficient permissions.",
+    ]);
+    made.phone = "555-0100";
+    await saveAndPush(a);
+    expect(await cloudJob(a, made.id)).toMatchObject({ customer: "Dana", phone: "555-0100" });
+    expect(a.book.unsent.size).toBe(0);
+  });
+
+  it("keeps a job the cloud refuses on the device", async () => {
+    const a = await newDevice();
+    await signUpManager(a);
+    const b = await newDevice();
+    await joinByInvite(a, b, "tech");
+    await synced(b);
+    await writeAsOwner(`users/${b.profile!.uid}`, {
+      email: b.profile!.email,
+      name: "",
+      role: "tech",
+      shopId: "elsewhere",
+    });
+    const made = job("Eli");
+    b.store.jobs.unshift(made);
+    await saveAndPush(b);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(onDevice(b, made.id)).toBe(made);
+    expect(b.book.unsent.has(made.id)).toBe(true);
+  });
+
+  it("does not hold up the save offline, gives up after a while and sends once back online", async () => {
+    const a = await newDevice();
+    await signUpManager(a);
+    await synced(a);
+    a.sync.timeoutMs = 300;
+    await goOffline(a);
+    const made = job("Dana");
+    a.store.jobs.unshift(made);
+    const started = Date.now();
+    await saveStore(a.store);
+    a.pushSoon();
+    expect(Date.now() - started).toBeLessThan(300);
+    await waitFor("the push to give up", () => a.error === PUSH_TIMED_OUT);
+    expect(a.book.unsent.has(made.id)).toBe(true);
+    made.phone = "555-0100";
+    await saveAndPush(a);
+    await goOnline(a);
+    await a.pushTickets();
+    await waitFor("nothing left to send", () => a.book.unsent.size === 0);
+    expect(await cloudJob(a, made.id)).toMatchObject({ phone: "555-0100" });
+  });
+
+  it("leaves out a job too large for the cloud, naming it, and sends the others; cuts batches by size", async () => {
+    const problems: string[] = [];
+    subscribeStoreProblems((m) => problems.push(m));
+    const a = await newDevice();
+    await signUpManager(a);
+    await synced(a);
+    const commits = watchCommits(a);
+    const huge = job("Huge");
+    huge.vehicle = "2020 Ford F-150";
+    // Fewer characters than the limit, more bytes.
+    huge.inspectNote = "é".repeat(600_000);
+    const big = Array.from({ length: 12 }, (_, i) => {
+      const j = job(`Big ${i}`);
+      j.inspectNote = "x".repeat(900_000);
+      return j;
+    });
+    a.store.jobs.unshift(huge, ...big);
+    await saveAndPush(a);
+    await waitFor("the big jobs", () => big.every((j) => !a.book.unsent.has(j.id)), 30_000);
+    expect(commits.length).toBeGreaterThanOrEqual(2);
+    expect(a.book.unsent.has(huge.id)).toBe(true);
+    expect(await cloudJob(a, huge.id)).toBeNull();
+    expect(
+      problems.some((p) => p.startsWith('"2020 Ford F-150" is too large to send to the cloud.')),
+    ).toBe(true);
+  });
+});
+
+function failNextCommit(device: CloudSession, code: string, message: string): void {
+  const db = device.backend!.db as { batch: () => CloudWriteBatch };
+  const batch = db.batch.bind(db);
+  db.batch = () => {
+    const b = batch();
+    db.batch = batch;
+    return {
+      ...b,
+      set: b.set.bind(b),
+      delete: b.delete.bind(b),
+      commit: () => Promise.reject(new CloudError(code, message)),
+    };
+  };
+}
+
+describe("signing in elsewhere", () => {
+  it("never takes one shop's jobs into another, and brings the unsent ones back to their shop", async () => {
+    const device = await newDevice();
+    const annEmail = await signUpManager(device, "Ann");
+    const sent = job("Sent");
+    const unsentJob = job("Unsent");
+    device.store.jobs.unshift(sent);
+    await saveAndPush(device);
+    await synced(device);
+    const annShop = device.profile!.shopId;
+    await goOffline(device);
+    device.sync.timeoutMs = 200;
+    device.store.jobs.unshift(unsentJob);
+    await saveAndPush(device);
+    await goOnline(device);
+    await device.signOut();
+
+    await signUpManager(device, "Bea", "Bea's Body Shop");
+    await synced(device);
+    expect(device.store.jobs).toEqual([]);
+    const beaShop = device.profile!.shopId;
+    expect(await readAsOwner(`shops/${beaShop}/tickets/${sent.id}`)).toMatchObject({
+      exists: false,
+    });
+    expect(await readAsOwner(`shops/${beaShop}/tickets/${unsentJob.id}`)).toMatchObject({
+      exists: false,
+    });
+    await device.signOut();
+
+    await signIn(device, annEmail);
+    await synced(device);
+    expect(device.profile!.shopId).toBe(annShop);
+    expect(device.store.jobs.map((j) => j.customer).sort()).toEqual(["Sent", "Unsent"]);
+    expect(await cloudJob(device, unsentJob.id)).toMatchObject({ customer: "Unsent" });
+  });
+
+  it("goes on with the other shop an administrator was viewing, sending none of it to the own shop", async () => {
+    const ann = await newDevice();
+    await signUpManager(ann, "Ann");
+    const annJob = job("Ann's customer");
+    ann.store.jobs.unshift(annJob);
+    await saveAndPush(ann);
+
+    const admin = await newDevice();
+    const ownerEmail = await signUpManager(admin, "Olive", "Olive's own shop");
+    await writeAsOwner(`admins/${admin.profile!.uid}`, {});
+    await admin.signOut();
+    await signIn(admin, ownerEmail);
+    expect(admin.isAdmin).toBe(true);
+    const commits = watchCommits(admin);
+    await admin.switchShop(ann.profile!.shopId, "Ann's Garage");
+    await waitFor("Ann's job", () => onDevice(admin, annJob.id) !== undefined);
+    onDevice(admin, annJob.id)!.phone = "555-0100";
+    await saveAndPush(admin);
+    expect(commits).toEqual([]);
+
+    const again = await newDevice(await restarted(admin));
+    await signIn(again, ownerEmail);
+    expect([again.viewedShopId, again.viewedShopName]).toEqual([
+      ann.profile!.shopId,
+      "Ann's Garage",
+    ]);
+    await waitFor("Ann's job", () => onDevice(again, annJob.id) !== undefined);
+    await saveAndPush(again);
+    const own = admin.profile!.shopId;
+    expect(await readAsOwner(`shops/${own}/tickets/${annJob.id}`)).toMatchObject({ exists: false });
+
+    await again.switchShop(null);
+    expect(again.viewedShopId).toBeNull();
+    await waitFor("the own shop heard", () => again.sync.ticketsHeard);
+    expect(onDevice(again, annJob.id)).toBeUndefined();
+  });
+});
+
+describe("an administrator's shops", () => {
+  it('lists every shop by name, "Shop" for one without, and switching to the own one is going home', async () => {
+    await writeAsOwner("shops/zz-nameless", { owner: "zz-nameless" });
+    await writeAsOwner("shops/zz-empty", { owner: "zz-empty", name: "" });
+    const admin = await newDevice();
+    const email = await signUpManager(admin, "Olive", "olive's shop");
+    await writeAsOwner(`admins/${admin.profile!.uid}`, {});
+    await admin.signOut();
+    await signIn(admin, email);
+    await admin.listAllShops();
+    const byId = new Map(admin.allShops.map((s) => [s.id, s.name]));
+    expect(byId.get("zz-nameless")).toBe("Shop");
+    expect(byId.get("zz-empty")).toBe("");
+    const names = admin.allShops.map((s) => s.name.toLowerCase());
+    expect(names).toEqual([...names].sort());
+    await admin.switchShop(admin.profile!.shopId, "olive's shop");
+    expect([admin.viewedShopId, admin.viewedShopName]).toEqual([null, ""]);
   });
 });
