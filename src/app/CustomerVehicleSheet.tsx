@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { closeDialog, Field, type Job, scheduleSave } from "../records";
+import { AppStore, closeDialog, Field, type Job, scheduleSave } from "../records";
 
 /**
  * The customer and vehicle of a job. Each keystroke writes the record and schedules the save
@@ -16,9 +16,13 @@ export function CustomerVehicleSheet({
   job: Job;
   readOnly: boolean;
 }): ReactNode {
-  const set = (apply: (text: string) => void) => (text: string) => {
+  // Each keystroke goes to the store's record of the job as it is then: a sync may have put a
+  // new one in place of the object the sheet was opened on. Nothing is written once it is gone.
+  const set = (apply: (record: Job, text: string) => void) => (text: string) => {
     if (readOnly) return;
-    apply(text);
+    const record = AppStore.instance.jobs.find((j) => j.id === job.id);
+    if (!record) return;
+    apply(record, text);
     scheduleSave();
   };
   return (
@@ -35,13 +39,13 @@ export function CustomerVehicleSheet({
         label="Year, make, model"
         hint="2022 Nissan Rogue 1.5 VC-Turbo"
         read={() => job.vehicle}
-        onChange={set((t) => (job.vehicle = t))}
+        onChange={set((r, t) => (r.vehicle = t))}
         readOnly={readOnly}
       />
       <Field
         label="VIN"
         read={() => job.vin}
-        onChange={set((t) => (job.vin = t.toUpperCase()))}
+        onChange={set((r, t) => (r.vin = t.toUpperCase()))}
         readOnly={readOnly}
       />
       <Box sx={{ display: "flex", gap: 1 }}>
@@ -49,14 +53,14 @@ export function CustomerVehicleSheet({
           label="Miles in"
           keyboard="number"
           read={() => job.mileageIn}
-          onChange={set((t) => (job.mileageIn = t))}
+          onChange={set((r, t) => (r.mileageIn = t))}
           readOnly={readOnly}
         />
         <Field
           label="Miles out"
           keyboard="number"
           read={() => job.mileageOut}
-          onChange={set((t) => (job.mileageOut = t))}
+          onChange={set((r, t) => (r.mileageOut = t))}
           readOnly={readOnly}
         />
       </Box>
@@ -64,34 +68,34 @@ export function CustomerVehicleSheet({
         <Field
           label="RO number"
           read={() => job.ro}
-          onChange={set((t) => (job.ro = t))}
+          onChange={set((r, t) => (r.ro = t))}
           readOnly={readOnly}
         />
         <Field
           label="Technician"
           read={() => job.tech}
-          onChange={set((t) => (job.tech = t))}
+          onChange={set((r, t) => (r.tech = t))}
           readOnly={readOnly}
         />
       </Box>
       <Field
         label="Customer name"
         read={() => job.customer}
-        onChange={set((t) => (job.customer = t))}
+        onChange={set((r, t) => (r.customer = t))}
         readOnly={readOnly}
       />
       <Field
         label="Customer phone"
         keyboard="phone"
         read={() => job.phone}
-        onChange={set((t) => (job.phone = t))}
+        onChange={set((r, t) => (r.phone = t))}
         readOnly={readOnly}
       />
       <Field
         label="Customer email"
         keyboard="email"
         read={() => job.email}
-        onChange={set((t) => (job.email = t))}
+        onChange={set((r, t) => (r.email = t))}
         readOnly={readOnly}
       />
       <Button variant="contained" fullWidth onClick={closeDialog} sx={{ mt: 1 }}>

@@ -92,9 +92,12 @@ const TAB_ICONS: Record<TabKey, ReactNode> = {
   n: <Forum />,
 };
 
-/** Whether the job object is still the store's record of that job (not removed, not replaced). */
-function stillStored(job: Job): boolean {
-  return AppStore.instance.jobs.find((j) => j.id === job.id) === job;
+/**
+ * The store's record of the job now: after a wait a sync may have replaced the object the screen
+ * holds, and a change made then belongs on the new one. Null when the job is gone.
+ */
+function storedNow(job: Job): Job | null {
+  return AppStore.instance.jobs.find((j) => j.id === job.id) ?? null;
 }
 
 /** What decides the screen's frame: which tabs, the status bar, the checked-out record. */
@@ -163,7 +166,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
 
   const openSheet = async () => {
     await showSheet(() => <CustomerVehicleSheet job={job} readOnly={isCheckedOut(job)} />);
-    if (page.isShown() && stillStored(job)) refreshJob();
+    if (page.isShown() && storedNow(job) === job) refreshJob();
   };
 
   // A new job in the warranty mode starts with its customer and vehicle.
@@ -194,6 +197,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     const move = moveFrom(job.stage);
     if (!move || !showsWorkflow(store.settings, job)) return;
     let picked = blankMember("");
+    let target: Job | null = job;
     if (move.picker) {
       const plan = planPick(store.members, move.picker.role, job[move.picker.preferred]);
       if ("choose" in plan) {
@@ -201,20 +205,22 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         const chosen = await showDialog<TeamMember>((close) => (
           <PickMemberDialog title={pickerTitle(role)} members={plan.choose} close={close} />
         ));
-        // After the wait the job must still be this screen's record: a move on a replaced
-        // record would be lost, and would burn a work-order number.
-        if (!chosen || !page.isShown() || !stillStored(job) || job.stage !== move.from) return;
+        // The move is for the record the store holds after the wait (the one shown, or what a
+        // sync put in its place), while it still waits for this move.
+        target = storedNow(job);
+        if (!chosen || !target || target.stage !== move.from) return;
         picked = chosen;
       } else {
         picked = plan.member;
       }
     }
+    const moved = target;
     applyAndSave(() =>
-      applyMove(move, { job, picked, current: store.current, settings: store.settings }),
+      applyMove(move, { job: moved, picked, current: store.current, settings: store.settings }),
     );
     refreshJob();
     if (page.isShown()) {
-      showSnack(moveMessage(job));
+      showSnack(moveMessage(moved));
       void maybePop();
     }
   };
@@ -235,10 +241,11 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
 
   const deleteJob = async () => {
     const yes = await showDialog((close) => <DeleteJobsDialog count={1} close={close} />);
-    if (yes !== true || !stillStored(job)) return;
+    const target = storedNow(job);
+    if (yes !== true || !target) return;
     applyAndSave(() => {
-      job.archived = true;
-      job.archivedBy = store.current?.name ?? "";
+      target.archived = true;
+      target.archivedBy = store.current?.name ?? "";
     });
     await persistAndTell();
     if (page.isShown()) page.pop();

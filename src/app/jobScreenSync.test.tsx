@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+// The job screen while another device's version of its job comes in: what the person does after
+// a wait goes to the record the store holds then.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ThemeProvider } from "@mui/material/styles";
+import { applyTicketChanges, CloudSession } from "../cloud";
+import { AppStore, Job, jobToMap, TeamMember } from "../records";
+import { resetStoreForTests } from "../records/store";
+import { memoryPreferences, setPreferences } from "../platform";
+import { createAppTheme } from "./appTheme";
+import { OverlayHost } from "./dialogs";
+import {
+  installNavigation,
+  Navigator,
+  push,
+  resetNavigationForTests,
+  setHomePage,
+} from "./navigation";
+import { JobScreen } from "./JobScreen";
+
+let uninstall: () => void;
+
+beforeEach(() => {
+  setPreferences(memoryPreferences());
+  CloudSession.resetForTests();
+  resetNavigationForTests();
+  uninstall = installNavigation();
+  setHomePage(<h1>Board</h1>);
+  render(
+    <ThemeProvider theme={createAppTheme()}>
+      <Navigator />
+      <OverlayHost />
+    </ThemeProvider>,
+  );
+});
+afterEach(() => {
+  uninstall();
+  resetStoreForTests();
+  CloudSession.resetForTests();
+  setPreferences(null);
+});
+
+function writtenUp(): Job {
+  const job = new Job("j1");
+  job.vehicle = "2018 Honda Civic";
+  job.customer = "Dana";
+  const store = AppStore.instance;
+  store.members = [
+    new TeamMember("Tom", "tech", "", "t1"),
+    new TeamMember("Uma", "tech", "", "u1"),
+  ];
+  store.jobs = [job];
+  return job;
+}
+
+/** Another device's version of the job arrives through the sync, as its listener delivers it. */
+function remoteVersion(job: Job, change: (j: Record<string, unknown>) => void): void {
+  const map = JSON.parse(JSON.stringify(jobToMap(job))) as Record<string, unknown>;
+  change(map);
+  const cloud = CloudSession.instance;
+  act(() =>
+    applyTicketChanges(cloud, {
+      docs: [],
+      changes: [
+        {
+          kind: "modified",
+          doc: { id: job.id, exists: true, data: { json: JSON.stringify(map) } },
+        },
+      ],
+      fromCache: false,
+      hasPendingWrites: false,
+    }),
+  );
+}
+
+function remoteRemoval(job: Job): void {
+  const cloud = CloudSession.instance;
+  cloud.book.heard(job.id, JSON.stringify(jobToMap(job)), "v1");
+  act(() =>
+    applyTicketChanges(cloud, {
+      docs: [],
+      changes: [{ kind: "removed", doc: { id: job.id, exists: false, data: {} } }],
+      fromCache: false,
+      hasPendingWrites: false,
+    }),
+  );
+}
+
+const stored = (id: string) => AppStore.instance.jobs.find((j) => j.id === id);
+
+describe("a wait while the sync replaces the job", () => {
+  it("sends the job that came in to the tech picked meanwhile, keeping the other device's change", async () => {
+    const job = writtenUp();
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await userEvent.click(await screen.findByRole("button", { name: "Send to tech" }));
+    await screen.findByText("Send to which technician?");
+    remoteVersion(job, (j) => (j.phone = "555-0100"));
+    await userEvent.click(screen.getByText("Uma"));
+    const now = stored(job.id)!;
+    expect(now).not.toBe(job);
+    expect([now.stage, now.techUser, now.phone, now.workOrder]).toEqual([
+      "dispatched",
+      "Uma",
+      "555-0100",
+      AppStore.instance.settings.nextWorkOrder - 1,
+    ]);
+    expect(job.stage).toBe("writeup");
+  });
+
+  it("moves nothing, and takes no number, when the job was removed meanwhile", async () => {
+    const job = writtenUp();
+    const number = AppStore.instance.settings.nextWorkOrder;
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await userEvent.click(await screen.findByRole("button", { name: "Send to tech" }));
+    await screen.findByText("Send to which technician?");
+    remoteRemoval(job);
+    await userEvent.click(screen.getByText("Uma"));
+    expect(AppStore.instance.jobs).toEqual([]);
+    expect([job.stage, AppStore.instance.settings.nextWorkOrder]).toEqual(["writeup", number]);
+  });
+
+  it("writes what is typed in the open customer sheet into the job that came in", async () => {
+    const job = writtenUp();
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await userEvent.click(await screen.findByRole("button", { name: "Customer and vehicle" }));
+    const phone = await screen.findByRole("textbox", { name: "Customer phone" });
+    remoteVersion(job, (j) => (j.email = "dana@example.com"));
+    await userEvent.type(phone, "555");
+    const now = stored(job.id)!;
+    expect([now.phone, now.email]).toEqual(["555", "dana@example.com"]);
+  });
+});
