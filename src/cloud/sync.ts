@@ -214,8 +214,18 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
       book.unsent.delete(SHOP_ENTRY);
       book.changed();
     } else {
-      batch.set(shopPath(profile.shopId), { settings: text }, { merge: true });
-      sent.push({ id: SHOP_ENTRY, text: compared, version: "", changes: settingsUnsent.changes });
+      const version = newId();
+      batch.set(
+        shopPath(profile.shopId),
+        {
+          settings: text,
+          settingsV: version,
+          settingsBase: book.versions.get(SHOP_ENTRY) ?? "",
+        },
+        { merge: true },
+      );
+      sent.push({ id: SHOP_ENTRY, text: compared, version, changes: settingsUnsent.changes });
+      sync.ownWrites.set(version, { text: compared, changes: settingsUnsent.changes });
     }
   }
   const newlyTooLarge = tooLarge.filter((j) => !sync.toldTooLarge.has(j.id));
@@ -230,7 +240,7 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
   const confirm = () => {
     for (const s of sent) {
       // Confirmed already by its echo, or by an earlier answer.
-      if (!sync.ownWrites.delete(s.version) && s.version !== "") continue;
+      if (!sync.ownWrites.delete(s.version)) continue;
       if (sync.epoch === epoch) book.sent(s.id, s.text, s.version, s.changes);
     }
   };
@@ -476,7 +486,17 @@ export function applyShopSnapshot(session: CloudSession, snapshot: CloudDocSnaps
   const usable =
     snapshot.exists && typeof settings === "string" && settings !== "" && !snapshot.pending;
   const compared = usable ? settingsWithoutMode(settings) : "";
-  if (usable && compared !== book.texts.get(SHOP_ENTRY) && takeSettings(session, settings)) {
+  const version = textField(snapshot.data, "settingsV");
+  const own = version !== "" ? sync.ownWrites.get(version) : undefined;
+  if (usable && own) {
+    // The server's word on this device's own write.
+    sync.ownWrites.delete(version);
+    book.sent(SHOP_ENTRY, own.text, version, own.changes);
+  } else if (
+    usable &&
+    compared !== book.texts.get(SHOP_ENTRY) &&
+    takeSettings(session, settings, version, textField(snapshot.data, "settingsBase"))
+  ) {
     store.bump();
     session.bumpRevision();
   }
@@ -484,7 +504,12 @@ export function applyShopSnapshot(session: CloudSession, snapshot: CloudDocSnaps
 }
 
 /** Takes remote settings; false when they do not decode (the cache keeps them all the same). */
-function takeSettings(session: CloudSession, settings: string): boolean {
+function takeSettings(
+  session: CloudSession,
+  settings: string,
+  version: string,
+  writtenOver: string,
+): boolean {
   const { store, book } = session;
   const compared = settingsWithoutMode(settings);
   let remoteMap: Record<string, unknown>;
@@ -493,9 +518,16 @@ function takeSettings(session: CloudSession, settings: string): boolean {
     shopSettingsFromMap(remoteMap);
   } catch {
     // So that the same text is not tried again.
-    book.heard(SHOP_ENTRY, compared, "");
+    book.heard(SHOP_ENTRY, compared, version);
     return false;
   }
+  const known = book.versions.get(SHOP_ENTRY) ?? "";
+  // What the remote settings were written over, when that is not what this device holds (two
+  // managers' devices sent at once, and this one's went first).
+  const overwritten =
+    writtenOver !== "" && writtenOver !== known
+      ? book.textOfVersion(SHOP_ENTRY, writtenOver)
+      : null;
   const held = book.texts.get(SHOP_ENTRY);
   if (
     !book.unsent.has(SHOP_ENTRY) &&
@@ -507,17 +539,17 @@ function takeSettings(session: CloudSession, settings: string): boolean {
   }
   const unsent = book.unsent.get(SHOP_ENTRY);
   const mode = store.settings.mode;
-  if (!unsent) {
-    book.heard(SHOP_ENTRY, compared, "");
+  if (!unsent && overwritten === null) {
+    book.heard(SHOP_ENTRY, compared, version);
     const next = shopSettingsFromMap(remoteMap);
     next.mode = mode;
     store.settings = next;
     return true;
   }
-  const base = book.texts.get(SHOP_ENTRY) ?? unsent.base;
+  const base = overwritten ?? book.texts.get(SHOP_ENTRY) ?? unsent?.base ?? null;
   if (base === null && fingerprint(compared) === book.shopHash) {
     // The cloud still holds what this device last had: the changes here go on top.
-    book.heard(SHOP_ENTRY, compared, "");
+    book.heard(SHOP_ENTRY, compared, version);
     return false;
   }
   const localMap = JSON.parse(JSON.stringify(shopSettingsToMap(store.settings))) as Record<
@@ -530,7 +562,7 @@ function takeSettings(session: CloudSession, settings: string): boolean {
     remoteMap,
     SETTINGS_MERGE,
   );
-  book.heard(SHOP_ENTRY, compared, "");
+  book.heard(SHOP_ENTRY, compared, version);
   const next = shopSettingsFromMap(mergedMap);
   next.mode = mode;
   store.settings = next;

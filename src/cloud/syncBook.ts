@@ -214,9 +214,8 @@ export class SyncBook implements StoreSync {
   /** The cloud holds this text for the id, at this version: the new shared version. */
   heard(id: string, heardText: string, version: string): void {
     this.texts.set(id, heardText);
-    if (id === SHOP_ENTRY) {
-      this.shopHash = fingerprint(heardText);
-    } else if (version !== "") {
+    if (id === SHOP_ENTRY) this.shopHash = fingerprint(heardText);
+    if (version !== "") {
       this.versions.set(id, version);
       let seen = this.history.get(id);
       if (!seen) this.history.set(id, (seen = []));

@@ -4,8 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CloudBackend, CloudWriteBatch } from "../../src/cloud/backend";
 import type { CloudSession } from "../../src/cloud/session";
 import { CloudError } from "../../src/cloud/backend";
-import { InspectionItem, Job, jobToMap, setAdministratorFlag } from "../../src/records";
-import { Appointment } from "../../src/records/settings";
+import {
+  InspectionItem,
+  Job,
+  JobMessage,
+  jobToMap,
+  Payment,
+  setAdministratorFlag,
+} from "../../src/records";
+import { Appointment, SavedStory } from "../../src/records/settings";
 import { DateTime } from "../../src/records/time";
 import { signInWithEmail } from "../../src/cloud/accounts";
 import { PUSH_TIMED_OUT } from "../../src/cloud/sync";
@@ -172,6 +179,37 @@ describe("two devices of one shop", () => {
     });
   });
 
+  it("keeps the notes and payments both devices added to one job at once", async () => {
+    const { a, b } = await twoDevices();
+    const made = job("Dana");
+    made.chat = [new JobMessage(DateTime.now(), "Customer called", "note", "Ann")];
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await waitFor("the job on b", () => onDevice(b, made.id) !== undefined);
+    made.chat.push(new JobMessage(DateTime.now(), "Parts ordered", "note", "Ann"));
+    made.payments.push(new Payment("Cash", 40));
+    const onB = onDevice(b, made.id)!;
+    onB.chat.push(new JobMessage(DateTime.now(), "Rotors scored", "note", "Tom"));
+    onB.payments.push(new Payment("Card", 60));
+    await Promise.all([saveAndPush(a), saveAndPush(b)]);
+    const kept = (d: CloudSession) => {
+      const j = onDevice(d, made.id)!;
+      return (
+        j.chat
+          .map((m) => m.x)
+          .sort()
+          .join("|") === "Customer called|Parts ordered|Rotors scored" &&
+        j.payments
+          .map((p) => p.a)
+          .sort()
+          .join("|") === "40|60"
+      );
+    };
+    await waitFor("both notes and payments on both", () => kept(a) && kept(b));
+    await Promise.all([synced(a), synced(b)]);
+    expect((await cloudJob(a, made.id))!.chat).toHaveLength(3);
+  });
+
   it("keeps the work typed on one device and not yet saved when the other's version arrives", async () => {
     const { a, b } = await twoDevices();
     const made = job("Dana");
@@ -212,6 +250,26 @@ describe("two devices of one shop", () => {
     await saveAndPush(a);
     await waitFor("the rate on b", () => b.store.settings.laborRate === 135);
     expect(b.store.settings.appts.map((x) => x.c)).toEqual(["Walk-in"]);
+  });
+
+  it("keeps the stories saved on both managers' devices at once", async () => {
+    const a = await newDevice();
+    await signUpManager(a);
+    const b = await newDevice();
+    await joinByInvite(a, b, "manager", "Mo");
+    await Promise.all([synced(a), synced(b)]);
+    a.store.settings.stories.push(new SavedStory("s-a", "Brake pulsation", new Map()));
+    b.store.settings.stories.push(new SavedStory("s-b", "Misfire cyl 3", new Map()));
+    await Promise.all([saveAndPush(a), saveAndPush(b)]);
+    const both = (d: CloudSession) =>
+      d.store.settings.stories
+        .map((x) => x.id)
+        .sort()
+        .join() === "s-a,s-b";
+    await waitFor("both stories on both", () => both(a) && both(b));
+    await Promise.all([synced(a), synced(b)]);
+    const shop = await readAsOwner(`shops/${a.profile!.shopId}`);
+    expect(JSON.parse(shop.data.settings as string).stories).toHaveLength(2);
   });
 
   it("never sets a counter back, and sends the settings only from a manager's device", async () => {
