@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { buildInvoiceLines } from "./billing";
-import { CloudSession, learningShare } from "./cloud";
+import { CloudSession, cloudTestControls, emulatorHosts, learningShare } from "./cloud";
 import { DocumentActions, warrantyStoryPdf } from "./documents";
 import {
   checkCatalog,
@@ -12,7 +12,7 @@ import {
 import { setInvoiceLinesBuilder } from "./workflow";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
-import { appRoot } from "./platform";
+import { appRoot, exposeForTests } from "./platform";
 // Kept out of the platform index: the service worker module exists only in a build.
 import { registerServiceWorker } from "./platform/serviceWorker";
 import {
@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   setCloudPushHook(async () => cloud.pushSoon());
   setCloudDeleteHook((jobId) => cloud.deleteCloudTicket(jobId));
   cloud.startup = cloud.initCloud();
+  // Only a build made for the emulators: the browser tests sign in through it.
+  if (emulatorHosts()) exposeForTests("mireloCloud", cloudTestControls(cloud));
   root.render(
     <StrictMode>
       <RootApp />

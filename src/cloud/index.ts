@@ -43,7 +43,14 @@ export {
   type CloudUser,
   connectFirebase,
 } from "./backend";
-export { cloudOptions, type CloudOptions, PUBLIC_VIN_DECODE_BASE, vinDecodeBase } from "./config";
+export {
+  cloudOptions,
+  type CloudOptions,
+  emulatorHosts,
+  PUBLIC_VIN_DECODE_BASE,
+  vinDecodeBase,
+} from "./config";
+export { cloudTestControls, type CloudTestControls } from "./testControls";
 export {
   decodeVin,
   VIN_DECODE_TIMEOUT_MS,

@@ -443,8 +443,14 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
   if (applied) {
     store.jobs.sort(byNewest);
     // The device's store only: what came from the cloud is not sent back.
-    saveStore(store).catch((e: unknown) =>
-      reportStoreProblem(`Couldn't save the shop's changes on this device: ${failureText(e)}.`),
+    saveStore(store).then(
+      // A job being sent as this save wrote it counts as changed again: the next walk, which
+      // sends nothing for a job whose text the cloud has, clears it.
+      () => {
+        if (book.unsent.size > 0) pushSoon(session);
+      },
+      (e: unknown) =>
+        reportStoreProblem(`Couldn't save the shop's changes on this device: ${failureText(e)}.`),
     );
     store.bump();
     session.bumpRevision();

@@ -70,3 +70,4 @@ export {
   type PdfDefinition,
 } from "./pdf";
 export { downloadPdf, printPdf, sharePdf, type HandOver } from "./share";
+export { exposeForTests } from "./testHooks";

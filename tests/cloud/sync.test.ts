@@ -242,6 +242,25 @@ describe("two devices of one shop", () => {
     expect(a.book.unsent.has(made.id)).toBe(false);
   });
 
+  it("leaves nothing marked unsent when a job goes out while another device's job is saved here", async () => {
+    const { a, b } = await twoDevices();
+    const release = holdNextCommit(a);
+    const mine = job("Dana");
+    a.store.jobs.unshift(mine);
+    await saveStore(a.store);
+    const pushed = a.pushTickets();
+    const theirs = job("Eli");
+    b.store.jobs.unshift(theirs);
+    await saveAndPush(b);
+    await waitFor("b's job on a", () => onDevice(a, theirs.id) !== undefined);
+    // a's store is written with the other job while its own is on its way.
+    await new Promise((r) => setTimeout(r, 200));
+    release();
+    await pushed;
+    await synced(a);
+    expect(await cloudJob(a, mine.id)).toMatchObject({ customer: "Dana" });
+  });
+
   it("keeps an appointment made on a technician's device when the manager's settings arrive", async () => {
     const { a, b } = await twoDevices();
     b.store.settings.appts.push(new Appointment(DateTime.now(), "Walk-in"));
@@ -471,6 +490,27 @@ describe("a push that cannot go", () => {
     ).toBe(true);
   });
 });
+
+/** The device's next commit waits until the test lets it go. */
+function holdNextCommit(device: CloudSession): () => void {
+  const db = device.backend!.db as { batch: () => CloudWriteBatch };
+  const batch = db.batch.bind(db);
+  let go: () => void = () => {};
+  const released = new Promise<void>((r) => (go = r));
+  db.batch = () => {
+    const b = batch();
+    db.batch = batch;
+    return {
+      set: b.set.bind(b),
+      delete: b.delete.bind(b),
+      get size() {
+        return b.size;
+      },
+      commit: () => released.then(() => b.commit()),
+    };
+  };
+  return go;
+}
 
 function failNextCommit(device: CloudSession, code: string, message: string): void {
   const db = device.backend!.db as { batch: () => CloudWriteBatch };
