@@ -4,7 +4,7 @@
 // through the emulator build's test controls until the account screen takes it over.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, readPreferences, storedJobs } from "./browser";
+import { launch, openApp, phone, readPreferences, storedJobs } from "./browser";
 import {
   type CloudApp,
   cloudPhone,
@@ -175,4 +175,13 @@ describe("two phones of one shop", () => {
     expect(await card(other.page, "2017 Toyota Tacoma").count()).toBe(0);
     await Promise.all([a.context.close(), other.context.close()]);
   }, 180_000);
+});
+
+describe("the build for the shop's own cloud", () => {
+  it("hands the page no test controls", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    expect(await page.evaluate(() => "mireloCloud" in window)).toBe(false);
+    await context.close();
+  });
 });
