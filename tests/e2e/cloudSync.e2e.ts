@@ -1,7 +1,8 @@
 // Two phones of one shop against the cloud emulators: a job made on one appears on the other,
-// both people's edits of it are kept, an offline device's edits arrive once it is back, another
-// shop sees none of it, and an administrator opens the shop and goes back. Signing in goes
-// through the emulator build's test controls until the account screen takes it over.
+// both people's edits of it (a grade, a phone number) are kept, an offline phone's edits arrive
+// once it is back, another shop sees none of it, and an administrator opens the shop and goes
+// back. Signing in goes through the emulator build's test controls until the account screen
+// takes it over.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, openApp, phone, readPreferences, storedJobs } from "./browser";
@@ -117,17 +118,31 @@ describe("two phones of one shop", () => {
     await cardShown(b.page, "2019 Subaru Outback");
     await inStep(a.page);
 
-    // Both open the job and change it at once.
+    // Both open the job and change it at once: one grades the battery, the other types the
+    // customer's phone.
     await openJob(a.page, "2019 Subaru Outback");
     await openJob(b.page, "2019 Subaru Outback");
     await Promise.all([
-      typeInSheet(a.page, "Customer phone", "555-0100"),
-      typeInSheet(b.page, "Customer email", "dana@example.com"),
+      (async () => {
+        await a.page.getByRole("button", { name: "Inspect" }).click();
+        await a.page.getByRole("button", { name: /Under hood/ }).click();
+        await a.page.getByRole("radio", { name: "Battery test: Now" }).click();
+      })(),
+      typeInSheet(b.page, "Customer phone", "555-0100"),
     ]);
     for (const { page } of [a, b]) {
       await expect
-        .poll(async () => storedJob(page, "2019 Subaru Outback"), { timeout: 20_000 })
-        .toMatchObject({ phone: "555-0100", email: "dana@example.com" });
+        .poll(
+          async () => {
+            const j = await storedJob(page, "2019 Subaru Outback");
+            const battery = (j?.mpi as Record<string, { g?: string }> | undefined)?.[
+              "Battery test"
+            ];
+            return [j?.phone, battery?.g ?? ""];
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual(["555-0100", "r"]);
     }
 
     // b goes offline, edits, and comes back.
