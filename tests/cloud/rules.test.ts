@@ -192,6 +192,33 @@ describe("a shop's own documents", () => {
       "allowed",
     ],
     [
+      "the settings and the job go with the versions that let two devices' edits merge",
+      async () => {
+        await write(
+          "managerA",
+          `shops/${A}`,
+          { settings: "{}", settingsV: "v2", settingsBase: "v1" },
+          true,
+        )();
+        await write("techA", `shops/${A}/tickets/versioned`, {
+          ...ticket(),
+          v: "v2",
+          base: "v1",
+        })();
+      },
+      "allowed",
+    ],
+    [
+      "a settings version is a short text",
+      write("managerA", `shops/${A}`, { settings: "{}", settingsV: "v".repeat(65) }, true),
+      "denied",
+    ],
+    [
+      "a job's version is a short text",
+      write("techA", `shops/${A}/tickets/x`, { ...ticket(), base: "v".repeat(65) }),
+      "denied",
+    ],
+    [
       "a technician does not send the settings",
       write("techA", `shops/${A}`, { settings: "{}" }, true),
       "denied",
