@@ -69,6 +69,7 @@ function answeringBackend(onCommit: (writes: number) => void): CloudBackend {
       sendEmailVerification: none,
       setDisplayName: none,
       signOut: async () => {},
+      idToken: none,
     },
     db: {
       get: none,
