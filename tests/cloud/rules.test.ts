@@ -2,7 +2,9 @@
 import {
   collection,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   type Firestore,
   getDoc,
   getDocs,
@@ -106,10 +108,39 @@ function goodLearning(): Record<string, unknown> {
   };
 }
 
-const read = (who: Who, path: string) => () => getDoc(doc(as(who), path));
+const READ_PATIENCE_MS = 8_000;
+
+/**
+ * A read, tried again on a new connection when it hangs: in Node the client reaches the emulator
+ * over gRPC, which now and then reads a garbled frame and then waits a minute before it tries
+ * again. Only reads are tried again, as they change nothing.
+ */
+async function patiently<T>(who: Who, fetch: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<"hung">(
+      (r) => (timer = setTimeout(() => r("hung"), READ_PATIENCE_MS)),
+    );
+    try {
+      const got = await Promise.race([fetch(), hung]);
+      if (got !== "hung") return got;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (attempt === 3) throw new Error("the read hung on three connections");
+    await disableNetwork(as(who));
+    await enableNetwork(as(who));
+  }
+}
+
+const read = (who: Who, path: string) => () => patiently(who, () => getDoc(doc(as(who), path)));
 const list = (who: Who, coll: string, field?: string, value?: string) => () =>
-  getDocs(
-    field ? query(collection(as(who), coll), where(field, "==", value)) : collection(as(who), coll),
+  patiently(who, () =>
+    getDocs(
+      field
+        ? query(collection(as(who), coll), where(field, "==", value))
+        : collection(as(who), coll),
+    ),
   );
 const write =
   (who: Who, path: string, data: Record<string, unknown>, merge = false) =>
