@@ -105,8 +105,8 @@ describe("a shop on the cloud", () => {
     await a.getByRole("button", { name: "I already have an account" }).click();
     await a.getByRole("button", { name: "Sign in", exact: true }).click();
     await heading(a, "Signed in").waitFor();
-    // The invite's name and role.
-    await a.getByText("Ali Khan", { exact: true }).waitFor();
+    // The invite's name and role (the name shows in the team list too, once the sync brings it).
+    await a.getByText("Ali Khan", { exact: true }).first().waitFor();
     await a.getByText(`${advisorEmail} · Service advisor`, { exact: true }).waitFor();
     expect(await a.getByRole("button", { name: "Invite someone" }).count()).toBe(0);
 

@@ -73,7 +73,9 @@ export async function startCloudBuild(): Promise<CloudBuild> {
     if (failed) throw (failed as PromiseRejectedResult).reason;
     const [firestore, auth] = running;
     dist = mkdtempSync(join(tmpdir(), "mirelo-cloud-build-"));
-    await run("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"], {
+    // Each cloud walk builds its own, beside the others: each into a folder of its own.
+    const build = ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "error"];
+    await run("npx", [...build, "--bypass-lock"], {
       ...process.env,
       VITE_FIREBASE_API_KEY: "demo-key",
       VITE_FIREBASE_APP_ID: "1:0:web:0",

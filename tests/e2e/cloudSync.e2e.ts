@@ -1,26 +1,18 @@
 // Two phones of one shop against the cloud emulators: a job made on one appears on the other,
 // both people's edits of it (a grade, a phone number) are kept, an offline phone's edits arrive
 // once it is back, another shop sees none of it, and an administrator opens the shop and goes
-// back. Signing in goes through the emulator build's test controls until the account screen
-// takes it over.
+// back. Signing in, inviting and switching shops go through the emulator build's test controls
+// (the account screen's own walk is tested beside this one).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, openApp, phone, readPreferences, storedJobs } from "./browser";
-import {
-  type CloudApp,
-  cloudPhone,
-  cloudState,
-  cloudStep,
-  inStep,
-  openVerificationLink,
-  startCloudApp,
-  writeAsOwner,
-} from "./cloudApp";
+import { cloudPhone, cloudState, cloudStep, inStep, writeAsOwner } from "./cloudControls";
+import { type CloudBuild, openVerificationLink, startCloudBuild } from "./cloudBuild";
 
 let browser: Browser;
-let app: CloudApp;
+let app: CloudBuild;
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launch(), startCloudApp()]);
+  [browser, app] = await Promise.all([launch(), startCloudBuild()]);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -46,7 +38,7 @@ async function joinAs(manager: Page, page: Page, role: string, name: string): Pr
   expect(await cloudStep(manager, "invite", address, name, role)).toBeNull();
   // The account is made first; the invite is taken once its address is proven.
   expect(await cloudStep(page, "createAccount", address, PASSWORD, name, "My shop")).not.toBeNull();
-  await openVerificationLink(app, address);
+  await openVerificationLink(app.auth, address);
   expect(await cloudStep(page, "signIn", address, PASSWORD)).toBeNull();
   expect((await cloudState(page)).role).toBe(role);
   await inStep(page);
