@@ -114,14 +114,12 @@ describe("two phones of one shop", () => {
     // customer's phone.
     await openJob(a.page, "2019 Subaru Outback");
     await openJob(b.page, "2019 Subaru Outback");
-    await Promise.all([
-      (async () => {
-        await a.page.getByRole("button", { name: "Inspect" }).click();
-        await a.page.getByRole("button", { name: /Under hood/ }).click();
-        await a.page.getByRole("radio", { name: "Battery test: Now" }).click();
-      })(),
-      typeInSheet(b.page, "Customer phone", "555-0100"),
-    ]);
+    // The grade goes first (a version coming in reopens the job screen, closing the checklist's
+    // groups); the phone is typed on the other at once, while the grade waits for its save.
+    await a.page.getByRole("button", { name: "Inspect" }).click();
+    await a.page.getByRole("button", { name: /Under hood/ }).click();
+    await a.page.getByRole("radio", { name: "Battery test: Now" }).click();
+    await typeInSheet(b.page, "Customer phone", "555-0100");
     for (const { page } of [a, b]) {
       await expect
         .poll(
