@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JOB_MERGE, mergeVersions, SETTINGS_MERGE } from "./merge";
+import { JOB_MERGE, keepCheckedOut, mergeVersions, SETTINGS_MERGE } from "./merge";
 
 type Obj = Record<string, unknown>;
 
@@ -68,6 +68,40 @@ describe("merging a job", () => {
   ];
   it.each(cases)("%s", (_name, base, local, remote, merged) => {
     expect(mergeVersions(base, local, remote, JOB_MERGE)).toEqual(merged);
+  });
+});
+
+describe("a job checked out on one side only", () => {
+  const open = { stage: "invoiced", phone: "", chat: [msg("a")], corrections: [] };
+  const closed = { ...open, stage: "closed", closedAt: "2025-03-02T10:00:00.000" };
+  const fix = { t: "2025-03-03T08:00:00.000", x: "RO mileage was 41,200", by: "Ann" };
+  const cases: [string, Obj, Obj, Obj][] = [
+    [
+      "keeps the record checked out here over a device that had not heard of it",
+      closed,
+      { ...open, phone: "555-0100", chat: [msg("a"), msg("late")] },
+      { ...closed, chat: [msg("a"), msg("late")] },
+    ],
+    [
+      "takes the record checked out there, leaving out the edits made here meanwhile",
+      { ...open, phone: "555-0100", chat: [msg("a"), msg("mine")] },
+      closed,
+      { ...closed, chat: [msg("a"), msg("mine")] },
+    ],
+    [
+      "keeps every entry of the record, and its corrections, whatever the other side removed",
+      { ...closed, corrections: [fix] },
+      { ...open, chat: [] },
+      { ...closed, corrections: [fix] },
+    ],
+  ];
+  it.each(cases)("%s", (_name, local, remote, kept) => {
+    expect(keepCheckedOut(open, local, remote)).toEqual(kept);
+  });
+
+  it("has nothing to say when both sides or neither are checked out", () => {
+    expect(keepCheckedOut(open, open, { ...open, phone: "1" })).toBeNull();
+    expect(keepCheckedOut(open, closed, closed)).toBeNull();
   });
 });
 

@@ -177,6 +177,36 @@ export function mergeVersions(
 
 export const JOB_MERGE: MergeRules = { entryLists: JOB_ENTRY_LISTS };
 
+const isCheckedOutMap = (job: JsonObject): boolean => job.stage === "closed";
+
+/**
+ * A checked-out job is a record that changes only by what is added to it: when one side is
+ * checked out and the other is not (a device that had not heard of the check-out yet), the
+ * checked-out side is kept whole, with only the entries the other side added to the lists that
+ * only grow. Null when both or neither side is checked out.
+ */
+export function keepCheckedOut(
+  base: JsonObject | null,
+  local: JsonObject,
+  remote: JsonObject,
+): JsonObject | null {
+  const localClosed = isCheckedOutMap(local);
+  if (localClosed === isCheckedOutMap(remote)) return null;
+  const [kept, other] = localClosed ? [local, remote] : [remote, local];
+  const out: JsonObject = { ...kept };
+  for (const [k, key] of Object.entries(JOB_ENTRY_LISTS)) {
+    const had = keyedEntries(base?.[k], key);
+    const own = kept[k];
+    const entries: Json[] = Array.isArray(own) ? [...own] : [];
+    const seen = new Set(entries.map(key));
+    for (const [ek, e] of keyedEntries(other[k], key)) {
+      if (!seen.has(ek) && !had.has(ek)) entries.push(e);
+    }
+    if (entries.length > 0 || Object.hasOwn(kept, k)) out[k] = entries;
+  }
+  return out;
+}
+
 /** Each device keeps its own usage mode. */
 export const SETTINGS_MERGE: MergeRules = {
   entryLists: SETTINGS_ENTRY_LISTS,

@@ -5,6 +5,7 @@
 // gives up after a while, keeps its jobs unsent and goes again later.
 
 import {
+  isCheckedOut,
   type Job,
   jobFromMap,
   jobTitle,
@@ -23,7 +24,7 @@ import {
   SERVER_TIME,
 } from "./backend";
 import { INVITES, SHOPS, shopPath, ticketPath, ticketsPath, USERS } from "./cloudPaths";
-import { JOB_MERGE, mergeVersions, sameJson, SETTINGS_MERGE } from "./merge";
+import { JOB_MERGE, keepCheckedOut, mergeVersions, sameJson, SETTINGS_MERGE } from "./merge";
 import { userProfileFromMap } from "./profile";
 import type { CloudSession } from "./session";
 import { fingerprint, SHOP_ENTRY, settingsWithoutMode } from "./syncBook";
@@ -395,6 +396,35 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     const known = book.versions.get(id) ?? "";
     // What the remote version was written over, when that is not what this device holds.
     const overwritten = base !== "" && base !== known ? book.textOfVersion(id, base) : null;
+    if (isCheckedOut(store.jobs[at]) !== (remote.stage === "closed")) {
+      // One side checked the job out: that record stands.
+      const baseText = overwritten ?? heldText ?? unsent?.base ?? null;
+      const remoteMap = JSON.parse(json) as Record<string, unknown>;
+      const kept = keepCheckedOut(
+        baseText !== null ? (JSON.parse(baseText) as Record<string, unknown>) : null,
+        JSON.parse(JSON.stringify(jobToMap(store.jobs[at]))) as Record<string, unknown>,
+        remoteMap,
+      )!;
+      book.heard(id, json, version);
+      applied = true;
+      if (sameJson(kept, remoteMap)) {
+        store.jobs[at] = remote;
+        book.unsent.delete(id);
+        book.changed();
+        continue;
+      }
+      let keptJob: Job;
+      try {
+        keptJob = jobFromMap(kept);
+      } catch {
+        keptJob = isCheckedOut(store.jobs[at]) ? store.jobs[at] : remote;
+      }
+      // Sent back, so that the cloud and the other devices hold the record again.
+      store.jobs[at] = keptJob;
+      book.markUnsent(id, json);
+      merged = true;
+      continue;
+    }
     if (!unsent && overwritten === null) {
       store.jobs[at] = remote;
       book.heard(id, json, version);

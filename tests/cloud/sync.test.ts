@@ -210,6 +210,32 @@ describe("two devices of one shop", () => {
     expect((await cloudJob(a, made.id))!.chat).toHaveLength(3);
   });
 
+  it("keeps a job checked out on one device as it was checked out, whatever the other typed meanwhile", async () => {
+    const { a, b } = await twoDevices();
+    const made = job("Dana");
+    made.stage = "invoiced";
+    a.store.jobs.unshift(made);
+    await saveAndPush(a);
+    await waitFor("the job on b", () => onDevice(b, made.id) !== undefined);
+    made.stage = "closed";
+    made.closedAt = DateTime.now();
+    const onB = onDevice(b, made.id)!;
+    onB.phone = "555-0199";
+    onB.chat.push(new JobMessage(DateTime.now(), "Customer will pick up at 5", "note", "Tom"));
+    await Promise.all([saveAndPush(a), saveAndPush(b)]);
+    const theRecord = (d: CloudSession) => {
+      const j = onDevice(d, made.id)!;
+      return j.stage === "closed" && j.chat.some((m) => m.x === "Customer will pick up at 5");
+    };
+    await waitFor(
+      "the checked-out record, with b's note, on both",
+      () => theRecord(a) && theRecord(b),
+    );
+    await Promise.all([synced(a), synced(b)]);
+    for (const d of [a, b]) expect(onDevice(d, made.id)!.phone).toBe("");
+    expect(await cloudJob(a, made.id)).toMatchObject({ stage: "closed", phone: "" });
+  });
+
   it("keeps the work typed on one device and not yet saved when the other's version arrives", async () => {
     const { a, b } = await twoDevices();
     const made = job("Dana");
