@@ -14,6 +14,7 @@ import {
   visibleList,
 } from "../src/app/boardModel";
 import type { Job } from "../src/records/job";
+import { AppStore } from "../src/records/store";
 
 const SIZES = benchJobCounts([5000, 20000]);
 const FRAME_MS = 16;
@@ -39,11 +40,12 @@ function report(what: string, jobs: number, t: Figure): void {
 }
 
 /** A change such as an edit makes: one job's customer, a different job each time. */
-function changer(jobs: readonly Job[]): () => void {
+function changer(jobs: readonly Job[]): () => Job {
   let n = 0;
   return () => {
     const job = jobs[(n++ * 7919) % jobs.length];
     job.customer = job.customer.endsWith(" Jr") ? job.customer.slice(0, -3) : `${job.customer} Jr`;
+    return job;
   };
 }
 
@@ -61,7 +63,8 @@ for (const size of SIZES) {
         visibleList(shop.jobs, history, "h", cache.at(String(revision)));
         const change = changer(shop.jobs);
 
-        // The letter typed at once after a change, before the board had a frame to check.
+        // The letter typed at once after a change naming no job (a sync), before the board had
+        // a frame to check.
         const first: number[] = [];
         for (let run = 0; run < RUNS; run++) {
           change();
@@ -71,9 +74,28 @@ for (const size of SIZES) {
           visibleList(shop.jobs, history, query, cache.at(String(revision)));
           first.push(performance.now() - t0);
         }
-        report(`board search, first keystroke after a change, at once (${where})`, size, {
+        report(`board search, first keystroke after an unnamed change, at once (${where})`, size, {
           ...figure(first.sort((a, b) => a - b)),
         });
+
+        // The same when the edit names its job to the store, as the job screen's and the
+        // board's edits do; the cache follows the store.
+        const store = new AppStore();
+        store.jobs = shop.jobs;
+        visibleList(shop.jobs, history, "h", cache.at("named", store));
+        const named: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          store.bump(change());
+          const query = TYPED[run % TYPED.length];
+          const t0 = performance.now();
+          visibleList(shop.jobs, history, query, cache.at("named", store));
+          named.push(performance.now() - t0);
+        }
+        report(
+          `board search, first keystroke after an edit naming its job, at once (${where})`,
+          size,
+          figure(named.sort((a, b) => a - b)),
+        );
 
         // The same after the board's check between frames; its longest slice is shown too.
         const checked: number[] = [];

@@ -79,10 +79,16 @@ export function JobBoardScreen(): ReactNode {
   const storeRevision = usePageRevision(store);
   const cloudRevision = usePageRevision(cloud);
   useSnackClearance(BOARD_SNACK_CLEARANCE);
-  return <Board revision={`${storeRevision}/${cloudRevision}`} />;
+  return <Board revision={`${storeRevision}/${cloudRevision}`} cloudRevision={cloudRevision} />;
 }
 
-const Board = memo(function Board({ revision }: { revision: string }): ReactNode {
+const Board = memo(function Board({
+  revision,
+  cloudRevision,
+}: {
+  revision: string;
+  cloudRevision: number;
+}): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
   const cloud = CloudSession.instance;
@@ -104,14 +110,14 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      const done = searchTexts.at(revision).prepare(store.jobs, WARM_SLICE_MS);
+      const done = searchTexts.at(String(cloudRevision), store).prepare(store.jobs, WARM_SLICE_MS);
       timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [revision, searchTexts, store]);
+  }, [revision, cloudRevision, searchTexts, store]);
   const now = DateTime.now();
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
@@ -120,9 +126,16 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   const { hasView, visible } = useMemo(
     () => ({
       hasView: jobs.some((j) => isOpenJob(j) !== showHistory),
-      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(revision)),
+      visible: visibleList(
+        jobs,
+        showHistory,
+        searchText,
+        searchTexts.at(String(cloudRevision), store),
+      ),
     }),
-    [jobs, showHistory, searchText, searchTexts, revision],
+    // The records change in place: `revision` is what tells that they did.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [jobs, showHistory, searchText, searchTexts, revision, cloudRevision, store],
   );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 

@@ -63,7 +63,8 @@ const GOOD = "#22C55E";
 const BAD = "#EF4444";
 const AMBER = "#FACC15";
 
-const changed = (change: () => void) => applyAndSave(change);
+// `job`, when given, is the one job the change touches.
+const changed = (change: () => void, job?: Job) => applyAndSave(change, job);
 
 // ---- Repair order ------------------------------------------------------------------------
 
@@ -96,7 +97,7 @@ const RepairOrderCard = memo(function RepairOrderCard({ job }: { job: Job }): Re
           startIcon={<ConfirmationNumber />}
           onClick={() => {
             const store = AppStore.instance;
-            changed(() => assignRoNumbers(job, store.settings, store.current));
+            changed(() => assignRoNumbers(job, store.settings, store.current), job);
           }}
         >
           Create RO number and tag
@@ -123,7 +124,7 @@ function VinDecode({ job, ui }: { job: Job; ui: InspectUi }): ReactNode {
       ui.showSnack(VIN_DECODE_FAILED);
       return;
     }
-    if (now) changed(() => (now.vehicle = line));
+    if (now) changed(() => (now.vehicle = line), now);
     ui.showSnack(`Vehicle: ${line}`);
   };
   return decoding ? (
@@ -166,14 +167,14 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
         label="Year, make, model"
         hint="2022 Nissan Rogue"
         read={() => job.vehicle}
-        onChange={(t) => changed(() => (job.vehicle = t))}
+        onChange={(t) => changed(() => (job.vehicle = t), job)}
       />
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
         <Box sx={{ flex: 3, minWidth: 0 }}>
           <Field
             label="VIN"
             read={() => job.vin}
-            onChange={(t) => changed(() => (job.vin = t.toUpperCase()))}
+            onChange={(t) => changed(() => (job.vin = t.toUpperCase()), job)}
           />
         </Box>
         <VinDecode job={job} ui={ui} />
@@ -181,7 +182,7 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
           <Field
             label="Plate"
             read={() => job.plate}
-            onChange={(t) => changed(() => (job.plate = t.toUpperCase()))}
+            onChange={(t) => changed(() => (job.plate = t.toUpperCase()), job)}
           />
         </Box>
       </Box>
@@ -190,25 +191,25 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
         label="Miles in"
         keyboard="number"
         read={() => job.mileageIn}
-        onChange={(t) => changed(() => (job.mileageIn = t))}
+        onChange={(t) => changed(() => (job.mileageIn = t), job)}
       />
       <Field
         label="Customer name"
         read={() => job.customer}
-        onChange={(t) => changed(() => (job.customer = t))}
+        onChange={(t) => changed(() => (job.customer = t), job)}
       />
       <Box sx={{ display: "flex", gap: 1 }}>
         <Field
           label="Phone"
           keyboard="phone"
           read={() => job.phone}
-          onChange={(t) => changed(() => (job.phone = t))}
+          onChange={(t) => changed(() => (job.phone = t), job)}
         />
         <Field
           label="Email"
           keyboard="email"
           read={() => job.email}
-          onChange={(t) => changed(() => (job.email = t))}
+          onChange={(t) => changed(() => (job.email = t), job)}
         />
       </Box>
       <Contacts job={job} />
@@ -451,7 +452,7 @@ function KeysLeft({ job }: { job: Job }): ReactNode {
           name={`Keys left: ${n}`}
           selected={keys === n}
           color={GOOD}
-          onTap={() => changed(() => (job.keys = nextKeys(job.keys, n)))}
+          onTap={() => changed(() => (job.keys = nextKeys(job.keys, n)), job)}
         />
       ))}
     </Box>
@@ -484,7 +485,7 @@ const DropOffCard = memo(function DropOffCard({ job }: { job: Job }): ReactNode 
         maxLines={3}
         hint="Small dent on the rear bumper, curb rash on the LF wheel"
         read={() => job.damage}
-        onChange={(t) => changed(() => (job.damage = t))}
+        onChange={(t) => changed(() => (job.damage = t), job)}
       />
     </SectionCard>
   );
@@ -511,7 +512,7 @@ function ConcernBox({
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{`Concern ${number}`}</Typography>
         <IconButton
           aria-label={`Remove concern ${number}`}
-          onClick={() => changed(() => removeConcern(job, concern))}
+          onClick={() => changed(() => removeConcern(job, concern), job)}
         >
           <Close />
         </IconButton>
@@ -521,20 +522,20 @@ function ConcernBox({
         maxLines={3}
         hint="Grinding noise from the front when braking"
         read={() => concern.t}
-        onChange={(t) => changed(() => (concern.t = t))}
+        onChange={(t) => changed(() => (concern.t = t), job)}
       />
       <Field
         label="Service wanted today"
         hint="Diagnose, oil change, brakes, inspection..."
         read={() => concern.s}
-        onChange={(t) => changed(() => (concern.s = t))}
+        onChange={(t) => changed(() => (concern.s = t), job)}
       />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
         {SERVICE_CHIPS.map((chip) => (
           <Chip
             key={chip}
             label={chip}
-            onClick={() => changed(() => (concern.s = chip))}
+            onClick={() => changed(() => (concern.s = chip), job)}
             sx={{
               position: "relative",
               overflow: "visible",
@@ -555,7 +556,7 @@ const ConcernsCard = memo(function ConcernsCard({ job }: { job: Job }): ReactNod
         // Every concern's fields start afresh when the number of concerns changes.
         <ConcernBox key={`${i}/${count}`} job={job} concern={c} number={i + 1} />
       ))}
-      <Button startIcon={<AddComment />} onClick={() => changed(() => addConcern(job))}>
+      <Button startIcon={<AddComment />} onClick={() => changed(() => addConcern(job), job)}>
         Add a concern
       </Button>
     </SectionCard>

@@ -129,7 +129,7 @@ export async function archiveJobs(ids: ReadonlySet<string>): Promise<boolean> {
 export async function restoreJob(job: Job): Promise<void> {
   applyAndSave(() => {
     job.archived = false;
-  });
+  }, job);
   await persistAndTell();
 }
 
@@ -140,7 +140,7 @@ export async function takeJob(job: Job, isShown: IsShown): Promise<void> {
     await openJob(job);
     return;
   }
-  applyAndSave(() => assignAdvisor(job, current));
+  applyAndSave(() => assignAdvisor(job, current), job);
   await persistAndTell();
   if (isShown()) showSnack(`${jobTitle(job)} is yours. Open it to send it to a tech.`);
 }
@@ -160,7 +160,7 @@ export async function handToAdvisor(job: Job): Promise<void> {
   const target = store.jobs.find((j) => j.id === job.id);
   if (!target) return;
   const by = store.current?.name ?? "";
-  applyAndSave(() => assignAdvisor(target, chosen, by));
+  applyAndSave(() => assignAdvisor(target, chosen, by), target);
   await persistAndTell();
 }
 

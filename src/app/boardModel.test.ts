@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DateTime, Job, LineItem, Recommendation, ShopSettings, TeamMember } from "../records";
+import {
+  AppStore,
+  DateTime,
+  Job,
+  LineItem,
+  Recommendation,
+  ShopSettings,
+  TeamMember,
+} from "../records";
 import {
   boardLists,
   cardButtons,
@@ -207,6 +215,64 @@ describe("the search texts kept between keystrokes", () => {
     a.customer = "Ana";
     expect(visibleList(jobs, false, "dana", cache.at("2/1"))).toEqual([b]);
     expect(built).toBe(5);
+  });
+
+  it("after a change that names its job, rebuild that job's text alone and check no other", () => {
+    let built = 0;
+    const cache = new SearchTextCache((j) => {
+      built += 1;
+      return jobSearchText(j);
+    });
+    const store = new AppStore();
+    const [a, b, c] = [job({ customer: "Dana" }), job({ customer: "Lee" }), job({ ro: "7" })];
+    const jobs = [a, b, c, a];
+    const search = (query: string, history = false) =>
+      visibleList(jobs, history, query, cache.at("0", store));
+    expect(search("dana")).toEqual([a, a]);
+    expect(built).toBe(3);
+    let reads = 0;
+    let phone = "";
+    Object.defineProperty(c, "phone", {
+      enumerable: true,
+      get: () => (reads++, phone),
+      set: (v: string) => (phone = v),
+    });
+
+    b.customer = "Dana Lee";
+    store.bump(b);
+    expect(search("dana")).toEqual([a, b, a]);
+    expect(built).toBe(4);
+    expect(reads).toBe(0);
+    // A job named twice, or checked out, and one shown in two places.
+    a.customer = "Ann";
+    store.bump(a);
+    a.stage = "closed";
+    store.bump(a);
+    expect(search("ann")).toEqual([]);
+    expect(search("ann", true)).toEqual([a, a]);
+    expect(built).toBe(5);
+
+    // A change that names no job, or another device's, may have changed any: all are checked.
+    c.ro = "Dana 8";
+    b.customer = "Lee";
+    store.bump();
+    expect(search("dana")).toEqual([c]);
+    expect(built).toBe(7);
+    c.ro = "9";
+    expect(visibleList(jobs, false, "dana", cache.at("1", store))).toEqual([]);
+    expect(built).toBe(8);
+  });
+
+  it("take a change naming a job as naming none once too many jobs were named", () => {
+    const cache = new SearchTextCache();
+    const store = new AppStore();
+    const jobs = Array.from({ length: 100 }, (_, i) => job({ customer: `Customer ${i}` }));
+    expect(visibleList(jobs, false, "x", cache.at("0", store))).toEqual([]);
+    for (const j of jobs) store.bump(j);
+    // The first job changes unnamed by the 100 named changes, long after its own.
+    jobs[0].customer = "x";
+    expect(store.jobsChangedSince(0)).toBeNull();
+    expect(visibleList(jobs, false, "x", cache.at("0", store))).toEqual([jobs[0]]);
   });
 
   it("follow jobs that are added, replaced or moved to History", () => {

@@ -132,6 +132,12 @@ interface KeptText {
   checked: number;
 }
 
+/** Which jobs changed after a revision of the store: null when any may have (see `AppStore`). */
+export interface JobChanges {
+  getRevision(): number;
+  jobsChangedSince(revision: number): readonly Job[] | null;
+}
+
 /**
  * Each job's search text, kept from one keystroke to the next and across changes of other
  * jobs, so that a keystroke over thousands of jobs only looks, and a change rebuilds only the
@@ -146,19 +152,26 @@ interface KeptText {
  * values alone, so equal values mean the text the job has now, and any difference rebuilds it.
  * Only the jobs that changed are rebuilt, whatever changed them.
  *
- * For the typing itself each slot of the jobs list also holds its job's text and open flag,
- * stamped with the revision's pass they were taken in; a slot from an earlier pass, or from
- * another list, is taken again. So a keystroke within a revision reads neither the jobs nor
- * the per-job map.
+ * When the store is given, a bump that named the one job it changed (`jobsChangedSince`) costs
+ * less still: only the named jobs are compared again, and every other text stays checked,
+ * since no other job's values changed. Any bump that named no job, a change of `revision`
+ * (the other sources' changes), or another list, compares every job again as above.
+ *
+ * For the typing itself each slot of the jobs list also holds its job, its text and open flag,
+ * stamped with the pass they were taken in; a slot from an earlier pass, of another job, or
+ * from another list, is taken again. So a keystroke within a revision reads neither the jobs
+ * nor the per-job map.
  */
 export class SearchTextCache {
   private revision: string | null = null;
+  private storeRevision = -1;
   private pass = 1;
   private readonly kept = new WeakMap<Job, KeptText>();
   private readonly scratch: SearchInput[] = [];
   // The slots, for one jobs list of one length; pass 0 marks a slot never taken.
   private slotsOf: readonly Job[] | null = null;
   private slotCount = 0;
+  private slotJobs: (Job | undefined)[] = [];
   private texts: string[] = [];
   private textPass = new Uint32Array(0);
   private open = new Uint8Array(0);
@@ -169,14 +182,40 @@ export class SearchTextCache {
   /** `build` is `jobSearchText`, or a stand-in that counts the texts built. */
   constructor(private readonly build: (job: Job) => string = jobSearchText) {}
 
-  /** Call before each use with the current revisions. */
-  at(revision: string): this {
-    if (revision !== this.revision) {
-      this.revision = revision;
+  /**
+   * Call before each use with the current revision of what changes jobs, and the store when
+   * its revision is not part of `revision`.
+   */
+  at(revision: string, store?: JobChanges): this {
+    const storeRevision = store ? store.getRevision() : -1;
+    if (revision === this.revision && storeRevision === this.storeRevision) return this;
+    const changed =
+      store && revision === this.revision && this.storeRevision >= 0
+        ? store.jobsChangedSince(this.storeRevision)
+        : null;
+    this.revision = revision;
+    this.storeRevision = storeRevision;
+    if (changed === null) {
       this.pass += 1;
       this.prepared = 0;
+      return this;
     }
+    for (const job of changed) this.forget(job);
     return this;
+  }
+
+  /** The job's text and slots are taken again when next used. */
+  private forget(job: Job): void {
+    const kept = this.kept.get(job);
+    if (kept !== undefined) kept.checked = 0;
+    const slots = this.slotJobs;
+    for (let i = 0; i < this.slotCount; i++) {
+      if (slots[i] === job) {
+        this.textPass[i] = 0;
+        this.openPass[i] = 0;
+        this.prepared = Math.min(this.prepared, i);
+      }
+    }
   }
 
   /**
@@ -241,22 +280,34 @@ export class SearchTextCache {
       this.openPass.fill(0);
     }
     this.texts = new Array<string>(jobs.length).fill("");
+    this.slotJobs = new Array<Job | undefined>(jobs.length).fill(undefined);
   }
 
   private isOpen(jobs: readonly Job[], i: number): boolean {
+    const job = jobs[i];
+    if (this.slotJobs[i] !== job) this.takeSlot(i, job);
     if (this.openPass[i] !== this.pass) {
-      this.open[i] = isOpenJob(jobs[i]) ? 1 : 0;
+      this.open[i] = isOpenJob(job) ? 1 : 0;
       this.openPass[i] = this.pass;
     }
     return this.open[i] === 1;
   }
 
   private text(jobs: readonly Job[], i: number): string {
+    const job = jobs[i];
+    if (this.slotJobs[i] !== job) this.takeSlot(i, job);
     if (this.textPass[i] !== this.pass) {
-      this.texts[i] = this.of(jobs[i]);
+      this.texts[i] = this.of(job);
       this.textPass[i] = this.pass;
     }
     return this.texts[i];
+  }
+
+  /** The slot now holds `job`: what it held of another job is taken again. */
+  private takeSlot(i: number, job: Job): void {
+    this.slotJobs[i] = job;
+    this.textPass[i] = 0;
+    this.openPass[i] = 0;
   }
 }
 

@@ -76,7 +76,7 @@ const settings = () => AppStore.instance.settings;
 function jobChange(job: Job) {
   return (change: () => void) => {
     if (isCheckedOut(job)) return;
-    applyAndSave(change);
+    applyAndSave(change, job);
   };
 }
 

@@ -43,7 +43,7 @@ const GREY = "#B3AAC4";
 function jobChange(job: Job) {
   return (change: () => void) => {
     if (isCheckedOut(job)) return;
-    applyAndSave(change);
+    applyAndSave(change, job);
   };
 }
 

@@ -170,11 +170,44 @@ export class AppStore {
 
   readonly getRevision = (): number => this.revision;
 
-  bump(): void {
+  /**
+   * The jobs named by the changes since the last change that named none, each with the
+   * revision of its latest change; `namedFrom` is the revision from which the list is whole.
+   */
+  private readonly named = new Map<Job, number>();
+  private namedFrom = 0;
+
+  /**
+   * Shows a change. `job`, when given, is the one job whose records the change touched (it may
+   * have touched the settings and the team too); without it, any job may have changed.
+   */
+  bump(job?: Job): void {
     this.revision += 1;
+    if (job === undefined || (this.named.size >= MAX_NAMED && !this.named.has(job))) {
+      this.named.clear();
+      this.namedFrom = this.revision;
+    } else {
+      // Last in the map's order, so the newest changes are the last ones met.
+      this.named.delete(job);
+      this.named.set(job, this.revision);
+    }
     for (const listener of [...this.listeners]) listener();
   }
+
+  /**
+   * The jobs changed after the given revision, when every change since named its job; null
+   * when some change may have touched any job.
+   */
+  jobsChangedSince(revision: number): Job[] | null {
+    if (revision < this.namedFrom) return null;
+    const jobs: Job[] = [];
+    for (const [job, at] of this.named) if (at > revision) jobs.push(job);
+    return jobs;
+  }
 }
+
+// How many jobs the changes since the last unnamed one may name before they count as unnamed.
+const MAX_NAMED = 64;
 
 // ---- Problems the user must be told about -------------------------------------------------
 
@@ -1321,13 +1354,16 @@ function scheduleMove(store: AppStore): void {
   if (store === singleton) restartTimer(store);
 }
 
-/** The call every editing screen makes: apply the change, re-render subscribers, schedule the save. */
-export function applyAndSave(change?: () => void): void {
+/**
+ * The call every editing screen makes: apply the change, re-render subscribers, schedule the
+ * save. `job` names the one job the change touches (see `AppStore.bump`), when it touches no other.
+ */
+export function applyAndSave(change?: () => void, job?: Job): void {
   try {
     change?.();
   } finally {
     // Even a change that failed half way may have altered records: show and save what is there.
-    AppStore.instance.bump();
+    AppStore.instance.bump(job);
     scheduleSave();
   }
 }
