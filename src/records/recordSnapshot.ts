@@ -5,7 +5,8 @@
 // enumerable field, every list element, every map entry and set member, down to the texts,
 // numbers and flags. The walk is the same for every record, so a record class needs no code
 // of its own; it relies on what every record here is: a plain class whose whole state is in
-// its public fields (a time is a `DateTime`, which never changes, so it is kept by identity).
+// its public fields (a time is a `DateTime`, which never changes, so it is kept as it is and
+// compared by value).
 // Containers are marked with their kind and size and objects with their field names, so two
 // walks give equal snapshots only for records that hold equal values: a changed record is
 // never taken for an unchanged one.
@@ -148,7 +149,11 @@ function sameValue(a: unknown, b: unknown): boolean {
 function same(v: unknown, depth: number): boolean {
   if (typeof v !== "object" || v === null) return sameValue(v, against[at++]);
   const maker = kindOf(v);
-  if (maker === DateTime) return v === against[at++];
+  if (maker === DateTime) {
+    // Equal values, not only the same object: a snapshot may come from a copy read again.
+    const kept = against[at++];
+    return v === kept || (kept instanceof DateTime && (v as DateTime).equals(kept));
+  }
   if (depth > MAX_DEPTH) return false;
   if (maker === Array) {
     const list = v as unknown[];

@@ -22,7 +22,7 @@ import {
   storedPieceKey,
   subscribeStoreProblems,
 } from "./store";
-import { DateTime } from "./time";
+import { DateTime, parseDateOrNull } from "./time";
 import type { JsonMap } from "./values";
 import {
   type StoredLayout,
@@ -562,6 +562,33 @@ describe("jobs in pieces", () => {
     expect(back.jobs.map((j) => JSON.stringify(jobToMap(j)))).toEqual(
       store.jobs.map((j) => JSON.stringify(jobToMap(j))),
     );
+  });
+
+  it.each([
+    ["before what the jobs held is recorded", false],
+    ["after it is", true],
+  ])("saves a read job changed %s, and nothing of the unchanged ones", async (_, waits) => {
+    usePrefs();
+    const jobs = manyJobs(60);
+    // Times with and without microseconds: a copy read again must hold the same ones.
+    jobs[4].closedAt = parseDateOrNull("2024-03-07T10:00:00.123456Z")!;
+    await savedShop(jobs);
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    if (waits) await store.recorded;
+    const writes = watchWrites();
+    store.jobs[4].customer = "Dana Reyes";
+    store.jobs[4].closedAt = parseDateOrNull("2024-03-07T10:00:00.123457Z")!;
+    store.jobs[10].created = store.jobs[10].created.addMinutes(1);
+    await saveStore(store, { pieceChars: PIECE });
+    expect(writes).toHaveLength(1);
+    expect(writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`))).toHaveLength(1);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+    expect(storedCustomers()[4]).toBe("Dana Reyes");
+
+    await saveStore(store, { pieceChars: PIECE });
+    expect(writes).toHaveLength(1);
   });
 
   it("gives the board's jobs first and puts the history in its places once read", async () => {

@@ -141,6 +141,8 @@ export class AppStore {
   loadingHistory = false;
   /** Settles once every stored job is in the list. */
   loaded: Promise<void> = Promise.resolve();
+  /** Settles once what every job read held is recorded for the saves (after `loaded`). */
+  recorded: Promise<void> = Promise.resolve();
 
   /** Set by the cloud session: what the saves tell it, and what they keep for it. */
   sync: StoreSync | null = null;
@@ -494,16 +496,62 @@ async function readStoredPieces(
         if (!isJsonMap(e)) throw new ReadError("a job is not an object");
         jobs[index] = jobFromMap(e);
       }
-      // Taken before any screen can hold the job, so no change is ever taken for the stored state.
+      // What each job holds now is recorded later, from this text, which never changes: a
+      // screen may change the job meanwhile, never what it was read from.
+      const records: SavedJob[] = [];
       for (const index of wanted.get(piece) ?? []) {
-        const job = jobs[index]!;
-        saved.set(job, { piece, index, snapshot: takeSnapshot(job) });
+        const place: SavedJob = { piece, index, snapshot: undefined };
+        records.push(place);
+        saved.set(jobs[index]!, place);
       }
+      if (records.length > 0) piece.unrecorded = { text: raw, saved: records };
       piece.jobs = jobs;
     } catch {
       piece.unreadable = true;
       trouble.unreadPieces = true;
     }
+  }
+}
+
+/**
+ * Records what the jobs read from a piece held, from a copy of each read again from the
+ * piece's text. A job whose copy cannot be read or walked is never taken as unchanged.
+ */
+function recordPiece(piece: StoredPiece): void {
+  const unrecorded = piece.unrecorded;
+  if (!unrecorded) return;
+  piece.unrecorded = null;
+  let decoded: unknown[] = [];
+  try {
+    decoded = JSON.parse(unrecorded.text) as unknown[];
+  } catch {
+    // It was read once, so it reads again; a failure only means the jobs are written again.
+  }
+  for (const place of unrecorded.saved) {
+    try {
+      const e = decoded[place.index];
+      place.snapshot = isJsonMap(e) ? takeSnapshot(jobFromMap(e)) : null;
+    } catch {
+      place.snapshot = null;
+    }
+  }
+}
+
+/** What a stored job held, recorded first when it is not yet. */
+function snapshotOf(place: SavedJob): Snapshot | null {
+  if (place.snapshot === undefined) recordPiece(place.piece);
+  return place.snapshot ?? null;
+}
+
+/**
+ * Records the read jobs piece by piece after the load, a piece per task, so that the saves find
+ * it done; a save that comes first records what it looks at itself.
+ */
+async function recordInSteps(store: AppStore): Promise<void> {
+  for (const piece of piecesOf(store.stored.layout)) {
+    if (!piece.unrecorded) continue;
+    await yieldToBrowser();
+    recordPiece(piece);
   }
 }
 
@@ -752,6 +800,7 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
   performance.mark(BOARD_JOBS_LOADED_MARK);
   if (!rest) {
     performance.mark(JOBS_LOADED_MARK);
+    store.recorded = recordInSteps(store);
     return;
   }
   store.loadingHistory = true;
@@ -768,6 +817,7 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
   })();
   // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
   store.loaded.catch(() => {});
+  store.recorded = store.loaded.catch(() => {}).then(() => recordInSteps(store));
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
@@ -828,7 +878,7 @@ class Planner {
       const place = saved.get(e);
       // The same job twice in the list is stored twice.
       let keep = place !== undefined && !this.used.has(place);
-      if (keep && this.look(e, place!) && !isUnchanged(e, place!.snapshot)) {
+      if (keep && this.look(e, place!) && !isUnchanged(e, snapshotOf(place!))) {
         keep = false;
         this.changed += 1;
       }

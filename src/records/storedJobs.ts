@@ -37,6 +37,11 @@ export class StoredPiece {
   jobs: (Job | undefined)[] | null = null;
   /** It could not be read: it is kept as it is, and never written or removed. */
   unreadable = false;
+  /**
+   * The text it was read from, while what its read jobs held is still to be recorded from it
+   * (see `SavedJob.snapshot`); null once it is.
+   */
+  unrecorded: { readonly text: string; readonly saved: SavedJob[] } | null = null;
 
   constructor(
     readonly id: string,
@@ -71,8 +76,12 @@ export const EMPTY_LAYOUT: Layout = { slices: [], drop: [] };
 export interface SavedJob {
   readonly piece: StoredPiece;
   readonly index: number;
-  /** Null for a job that cannot be walked: never taken as unchanged. */
-  readonly snapshot: Snapshot | null;
+  /**
+   * Null for a job that cannot be walked: never taken as unchanged. Undefined for a job read at
+   * start-up until it is recorded from the text it was read from (its piece's `unrecorded`),
+   * read again for it: that text is what the device holds, so the copy read from it holds it too.
+   */
+  snapshot: Snapshot | null | undefined;
 }
 
 /** The pieces a layout refers to, in the order the list first meets them. */
