@@ -1,7 +1,8 @@
 // The board's first frame after a cold start, in real Chromium at phone size: the app is built
 // for production, a generated shop is written in the app's own store format, and the page is
 // opened again, at full speed and with the CPU throttled 4x (a shop's phone). Shop sizes come
-// from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default.
+// from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default;
+// with BENCH_TRACE=1, what runs in each task over 200 ms of one more throttled start is shown.
 // Figures are printed; nothing fails on timing.
 
 import { createServer } from "node:http";
@@ -134,15 +135,81 @@ async function seededProfile(
   return context;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+const TASK_NAMES = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+const TRACE_CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "v8",
+  "disabled-by-default-v8.gc",
+  "IndexedDB",
+  "blink",
+];
+
+/**
+ * The page's tasks over `overMs` in a trace, each with what ran directly inside it (the events
+ * no other event inside it holds), longest first.
+ */
+function longTasksOf(trace: Buffer, overMs: number): string[] {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map(thread),
+  );
+  const onMain = events.filter((e) => e.ph === "X" && main.has(thread(e)) && (e.dur ?? 0) > 0);
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const holds = (a: TraceEvent, b: TraceEvent) => a !== b && a.ts <= b.ts && end(b) <= end(a);
+  const tasks = onMain.filter((e) => TASK_NAMES.has(e.name) && (e.dur ?? 0) / 1000 > overMs);
+  return tasks.map((task) => {
+    const inside = onMain.filter(
+      (e) => !TASK_NAMES.has(e.name) && thread(e) === thread(task) && holds(task, e),
+    );
+    // Down the chain of single wrappers to where the time splits.
+    let level = inside.filter((e) => !inside.some((o) => holds(o, e)));
+    const parts: string[] = [];
+    for (let depth = 0; depth < 6 && level.length > 0; depth++) {
+      level.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+      const label = (e: TraceEvent) => {
+        const data = e.args?.data;
+        const where = data?.url ? ` ${data.url.split("/").pop()}` : "";
+        const fn = data?.functionName ? ` ${data.functionName}` : "";
+        return `${e.name}${fn}${where} ${((e.dur ?? 0) / 1000).toFixed(0)} ms`;
+      };
+      parts.push(level.slice(0, 4).map(label).join(", "));
+      const top = level[0];
+      level = inside.filter(
+        (e) => holds(top, e) && !inside.some((o) => holds(top, o) && holds(o, e)),
+      );
+    }
+    return `${((task.dur ?? 0) / 1000).toFixed(0)} ms at ${((task.ts - tasks[0].ts) / 1000).toFixed(0)} ms: ${parts.join(" > ")}`;
+  });
+}
+
 /** The app started on a new page of the profile: nothing of an earlier page's is in memory. */
 async function coldStart(
   context: BrowserContext,
   url: string,
   hasJobs: boolean,
   throttle: number,
+  traced = false,
 ): Promise<ColdStart> {
   const page = await context.newPage();
+  const browser = context.browser()!;
   try {
+    if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.addInitScript(WATCH);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -163,6 +230,10 @@ async function coldStart(
     );
     const allJobs = boardJobs === null ? null : await waitForMark(page, JOBS_LOADED_MARK);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (traced) {
+      const trace = await browser.stopTracing();
+      for (const task of longTasksOf(trace, TASK_BUDGET_MS)) console.log(`  long task: ${task}`);
+    }
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
     const watched = await page.evaluate(() => window.__bench!);
@@ -235,6 +306,8 @@ describe("board after a cold start in Chromium", () => {
         const slow: ColdStart[] = [];
         for (let i = 0; i < RUNS; i++)
           slow.push(await coldStart(profile, server.url, true, THROTTLE));
+        // What runs in the long tasks, traced on one more throttled start when asked.
+        if (process.env.BENCH_TRACE) await coldStart(profile, server.url, true, THROTTLE, true);
         await profile.close();
         plain.set(count, median(runs.map((r) => r.firstCard)));
         throttled.set(count, median(slow.map((r) => r.firstCard)));

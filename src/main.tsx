@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { buildInvoiceLines } from "./billing";
 import { CloudSession, cloudTestControls, emulatorHosts, learningShare } from "./cloud";
 import { DocumentActions, warrantyStoryPdf } from "./documents";
@@ -10,6 +10,8 @@ import {
   storyFindings,
 } from "./story";
 import { setInvoiceLinesBuilder } from "./workflow";
+import { boardDrawn, JobBoardScreen } from "./app/JobBoardScreen";
+import { setHomePage } from "./app/navigation";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
 import { appRoot, exposeForTests } from "./platform";
@@ -24,10 +26,20 @@ import {
   StorageUnavailableError,
 } from "./records";
 
+// The history is read after the board's first frame, or this long after the board's jobs are
+// in at the latest.
+const HISTORY_WAIT_MS = 3000;
+
 async function main(): Promise<void> {
   const root = appRoot();
+  let waitFromNow = () => {};
+  const historyAfter = new Promise<void>((resolve) => {
+    void boardDrawn.then(resolve);
+    waitFromNow = () => setTimeout(resolve, HISTORY_WAIT_MS);
+  });
   try {
-    await loadStore(AppStore.instance);
+    await loadStore(AppStore.instance, { historyAfter });
+    waitFromNow();
   } catch (e) {
     // Only opening the device storage is unguarded: each group of records guards its own load.
     const reason =
@@ -49,11 +61,17 @@ async function main(): Promise<void> {
   cloud.startup = cloud.initCloud();
   // Only a build made for the emulators: the browser tests sign in through it.
   if (emulatorHosts()) exposeForTests("mireloCloud", cloudTestControls(cloud));
-  root.render(
-    <StrictMode>
-      <RootApp />
-    </StrictMode>,
-  );
+  // The board is part of the first render, and that render a transition: it is drawn in
+  // slices that let the page breathe, rather in one task as long as the board takes.
+  // (A page set from an effect would be drawn in one go, as every navigation change is.)
+  setHomePage(<JobBoardScreen />);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <RootApp />
+      </StrictMode>,
+    );
+  });
   registerServiceWorker();
 }
 

@@ -70,6 +70,12 @@ const BOARD_SNACK_CLEARANCE = 72;
 // Half a frame: the checking of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
 
+let markDrawn: () => void = () => {};
+/** Settles once the board has drawn its first frame. */
+export const boardDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
 /** The home screen: the shop's open jobs, History, and the way into everything else. */
 export function JobBoardScreen(): ReactNode {
   const store = AppStore.instance;
@@ -103,7 +109,14 @@ const Board = memo(function Board({
   const { jobs, settings, current, members } = store;
 
   // Once the board is on screen, the questions a new device needs answered.
-  useEffect(() => afterNextFrame(() => startFirstRunChecks(page.isShown)), [page]);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        markDrawn();
+        startFirstRunChecks(page.isShown);
+      }),
+    [page],
+  );
 
   // Check the search texts between frames, so that even the first letter typed after a change
   // only looks them up.

@@ -610,6 +610,28 @@ describe("jobs in pieces", () => {
     expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
   });
 
+  it("reads the history only once it is let to, saving nothing meanwhile", async () => {
+    const jobs = manyJobs(30);
+    await savedShop(jobs);
+    const read = vi.spyOn(prefs, "getRaw");
+    let letGo = () => {};
+    const store = new AppStore();
+    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
+    await new Promise((r) => setTimeout(r, 10));
+    const history = read.mock.calls.map(([k]) => k).filter((k) => isHistoryPiece(k));
+    expect(history).toEqual([]);
+    expect(store.loadingHistory).toBe(true);
+    const writes = watchWrites();
+    store.jobs[0].customer = "Dana Reyes";
+    const saving = saveStore(store, { pieceChars: PIECE });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(writes).toHaveLength(0);
+    letGo();
+    await saving;
+    expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
+    expect(storedCustomers()[0]).toBe("Dana Reyes");
+  });
+
   /** Whether a stored piece holds history, by the saved layout. */
   function isHistoryPiece(key: string): boolean {
     return storedLayout().pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
@@ -1074,6 +1096,28 @@ describe("saving when the page is hidden", () => {
     const expected = ["Eli", ...jobs.map((j) => j.customer)];
     expected[2] = "Dana Reyes";
     expect(next.jobs.map((j) => j.customer)).toEqual(expected);
+  });
+
+  it("reads the history only once it is let to, saving nothing meanwhile", async () => {
+    const jobs = manyJobs(30);
+    await savedShop(jobs);
+    const read = vi.spyOn(prefs, "getRaw");
+    let letGo = () => {};
+    const store = new AppStore();
+    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
+    await new Promise((r) => setTimeout(r, 10));
+    const history = read.mock.calls.map(([k]) => k).filter((k) => isHistoryPiece(k));
+    expect(history).toEqual([]);
+    expect(store.loadingHistory).toBe(true);
+    const writes = watchWrites();
+    store.jobs[0].customer = "Dana Reyes";
+    const saving = saveStore(store, { pieceChars: PIECE });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(writes).toHaveLength(0);
+    letGo();
+    await saving;
+    expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
+    expect(storedCustomers()[0]).toBe("Dana Reyes");
   });
 
   /** Whether a stored piece holds history, by the saved layout. */

@@ -730,6 +730,11 @@ function tellTrouble(trouble: LoadTrouble): void {
   if (notice) reportStoreProblem(notice);
 }
 
+export interface LoadOptions {
+  /** The checked-out and deleted jobs are read once this settles (say, the first frame). */
+  historyAfter?: Promise<unknown>;
+}
+
 /** Marked once the board's jobs are in, and once every stored job is: for the benchmarks. */
 export const BOARD_JOBS_LOADED_MARK = "mirelo:board-jobs-loaded";
 export const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
@@ -740,7 +745,10 @@ export const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
  * and the board's jobs are in; the checked-out and deleted jobs may follow (`loadingHistory`,
  * `loaded`). Rejects with a StorageUnavailableError when the preference store cannot be opened.
  */
-export async function loadStore(store: AppStore = AppStore.instance): Promise<void> {
+export async function loadStore(
+  store: AppStore = AppStore.instance,
+  options: LoadOptions = {},
+): Promise<void> {
   if (store.prefs === null) await openPreferences();
   const prefs = store.prefs ?? getPreferences();
   prefs.onWrittenElsewhere(() => {
@@ -807,6 +815,7 @@ export async function loadStore(store: AppStore = AppStore.instance): Promise<vo
   store.loaded = (async () => {
     const later: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
     try {
+      await options.historyAfter?.catch(() => {});
       await rest(later);
     } finally {
       store.loadingHistory = false;
