@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from "react";
+import { StrictMode } from "react";
 import { buildInvoiceLines } from "./billing";
 import { CloudSession, cloudTestControls, emulatorHosts, learningShare } from "./cloud";
 import { DocumentActions, warrantyStoryPdf } from "./documents";
@@ -10,8 +10,7 @@ import {
   storyFindings,
 } from "./story";
 import { setInvoiceLinesBuilder } from "./workflow";
-import { boardDrawn, JobBoardScreen } from "./app/JobBoardScreen";
-import { setHomePage } from "./app/navigation";
+import { boardDrawn } from "./app/JobBoardScreen";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
 import { appRoot, exposeForTests } from "./platform";
@@ -61,17 +60,11 @@ async function main(): Promise<void> {
   cloud.startup = cloud.initCloud();
   // Only a build made for the emulators: the browser tests sign in through it.
   if (emulatorHosts()) exposeForTests("mireloCloud", cloudTestControls(cloud));
-  // The board is part of the first render, and that render a transition: it is drawn in
-  // slices that let the page breathe, rather in one task as long as the board takes.
-  // (A page set from an effect would be drawn in one go, as every navigation change is.)
-  setHomePage(<JobBoardScreen />);
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <RootApp />
-      </StrictMode>,
-    );
-  });
+  root.render(
+    <StrictMode>
+      <RootApp />
+    </StrictMode>,
+  );
   registerServiceWorker();
 }
 
