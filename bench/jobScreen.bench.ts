@@ -1,0 +1,355 @@
+// The job screen and its Inspect tab as a technician uses them, in real Chromium at phone size
+// with touch, on the production build: a generated shop (MIRELO_BENCH_JOBS jobs, 5,000 unless
+// told) with one open, fully inspected job at the top of the board. Each interaction is timed
+// many times with the CPU throttled 4x (about a mid-range Android phone) and without.
+//
+// The figure reported is ours: from the input event's timestamp (the first pointerdown,
+// touchstart or keydown of the interaction) to the first frame painted once the screen holds
+// the interaction's result, found by role and accessible name (see browser/paintProbe.ts).
+// Event Timing's figure for the same interaction is printed beside it as a cross-check; it
+// sees only the frame after each event's handlers, so it misses a result that comes later,
+// and it rounds to 8 ms and reports nothing under 16 ms.
+// Every sample starts from an idle page: the save an edit schedules is done before the next.
+// Figures are printed; nothing fails on timing.
+
+import { afterAll, beforeAll, describe, it } from "vitest";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
+import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
+import { generateShop } from "./shop";
+import {
+  type Expectation,
+  installPaintProbe,
+  type Sample,
+  type Target,
+} from "./browser/paintProbe";
+import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+
+const JOBS = benchJobCount();
+const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
+const WARM_UPS = 2;
+const RESULT_TIMEOUT_MS = 30_000;
+
+interface Budget {
+  median: number;
+  p95: number;
+}
+const TAP: Budget = { median: 100, p95: 200 };
+// A keystroke and an opening are given one figure each: every counted sample is held to it.
+const KEYSTROKE: Budget = { median: 50, p95: 50 };
+const OPENING: Budget = { median: 300, p95: 300 };
+
+interface Row {
+  what: string;
+  budget: Budget;
+  samples: Sample[];
+}
+
+// ---- Driving the page ----------------------------------------------------------------------
+
+type Driver = ReturnType<typeof driver>;
+
+/**
+ * The page's probe, and the CPU throttled only while an interaction is timed: what happens
+ * between two samples (the save an edit schedules, the way back to the board) runs at full
+ * speed, which keeps a run short and changes nothing the next sample sees.
+ */
+function driver(page: Page, cdp: CDPSession, rate: number) {
+  const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+  const probe = {
+    arm: (expect: Expectation) => page.evaluate((e) => window.paintProbe!.arm(e), expect),
+    result: () => page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS),
+    textOf: (target: Target) => page.evaluate((t) => window.paintProbe!.textOf(t), target),
+    holds: (expect: Expectation) => page.evaluate((e) => window.paintProbe!.holds(e), expect),
+    /** Idle again, after the save an edit schedules when `edited`. */
+    settle: (edited = true) =>
+      page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), edited ? 700 : 0),
+    count: (target: Target) => page.evaluate((t) => window.paintProbe!.count(t), target),
+  };
+
+  /** One interaction, timed from its input to the frame that shows `expect`; then idle again. */
+  const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
+    await throttle(rate);
+    try {
+      await probe.arm(expect);
+      await act();
+      return await probe.result();
+    } finally {
+      await throttle(1);
+      await probe.settle();
+    }
+  };
+
+  /** A tap on a control (scrolled to first, so the scroll is not timed). */
+  const tap = async (control: Locator, expect: Expectation): Promise<Sample> => {
+    await control.scrollIntoViewIfNeeded();
+    return timed(expect, () => control.tap());
+  };
+
+  return { ...probe, timed, tap };
+}
+
+/** Runs `sample` for the warm-ups and then the counted samples, into a new row. */
+async function measure(
+  rows: Row[],
+  what: string,
+  budget: Budget,
+  sample: (i: number) => Promise<Sample>,
+): Promise<void> {
+  const row: Row = { what, budget, samples: [] };
+  for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+    const s = await sample(i);
+    if (i >= WARM_UPS) row.samples.push(s);
+  }
+  rows.push(row);
+}
+
+// ---- What a user sees ----------------------------------------------------------------------
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const exactly = (text: string) => `^${escape(text)}$`;
+
+const inspectControl: Target = {
+  role: "button",
+  name: "^Inspect$",
+  within: { role: "navigation" },
+};
+const checklistHeader: Target = { role: "heading", name: "^Checklist" };
+
+/** The job screen of `ro` with its bottom navigation. */
+const jobScreenShown = (ro: string): Expectation => ({
+  all: [
+    { shown: { role: "heading", name: `\\bRO ${escape(ro)}\\b` } },
+    { any: [{ shown: inspectControl }, { shown: { role: "tab", name: "^Inspect$" } }] },
+  ],
+});
+
+/** The Inspect tab's first section, "Tell it". */
+const inspectTabShown: Expectation = {
+  any: [
+    { shown: { role: "region", name: "^Tell it$" } },
+    { shown: { role: "heading", name: "^Tell it$" } },
+  ],
+};
+
+const phrase = "Rechecked after the road test";
+
+// ---- Figures -------------------------------------------------------------------------------
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)];
+}
+
+function figures(values: number[]): { median: number; p95: number } {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, p95: percentile(sorted, 0.95) };
+}
+
+function print(title: string, rows: Row[]): void {
+  const pad = (text: string, n: number) => text.padStart(n);
+  const whatWidth = Math.max(...rows.map((r) => r.what.length));
+  const ms = (v: number) => (v < 16 ? "<16" : v.toFixed(0));
+  console.log(title);
+  console.log(
+    `  ${"interaction".padEnd(whatWidth)}  ${pad("median", 6)}  ${pad("p95", 6)}  ${pad("budget", 9)}  verdict  Event Timing median / p95`,
+  );
+  for (const row of rows) {
+    const ours = figures(row.samples.map((s) => s.ms));
+    const et = figures(row.samples.map((s) => s.eventTimingMs ?? 0));
+    const ok = ours.median <= row.budget.median && ours.p95 <= row.budget.p95;
+    console.log(
+      `  ${row.what.padEnd(whatWidth)}  ${pad(ours.median.toFixed(0), 6)}  ${pad(ours.p95.toFixed(0), 6)}  ${pad(`${row.budget.median}/${row.budget.p95}`, 9)}  ${(ok ? "OK" : "OVER").padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
+    );
+  }
+  const checks = figures(rows.flatMap((r) => r.samples.map((s) => s.checkMs)));
+  console.log(
+    `  (included above: the probe's own look at the screen in the frame that showed the result, ` +
+      `median ${checks.median.toFixed(1)} ms, 95th percentile ${checks.p95.toFixed(1)} ms)`,
+  );
+}
+
+// ---- The run -------------------------------------------------------------------------------
+
+describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
+  let app: ServedApp;
+  let browser: Browser;
+  let entries: Record<string, string>;
+  let ro: string;
+
+  beforeAll(async () => {
+    app = await serveProductionApp();
+    browser = await launch();
+    const shop = generateShop(JOBS);
+    ro = addInspectedJob(shop).ro;
+    entries = await storeEntries(shop);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  for (const rate of [4, 1]) {
+    const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
+    it(`times each interaction, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
+      const { context, page } = await phone(browser);
+      try {
+        await context.addInitScript(installPaintProbe);
+        await page.goto(app.url);
+        await page
+          .getByRole("heading", { name: /Mirelo/ })
+          .first()
+          .waitFor();
+        await seedPreferences(page, entries);
+        await page.reload();
+        const card = page.getByRole("button", { name: new RegExp(INSPECTED_CUSTOMER) });
+        await card.waitFor({ timeout: 180_000 });
+        const d = driver(page, await context.newCDPSession(page), rate);
+        await d.settle();
+        const rows = await run(page, d, card);
+        print(
+          `job screen at ${JOBS} jobs, ${cpu}: ms from the input event to the first frame with ` +
+            `the result (${SAMPLES} samples each, after ${WARM_UPS} warm-ups)`,
+          rows.rows,
+        );
+        const c = rows.counts;
+        console.log(
+          `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
+            `${c.menuItems} option or menu items (${c.all} in the whole page)`,
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  async function run(page: Page, d: Driver, card: Locator) {
+    const nav = page.getByRole("navigation");
+    const inspect = nav
+      .getByRole("button", { name: "Inspect", exact: true })
+      .or(page.getByRole("tab", { name: "Inspect", exact: true }));
+    const back = page.getByRole("button", { name: "Back", exact: true });
+    const rows: Row[] = [];
+
+    // Opening: the job from the board, then its Inspect tab, then back to the board.
+    const opened: Row = { what: "open the job from the board", budget: OPENING, samples: [] };
+    const inspected: Row = { what: "open its Inspect tab", budget: OPENING, samples: [] };
+    let counts: Awaited<ReturnType<Driver["count"]>> | null = null;
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const a = await d.tap(card, jobScreenShown(ro));
+      const b = await d.tap(inspect, inspectTabShown);
+      counts ??= await d.count({ role: "tabpanel", name: "^Inspect$" });
+      if (i >= WARM_UPS) {
+        opened.samples.push(a);
+        inspected.samples.push(b);
+      }
+      await back.tap();
+      await card.waitFor();
+      await d.settle();
+    }
+    rows.push(opened, inspected);
+
+    // Everything else in one visit, with the "Under hood" group open.
+    await card.tap();
+    await inspect.tap();
+    await page.getByRole("heading", { name: "Tell it" }).waitFor();
+    await page.getByRole("button", { name: /^Under hood/ }).tap();
+    await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
+    await d.settle();
+
+    await measure(rows, 'customer decision ("Approved" / "Declined")', TAP, (i) => {
+      const label = i % 2 === 0 ? "Approved" : "Declined";
+      return d.tap(page.getByRole("button", { name: new RegExp(`${label}$`) }).first(), {
+        checked: { role: "button", name: `${label}$` },
+      });
+    });
+
+    /** One character typed where the caret stands, once the field has settled. */
+    const keystroke = async (label: string, key: string, expected: (before: string) => string) => {
+      const field = page.getByRole("textbox", { name: label, exact: true }).first();
+      const before = await field.inputValue();
+      await d.settle(false);
+      return d.timed(
+        { value: { role: "textbox", name: exactly(label) }, equals: expected(before) },
+        () => page.keyboard.type(key),
+      );
+    };
+    await measure(rows, 'keystroke in "Labor hours"', KEYSTROKE, async (i) => {
+      // Typed over the whole number, so it stays a plausible one.
+      const field = page.getByRole("textbox", { name: "Labor hours", exact: true }).first();
+      await field.scrollIntoViewIfNeeded();
+      await field.selectText();
+      const key = String(2 + (i % 2));
+      return keystroke("Labor hours", key, () => key);
+    });
+    for (const label of ["Concern", "Technician notes", "Note for the customer"]) {
+      await measure(rows, `keystroke in "${label}"`, KEYSTROKE, async (i) => {
+        const field = page.getByRole("textbox", { name: label, exact: true }).first();
+        await field.scrollIntoViewIfNeeded();
+        await field.focus();
+        await field.evaluate((el) => {
+          const input = el as HTMLInputElement;
+          input.setSelectionRange(input.value.length, input.value.length);
+        });
+        const key = phrase[i % phrase.length];
+        return keystroke(label, key, (before) => before + key);
+      });
+    }
+
+    const chip = (grade: string) =>
+      page.getByRole("radio", { name: `Battery test: ${grade}`, exact: true });
+    const chipChecked = (grade: string): Expectation => ({
+      checked: { role: "radio", name: exactly(`Battery test: ${grade}`) },
+    });
+    await measure(rows, 'grade chip ("Battery test": "Now" / "OK")', TAP, (i) => {
+      const grade = i % 2 === 0 ? "Now" : "OK";
+      return d.tap(chip(grade), chipChecked(grade));
+    });
+    if (!(await d.holds(chipChecked("OK")))) await d.tap(chip("OK"), chipChecked("OK"));
+
+    await measure(rows, '"All OK"', TAP, async () => {
+      // Leaves one item unchecked for "All OK" to mark.
+      const full = (await d.textOf(checklistHeader)) ?? "";
+      await d.tap(chip("OK"), { textNot: checklistHeader, equals: full });
+      const before = (await d.textOf(checklistHeader)) ?? "";
+      return d.tap(page.getByRole("button", { name: "All OK", exact: true }), {
+        textNot: checklistHeader,
+        equals: before,
+      });
+    });
+
+    // Last: the result's "OK" starts the whole tab afresh, groups closed.
+    const found = page.getByRole("textbox", { name: "What you found", exact: true });
+    const fill = page.getByRole("button", { name: "Fill it in", exact: true });
+    const dialogOk = page.getByRole("dialog").getByRole("button", { name: "OK", exact: true });
+    const filled: Row = {
+      what: 'Tell-it "Fill it in" until its result dialog shows',
+      budget: TAP,
+      samples: [],
+    };
+    const closed: Row = { what: 'Tell-it result "OK"', budget: TAP, samples: [] };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const tread = 4 + (i % 2);
+      await found.fill(`Left front ${tread}/32 33 psi`);
+      await d.settle(false);
+      const a = await d.tap(fill, {
+        shown: { role: "heading", name: "^Filled in", within: { role: "dialog" } },
+      });
+      const b = await d.tap(dialogOk, {
+        all: [
+          { gone: { role: "dialog" } },
+          { text: { role: "region", name: "^LF tire$" }, matches: `(^|\\D)${tread}/32` },
+        ],
+      });
+      if (i >= WARM_UPS) {
+        filled.samples.push(a);
+        closed.samples.push(b);
+      }
+    }
+    rows.push(filled, closed);
+    if (!counts) throw new Error("the Inspect tab was never opened");
+    return { rows, counts };
+  }
+});
