@@ -5,7 +5,8 @@
 //
 // The figure reported is ours: from the input event's timestamp (the first pointerdown,
 // touchstart or keydown of the interaction) to the first frame painted once the screen holds
-// the interaction's result, found by role and accessible name (see browser/paintProbe.ts).
+// the interaction's result, found by role and accessible name (see browser/paintProbe.ts),
+// less the time the probe itself spent looking.
 // Event Timing's figure for the same interaction is printed beside it as a cross-check; it
 // sees only the frame after each event's handlers, so it misses a result that comes later,
 // and it rounds to 8 ms and reports nothing under 16 ms.
@@ -165,7 +166,7 @@ function print(title: string, rows: Row[]): void {
   }
   const checks = figures(rows.flatMap((r) => r.samples.map((s) => s.checkMs)));
   console.log(
-    `  (included above: the probe's own look at the screen in the frame that showed the result, ` +
+    `  (left out of the figures above: the probe's own looks at the screen, ` +
       `median ${checks.median.toFixed(1)} ms, 95th percentile ${checks.p95.toFixed(1)} ms)`,
   );
 }
@@ -216,8 +217,10 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         );
         const c = rows.counts;
         console.log(
-          `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
-            `${c.menuItems} option or menu items (${c.all} in the whole page)`,
+          c
+            ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
+                `${c.menuItems} option or menu items (${c.all} in the whole page)`
+            : "  Inspect tab on opening: no tab panel named Inspect to count in",
         );
       } finally {
         await context.close();
@@ -236,11 +239,11 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     // Opening: the job from the board, then its Inspect tab, then back to the board.
     const opened: Row = { what: "open the job from the board", budget: OPENING, samples: [] };
     const inspected: Row = { what: "open its Inspect tab", budget: OPENING, samples: [] };
-    let counts: Awaited<ReturnType<Driver["count"]>> | null = null;
+    let counts: Awaited<ReturnType<Driver["count"]>> | undefined;
     for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
       const a = await d.tap(card, jobScreenShown(ro));
       const b = await d.tap(inspect, inspectTabShown);
-      counts ??= await d.count({ role: "tabpanel", name: "^Inspect$" });
+      if (counts === undefined) counts = await d.count({ role: "tabpanel", name: "^Inspect$" });
       if (i >= WARM_UPS) {
         opened.samples.push(a);
         inspected.samples.push(b);
@@ -349,7 +352,6 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       }
     }
     rows.push(filled, closed);
-    if (!counts) throw new Error("the Inspect tab was never opened");
-    return { rows, counts };
+    return { rows, counts: counts ?? null };
   }
 });

@@ -25,13 +25,17 @@ export type Expectation =
   | { any: Expectation[] };
 
 export interface Sample {
-  /** From the input event's timestamp to the task after the first frame with the result. */
+  /**
+   * From the input event's timestamp to the task after the first frame with the result, less
+   * the probe's own looks at the screen in between (`checkMs`).
+   */
   ms: number;
   /** The input event it was timed from. */
   input: string;
   /**
-   * What the probe's own look at the screen took in the frame that found the result (its
-   * script; the layout it reads is the one the frame makes anyway).
+   * What the probe's looks at the screen took from the input to the frame that showed the
+   * result: their script, which grows with the page (the board's cards are still in the page in
+   * the frame that opens a job); the layout they read is the one each frame makes anyway.
    */
   checkMs: number;
   /**
@@ -55,8 +59,10 @@ export interface PaintProbe {
    * save starts 600 ms after it); gives up after `capMs`.
    */
   settle(afterMs: number, quietMs: number, capMs: number): Promise<void>;
-  /** Elements under a target (the whole document when it is not shown). */
-  count(target: Target): { elements: number; options: number; menuItems: number; all: number };
+  /** Elements under a target, or null when it is not shown; and in the whole page. */
+  count(
+    target: Target,
+  ): { elements: number; options: number; menuItems: number; all: number } | null;
 }
 
 declare global {
@@ -252,7 +258,6 @@ export function installPaintProbe(): void {
     expect: Expectation;
     inputAt: number | null;
     input: string;
-    seenAt: number | null;
     checkMs: number;
     paintedAt: number | null;
     done: Promise<void>;
@@ -272,9 +277,8 @@ export function installPaintProbe(): void {
       document.documentElement.getBoundingClientRect();
       const t0 = performance.now();
       const seen = holds(a.expect);
-      a.checkMs = performance.now() - t0;
+      a.checkMs += performance.now() - t0;
       if (!seen) return watch(a);
-      a.seenAt = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         a.paintedAt = performance.now();
@@ -321,7 +325,6 @@ export function installPaintProbe(): void {
         expect,
         inputAt: null,
         input: "",
-        seenAt: null,
         checkMs: 0,
         paintedAt: null,
         done,
@@ -357,7 +360,7 @@ export function installPaintProbe(): void {
       }
       timings.length = 0;
       return {
-        ms: paintedAt - inputAt,
+        ms: paintedAt - inputAt - a.checkMs,
         input: a.input,
         checkMs: a.checkMs,
         eventTimingMs: end === null ? null : end - inputAt,
@@ -390,7 +393,8 @@ export function installPaintProbe(): void {
     },
 
     count(target) {
-      const root = find(target) ?? document.body;
+      const root = find(target);
+      if (!root) return null;
       return {
         elements: root.querySelectorAll("*").length,
         options: root.querySelectorAll("option").length,
