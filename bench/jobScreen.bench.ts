@@ -117,11 +117,14 @@ const inspectControl: Target = {
 };
 const checklistHeader: Target = { role: "heading", name: "^Checklist" };
 
-/** The job screen of `ro` with its bottom navigation. */
+/**
+ * The job screen of `ro` with its bottom navigation. The navigation is looked for first: while
+ * the board shows, that fails at once, where the title would be sought among every card's.
+ */
 const jobScreenShown = (ro: string): Expectation => ({
   all: [
-    { shown: { role: "heading", name: `\\bRO ${escape(ro)}\\b` } },
     { any: [{ shown: inspectControl }, { shown: { role: "tab", name: "^Inspect$" } }] },
+    { shown: { role: "heading", name: `\\bRO ${escape(ro)}\\b` } },
   ],
 });
 
