@@ -1,4 +1,4 @@
-// The job the job-screen benchmark opens: an open job at the top of the board, inspected in
+// The job the job-screen benchmark opens: an open job on the board with its technician, inspected in
 // full as a technician leaves it (every checklist item graded, the five tire readings, the
 // alignment, seven recommendations with hours, parts and their texts). Graded through the
 // inspection's own setters, so its recommendations are the ones the app makes.
@@ -90,8 +90,8 @@ const TIRES: Record<string, readonly [tread: number, psi: number]> = {
 };
 
 /**
- * Puts the inspected job at the top of the shop's board: the newest job, in the first stage of
- * the board (write-up), with the shop's next work-order number and tag.
+ * Puts the inspected job on the shop's board: the newest job, with its technician as they
+ * inspect it, with the shop's next work-order number and tag.
  */
 export function addInspectedJob(shop: GeneratedShop): Job {
   const { settings, members } = shop;
@@ -109,14 +109,14 @@ export function addInspectedJob(shop: GeneratedShop): Job {
   job.workOrder = settings.nextWorkOrder++;
   job.ro = String(job.workOrder);
   job.tag = String(settings.nextTag++);
-  job.stage = "writeup";
+  job.stage = "inspecting";
   job.advisor = advisor?.name ?? "";
   job.advisorId = advisor?.id ?? "";
-  job.assignedTo = job.advisor;
-  job.assignedId = job.advisorId;
   job.tech = tech?.name ?? "";
   job.techUser = job.tech;
   job.techId = tech?.id ?? "";
+  job.assignedTo = job.tech;
+  job.assignedId = job.techId;
   job.concerns = [
     new Concern("Squeal from the front when braking", "Brake inspection"),
     new Concern("", "Oil and filter change"),

@@ -1,6 +1,6 @@
 // The job screen and its Inspect tab as a technician uses them, in real Chromium at phone size
 // with touch, on the production build: a generated shop (MIRELO_BENCH_JOBS jobs, 5,000 unless
-// told) with one open, fully inspected job at the top of the board. Each interaction is timed
+// told) with one open, fully inspected job, opened by its technician from the board. Each interaction is timed
 // many times with the CPU throttled 4x (about a mid-range Android phone) and without.
 //
 // The figure reported is ours: from the input event's timestamp (the first pointerdown,
@@ -18,6 +18,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
 import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
 import { generateShop } from "./shop";
+import { ME_KEY } from "../src/records/store";
 import {
   type Expectation,
   installPaintProbe,
@@ -128,11 +129,12 @@ const jobScreenShown = (ro: string): Expectation => ({
   ],
 });
 
-/** The Inspect tab's first section, "Tell it". */
+/** The Inspect tab's first section, "Tell it" (the write-up tab has one of its own). */
+const inspectPanel: Target = { role: "tabpanel", name: "^Inspect$" };
 const inspectTabShown: Expectation = {
   any: [
-    { shown: { role: "region", name: "^Tell it$" } },
-    { shown: { role: "heading", name: "^Tell it$" } },
+    { shown: { role: "region", name: "^Tell it$", within: inspectPanel } },
+    { shown: { role: "heading", name: "^Tell it$", within: inspectPanel } },
   ],
 };
 
@@ -186,8 +188,11 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     app = await serveProductionApp();
     browser = await launch();
     const shop = generateShop(JOBS);
-    ro = addInspectedJob(shop).ro;
-    entries = await storeEntries(shop);
+    const job = addInspectedJob(shop);
+    ro = job.ro;
+    // The job's technician is the one using the device (a member without a PIN stays chosen
+    // after a reload), so no "Who is using the app?" picker comes up.
+    entries = { ...(await storeEntries(shop)), [ME_KEY]: job.tech };
   });
 
   afterAll(async () => {
@@ -198,7 +203,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
   for (const rate of [4, 1]) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(`times each interaction, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(browser, { base: app.url });
       try {
         await context.addInitScript(installPaintProbe);
         await page.goto(app.url);
@@ -246,7 +251,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
       const a = await d.tap(card, jobScreenShown(ro));
       const b = await d.tap(inspect, inspectTabShown);
-      if (counts === undefined) counts = await d.count({ role: "tabpanel", name: "^Inspect$" });
+      if (counts === undefined) counts = await d.count(inspectPanel);
       if (i >= WARM_UPS) {
         opened.samples.push(a);
         inspected.samples.push(b);
@@ -260,7 +265,10 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     // Everything else in one visit, with the "Under hood" group open.
     await card.tap();
     await inspect.tap();
-    await page.getByRole("heading", { name: "Tell it" }).waitFor();
+    await page
+      .getByRole("tabpanel", { name: "Inspect" })
+      .getByRole("heading", { name: "Tell it" })
+      .waitFor();
     await page.getByRole("button", { name: /^Under hood/ }).tap();
     await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
     await d.settle();
