@@ -98,6 +98,14 @@ describe("Field", () => {
     expect(input.getAttribute("autocapitalize")).toBe("sentences");
   });
 
+  // Its height is its line count, set once: no hidden twin measured on every render.
+  it.each([2, 4, 8] as const)("a %i-line field is one textarea of that many rows", (maxLines) => {
+    const { container } = render(<Field label="Notes" maxLines={maxLines} onChange={() => {}} />);
+    const areas = container.querySelectorAll("textarea");
+    expect(areas).toHaveLength(1);
+    expect(areas[0].getAttribute("rows")).toBe(String(maxLines));
+  });
+
   it("takes new lines in a multi-line field", async () => {
     const onChange = vi.fn();
     render(<Field label="Story" maxLines={8} onChange={onChange} />);
