@@ -40,8 +40,9 @@ export function ChoiceField({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
+        // The menu keeps its own open state: given `open`, MUI reads the field's width while
+        // drawing, a forced layout of the whole page for every dropdown drawn.
         select: {
-          open,
           onOpen: () => setOpen(true),
           onClose: () => setOpen(false),
           MenuProps:

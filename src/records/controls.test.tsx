@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, resetStoreForTests } from "./store";
+import { ChoiceField } from "./ChoiceField";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
@@ -284,6 +285,33 @@ describe("a money or quantity field", () => {
     await userEvent.type(input(), typed);
     expect(onChange).toHaveBeenLastCalledWith(value);
     expect(screen.queryByText(NUMBER_REFUSED)).toBeNull();
+  });
+});
+
+describe("ChoiceField", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("asks for its options only when opened, and reports the one picked", async () => {
+    const options = vi.fn(() => ["Brake fluid flush", "Coolant flush", "Wiper blades"]);
+    const onChange = vi.fn();
+    render(<ChoiceField label="Job" value="Coolant flush" options={options} onChange={onChange} />);
+    expect(options).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("combobox", { name: "Job" }));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(options());
+    await userEvent.click(screen.getByRole("option", { name: "Wiper blades" }));
+    expect(onChange).toHaveBeenCalledWith("Wiper blades");
+  });
+
+  // Read while drawing, a width forces the layout of the whole page, once per dropdown.
+  it("reads no layout while it is drawn closed", () => {
+    const width = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    const { rerender } = render(
+      <ChoiceField label="Job" value="Coolant flush" options={() => []} onChange={() => {}} />,
+    );
+    rerender(
+      <ChoiceField label="Job" value="Wiper blades" options={() => []} onChange={() => {}} />,
+    );
+    expect(width).not.toHaveBeenCalled();
   });
 });
 
