@@ -25,6 +25,7 @@ import {
   applyAndSave,
   closeDialog,
   type Concern,
+  DrawnLater,
   Field,
   type Job,
   SectionCard,
@@ -566,7 +567,8 @@ const ConcernsCard = memo(function ConcernsCard({ job }: { job: Job }): ReactNod
 /**
  * The repair-order intake the service advisor fills in at the counter: numbers, Tell-it, the
  * customer and vehicle, the walkaround photos, the drop-off checks, the concerns and the
- * drop-off authorization. Each card follows its own part of the record.
+ * drop-off authorization. Each card follows its own part of the record; those below the first
+ * screenful are drawn once it has shown.
  */
 export const WriteUpTab = memo(function WriteUpTab({
   job,
@@ -580,10 +582,12 @@ export const WriteUpTab = memo(function WriteUpTab({
       <RepairOrderCard job={job} />
       <TellItPanel key={revision} job={job} onChange={refresh} ui={ui} />
       <CustomerVehicleCard job={job} ui={ui} />
-      <WalkaroundCard job={job} ui={ui} />
-      <DropOffCard job={job} />
-      <ConcernsCard job={job} />
-      <AuthorizationCard job={job} kind="dropoff" amount={0} locked={false} ui={ui} />
+      <DrawnLater>
+        <WalkaroundCard job={job} ui={ui} />
+        <DropOffCard job={job} />
+        <ConcernsCard job={job} />
+        <AuthorizationCard job={job} kind="dropoff" amount={0} locked={false} ui={ui} />
+      </DrawnLater>
     </Box>
   );
 });

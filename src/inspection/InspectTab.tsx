@@ -8,6 +8,7 @@ import {
   AppStore,
   applyAndSave,
   canActAs,
+  DrawnLater,
   Field,
   type Job,
   scheduleSave,
@@ -113,7 +114,7 @@ const CustomerReport = memo(function CustomerReport({
 /**
  * The technician's page of a job: Tell-it, tires and brakes, alignment, the checklist, the
  * recommended jobs. Each section and row follows its own part of the record, so an edit draws
- * only what it changed.
+ * only what it changed; what lies below the first screenful is drawn once that has shown.
  */
 export const InspectTab = memo(function InspectTab({
   job,
@@ -146,21 +147,23 @@ export const InspectTab = memo(function InspectTab({
     <Box sx={{ pb: 3 }}>
       <TellItPanel key={revision} job={job} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
-      <AlignmentSection
-        job={job}
-        changed={changed}
-        onRecommend={addAlignment}
-        revision={revision}
-      />
-      <ChecklistSection job={job} changed={changed} revision={revision} />
-      <RecommendationsSection
-        job={job}
-        changed={changed}
-        onAddService={onAddService}
-        notify={ui.showSnack}
-        overlays={ui}
-      />
-      <CustomerReport job={job} ui={ui} onConvert={convert} />
+      <DrawnLater>
+        <AlignmentSection
+          job={job}
+          changed={changed}
+          onRecommend={addAlignment}
+          revision={revision}
+        />
+        <ChecklistSection job={job} changed={changed} revision={revision} />
+        <RecommendationsSection
+          job={job}
+          changed={changed}
+          onAddService={onAddService}
+          notify={ui.showSnack}
+          overlays={ui}
+        />
+        <CustomerReport job={job} ui={ui} onConvert={convert} />
+      </DrawnLater>
     </Box>
   );
 });

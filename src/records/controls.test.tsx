@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, resetStoreForTests } from "./store";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { ChoiceField } from "./ChoiceField";
+import { DrawnLater } from "./DrawnLater";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
@@ -312,6 +315,34 @@ describe("ChoiceField", () => {
       <ChoiceField label="Job" value="Wiper blades" options={() => []} onChange={() => {}} />,
     );
     expect(width).not.toHaveBeenCalled();
+  });
+});
+
+describe("DrawnLater", () => {
+  it("leaves its children out of the first frame and draws them right after", async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    // As in the browser: the first frame is committed on its own, nothing flushes the rest.
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    try {
+      flushSync(() =>
+        root.render(
+          <>
+            <p>Tell it</p>
+            <DrawnLater>
+              <p>Checklist</p>
+            </DrawnLater>
+          </>,
+        ),
+      );
+      expect(container.textContent).toBe("Tell it");
+      await waitFor(() => expect(container.textContent).toBe("Tell itChecklist"));
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });
 

@@ -121,6 +121,7 @@ export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from 
 export { Field, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
 export { type Selected, useStoreSelect } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
+export { DrawnLater } from "./DrawnLater";
 export { NUMBER_REFUSED, NumberField, type NumberFieldProps, readDecimalText } from "./NumberField";
 export { SectionCard, type SectionCardProps } from "./SectionCard";
 export {
