@@ -1,7 +1,7 @@
-// The job the job-screen benchmark opens: an open job on the board with its technician, inspected in
-// full as a technician leaves it (every checklist item graded, the five tire readings, the
-// alignment, seven recommendations with hours, parts and their texts). Graded through the
-// inspection's own setters, so its recommendations are the ones the app makes.
+// The job the job-screen benchmark opens: an open job on the board with its technician,
+// inspected in full as a technician leaves it (every checklist item graded, the five tire
+// readings, the alignment, seven recommendations with hours, parts and their texts). Graded
+// through the inspection's own setters, so its recommendations are the ones the app makes.
 
 import { checklistItems } from "../src/records/checklist";
 import { DateTime, MICROS_PER_MINUTE } from "../src/records/time";

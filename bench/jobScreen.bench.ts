@@ -1,7 +1,8 @@
 // The job screen and its Inspect tab as a technician uses them, in real Chromium at phone size
 // with touch, on the production build: a generated shop (MIRELO_BENCH_JOBS jobs, 5,000 unless
-// told) with one open, fully inspected job, opened by its technician from the board. Each interaction is timed
-// many times with the CPU throttled 4x (about a mid-range Android phone) and without.
+// told) with one open, fully inspected job, opened by its technician from the board. Each
+// interaction is timed many times with the CPU throttled 4x (about a mid-range Android phone)
+// and without.
 //
 // The figure reported is ours: from the input event's timestamp (the first pointerdown,
 // touchstart or keydown of the interaction) to the first frame painted once the screen holds
