@@ -263,6 +263,21 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     }
     rows.push(opened, inspected);
 
+    // The same tap, until the tab's last section has been drawn too.
+    const whole: Expectation = {
+      shown: { role: "heading", name: "^Customer report$", within: inspectPanel },
+    };
+    await measure(rows, "open its Inspect tab, to its last section", OPENING, async () => {
+      await card.tap();
+      await inspect.waitFor();
+      await d.settle(false);
+      const s = await d.tap(inspect, whole);
+      await back.tap();
+      await card.waitFor();
+      await d.settle();
+      return s;
+    });
+
     // Everything else in one visit, with the "Under hood" group open.
     await card.tap();
     await inspect.tap();
