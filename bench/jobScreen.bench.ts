@@ -1,6 +1,6 @@
 // The job screen and its Inspect tab as a technician uses them, in real Chromium at phone size
-// with touch, on the production build: a generated shop (MIRELO_BENCH_JOBS jobs, 5,000 unless
-// told) with one open, fully inspected job, opened by its technician from the board. Each
+// with touch, on the production build: a generated shop (the largest of BENCH_JOBS, 5,000 jobs
+// unless told) with one open, fully inspected job, opened by its technician from the board. Each
 // interaction is timed many times with the CPU throttled 4x (about a mid-range Android phone)
 // and without.
 //

@@ -6,15 +6,14 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { build } from "vite";
+import { benchJobCounts } from "./measure";
 import type { GeneratedShop } from "./shop";
 import { AppStore, PIECES_KEY, pieceKey, saveStore } from "../src/records/store";
 import { memoryPreferences, setPreferences } from "../src/platform/prefs";
 
-/** The shop size of a run: `MIRELO_BENCH_JOBS`, 5,000 unless told. */
+/** The shop size of a benchmark run at one size: the largest of `BENCH_JOBS`, 5,000 unless told. */
 export function benchJobCount(): number {
-  const n = Number(process.env.MIRELO_BENCH_JOBS ?? "5000");
-  if (!Number.isInteger(n) || n < 1) throw new Error("MIRELO_BENCH_JOBS must be a whole number");
-  return n;
+  return Math.max(...benchJobCounts([5000]));
 }
 
 const TYPES: Record<string, string> = {
