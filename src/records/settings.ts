@@ -248,6 +248,24 @@ export function shopSettingsToMap(s: ShopSettings): JsonMap {
   };
 }
 
+/**
+ * Raises the invoice and work-order counters past every number the jobs already hold: settings
+ * that could not be read start from the first numbers, which must not be given out twice.
+ */
+export function raiseCountersPastJobs(
+  settings: ShopSettings,
+  jobs: readonly { invoiceNo: number | null; workOrder: number | null }[],
+): void {
+  for (const job of jobs) {
+    if (job.invoiceNo !== null && job.invoiceNo >= settings.nextInvoice) {
+      settings.nextInvoice = job.invoiceNo + 1;
+    }
+    if (job.workOrder !== null && job.workOrder >= settings.nextWorkOrder) {
+      settings.nextWorkOrder = job.workOrder + 1;
+    }
+  }
+}
+
 export function shopSettingsFromMap(stored: JsonMap): ShopSettings {
   const m = recordMap(stored, "the shop settings");
   const s = new ShopSettings();

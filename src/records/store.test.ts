@@ -327,6 +327,30 @@ describe("unreadable data", () => {
     expect(kept.has("shop_v1.unreadable.2")).toBe(false);
   });
 
+  it.each([
+    ["unreadable settings start past the jobs' numbers, the history's too", "[1]", [1206, 5308]],
+    [
+      "readable settings keep the numbers they hold",
+      JSON.stringify({ nextInvoice: 1001 }),
+      [1001, 5001],
+    ],
+  ])("%s", async (_, shopText, [invoice, workOrder]) => {
+    const open = job("Dana");
+    open.invoiceNo = 1205;
+    const closed = closedJob("Eli");
+    closed.workOrder = 5307;
+    usePrefs();
+    await savedShop([open, closed]);
+    await prefs.setString("shop_v1", shopText);
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    expect([store.settings.nextInvoice, store.settings.nextWorkOrder]).toEqual([
+      invoice,
+      workOrder,
+    ]);
+  });
+
   it("keeps a value of another kind as its text", async () => {
     usePrefs([["shop_v1", true]]);
     await loadStore(new AppStore());

@@ -12,7 +12,12 @@ import {
   upgradePlainPins,
 } from "./members";
 import { type Snapshot, isUnchanged, takeSnapshot } from "./recordSnapshot";
-import { ShopSettings, shopSettingsFromMap, shopSettingsToMap } from "./settings";
+import {
+  raiseCountersPastJobs,
+  ShopSettings,
+  shopSettingsFromMap,
+  shopSettingsToMap,
+} from "./settings";
 import {
   EMPTY_LAYOUT,
   JOBS_KEY,
@@ -804,9 +809,12 @@ export async function loadStore(
     store.loadedSyncState = null;
   }
 
+  // Unreadable settings start from the first numbers: none the jobs hold may be given again.
+  const settingsLost = shop === null;
   tellTrouble(trouble);
   performance.mark(BOARD_JOBS_LOADED_MARK);
   if (!rest) {
+    if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
     performance.mark(JOBS_LOADED_MARK);
     store.recorded = recordInSteps(store);
     return;
@@ -818,6 +826,7 @@ export async function loadStore(
       await options.historyAfter?.catch(() => {});
       await rest(later);
     } finally {
+      if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
       store.loadingHistory = false;
       store.bump();
       tellTrouble(later);
