@@ -1,0 +1,406 @@
+// The Invoice tab of a 40-line job as an advisor works it, in real Chromium at phone size with
+// touch, on the production build: a generated shop (the largest of BENCH_JOBS, 5,000 jobs unless
+// told) with one invoiced job of 40 lines, opened by its advisor from the board. Timed many times
+// with the CPU throttled 4x (about a mid-range Android phone) and without: opening the tab, and
+// a keystroke in one line's "Price each" until the invoice's new "Total" is painted.
+//
+// The figure is from the input event's timestamp to the first frame painted once the screen
+// holds the result, found by role and accessible name (see browser/paintProbe.ts), less the
+// probe's own looks. Beside it, from Chromium's own counters (Performance.getMetrics) over the
+// same span, the page's script, less those looks too, and its style and layout work; what is
+// left of the figure is painting and waiting for the frame.
+// Every sample starts from an idle page: the save an edit schedules is done before the next.
+// Figures are printed; nothing fails on timing, but a result that never shows fails the run.
+
+import { afterAll, beforeAll, describe, it } from "vitest";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
+import { generateShop, type GeneratedShop } from "./shop";
+import { assignInvoiceNumber } from "../src/billing/invoiceLines";
+import { computeJobTotals } from "../src/billing/totals";
+import { formatMoney } from "../src/records/format";
+import { newId } from "../src/records/ids";
+import { Job } from "../src/records/job";
+import { LineItem } from "../src/records/lineItem";
+import { ME_KEY } from "../src/records/store";
+import { DateTime, MICROS_PER_MINUTE } from "../src/records/time";
+import { Concern } from "../src/records/visitRecords";
+import {
+  type Expectation,
+  installPaintProbe,
+  type Sample,
+  type Target,
+} from "./browser/paintProbe";
+import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+
+const JOBS = benchJobCount();
+const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
+const WARM_UPS = 2;
+const RESULT_TIMEOUT_MS = 30_000;
+
+/** Found on the board by this name: no generated customer has it. */
+const CUSTOMER = "Hollis Whitcombe";
+
+interface Budget {
+  /** Every counted sample up to the 95th percentile, from the input to the painted result. */
+  ms: number;
+  /** The page's script in the same span; none for an opening, which builds a whole tab. */
+  scriptMs: number | null;
+}
+const KEYSTROKE: Budget = { ms: 50, scriptMs: 16 };
+const TAP: Budget = { ms: 100, scriptMs: null };
+
+interface Timed {
+  sample: Sample;
+  scriptMs: number;
+  /** Style and layout in the same span, for where the rest of the time went. */
+  layoutMs: number;
+}
+
+interface Row {
+  what: string;
+  budget: Budget;
+  samples: Timed[];
+}
+
+// ---- The job -------------------------------------------------------------------------------
+
+// prettier-ignore
+const LINES: readonly (readonly [kind: string, desc: string, qty: number, price: number])[] = [
+  ["labor", "Diagnose brake noise", 0.8, 0], ["part", "Ceramic brake pad set, front", 1, 65],
+  ["part", "Brake rotor, front", 2, 89], ["labor", "Replace front pads and rotors", 1.8, 0],
+  ["part", "Brake hardware kit", 1, 19], ["fee", "Brake fluid disposal", 1, 6],
+  ["labor", "Flush and bleed brake system", 1, 0], ["part", "DOT 3 brake fluid, 32 oz", 2, 15],
+  ["part", "Outer tie rod end", 2, 38], ["labor", "Replace outer tie rod ends", 1.1, 0],
+  ["sublet", "Four-wheel alignment", 1, 119], ["part", "Cabin air filter", 1, 30],
+  ["labor", "Replace cabin air filter", 0.3, 0], ["part", "Engine air filter", 1, 28],
+  ["part", "Full synthetic 0W-20, quart", 6, 9], ["part", "Oil filter", 1, 12],
+  ["labor", "Oil and filter change", 0.5, 0], ["fee", "Oil and filter disposal", 1, 4],
+  ["part", "Wiper blade 22 in", 1, 19], ["part", "Wiper blade 18 in", 1, 17],
+  ["labor", "Replace front struts", 2.5, 0], ["part", "Complete strut assembly, front", 2, 189],
+  ["part", "Strut mount bolt kit", 1, 24], ["sublet", "Windshield chip repair", 1, 65],
+  ["labor", "Coolant flush", 1.2, 0], ["part", "Coolant, 50/50 premix, gallon", 2, 22],
+  ["part", "Radiator cap", 1, 18], ["fee", "Coolant disposal", 1, 8],
+  ["labor", "Replace serpentine belt", 0.6, 0], ["part", "Serpentine belt", 1, 42],
+  ["part", "Belt tensioner", 1, 78], ["labor", "Replace spark plugs", 1.4, 0],
+  ["part", "Iridium spark plug", 4, 14], ["part", "Ignition coil", 1, 96],
+  ["sublet", "Tire repair, plug and patch", 1, 35], ["part", "TPMS valve stem", 4, 11],
+  ["labor", "Replace TPMS valve stems, relearn", 0.7, 0], ["part", "Wheel balance weights", 1, 9],
+  ["fee", "Tire disposal", 2, 5], ["part", "Headlight bulb H11", 2, 21],
+];
+/** The line whose "Price each" is typed into: the front rotors. */
+const EDITED = 2;
+
+/**
+ * Puts the invoiced job on the shop's board: the newest job, with the advisor who invoices it,
+ * and its 40 lines priced (labour at the shop's rate).
+ */
+function addInvoicedJob(shop: GeneratedShop): { job: Job; advisor: string } {
+  const { settings, members } = shop;
+  const advisor = members.find((m) => m.role === "advisor");
+  if (!advisor) throw new Error("the generated shop has no advisor");
+  // A member with a PIN types it again after every start; this device's advisor has none, so
+  // the reload that brings the shop in lands on the board.
+  advisor.pin = "";
+  const newest = shop.jobs[0]?.created.us ?? Date.UTC(2025, 4, 30, 21) * 1000;
+  const job = new Job(newId(), DateTime.fromMicros(newest + 10 * MICROS_PER_MINUTE));
+  job.customer = CUSTOMER;
+  job.phone = "(614) 555-0163";
+  job.email = "hollis.whitcombe@example.com";
+  job.vehicle = "2017 Honda CR-V EX-L 2.4L I4";
+  job.vin = "2HKRW2H85HH604217";
+  job.plate = "HWN 3307";
+  job.mileageIn = "96104";
+  job.workOrder = settings.nextWorkOrder++;
+  job.ro = String(job.workOrder);
+  job.tag = String(settings.nextTag++);
+  job.stage = "invoiced";
+  job.advisor = advisor.name;
+  job.advisorId = advisor.id;
+  job.assignedTo = advisor.name;
+  job.assignedId = advisor.id;
+  job.concerns = [new Concern("Squeal from the front when braking", "Brake inspection")];
+  job.lines = LINES.map(
+    ([kind, desc, qty, price], i) =>
+      new LineItem(kind, {
+        desc,
+        qty,
+        price: kind === "labor" ? settings.laborRate : price,
+        cost: Math.round(price * 55) / 100,
+        ...(kind === "part" && { partNo: `HWN-${4100 + i}` }),
+      }),
+  );
+  assignInvoiceNumber(job, settings);
+  shop.jobs.unshift(job);
+  return { job, advisor: advisor.name };
+}
+
+// ---- Driving the page ----------------------------------------------------------------------
+
+type Driver = ReturnType<typeof driver>;
+
+/**
+ * The page's probe, and the CPU throttled only while an interaction is timed: what happens
+ * between two samples (the save an edit schedules, the way back to the board) runs at full
+ * speed, which keeps a run short and changes nothing the next sample sees.
+ */
+function driver(page: Page, cdp: CDPSession, rate: number) {
+  const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+  /** The page's script, and its style and layout work, so far, in ms. */
+  const counters = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const ms = (name: string) => {
+      const m = metrics.find((x) => x.name === name);
+      if (!m) throw new Error(`Chromium reports no ${name}`);
+      return m.value * 1000;
+    };
+    return {
+      script: ms("ScriptDuration"),
+      layout: ms("RecalcStyleDuration") + ms("LayoutDuration"),
+    };
+  };
+  const probe = {
+    arm: (expect: Expectation) => page.evaluate((e) => window.paintProbe!.arm(e), expect),
+    result: () => page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS),
+    holds: (expect: Expectation) => page.evaluate((e) => window.paintProbe!.holds(e), expect),
+    textOf: (target: Target) => page.evaluate((t) => window.paintProbe!.textOf(t), target),
+    /** Idle again, after the save an edit schedules when `edited`. */
+    settle: (edited = true) =>
+      page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), edited ? 700 : 0),
+  };
+
+  /** One interaction, timed from its input to the frame that shows `expect`; then idle again. */
+  const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Timed> => {
+    await throttle(rate);
+    try {
+      await probe.arm(expect);
+      const before = await counters();
+      await act();
+      const sample = await probe.result();
+      const after = await counters();
+      return {
+        sample,
+        scriptMs: after.script - before.script - sample.checkMs,
+        layoutMs: after.layout - before.layout,
+      };
+    } finally {
+      await throttle(1);
+      await probe.settle();
+    }
+  };
+
+  /** A tap on a control (scrolled to first, so the scroll is not timed). */
+  const tap = async (control: Locator, expect: Expectation): Promise<Timed> => {
+    await control.scrollIntoViewIfNeeded();
+    return timed(expect, () => control.tap());
+  };
+
+  return { ...probe, timed, tap };
+}
+
+// ---- What a user sees ----------------------------------------------------------------------
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+const invoicePanel: Target = { role: "tabpanel", name: "^Invoice$" };
+const totals: Target = { role: "group", name: "^Totals$", within: invoicePanel };
+/** The "Total" card's last row reads `amount`. */
+const totalShows = (amount: number): Expectation => ({
+  text: totals,
+  matches: `\\bTotal ${escape(formatMoney(amount))}$`,
+});
+/** The tab with its last line and, below the lines, the totals. */
+const invoiceTabShown: Expectation = {
+  all: [
+    {
+      shown: {
+        role: "group",
+        name: "^Part line$",
+        within: invoicePanel,
+        nth: LINES.filter(([kind]) => kind === "part").length - 1,
+      },
+    },
+    { text: totals, matches: "\\bTotal \\$" },
+  ],
+};
+
+// ---- Figures -------------------------------------------------------------------------------
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)];
+}
+
+function figures(values: number[]): { median: number; p95: number; worst: number } {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, p95: percentile(sorted, 0.95), worst: sorted[sorted.length - 1] };
+}
+
+function print(title: string, rows: Row[]): void {
+  const pad = (text: string, n: number) => text.padStart(n);
+  const three = (f: ReturnType<typeof figures>) =>
+    [f.median, f.p95, f.worst].map((v) => pad(v.toFixed(0), 6)).join("");
+  const verdict = (f: ReturnType<typeof figures>, budget: number | null) =>
+    budget === null ? "" : f.p95 <= budget ? "OK" : "OVER";
+  const budget = (b: number | null) => pad(b === null ? "-" : String(b), 7);
+  console.log(title);
+  console.log(
+    `  ${"".padEnd(20)}${pad("median", 6)}${pad("p95", 6)}${pad("worst", 6)}${pad("budget", 7)}`,
+  );
+  const figureLine = (label: string, values: number[], b: number | null) => {
+    const f = figures(values);
+    console.log(`    ${label.padEnd(18)}${three(f)}${budget(b)}  ${verdict(f, b)}`.trimEnd());
+  };
+  for (const row of rows) {
+    console.log(`  ${row.what}`);
+    figureLine(
+      "input to paint",
+      row.samples.map((s) => s.sample.ms),
+      row.budget.ms,
+    );
+    figureLine(
+      "script",
+      row.samples.map((s) => s.scriptMs),
+      row.budget.scriptMs,
+    );
+    figureLine(
+      "style and layout",
+      row.samples.map((s) => s.layoutMs),
+      null,
+    );
+  }
+  const checks = figures(rows.flatMap((r) => r.samples.map((s) => s.sample.checkMs)));
+  console.log(
+    `  (left out of the figures above: the probe's own looks at the screen, ` +
+      `median ${checks.median.toFixed(1)} ms, 95th percentile ${checks.p95.toFixed(1)} ms)`,
+  );
+}
+
+// ---- The run -------------------------------------------------------------------------------
+
+describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`, () => {
+  let app: ServedApp;
+  let browser: Browser;
+  let entries: Record<string, string>;
+  let job: Job;
+  let settings: GeneratedShop["settings"];
+
+  beforeAll(async () => {
+    app = await serveProductionApp();
+    browser = await launch();
+    const shop = generateShop(JOBS);
+    const added = addInvoicedJob(shop);
+    job = added.job;
+    settings = shop.settings;
+    entries = { ...(await storeEntries(shop)), [ME_KEY]: added.advisor };
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  for (const rate of [4, 1]) {
+    const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
+    it(
+      `times the tab's opening and a keystroke in a price, ${cpu}`,
+      { timeout: 60 * 60_000 },
+      async () => {
+        const { context, page } = await phone(browser, { base: app.url });
+        try {
+          await context.addInitScript(installPaintProbe);
+          await page.goto(app.url);
+          await page
+            .getByRole("heading", { name: /Mirelo/ })
+            .first()
+            .waitFor();
+          await seedPreferences(page, entries);
+          await page.reload();
+          const card = page.getByRole("button", { name: new RegExp(CUSTOMER) });
+          await card.waitFor({ timeout: 180_000 });
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Performance.enable");
+          const d = driver(page, cdp, rate);
+          await d.settle();
+          const rows = await run(page, d, card);
+          print(
+            `Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs, ${cpu}: ms ` +
+              `(${SAMPLES} samples each, after ${WARM_UPS} warm-ups)`,
+            rows,
+          );
+        } finally {
+          await context.close();
+        }
+      },
+    );
+  }
+
+  async function run(page: Page, d: Driver, card: Locator): Promise<Row[]> {
+    const invoice = page
+      .getByRole("navigation")
+      .getByRole("button", { name: "Invoice", exact: true })
+      .or(page.getByRole("tab", { name: "Invoice", exact: true }));
+    const back = page.getByRole("button", { name: "Back", exact: true });
+
+    // Opening: the job from the board (not timed), then its Invoice tab, then back.
+    const opened: Row = { what: "open the Invoice tab", budget: TAP, samples: [] };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      await card.tap();
+      await invoice.waitFor();
+      await d.settle(false);
+      const s = await d.tap(invoice, invoiceTabShown);
+      if (i >= WARM_UPS) opened.samples.push(s);
+      await back.tap();
+      await card.waitFor();
+      await d.settle();
+    }
+
+    // The keystrokes, in one visit: a digit typed after the price, then taken away again.
+    await card.tap();
+    await invoice.tap();
+    await page
+      .getByRole("tabpanel", { name: "Invoice" })
+      .getByRole("group", { name: "Totals" })
+      .waitFor();
+    await d.settle();
+    const line = job.lines[EDITED];
+    const price = line.price;
+    // Labour lines name theirs "Rate": the edited line's field is among the others' only.
+    const nth = job.lines.slice(0, EDITED).filter((l) => l.kind !== "labor").length;
+    const field = page.getByRole("textbox", { name: "Price each", exact: true }).nth(nth);
+    if ((await field.inputValue()) !== String(price))
+      throw new Error(`the price field shows "${await field.inputValue()}", not ${price}`);
+    const totalAt = (p: number) => {
+      line.price = p;
+      return computeJobTotals(job, settings).total;
+    };
+    const shownTotal = await d.textOf(totals);
+    if (!(await d.holds(totalShows(totalAt(price)))))
+      throw new Error(
+        `the totals read "${shownTotal}", not a total of ${formatMoney(totalAt(price))}`,
+      );
+
+    const typed: Row = {
+      what: 'keystroke in "Price each", to the new "Total"',
+      budget: KEYSTROKE,
+      samples: [],
+    };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      await field.scrollIntoViewIfNeeded();
+      await field.focus();
+      await field.evaluate((el) => {
+        const input = el as HTMLInputElement;
+        input.setSelectionRange(input.value.length, input.value.length);
+      });
+      await d.settle(false);
+      const adding = i % 2 === 0;
+      const next = adding ? price * 10 + 5 : price;
+      const s = await d.timed(totalShows(totalAt(next)), () =>
+        adding ? page.keyboard.type("5") : page.keyboard.press("Backspace"),
+      );
+      if (i >= WARM_UPS) typed.samples.push(s);
+    }
+    return [opened, typed];
+  }
+});
