@@ -5,83 +5,19 @@
 // with BENCH_TRACE=1, what runs in each task over 200 ms of one more throttled start is shown.
 // Figures are printed; nothing fails on timing.
 
-import { createServer } from "node:http";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
+import { serveProductionApp } from "./productionApp";
 import { storedShop } from "./storedShop";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
 const RUNS = 3;
 const THROTTLE = 4;
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webmanifest": "application/manifest+json",
-};
-
 // Budgets: the first frame grows with the open jobs, not with the history.
 const GROWTH_BUDGET = 1.5;
 const THROTTLED_BUDGET_MS = 2500;
 const TASK_BUDGET_MS = 200;
-
-async function serve(dir: string) {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
-    const file = join(dir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res
-        .writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
-}
-
-/**
- * The app as `vite build` makes it. Vitest runs with NODE_ENV=test, which Vite would build into
- * the bundle (React's development build, about twice as slow): the build gets the production
- * value, and the bundle is checked for it.
- */
-async function buildApp(outDir: string): Promise<void> {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root: join(import.meta.dirname, ".."),
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const dir = join(outDir, "static");
-  for (const file of await readdir(dir)) {
-    if (!file.endsWith(".js")) continue;
-    // A warning only React's development build gives.
-    if (
-      (await readFile(join(dir, file), "utf8")).includes(
-        "Each child in a list should have a unique",
-      )
-    )
-      throw new Error(`${file} holds React's development build`);
-  }
-}
 
 // Before the app's code runs: the moment of the first frame that shows a job card, and the
 // longest task the page has run.
@@ -287,9 +223,7 @@ const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
 describe("board after a cold start in Chromium", () => {
   it("draws its first frame with jobs", { timeout: 60 * 60_000 }, async () => {
     const counts = benchJobCounts([500, 5000]);
-    const outDir = await mkdtemp(join(tmpdir(), "mirelo-board-"));
-    await buildApp(outDir);
-    const server = await serve(outDir);
+    const server = await serveProductionApp();
     const browser = await launch();
     const plain = new Map<number, number>();
     const throttled = new Map<number, number>();
@@ -356,8 +290,7 @@ describe("board after a cold start in Chromium", () => {
       }
     } finally {
       await browser.close();
-      server.close();
-      await rm(outDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });

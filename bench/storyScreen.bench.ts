@@ -4,13 +4,9 @@
 // production build runs on a 5,000-job shop with a warranty story holding the longest built-in
 // example. Figures are printed; nothing fails on timing.
 
-import { createServer } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { describe, it } from "vitest";
+import { serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
 import { launch, phone, seedPreferences } from "../tests/e2e/browser";
 import { Job, jobToMap } from "../src/records/job";
@@ -25,35 +21,6 @@ const TAPS = 10;
 const KEY_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 const VEHICLE = "2019 Chevrolet Volt LT";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webmanifest": "application/manifest+json",
-};
-
-async function serve(dir: string) {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]));
-    const file = join(dir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res
-        .writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" })
-        .end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
-}
 
 // ---- The probe -----------------------------------------------------------------------------
 // The browser's own Event Timing: for each input, the time from the event's time stamp until
@@ -179,21 +146,7 @@ async function keystrokes(page: Page, field: Locator, watch: string): Promise<Pr
 
 describe(`story screen in Chromium, CPU ${CPU_SLOWDOWN}x slower, at ${JOBS} jobs`, () => {
   it("shows each keystroke and tap within its budget", async () => {
-    const outDir = await mkdtemp(join(tmpdir(), "mirelo-story-"));
-    // Vitest runs with NODE_ENV "test", which a build would keep: the libraries' development
-    // checks would then be timed too.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        root: join(import.meta.dirname, ".."),
-        logLevel: "warn",
-        build: { outDir, emptyOutDir: true },
-      });
-    } finally {
-      process.env.NODE_ENV = nodeEnv;
-    }
-    const server = await serve(outDir);
+    const server = await serveProductionApp();
     const browser = await launch();
     try {
       const longest = [...builtInExamples].sort(
@@ -317,8 +270,7 @@ describe(`story screen in Chromium, CPU ${CPU_SLOWDOWN}x slower, at ${JOBS} jobs
       await context.close();
     } finally {
       await browser.close();
-      server.close();
-      await rm(outDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });
