@@ -86,6 +86,7 @@ export {
   SHOP_KEY,
   SYNC_KEY,
   type StoreSync,
+  type TouchedJobs,
   StorageUnavailableError,
   subscribeStoreProblems,
   TICKETS_KEY,

@@ -33,6 +33,7 @@ import {
 } from "./storedJobs";
 import { type JsonMap, ReadError, isJsonMap, parseIntOrNull } from "./values";
 import { newId } from "./ids";
+import { type TouchedJobs, UnsavedJobs } from "./unsavedJobs";
 import { onPageHidden, yieldToBrowser } from "../platform/lifecycle";
 import {
   type Preferences,
@@ -43,6 +44,7 @@ import {
 
 export { StorageUnavailableError } from "../platform/prefs";
 export { JOBS_KEY, MOVED_MARKER, storedPieceKey } from "./storedJobs";
+export type { TouchedJobs } from "./unsavedJobs";
 
 // Preference keys: they hold every device's saved data, so they must not change without a migration.
 export const TICKETS_KEY = "tickets_v1";
@@ -184,21 +186,36 @@ export class AppStore {
   private readonly named = new Map<Job, number>();
   private namedFrom = 0;
 
+  /** The jobs changed since the last finished save, for the saves to look at. */
+  readonly unsaved = new UnsavedJobs();
+
   /**
-   * Shows a change. `job`, when given, is the one job whose records the change touched (it may
-   * have touched the settings and the team too); without it, any job may have changed.
+   * Shows a change. `jobs` names the jobs whose records the change touched: one, several, or
+   * none (an empty list: it touched only the settings or the team); without it, any job may
+   * have changed.
    */
-  bump(job?: Job): void {
+  bump(jobs?: TouchedJobs): void {
     this.revision += 1;
-    if (job === undefined || (this.named.size >= MAX_NAMED && !this.named.has(job))) {
-      this.named.clear();
-      this.namedFrom = this.revision;
-    } else {
-      // Last in the map's order, so the newest changes are the last ones met.
-      this.named.delete(job);
-      this.named.set(job, this.revision);
-    }
+    this.unsaved.tell(jobs);
+    if (jobs === undefined) this.forgetNamed();
+    else if (Array.isArray(jobs)) for (const job of jobs as readonly Job[]) this.name(job);
+    else this.name(jobs as Job);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private name(job: Job): void {
+    if (this.named.size >= MAX_NAMED && !this.named.has(job)) {
+      this.forgetNamed();
+      return;
+    }
+    // Last in the map's order, so the newest changes are the last ones met.
+    this.named.delete(job);
+    this.named.set(job, this.revision);
+  }
+
+  private forgetNamed(): void {
+    this.named.clear();
+    this.namedFrom = this.revision;
   }
 
   /**
@@ -845,6 +862,12 @@ export interface SaveOptions {
   pieceChars?: number;
   /** Write at once in one go, for a page that is going away (see `installSaveFlush`). */
   burst?: boolean;
+  /**
+   * Every change since the last save told the store which jobs it touched (`AppStore.bump`,
+   * `scheduleSave`), as the app's own edits do: only those jobs are compared. Without it any
+   * job may have changed, and every one is compared.
+   */
+  named?: boolean;
 }
 
 /**
@@ -861,6 +884,9 @@ interface Plan {
 
 type Look = (job: Job, saved: SavedJob) => boolean;
 
+// Each plan's number; the newest one's stamps on the stored places are its own.
+let plans = 0;
+
 /**
  * Decides, job by job, what must be written again: a job the device does not hold yet, or one
  * changed since it was stored. `look` says which jobs to compare; the others stay as stored.
@@ -871,7 +897,12 @@ class Planner {
   /** Jobs compared and found changed. */
   changed = 0;
   private at = 0;
-  private readonly used = new Set<SavedJob>();
+  private readonly id = ++plans;
+  /**
+   * The places kept so far, once a newer plan may have stamped them too; until then a place
+   * stamped with this plan's number is one it kept (a list of thousands needs no set).
+   */
+  private used: Set<SavedJob> | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -889,19 +920,26 @@ class Planner {
   run(until: number): boolean {
     const { list, kept } = this.plan;
     const saved = this.store.stored.jobs;
+    if (this.used === null && plans !== this.id) {
+      this.used = new Set();
+      for (let i = 0; i < this.at; i++) if (kept[i]) this.used.add(kept[i]!);
+    }
+    const used = this.used;
+    const id = this.id;
     while (this.at < list.length) {
       const i = this.at++;
       const e = list[i];
       if ("piece" in e) continue;
       const place = saved.get(e);
       // The same job twice in the list is stored twice.
-      let keep = place !== undefined && !this.used.has(place);
+      let keep = place !== undefined && (used === null ? place.plan !== id : !used.has(place));
       if (keep && this.look(e, place!) && !isUnchanged(e, snapshotOf(place!))) {
         keep = false;
         this.changed += 1;
       }
       if (keep) {
-        this.used.add(place!);
+        if (used === null) place!.plan = id;
+        else used.add(place!);
         kept[i] = place!;
       } else {
         this.plan.fresh += 1;
@@ -1034,8 +1072,11 @@ class SaveWrite {
     removes: boolean,
     /** The changes made before its plan began: those it holds once written. */
     private readonly changes: number,
+    /** The changes told to the store (`AppStore.unsaved`) before its plan began. */
+    private readonly upTo: number,
   ) {
-    this.places = plan.kept.slice();
+    // The plan is this save's alone: its places are filled in as the pieces are written.
+    this.places = plan.kept;
     const stored = store.stored;
     this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
     this.removals = removes && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
@@ -1194,6 +1235,7 @@ class SaveWrite {
     const store = this.store;
     const stored = store.stored;
     store.savedChanges = Math.max(store.savedChanges, this.changes);
+    store.unsaved.held(this.upTo);
     if (this.foreign) stored.foreign = false;
     if (this.layout) {
       stored.layout = this.layout;
@@ -1245,7 +1287,14 @@ function write(
   };
   const writing = (store.prefs ?? getPreferences())
     .writeInPieces([], save.nextPiece, save.remove, { burst, signal, expect })
-    .then(() => save.commit())
+    .then(
+      () => save.commit(),
+      (e: unknown) => {
+        // What the device holds after a failure is in doubt: the next saves look at every job.
+        if (!wasAbandoned(e)) store.unsaved.failed();
+        throw e;
+      },
+    )
     .finally(() => stored.writing.delete(save));
   stored.writing.set(
     save,
@@ -1278,15 +1327,25 @@ class OrdinarySave {
     while (hasPlainPins(store.members)) await upgradePlainPins(store.members);
     if (this.replacedBy) return this.replacedBy;
     const changes = store.changes;
+    const upTo = store.unsaved.mark();
     const team = teamTexts(store);
     const pieceChars = this.options.pieceChars ?? PIECE_CHARS;
-    const planner = new Planner(store, () => true);
+    const planner = new Planner(store, lookAtUnsaved(store));
     while (!planner.run(performance.now() + SLICE_MS)) {
       await yieldToBrowser();
       if (this.replacedBy) return this.replacedBy;
     }
     compact(planner.plan, pieceChars);
-    const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, true, changes);
+    const save = new SaveWrite(
+      store,
+      planner.plan,
+      pieceChars,
+      team.users,
+      team.me,
+      true,
+      changes,
+      upTo,
+    );
     if (save.isEmpty()) {
       save.commit();
       return;
@@ -1330,14 +1389,31 @@ function ordinarySave(store: AppStore, options: SaveOptions): Promise<void> {
  * A save planned and handed to the preference store before this returns; it removes nothing,
  * so it may run beside any other. Null when there is nothing to write.
  */
-function burstSave(store: AppStore, options: SaveOptions, planner: Planner): Promise<void> | null {
+function burstSave(
+  store: AppStore,
+  options: SaveOptions,
+  planner: Planner,
+  /** Whether its plan looks at every job it must: only then does it hold the changes told. */
+  whole = true,
+): Promise<void> | null {
   // PINs still in the clear wait for an ordinary save, which hashes them: until then the
   // changes are not all written.
   const changes = hasPlainPins(store.members) ? store.savedChanges : store.changes;
+  // Taken before the plan: a change told while it is made is not held by it.
+  const upTo = whole ? store.unsaved.mark() : 0;
   planner.run(Infinity);
   const team = teamTexts(store);
   const pieceChars = options.pieceChars ?? PIECE_CHARS;
-  const save = new SaveWrite(store, planner.plan, pieceChars, team.users, team.me, false, changes);
+  const save = new SaveWrite(
+    store,
+    planner.plan,
+    pieceChars,
+    team.users,
+    team.me,
+    false,
+    changes,
+    upTo,
+  );
   if (save.isEmpty()) {
     save.commit();
     return null;
@@ -1346,6 +1422,15 @@ function burstSave(store: AppStore, options: SaveOptions, planner: Planner): Pro
 }
 
 const everyJob: Look = () => true;
+
+/**
+ * The jobs a save compares: those named by the changes no finished save holds, or every one
+ * after a change that named none. Jobs the device does not hold are written whatever it says.
+ */
+function lookAtUnsaved(store: AppStore): Look {
+  const unsaved = store.unsaved;
+  return unsaved.needsEveryJob() ? everyJob : (job) => unsaved.has(job);
+}
 
 /**
  * Writes whatever the device does not hold yet: the jobs that changed, the settings, the
@@ -1360,8 +1445,9 @@ export async function saveStore(
   options: SaveOptions = {},
 ): Promise<void> {
   store.changes += 1;
+  if (!options.named) store.unsaved.tell(undefined);
   if (!options.burst) return ordinarySave(store, options);
-  await burstSave(store, options, new Planner(store, everyJob));
+  await burstSave(store, options, new Planner(store, lookAtUnsaved(store)));
 }
 
 let cloudPushHook: (() => Promise<void>) | null = null;
@@ -1373,7 +1459,7 @@ export function setCloudPushHook(fn: (() => Promise<void>) | null): void {
 
 /** Saves the store, then runs the cloud push; a failed save stops before the push. */
 export async function persistAll(): Promise<void> {
-  await saveStore(AppStore.instance);
+  await saveStore(AppStore.instance, { named: true });
   const hook = cloudPushHook;
   if (hook) await hook();
 }
@@ -1381,7 +1467,7 @@ export async function persistAll(): Promise<void> {
 /** A persist-all whose failure goes to the user rather than to the caller. */
 export async function persistAndTell(options: SaveOptions = {}): Promise<void> {
   try {
-    await saveStore(AppStore.instance, options);
+    await saveStore(AppStore.instance, { named: true, ...options });
   } catch (e) {
     if (!wasAbandoned(e)) reportStoreProblem(saveFailureMessage(e));
     return;
@@ -1399,9 +1485,17 @@ async function pushAndTell(): Promise<void> {
   }
 }
 
-/** Restarts the debounce: a burst of changes ends in one save, 600 ms after the last. */
-export function scheduleSave(): void {
+/**
+ * Restarts the debounce: a burst of changes ends in one save, 600 ms after the last. `jobs`
+ * names the jobs the change touched, as for `AppStore.bump`; without it, any job may have.
+ */
+export function scheduleSave(jobs?: TouchedJobs): void {
   const store = AppStore.instance;
+  store.unsaved.tell(jobs);
+  saveSoon(store);
+}
+
+function saveSoon(store: AppStore): void {
   store.changes += 1;
   restartTimer(store);
 }
@@ -1424,15 +1518,17 @@ function scheduleMove(store: AppStore): void {
 
 /**
  * The call every editing screen makes: apply the change, re-render subscribers, schedule the
- * save. `job` names the one job the change touches (see `AppStore.bump`), when it touches no other.
+ * save. `jobs` names the jobs the change touches, or none (see `AppStore.bump`); without it,
+ * any job may have changed, and the save compares every one.
  */
-export function applyAndSave(change?: () => void, job?: Job): void {
+export function applyAndSave(change?: () => void, jobs?: TouchedJobs): void {
+  const store = AppStore.instance;
   try {
     change?.();
   } finally {
     // Even a change that failed half way may have altered records: show and save what is there.
-    AppStore.instance.bump(job);
-    scheduleSave();
+    store.bump(jobs);
+    saveSoon(store);
   }
 }
 
@@ -1476,8 +1572,14 @@ async function flushOnHide(store: AppStore): Promise<void> {
   // another tab of the app may have stored meanwhile.
   if (store.changes === store.savedChanges) return;
   const flush = (async () => {
+    if (!store.unsaved.needsEveryJob()) {
+      // Every change named its jobs: those, the new ones and the list are all there is to write.
+      await burstSave(store, {}, new Planner(store, lookAtUnsaved(store)));
+      return;
+    }
+    const upTo = store.unsaved.mark();
     const board = new Planner(store, boardJobs);
-    const first = burstSave(store, {}, board);
+    const first = burstSave(store, {}, board, false);
     // Once that write is in the device's queue, the history is looked at.
     await Promise.resolve();
     const history = new Planner(store, historyJobs);
@@ -1487,6 +1589,8 @@ async function flushOnHide(store: AppStore): Promise<void> {
         ? burstSave(store, {}, new Planner(store, everyJob))
         : null;
     await Promise.all([first, rest]);
+    // The board's write and a look at the history, which found nothing to write, hold it all.
+    if (rest === null) store.unsaved.held(upTo);
   })();
   store.stored.running?.abandonFor(flush);
   try {

@@ -82,6 +82,8 @@ export interface SavedJob {
    * read again for it: that text is what the device holds, so the copy read from it holds it too.
    */
   snapshot: Snapshot | null | undefined;
+  /** The last plan of a save that kept the job here (see the store's `Planner`). */
+  plan?: number;
 }
 
 /** The pieces a layout refers to, in the order the list first meets them. */
