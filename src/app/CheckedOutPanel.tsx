@@ -103,7 +103,7 @@ function Corrections({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
     if (!text || !ui.isShown()) return;
     // Written to the record the store holds now: a sync may have replaced it meanwhile.
     const now = AppStore.instance.jobs.find((j) => j.id === job.id);
-    if (now) applyAndSave(() => addCorrectionText(now, text, AppStore.instance.current));
+    if (now) applyAndSave(() => addCorrectionText(now, text, AppStore.instance.current), now);
   };
   return (
     <SectionCard title="Corrections">

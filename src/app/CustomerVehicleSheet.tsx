@@ -23,7 +23,7 @@ export function CustomerVehicleSheet({
     const record = AppStore.instance.jobs.find((j) => j.id === job.id);
     if (!record) return;
     apply(record, text);
-    scheduleSave();
+    scheduleSave(record);
   };
   return (
     <Box

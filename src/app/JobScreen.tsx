@@ -141,9 +141,9 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   /** Every tab starts afresh from the record, and the save is scheduled. */
   const refreshJob = useCallback(() => {
     setRevision((r) => r + 1);
-    store.bump();
-    scheduleSave();
-  }, [store]);
+    store.bump(job);
+    scheduleSave(job);
+  }, [store, job]);
 
   // Starting afresh puts every page back at its top.
   const panels = useRef(new Map<TabKey, HTMLElement>());
@@ -215,8 +215,10 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
       }
     }
     const moved = target;
-    applyAndSave(() =>
-      applyMove(move, { job: moved, picked, current: store.current, settings: store.settings }),
+    applyAndSave(
+      () =>
+        applyMove(move, { job: moved, picked, current: store.current, settings: store.settings }),
+      moved,
     );
     refreshJob();
     if (page.isShown()) {
@@ -226,7 +228,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   };
 
   const sendBack = () => {
-    applyAndSave(() => sendBackStep(job, store.current));
+    applyAndSave(() => sendBackStep(job, store.current), job);
     refreshJob();
   };
 
@@ -234,7 +236,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     let message = "";
     applyAndSave(() => {
       message = togglePunch(job, store.current);
-    });
+    }, job);
     await persistAndTell();
     if (page.isShown()) showSnack(message);
   };
@@ -246,7 +248,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     applyAndSave(() => {
       target.archived = true;
       target.archivedBy = store.current?.name ?? "";
-    });
+    }, target);
     await persistAndTell();
     if (page.isShown()) page.pop();
   };

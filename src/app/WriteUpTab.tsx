@@ -238,8 +238,8 @@ function SpotSheet({ job, spot, ui }: { job: Job; spot: string; ui: InspectUi })
       <MediaStrip
         paths={spotMedia(job, spot)}
         onChange={() => {
-          scheduleSave();
-          if (ui.isShown()) AppStore.instance.bump();
+          scheduleSave(job);
+          if (ui.isShown()) AppStore.instance.bump(job);
         }}
         caption="Photos"
         notify={ui.showSnack}
@@ -270,7 +270,7 @@ const SpotTile = memo(function SpotTile({
   const open = () => {
     // The sheet's strip edits the spot's own list, so the spot has one from the first tap.
     spotMedia(job, spot);
-    scheduleSave();
+    scheduleSave(job);
     void ui.showSheet(() => <SpotSheet job={job} spot={spot} ui={ui} />);
   };
   return (
@@ -403,15 +403,18 @@ export function YesNoToggle({
   onChange,
   noLabel = "No",
   yesIsBad = false,
+  job,
 }: {
   label: string;
   read: () => boolean | null;
   onChange: (value: boolean | null) => void;
   noLabel?: string;
   yesIsBad?: boolean;
+  /** The job whose answer it is. */
+  job?: Job;
 }): ReactNode {
   const value = useStoreSelect(read);
-  const tap = (tapped: boolean) => changed(() => onChange(nextAnswer(value, tapped)));
+  const tap = (tapped: boolean) => changed(() => onChange(nextAnswer(value, tapped)), job);
   return (
     <Box
       role="radiogroup"
@@ -465,6 +468,7 @@ const DropOffCard = memo(function DropOffCard({ job }: { job: Job }): ReactNode 
     <SectionCard title="Drop-off checks">
       <YesNoToggle
         label="Windshield cracked?"
+        job={job}
         read={() => job.windshieldCracked}
         onChange={(v) => (job.windshieldCracked = v)}
         yesIsBad
@@ -472,11 +476,13 @@ const DropOffCard = memo(function DropOffCard({ job }: { job: Job }): ReactNode 
       <KeysLeft job={job} />
       <YesNoToggle
         label="Spare tire in the vehicle?"
+        job={job}
         read={() => job.spareTire}
         onChange={(v) => (job.spareTire = v)}
       />
       <YesNoToggle
         label="Wheel lock key?"
+        job={job}
         read={() => job.wheelLock}
         onChange={(v) => (job.wheelLock = v)}
         noLabel="None"

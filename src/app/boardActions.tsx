@@ -64,8 +64,8 @@ export async function openJob(job: Job, isNew = false): Promise<void> {
 function startJob(job: Job, isNew: boolean): Promise<void> {
   const store = AppStore.instance;
   store.jobs.unshift(job);
-  store.bump();
-  scheduleSave();
+  store.bump(job);
+  scheduleSave(job);
   return openJob(job, isNew);
 }
 
@@ -114,14 +114,13 @@ export async function archiveJobs(ids: ReadonlySet<string>): Promise<boolean> {
   if (yes !== true) return false;
   const store = AppStore.instance;
   const by = store.current?.name ?? "";
+  const chosen = store.jobs.filter((job) => ids.has(job.id));
   applyAndSave(() => {
-    for (const job of store.jobs) {
-      if (ids.has(job.id)) {
-        job.archived = true;
-        job.archivedBy = by;
-      }
+    for (const job of chosen) {
+      job.archived = true;
+      job.archivedBy = by;
     }
-  });
+  }, chosen);
   await persistAndTell();
   return true;
 }
@@ -185,7 +184,7 @@ export async function switchUser(isShown: IsShown, forced = false): Promise<void
     }
     applyAndSave(() => {
       store.current = chosen;
-    });
+    }, []);
     await persistAndTell();
     return;
   }

@@ -15,12 +15,12 @@ export async function checkOutJob(
   const store = AppStore.instance;
   // The paid status from the payments as they stand: a job paid in full is never held back,
   // nor one with a balance let through.
-  applyAndSave(() => refreshPaidStatus(job, store.settings));
+  applyAndSave(() => refreshPaidStatus(job, store.settings), job);
   const missing = checkoutMissing(job);
   if (missing.length > 0 && (await askAnyway(missing)) !== true) return null;
   // After the wait the move is for the record the store holds, still at "Invoiced".
   const now = store.jobs.find((j) => j.id === job.id);
   if (!now || now.stage !== "invoiced") return null;
-  applyAndSave(() => applyCheckOut(now, store.current));
+  applyAndSave(() => applyCheckOut(now, store.current), now);
   return now;
 }

@@ -91,7 +91,8 @@ export async function openAuthorizationDialog(
     <AuthorizationDialog kind={kind} amount={amount} values={values} close={close} />
   ));
   if (!au || !ui.isShown()) return;
-  applyAndSave(() => addAuthorization(AppStore.instance.jobs, job.id, au));
+  const record = AppStore.instance.jobs.find((j) => j.id === job.id);
+  applyAndSave(() => addAuthorization(AppStore.instance.jobs, job.id, au), record ? [record] : []);
 }
 
 /** A job's consents of one kind, and the button that adds one. */

@@ -480,8 +480,8 @@ export const InvoiceTab = memo(function InvoiceTab(props: InvoiceTabProps): Reac
   // Opening the tab prices the labour lines left without a rate.
   useEffect(() => {
     if (fillLaborRate(job, settings())) {
-      AppStore.instance.bump();
-      scheduleSave();
+      AppStore.instance.bump(job);
+      scheduleSave(job);
     }
   }, [job]);
   return (

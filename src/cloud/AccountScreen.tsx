@@ -148,7 +148,7 @@ function SignInCard({ ui, rebuild }: { ui: AccountUi; rebuild: () => void }): Re
     // The signed-in person is now the current member, and a new shop may have named this one.
     const store = AppStore.instance;
     if (newShopName !== "") store.settings.name = newShopName;
-    store.bump();
+    store.bump([]);
     rebuild();
     // Sends the jobs of this device and, for a new manager, the shop's settings.
     await persistAndTell();

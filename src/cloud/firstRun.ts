@@ -48,7 +48,7 @@ export async function chooseUsageMode(board: FirstRunBoard, welcome = false): Pr
   // The settings are looked up afresh: a sync may have replaced them during the question.
   applyAndSave(() => {
     AppStore.instance.settings.mode = mode!;
-  });
+  }, []);
 }
 
 /** Cloud or this device, the first manager, or the member picker: whichever is missing. */
@@ -75,7 +75,7 @@ export async function firstRunTeamSetup(board: FirstRunBoard): Promise<void> {
     const manager = new TeamMember(name, "manager", "", name);
     store.members.push(manager);
     store.current = manager;
-    store.bump();
+    store.bump([]);
     await persistAndTell();
     return;
   }

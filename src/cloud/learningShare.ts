@@ -340,7 +340,7 @@ export class LearningShare {
     const stored = AppStore.instance.jobs.find((j) => j.id === job.id);
     if (stored) {
       stored.w.sharedKey = fingerprint;
-      scheduleSave();
+      scheduleSave(stored);
     }
     if (panel.isShown() && (await shareNoticeOnce()) && panel.isShown()) {
       panel.showSnack(SHARE_NOTICE, SHARE_NOTICE_SECONDS);

@@ -333,6 +333,12 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
   const { store, book, sync } = session;
   let applied = false;
   let merged = false;
+  // Every job changed here is a new record in its place: these are all the jobs it touches.
+  const touched: Job[] = [];
+  const put = (at: number, job: Job): void => {
+    store.jobs[at] = job;
+    touched.push(job);
+  };
   // Where each job is in the list, made once for a snapshot of many changes (a first sync).
   const index = { map: null as Map<string, number> | null };
   const indexed = (): Map<string, number> =>
@@ -387,6 +393,7 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     }
     if (at < 0) {
       store.jobs.push(remote);
+      touched.push(remote);
       indexed().set(id, store.jobs.length - 1);
       book.heard(id, json, version);
       if (unsent) book.unsent.delete(id);
@@ -408,7 +415,7 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
       book.heard(id, json, version);
       applied = true;
       if (sameJson(kept, remoteMap)) {
-        store.jobs[at] = remote;
+        put(at, remote);
         book.unsent.delete(id);
         book.changed();
         continue;
@@ -420,13 +427,13 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
         keptJob = isCheckedOut(store.jobs[at]) ? store.jobs[at] : remote;
       }
       // Sent back, so that the cloud and the other devices hold the record again.
-      store.jobs[at] = keptJob;
+      put(at, keptJob);
       book.markUnsent(id, json);
       merged = true;
       continue;
     }
     if (!unsent && overwritten === null) {
-      store.jobs[at] = remote;
+      put(at, remote);
       book.heard(id, json, version);
       applied = true;
       continue;
@@ -459,11 +466,11 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
       }
     }
     if (mergedJob) {
-      store.jobs[at] = mergedJob;
+      put(at, mergedJob);
       book.markUnsent(id, json);
       merged = true;
     } else {
-      store.jobs[at] = remote;
+      put(at, remote);
       book.unsent.delete(id);
       book.changed();
     }
@@ -472,8 +479,9 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
   if (!snapshot.fromCache) sync.ticketsHeard = true;
   if (applied) {
     store.jobs.sort(byNewest);
+    store.bump(touched);
     // The device's store only: what came from the cloud is not sent back.
-    saveStore(store).then(
+    saveStore(store, { named: true }).then(
       // A job being sent as this save wrote it counts as changed again: the next walk, which
       // sends nothing for a job whose text the cloud has, clears it.
       () => {
@@ -482,7 +490,6 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
       (e: unknown) =>
         reportStoreProblem(`Couldn't save the shop's changes on this device: ${failureText(e)}.`),
     );
-    store.bump();
     session.bumpRevision();
   }
   if (merged || firstWord || (!snapshot.fromCache && sync.failing)) pushSoon(session);
@@ -500,7 +507,7 @@ export function applyMembers(session: CloudSession, snapshot: CloudQuerySnapshot
   }
   session.members = profiles;
   session.store.members = profiles.map((p) => new TeamMember(p.name || p.email, p.role, "", p.uid));
-  session.store.bump();
+  session.store.bump([]);
   session.bumpRevision();
 }
 
@@ -533,7 +540,7 @@ export function applyShopSnapshot(session: CloudSession, snapshot: CloudDocSnaps
     compared !== book.texts.get(SHOP_ENTRY) &&
     takeSettings(session, settings, version, textField(snapshot.data, "settingsBase"))
   ) {
-    store.bump();
+    store.bump([]);
     session.bumpRevision();
   }
   if (firstWord || (usable && book.unsent.has(SHOP_ENTRY))) pushSoon(session);

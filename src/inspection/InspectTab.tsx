@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from "react";
+import { memo, useCallback, useMemo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
@@ -40,7 +40,8 @@ export interface InspectTabProps {
   ui: InspectUi;
 }
 
-const changed = (change: () => void) => applyAndSave(change);
+/** The sections' edit call for one job: each change names it. */
+const changesOf = (job: Job) => (change: () => void) => applyAndSave(change, job);
 
 function invoiceButtonLabel(job: Job): string {
   return job.lines.some((l) => l.id.startsWith("rec_"))
@@ -96,11 +97,11 @@ const CustomerReport = memo(function CustomerReport({
         label="Technician notes"
         maxLines={4}
         read={() => job.inspectNote}
-        onChange={(t) => changed(() => (job.inspectNote = t))}
+        onChange={(t) => applyAndSave(() => (job.inspectNote = t), job)}
       />
       <MediaStrip
         paths={job.photos}
-        onChange={() => scheduleSave()}
+        onChange={() => scheduleSave(job)}
         caption="Additional photos and videos"
         notify={ui.showSnack}
         overlays={ui}
@@ -122,6 +123,7 @@ export const InspectTab = memo(function InspectTab({
   onChange,
   ui,
 }: InspectTabProps): ReactNode {
+  const changed = useMemo(() => changesOf(job), [job]);
   const addAlignment = useCallback(() => {
     const added = recommendAlignment(job);
     if (added) onChange();
@@ -131,7 +133,7 @@ export const InspectTab = memo(function InspectTab({
     const name = await ui.showSheet<string>((close) => <JobNamePickerSheet close={close} />);
     if (!name) return;
     changed(() => job.recs.push(addedServiceRecommendation(name)));
-  }, [job, ui]);
+  }, [job, ui, changed]);
   const convert = useCallback(() => {
     let invoiceNo: number | null = null;
     changed(() => {
@@ -141,7 +143,7 @@ export const InspectTab = memo(function InspectTab({
     ui.showSnack(
       `Invoice ${invoiceNo} built from the approved and pending work. Declined work stays off.`,
     );
-  }, [job, onChange, ui]);
+  }, [job, onChange, ui, changed]);
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
     <Box sx={{ pb: 3 }}>

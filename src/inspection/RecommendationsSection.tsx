@@ -27,7 +27,6 @@ import {
   type Job,
   NumberField,
   type Recommendation,
-  scheduleSave,
   SectionCard,
   type ShopSettings,
   sortedRecommendations,
@@ -264,7 +263,7 @@ export const RecommendationCard = memo(function RecommendationCard({
       <Box sx={{ mb: 1.5 }}>
         <MediaStrip
           paths={rec.media}
-          onChange={() => scheduleSave()}
+          onChange={() => changed(() => {})}
           caption="Picture of the part (and video)"
           notify={notify}
           overlays={overlays}

@@ -64,7 +64,7 @@ export function TellItPanel({
   const fill = async () => {
     if (text.trim() === "") return;
     const result = fillFromTellIt(job, text);
-    scheduleSave();
+    scheduleSave(job);
     setText("");
     if (!ui.isShown()) return;
     await ui.showDialog(() => <TellItResultDialog result={result} />);

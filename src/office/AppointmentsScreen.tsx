@@ -80,7 +80,7 @@ export function AppointmentsScreen({ checkIn }: AppointmentsScreenProps): ReactN
           outcome.result,
           outcome.draft,
         );
-      });
+      }, []);
       if (shown !== null) setSelectedDay(shown);
     },
     [ui],

@@ -34,7 +34,7 @@ const PartRow = memo(function PartRow({
   job: CannedJob;
   part: LineItem;
 }): ReactNode {
-  const change = (edit: (p: LineItem) => void) => applyAndSave(() => edit(part));
+  const change = (edit: (p: LineItem) => void) => applyAndSave(() => edit(part), []);
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
       <Box sx={{ flex: 3, minWidth: 0 }}>
@@ -80,7 +80,7 @@ const CannedJobCard = memo(function CannedJobCard({ job }: { job: CannedJob }): 
   // The part rows in order.
   useStoreSelect(() => job.parts.map((p) => p.id).join("\u0000"));
   const price = useStoreSelect(() => cannedJobPriceText(job, AppStore.instance.settings.laborRate));
-  const change = (edit: (c: CannedJob) => void) => applyAndSave(() => edit(job));
+  const change = (edit: (c: CannedJob) => void) => applyAndSave(() => edit(job), []);
   return (
     <SectionCard title={title}>
       <Field label="Job name" read={() => job.name} onChange={(t) => change((c) => (c.name = t))} />

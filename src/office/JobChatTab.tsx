@@ -150,7 +150,7 @@ const Thread = memo(function Thread({ job, ui }: { job: Job; ui: ChatUi }): Reac
     async (message: JobMessage) => {
       const yes = await ui.showDialog<boolean>((close) => <DeleteNoteDialog close={close} />);
       if (yes !== true || !ui.isShown()) return;
-      applyAndSave(() => deleteChatMessage(job, message));
+      applyAndSave(() => deleteChatMessage(job, message), job);
     },
     [job, ui],
   );
@@ -205,7 +205,7 @@ const EmailRow = memo(function EmailRow({ job, gen }: { job: Job; gen: number })
           read={() => job.chatEmail}
           onChange={(text) => {
             job.chatEmail = text;
-            scheduleSave();
+            scheduleSave(job);
           }}
         />
       </Box>
@@ -233,7 +233,7 @@ const Composer = memo(function Composer({ job }: { job: Job }): ReactNode {
     let sent = false;
     applyAndSave(() => {
       sent = sendChatMessage(job, field.value, kind, author);
-    });
+    }, job);
     if (sent) field.value = "";
   };
   return (
@@ -265,7 +265,7 @@ const Composer = memo(function Composer({ job }: { job: Job }): ReactNode {
         {storyButton && (
           <Button
             startIcon={<Description />}
-            onClick={() => applyAndSave(() => addStoryToThread(job))}
+            onClick={() => applyAndSave(() => addStoryToThread(job), job)}
             sx={{ ml: "auto" }}
           >
             Add the warranty story

@@ -25,7 +25,7 @@ const StepRow = memo(function StepRow({ index }: { index: number }): ReactNode {
     applyAndSave(() => {
       const step = matrix()[index];
       if (step) edit(step);
-    });
+    }, []);
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
       <DecimalField

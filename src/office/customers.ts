@@ -209,6 +209,6 @@ export function markFollowedUp(entry: DeclinedWorkEntry): boolean {
   if (!recommendation) return false;
   applyAndSave(() => {
     recommendation.fu = DateTime.now().toIso();
-  });
+  }, job);
   return true;
 }

@@ -21,20 +21,20 @@ export function cannedJobById(id: string): CannedJob | null {
 }
 
 export function addCannedJob(): void {
-  applyAndSave(() => settings().canned.push(new CannedJob("New job", "", 0, [], newId())));
+  applyAndSave(() => settings().canned.push(new CannedJob("New job", "", 0, [], newId())), []);
 }
 
 export function removeCannedJob(id: string): void {
   applyAndSave(() => {
     const s = settings();
     s.canned = s.canned.filter((c) => c.id !== id);
-  });
+  }, []);
 }
 
 export function addCannedPart(jobId: string): void {
   const job = cannedJobById(jobId);
   if (!job) return;
-  applyAndSave(() => job.parts.push(new LineItem("part", { qty: 1, price: 0, cost: 0 })));
+  applyAndSave(() => job.parts.push(new LineItem("part", { qty: 1, price: 0, cost: 0 })), []);
 }
 
 export function removeCannedPart(jobId: string, partId: string): void {
@@ -42,7 +42,7 @@ export function removeCannedPart(jobId: string, partId: string): void {
   if (!job) return;
   applyAndSave(() => {
     job.parts = job.parts.filter((p) => p.id !== partId);
-  });
+  }, []);
 }
 
 /** "$275.00 at your rate": the hours at the labour rate and the parts, not rounded first. */
@@ -61,18 +61,21 @@ export const COMMON_MATRIX: readonly { u: number; p: number }[] = [
 ];
 
 export function addMatrixStep(): void {
-  applyAndSave(() => settings().matrix.push(new MatrixTier(0, 0)));
+  applyAndSave(() => settings().matrix.push(new MatrixTier(0, 0)), []);
 }
 
 export function applyCommonMatrix(): void {
-  applyAndSave(() => settings().matrix.push(...COMMON_MATRIX.map((t) => new MatrixTier(t.u, t.p))));
+  applyAndSave(
+    () => settings().matrix.push(...COMMON_MATRIX.map((t) => new MatrixTier(t.u, t.p))),
+    [],
+  );
 }
 
 export function removeMatrixStep(index: number): void {
   applyAndSave(() => {
     const s = settings();
     s.matrix = s.matrix.filter((_, i) => i !== index);
-  });
+  }, []);
 }
 
 /** "Examples: $8 part sells for $20.00, $40 for $80.00, $180 for $279.00."; "" with no step. */

@@ -34,7 +34,7 @@ import { RATE_RULES, wholeOrDefault } from "./settingsRules";
 
 // Every read and write looks the settings up afresh: a sync may replace the whole record.
 const settings = (): ShopSettings => AppStore.instance.settings;
-const edit = (change: (s: ShopSettings) => void) => applyAndSave(() => change(settings()));
+const edit = (change: (s: ShopSettings) => void) => applyAndSave(() => change(settings()), []);
 
 const row = { display: "flex", gap: 1.5 } as const;
 

@@ -63,12 +63,12 @@ export async function pickShopLogo(ui: LogoPicking): Promise<void> {
   const logo = toBase64(bytes);
   applyAndSave(() => {
     AppStore.instance.settings.logo = logo;
-  });
+  }, []);
 }
 
 /** "Remove": no logo. */
 export function clearShopLogo(): void {
   applyAndSave(() => {
     AppStore.instance.settings.logo = "";
-  });
+  }, []);
 }

@@ -47,7 +47,7 @@ export function addTeamMember(answer: PersonAnswer): boolean {
   if (name === "") return false;
   applyAndSave(() => {
     AppStore.instance.members.push(new TeamMember(name, answer.role, answer.pin ?? "", name));
-  });
+  }, []);
   return true;
 }
 
@@ -71,7 +71,7 @@ export function removeTeamMember(member: TeamMember): boolean {
     const wasCurrent = isCurrent(target, member);
     store.members = store.members.filter((m) => m !== target);
     if (wasCurrent) store.current = null;
-  });
+  }, []);
   return true;
 }
 

@@ -197,10 +197,10 @@ export function buildDemoJobs(current: TeamMember | null, members: readonly Team
 }
 
 /** One screen change: applied, shown and saved like any edit. */
-function applyChange(store: AppStore, change: () => void): void {
-  applyAndSave(change);
+function applyChange(store: AppStore, change: () => void, jobs: readonly Job[]): void {
+  applyAndSave(change, jobs);
   // applyAndSave shows the change on the app's store; another store is told too.
-  if (store !== AppStore.instance) store.bump();
+  if (store !== AppStore.instance) store.bump(jobs);
 }
 
 /**
@@ -210,9 +210,13 @@ function applyChange(store: AppStore, change: () => void): void {
 export async function addDemoJobs(store: AppStore = AppStore.instance): Promise<boolean> {
   if (hasDemoJobs(store)) return false;
   const demos = buildDemoJobs(store.current, store.members);
-  applyChange(store, () => {
-    store.jobs = [...demos, ...store.jobs];
-  });
+  applyChange(
+    store,
+    () => {
+      store.jobs = [...demos, ...store.jobs];
+    },
+    demos,
+  );
   await persistAll();
   return true;
 }
@@ -223,9 +227,10 @@ export async function addDemoJobs(store: AppStore = AppStore.instance): Promise<
  */
 export async function removeDemoJobs(store: AppStore = AppStore.instance): Promise<void> {
   const ids = store.jobs.filter((job) => job.demo).map((job) => job.id);
+  // Jobs leaving the list are no change of a job's records.
   applyChange(store, () => {
     store.jobs = store.jobs.filter((job) => !job.demo);
-  });
+  }, []);
   for (const id of ids) {
     const hook = cloudDeleteHook;
     if (hook === null) continue;

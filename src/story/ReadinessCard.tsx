@@ -75,7 +75,7 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
       {label !== null && (
         <Button
           variant="outlined"
-          onClick={() => applyAndSave(() => applyTip(job.w, tip))}
+          onClick={() => applyAndSave(() => applyTip(job.w, tip), job)}
           sx={{ mt: 1, textAlign: "left" }}
         >
           <Box
@@ -105,7 +105,7 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
         <Button
           variant="contained"
           startIcon={<AutoFixHigh />}
-          onClick={() => applyAndSave(() => applyAllTips(job.w, tips))}
+          onClick={() => applyAndSave(() => applyAllTips(job.w, tips), job)}
           sx={{
             mt: 1.5,
             bgcolor: READY_GREEN,

@@ -34,7 +34,8 @@ import { storyView } from "./storyView";
 export const GREY = "#B3AAC4";
 const AMBER = "#FACC15";
 
-const changed = (change: () => void) => applyAndSave(change);
+// Every card edits the story of its one job.
+const changed = (change: () => void, job: Job) => applyAndSave(change, job);
 
 type TextKey = {
   [K in keyof WarrantyStoryData]: WarrantyStoryData[K] extends string ? K : never;
@@ -61,7 +62,7 @@ function StoryField({
       maxLines={maxLines}
       hint={hint}
       read={() => job.w[field]}
-      onChange={(t) => changed(() => (job.w[field] = t))}
+      onChange={(t) => changed(() => (job.w[field] = t), job)}
     />
   );
 }
@@ -107,7 +108,10 @@ function StoryCheckbox({ job, flag, label }: { job: Job; flag: FlagKey; label: s
     <FormControlLabel
       label={label}
       control={
-        <Checkbox checked={on} onChange={(e) => changed(() => (job.w[flag] = e.target.checked))} />
+        <Checkbox
+          checked={on}
+          onChange={(e) => changed(() => (job.w[flag] = e.target.checked), job)}
+        />
       }
     />
   );
@@ -123,7 +127,7 @@ function YearField({ job }: { job: Job }): ReactNode {
       label="Year"
       value={shown}
       options={() => storyYears(DateTime.now().year)}
-      onChange={(year) => changed(() => (job.w.qYear = year))}
+      onChange={(year) => changed(() => (job.w.qYear = year), job)}
       menuHeight={360}
     />
   );
@@ -136,7 +140,7 @@ function MakeField({ job }: { job: Job }): ReactNode {
       label="Make"
       value={menuValue(stored, vehicleMakes)}
       options={() => vehicleMakes}
-      onChange={(make) => changed(() => (job.w.qMake = make))}
+      onChange={(make) => changed(() => (job.w.qMake = make), job)}
       menuHeight={360}
     />
   );
@@ -178,7 +182,7 @@ const QuickStoryResult = memo(function QuickStoryResult({
         <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
           Copy story
         </Button>
-        <Button onClick={() => changed(() => (job.w.caps = !job.w.caps))}>
+        <Button onClick={() => changed(() => (job.w.caps = !job.w.caps), job)}>
           {caps ? "Normal case" : "ALL CAPS"}
         </Button>
       </Box>
@@ -291,7 +295,7 @@ const TestChip = memo(function TestChip({
       const checks = job.w.checks;
       if (checks.has(id)) checks.delete(id);
       else checks.add(id);
-    });
+    }, job);
   return <FilterChip label={label} selected={selected} onToggle={toggle} />;
 });
 
@@ -399,7 +403,7 @@ const FlagChip = memo(function FlagChip({
     <FilterChip
       label={label}
       selected={selected}
-      onToggle={() => changed(() => (job.w[flag] = !job.w[flag]))}
+      onToggle={() => changed(() => (job.w[flag] = !job.w[flag]), job)}
     />
   );
 });
