@@ -329,10 +329,15 @@ function assertNoProblems(): void {
   if (problems.length > 0) throw new Error(`The store reported: ${problems.join(" / ")}`);
 }
 
-/** Edits one of the board's jobs, as a technician does between two saves. */
+/** Edits one of the board's jobs, as a technician does between two saves, naming it as the app does. */
 function editOne(store: AppStore, n: number): void {
-  store.jobs[(n * 7) % 50].inspectNote += ".";
+  const job = store.jobs[(n * 7) % 50];
+  job.inspectNote += ".";
+  store.bump(job);
 }
+
+/** The app's own save after an edit that named its job: only the named jobs are compared. */
+const NAMED = { named: true } as const;
 
 for (const JOBS of benchJobCounts([5000])) {
   /** What the app's own save leaves in the preference store, key by key. */
@@ -442,13 +447,23 @@ for (const JOBS of benchJobCounts([5000])) {
       let edits = 0;
       for (let i = 0; i < WARM_UPS; i++) {
         editOne(store, edits++);
-        await code.saveStore(store);
+        await code.saveStore(store, NAMED);
       }
       const saves: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         editOne(store, edits++);
         collect();
-        saves.push(await timeAsync(() => code.saveStore(store)));
+        saves.push(await timeAsync(() => code.saveStore(store, NAMED)));
+      }
+      // After a change that could not name its jobs (every job compared), as before any naming.
+      const unnamed: number[] = [];
+      const unnamedStretches: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        editOne(store, edits++);
+        collect();
+        const stop = startTicker();
+        unnamed.push(await timeAsync(() => code.saveStore(store)));
+        unnamedStretches.push(stop().longest);
       }
       const stretches: (Stretch & { encodedAt: number })[] = [];
       // Garbage collection pauses land inside the slices: the longest one, to tell them apart.
@@ -462,7 +477,7 @@ for (const JOBS of benchJobCounts([5000])) {
         const stop = startTicker();
         const t0 = performance.now();
         gcWatch.observe({ entryTypes: ["gc"] });
-        await code.saveStore(store);
+        await code.saveStore(store, NAMED);
         stretches.push({ ...stop(), encodedAt: writeAt - t0 });
         // Entries are delivered later; the forced collection of the next run must not count.
         await new Promise((resolve) => setTimeout(resolve, 10));
@@ -521,6 +536,9 @@ for (const JOBS of benchJobCounts([5000])) {
         `  worst stretch ended ${ms(worst.endedAt)} into the save, ${where} (encoded at ${ms(worst.encodedAt)})`,
       );
       print(`  longest garbage-collection pause during those saves: ${ms(longestGc)}`);
+      print(
+        `  after a change naming no job (every job compared): ${ms(median(unnamed))}, longest stretch ${ms(median(unnamedStretches))} (median of ${RUNS})`,
+      );
       print(
         `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}`,
       );
@@ -581,7 +599,7 @@ for (const JOBS of benchJobCounts([5000])) {
           hideTasks.push(longestTasks(await browser.stopTracing(), 1)[0]?.ms ?? 0);
         }
         print(
-          `  write on hide after one edit in Chromium (every job looked at, in one go): ${ms(median(hides))} until written, its longest task ${ms(median(hideTasks))}`,
+          `  write on hide after one edit in Chromium (the named job looked at, in one go): ${ms(median(hides))} until written, its longest task ${ms(median(hideTasks))}`,
         );
 
         const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];

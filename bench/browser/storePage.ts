@@ -65,15 +65,19 @@ window.storeBench = {
     // A board job, as a technician edits them.
     const job = store.jobs[(edits++ * 7) % 50];
     job.inspectNote += ".";
+    // Named, as the app's edits name their job.
+    store.bump(job);
     const t0 = performance.now();
-    await saveStore(store);
+    await saveStore(store, { named: true });
     return performance.now() - t0;
   },
 
   async hide() {
-    store.jobs[(edits++ * 7) % 50].inspectNote += ".";
+    const job = store.jobs[(edits++ * 7) % 50];
+    job.inspectNote += ".";
+    store.bump(job);
     const t0 = performance.now();
-    await saveStore(store, { burst: true });
+    await saveStore(store, { burst: true, named: true });
     return performance.now() - t0;
   },
 
