@@ -22,6 +22,7 @@ import {
   storedPieceKey,
   subscribeStoreProblems,
 } from "./store";
+import { isUnchanged } from "./recordSnapshot";
 import { DateTime, parseDateOrNull } from "./time";
 import type { JsonMap } from "./values";
 import {
@@ -37,6 +38,12 @@ import {
   memoryPreferences,
   setPreferences,
 } from "../platform/prefs";
+
+vi.mock("./recordSnapshot", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./recordSnapshot")>();
+  // Counted: which jobs a save compares.
+  return { ...actual, isUnchanged: vi.fn(actual.isUnchanged) };
+});
 
 vi.mock("../platform/lifecycle", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../platform/lifecycle")>();
@@ -1304,5 +1311,158 @@ describe("the cloud sync's record", () => {
     await saveStore(store);
     expect(own.snapshot().has("tickets_v1")).toBe(true);
     expect(prefs.snapshot().size).toBe(0);
+  });
+});
+
+describe("saves after changes that name their jobs", () => {
+  function hidePage(): void {
+    const hidden = vi.mocked(onPageHidden).mock.calls.at(-1)![0];
+    hidden();
+  }
+
+  /** The app's store, loaded from a saved shop of 30 jobs in several pieces. */
+  async function loadedShop(): Promise<AppStore> {
+    await savedShop(manyJobs(30));
+    const store = AppStore.instance;
+    await loadStore(store);
+    await store.recorded;
+    // The history's arrival names no job; a first save holds it, so what follows is named.
+    await persistAll();
+    return store;
+  }
+
+  /** What a fresh start reads back: every job and the settings. */
+  async function reloaded(): Promise<{ jobs: JsonMap[]; shop: string }> {
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    return { jobs: back.jobs.map(jobToMap), shop: back.settings.name };
+  }
+
+  const expectSaved = async (store: AppStore) =>
+    expect(await reloaded()).toEqual({ jobs: store.jobs.map(jobToMap), shop: store.settings.name });
+
+  const edits: [string, (store: AppStore) => void][] = [
+    ["one named job", (s) => applyAndSave(() => (s.jobs[4].customer = "Dana Reyes"), s.jobs[4])],
+    [
+      "several named jobs",
+      (s) =>
+        applyAndSave(() => {
+          s.jobs[1].customer = "Dana Reyes";
+          s.jobs[20].inspectNote = "squeal";
+        }, [s.jobs[1], s.jobs[20]]),
+    ],
+    ["a change naming no job it touched", (s) => applyAndSave(() => (s.jobs[9].phone = "555"))],
+    [
+      "a save scheduled without naming",
+      (s) => {
+        s.jobs[11].mileageIn = "81000";
+        scheduleSave();
+      },
+    ],
+    [
+      "jobs added and removed, naming none",
+      (s) =>
+        applyAndSave(() => {
+          s.jobs.splice(3, 2);
+          s.jobs.unshift(job("Eli"));
+        }, []),
+    ],
+    ["the settings alone", (s) => applyAndSave(() => (s.settings.name = "Reyes Auto"), [])],
+    [
+      "an unnamed change, then a named one, in one save",
+      (s) => {
+        applyAndSave(() => (s.jobs[7].customer = "Flo"));
+        applyAndSave(() => (s.jobs[8].customer = "Gus"), s.jobs[8]);
+      },
+    ],
+  ];
+
+  it.each(edits)("saves %s, and a restart reads it back", async (_, edit) => {
+    const store = await loadedShop();
+    edit(store);
+    await flushPendingSave();
+    await expectSaved(store);
+  });
+
+  it.each(edits)("writes %s when the page is hidden", async (_, edit) => {
+    const store = await loadedShop();
+    installSaveFlush();
+    edit(store);
+    hidePage();
+    await vi.waitFor(async () => {
+      await expectSaved(store);
+    });
+  });
+
+  it("compares only the named jobs, and every job after a change naming none", async () => {
+    const store = await loadedShop();
+    const compared = vi.mocked(isUnchanged);
+    const comparedBy = async (edit: () => void) => {
+      compared.mockClear();
+      edit();
+      await flushPendingSave();
+      return compared.mock.calls.length;
+    };
+    const [a, b] = [store.jobs[2], store.jobs[5]];
+    expect(await comparedBy(() => applyAndSave(() => (a.customer = "Dana"), a))).toBe(1);
+    expect(await comparedBy(() => applyAndSave(() => (b.customer = "Eli"), [a, b]))).toBe(2);
+    expect(await comparedBy(() => applyAndSave(() => (store.settings.name = "X"), []))).toBe(0);
+    expect(await comparedBy(() => applyAndSave(() => (a.phone = "555")))).toBe(30);
+    // The unnamed change is held now: the next named one is compared alone again.
+    expect(await comparedBy(() => applyAndSave(() => (b.phone = "556"), b))).toBe(1);
+    await expectSaved(store);
+  });
+
+  it.each([
+    ["the next timed save", async () => flushPendingSave()],
+    ["the write on hide", async () => hidePage()],
+  ])("writes the changes of a failed save with a later named edit, through %s", async (_, save) => {
+    const store = await loadedShop();
+    installSaveFlush();
+    listenForProblems();
+    prefs.failWrites(new DOMException("", "QuotaExceededError"));
+    applyAndSave(() => (store.jobs[2].customer = "Dana Reyes"), store.jobs[2]);
+    await expect(flushPendingSave()).rejects.toThrow();
+    applyAndSave(() => store.jobs.unshift(job("Eli")), []);
+    await expect(flushPendingSave()).rejects.toThrow();
+    prefs.failWrites(null);
+    applyAndSave(() => (store.jobs[10].customer = "Flo"), store.jobs[10]);
+    await save();
+    await vi.waitFor(async () => {
+      await expectSaved(store);
+    });
+    expect(storedCustomers().slice(0, 4)).toEqual([
+      "Eli",
+      "Customer 0",
+      "Customer 1",
+      "Dana Reyes",
+    ]);
+  });
+
+  it("keeps the named jobs of a save given up for the write on hide", async () => {
+    const store = await loadedShop();
+    installSaveFlush();
+    const write = prefs.writeInPieces;
+    vi.spyOn(prefs, "writeInPieces").mockImplementationOnce((first, nextPiece, remove, opts) =>
+      write(
+        first,
+        () => {
+          // The page goes while the save of the first edit is writing.
+          applyAndSave(() => (store.jobs[6].customer = "Eli Moss"), store.jobs[6]);
+          hidePage();
+          return nextPiece();
+        },
+        remove,
+        opts,
+      ),
+    );
+    applyAndSave(() => (store.jobs[3].customer = "Dana Reyes"), store.jobs[3]);
+    await flushPendingSave();
+    await vi.waitFor(async () => {
+      await expectSaved(store);
+    });
+    expect(storedCustomers()[3]).toBe("Dana Reyes");
+    expect(storedCustomers()[6]).toBe("Eli Moss");
   });
 });
