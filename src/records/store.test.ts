@@ -1440,6 +1440,29 @@ describe("saves after changes that name their jobs", () => {
     ]);
   });
 
+  it("saves a job named while a save is being written with the next save", async () => {
+    const store = await loadedShop();
+    const write = prefs.writeInPieces;
+    vi.spyOn(prefs, "writeInPieces").mockImplementationOnce((first, nextPiece, remove, opts) =>
+      write(
+        first,
+        () => {
+          // A checked-out job, in a piece this save leaves as it is.
+          if (store.jobs[5].customer !== "Eli Moss")
+            applyAndSave(() => (store.jobs[5].customer = "Eli Moss"), store.jobs[5]);
+          return nextPiece();
+        },
+        remove,
+        opts,
+      ),
+    );
+    applyAndSave(() => (store.jobs[3].customer = "Dana Reyes"), store.jobs[3]);
+    await flushPendingSave();
+    expect(storedCustomers()[5]).not.toBe("Eli Moss");
+    await flushPendingSave();
+    await expectSaved(store);
+  });
+
   it("keeps the named jobs of a save given up for the write on hide", async () => {
     const store = await loadedShop();
     installSaveFlush();
