@@ -44,6 +44,17 @@ export default defineConfig({
     // "assets/" holds the app's own image files (public/assets); built chunks go apart.
     assetsDir: "static",
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Our modules only define things when imported, save the entry and the job pages (which
+        // wire their hooks as they load): what a folder's index re-exports and the board does
+        // not use stays out of the first chunk, in the chunk that uses it.
+        moduleSideEffects: [
+          { test: /\/src\/(main|app\/jobPages)\.tsx$/, sideEffects: true },
+          { test: /\/src\/.*\.tsx?$/, sideEffects: false },
+        ],
+      },
+    },
   },
   preview: {
     host: "127.0.0.1",

@@ -1,15 +1,5 @@
 import { StrictMode } from "react";
-import { buildInvoiceLines } from "./billing";
-import { CloudSession, cloudTestControls, emulatorHosts, learningShare } from "./cloud";
-import { DocumentActions, warrantyStoryPdf } from "./documents";
-import {
-  checkCatalog,
-  extractDtcs,
-  setShareFixHook,
-  setStoryDocument,
-  storyFindings,
-} from "./story";
-import { setInvoiceLinesBuilder } from "./workflow";
+import { CloudSession, cloudTestControls, emulatorHosts } from "./cloud";
 import { boardDrawn } from "./app/JobBoardScreen";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
@@ -47,12 +37,6 @@ async function main(): Promise<void> {
     return;
   }
   installSaveFlush();
-  // "Work done: create invoice" builds the lines from the recommendations.
-  setInvoiceLinesBuilder(buildInvoiceLines);
-  // The story card prints its document through the documents, which build on the story.
-  setStoryDocument({ build: warrantyStoryPdf, Actions: DocumentActions });
-  // Copying a story or making its PDF shares the fix, when this device shares.
-  setShareFixHook(learningShare({ extractDtcs, storyFindings, checkCatalog }).shareFix);
   const cloud = CloudSession.instance;
   // The push starts after each save and is not waited for: offline, its commit may never end.
   setCloudPushHook(async () => cloud.pushSoon());

@@ -54,7 +54,6 @@ import {
 import { JobRows, type RowCallbacks } from "./BoardJobRow";
 import { BoardHeader, FirstJobCard, OwnerViewBanner, WarrantyOnlyCard } from "./BoardSections";
 import { openAccountScreen } from "./accountPage";
-import { openShopSettings, startFirstRunChecks } from "./boardSettings";
 import { OfficeMenuButton } from "./officeScreens";
 import { AppMark } from "./AppMark";
 import { PageBackground, PageShell } from "./PageShell";
@@ -69,6 +68,9 @@ const BOARD_SNACK_CLEARANCE = 72;
 
 // Half a frame: the checking of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
+
+// The first-run questions and the settings screen are not needed for the first frame.
+const loadBoardSettings = () => import("./boardSettings");
 
 let markDrawn: () => void = () => {};
 /** Settles once the board has drawn its first frame. */
@@ -113,7 +115,7 @@ const Board = memo(function Board({
     () =>
       afterNextFrame(() => {
         markDrawn();
-        startFirstRunChecks(page.isShown);
+        void loadBoardSettings().then((m) => m.startFirstRunChecks(page.isShown));
       }),
     [page],
   );
@@ -305,7 +307,9 @@ const Board = memo(function Board({
             <Tooltip title="Shop settings">
               <IconButton
                 aria-label="Shop settings"
-                onClick={() => void openShopSettings(page.isShown)}
+                onClick={() =>
+                  void loadBoardSettings().then((m) => m.openShopSettings(page.isShown))
+                }
               >
                 <Settings />
               </IconButton>

@@ -1,4 +1,3 @@
-import { useMemo, type ReactNode } from "react";
 import {
   addDemoJobs,
   type Appointment,
@@ -16,46 +15,35 @@ import {
   verifyPin,
 } from "../records";
 import { advisorCandidates, assignAdvisor, isOpenJob, numberNewRepairOrder } from "../workflow";
-import { type StoryScreenUi, WarrantyStoryScreen } from "../story";
-import { showSheet, showSnack } from "./dialogs";
+import { showSnack } from "./dialogs";
 import {
   AssignAdvisorDialog,
   DeleteJobsDialog,
   MemberPickerDialog,
   PinDialog,
 } from "./boardDialogs";
-import { JobScreen } from "./JobScreen";
-import { maybePop, push, usePage } from "./navigation";
+import { loadedJobPages, loadJobPages } from "./jobPagesLoader";
+import { LoadedPage, push } from "./navigation";
 import { showDialog } from "./dialogs";
 
 // The board's actions. Each takes `isShown` of the board page so that, after any wait, it
 // carries on with messages only while the board is still there.
 type IsShown = () => boolean;
 
-/** The story screen of a warranty story without a repair order, as a page of the stack. */
-function WarrantyStoryPage({ job }: { job: Job }): ReactNode {
-  const page = usePage();
-  const ui = useMemo<StoryScreenUi>(
-    () => ({
-      showDialog,
-      showSheet,
-      showSnack,
-      isShown: page.isShown,
-      back: () => void maybePop(),
-    }),
-    [page],
-  );
-  return <WarrantyStoryScreen job={job} ui={ui} />;
-}
-
 /** Opens a job's page (a warranty story's own screen), waits until it closes, then saves at once. */
 export async function openJob(job: Job, isNew = false): Promise<void> {
   await push(
-    job.warrantyOnly ? (
-      <WarrantyStoryPage job={job} />
-    ) : (
-      <JobScreen job={job} isNew={isNew} initialTab={0} />
-    ),
+    <LoadedPage
+      load={loadJobPages}
+      loaded={loadedJobPages}
+      render={({ JobScreen, WarrantyStoryPage }) =>
+        job.warrantyOnly ? (
+          <WarrantyStoryPage job={job} />
+        ) : (
+          <JobScreen job={job} isNew={isNew} initialTab={0} />
+        )
+      }
+    />,
   );
   await persistAndTell();
 }

@@ -2,10 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import { installBackHandler, resetBackGuardForTests, setBackDepth } from "../platform";
 import { setDialogCloser } from "../records";
 
@@ -230,6 +233,46 @@ export function usePage(): PageHandle {
   const h = useContext(PageContext);
   if (!h) throw new Error("usePage is used outside a page");
   return h;
+}
+
+/**
+ * A page whose screen comes from a module loaded on demand. Until the module is in, the page
+ * shows a plain line rather than a part of the screen; one loaded before draws at once.
+ */
+export function LoadedPage<M>({
+  load,
+  loaded,
+  render,
+}: {
+  load: () => Promise<M>;
+  loaded: () => M | null;
+  render: (module: M) => ReactNode;
+}): ReactNode {
+  const [module, setModule] = useState<M | null>(loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    load().then(
+      (m) => {
+        if (live) setModule(() => m);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, module]);
+  if (module !== null) return render(module);
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+      <Typography role="status" sx={{ color: "text.secondary", textAlign: "center" }}>
+        {failed ? "This screen couldn't be loaded. Go back and try again." : "Loading..."}
+      </Typography>
+    </Box>
+  );
 }
 
 /** A source of changes that screens re-render on: the app data store, the cloud session. */

@@ -54,6 +54,37 @@ describe("starting the app", () => {
     await context.close();
   });
 
+  it("opens a job and the shop settings with no network, from parts loaded on demand", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl());
+    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((r) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => r(), { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    const scripts: { url: string; worker: boolean }[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith(".js")) scripts.push({ url: r.url(), worker: r.fromServiceWorker() });
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "New job" }).click();
+    await page.getByRole("region", { name: "Job status" }).waitFor();
+    await page.getByRole("button", { name: "Inspect" }).click();
+    await page.getByText("Checklist  ·  0 of 72 checked").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Shop settings" }).click();
+    await page.getByRole("heading", { name: "Shop settings" }).waitFor();
+    // The job screen's own part came, and every script from the worker's cache.
+    expect(scripts.some((s) => /\/jobPages-[^/]*\.js$/.test(s.url))).toBe(true);
+    expect(scripts.filter((s) => !s.worker)).toEqual([]);
+    await context.close();
+  });
+
   it("keeps unreadable stored jobs aside and says so", async () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl());
