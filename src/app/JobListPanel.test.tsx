@@ -50,7 +50,9 @@ describe("the status board", () => {
         />
       </ThemeProvider>,
     );
-    await expect.poll(() => screen.queryAllByTestId("job-card").length).toBe(500);
+    await expect
+      .poll(() => screen.queryAllByTestId("job-card").length, { timeout: 10_000 })
+      .toBe(500);
     for (const section of screen.getAllByRole("region")) {
       const cards = within(section).getAllByTestId("job-card");
       expect(within(section).getByText(String(cards.length))).toBeTruthy();

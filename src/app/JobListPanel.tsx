@@ -33,6 +33,7 @@ import {
   statusCardWidth,
   warrantyRowSubtitle,
 } from "./boardModel";
+import { afterNextFrame } from "../platform";
 import { useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
@@ -235,27 +236,34 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     const el = ref.current;
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
+    // Read once the frame without the cards is laid out: reading it now would lay the page out
+    // in the task that draws it.
+    const cancel = afterNextFrame(measure);
+    return () => {
+      cancel();
+      observer.disconnect();
+    };
   }, []);
   return [ref, width];
 }
 
-// The first frame draws the cards of a screen or two; the rest follow in steps, each drawn in
-// a transition between frames, so neither a start nor a longer list waits on every card at once.
-const FIRST_CARDS = 24;
+// The first frame draws the cards of about a screen, a few rows of them; the rest follow in
+// steps, each drawn in a transition between frames, and the warranty stories below them after
+// that, so neither a start nor a longer list waits on every card at once.
+const FIRST_CARD_ROWS = 3;
 const CARDS_PER_STEP = 96;
 
 /** How many of `total` cards are drawn now: all of them once the steps have caught up. */
-function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_CARDS);
+function useDrawnCount(total: number, first: number): number {
+  const [drawn, setDrawn] = useState(0);
+  const now = Math.max(drawn, first);
   useEffect(() => {
-    if (drawn >= total) return;
-    startTransition(() => setDrawn((n) => n + CARDS_PER_STEP));
-  }, [drawn, total]);
-  return drawn;
+    if (first === 0 || now >= total) return;
+    startTransition(() => setDrawn(now + CARDS_PER_STEP));
+  }, [first, now, total]);
+  return now;
 }
 
 export function StatusBoard({
@@ -265,6 +273,7 @@ export function StatusBoard({
   settings,
   now,
   board,
+  children,
 }: {
   shown: readonly Job[];
   current: TeamMember | null;
@@ -272,40 +281,46 @@ export function StatusBoard({
   settings: ShopSettings;
   now: DateTime;
   board: BoardCallbacks;
+  /** What stands below the cards: drawn once every card is. */
+  children?: ReactNode;
 }): ReactNode {
   const [ref, width] = useWidth();
   const columns = statusBoardColumns(width);
   const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
-  let left = useDrawnCount(shown.length);
+  const drawn = useDrawnCount(shown.length, width > 0 ? columns * FIRST_CARD_ROWS : 0);
+  let left = drawn;
   return (
-    <Box ref={ref} data-testid="status-board">
-      {width > 0 &&
-        stageGroups(shown).map((g) => {
-          const drawn = left > 0 ? g.jobs.slice(0, left) : [];
-          left -= drawn.length;
-          return (
-            <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-                <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
-                <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
-                  {g.label}
-                </Typography>
-                <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
+    <>
+      <Box ref={ref} data-testid="status-board">
+        {width > 0 &&
+          stageGroups(shown).map((g) => {
+            const cards = left > 0 ? g.jobs.slice(0, left) : [];
+            left -= cards.length;
+            return (
+              <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+                  <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
+                  <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
+                    {g.label}
+                  </Typography>
+                  <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
+                </Box>
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
+                  {cards.map((job) => (
+                    <BoardJobCard
+                      key={job.id}
+                      width={cardWidth}
+                      board={board}
+                      {...cardProps(job, current, memberCount, settings, now)}
+                    />
+                  ))}
+                </Box>
               </Box>
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
-                {drawn.map((job) => (
-                  <BoardJobCard
-                    key={job.id}
-                    width={cardWidth}
-                    board={board}
-                    {...cardProps(job, current, memberCount, settings, now)}
-                  />
-                ))}
-              </Box>
-            </Box>
-          );
-        })}
-    </Box>
+            );
+          })}
+      </Box>
+      {width > 0 && drawn >= shown.length && children}
+    </>
   );
 }
 
@@ -402,23 +417,24 @@ export function JobListPanel({
           {empty}
         </Typography>
       )}
-      <StatusBoard shown={shown} {...boardProps} />
-      {lists.warranty.length > 0 && (
-        <Box component="section" aria-label="Warranty stories">
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, mb: 1 }}>
-            Warranty stories
-          </Typography>
-          {lists.warranty.map((job) => (
-            <WarrantyStoryRow
-              key={job.id}
-              job={job}
-              title={jobTitle(job)}
-              subtitle={warrantyRowSubtitle(job)}
-              board={boardProps.board}
-            />
-          ))}
-        </Box>
-      )}
+      <StatusBoard shown={shown} {...boardProps}>
+        {lists.warranty.length > 0 && (
+          <Box component="section" aria-label="Warranty stories">
+            <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, mb: 1 }}>
+              Warranty stories
+            </Typography>
+            {lists.warranty.map((job) => (
+              <WarrantyStoryRow
+                key={job.id}
+                job={job}
+                title={jobTitle(job)}
+                subtitle={warrantyRowSubtitle(job)}
+                board={boardProps.board}
+              />
+            ))}
+          </Box>
+        )}
+      </StatusBoard>
     </Box>
   );
 }
