@@ -1,6 +1,7 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { CloudSession, cloudTestControls, emulatorHosts } from "./cloud";
-import { boardDrawn } from "./app/JobBoardScreen";
+import { boardDrawn, JobBoardScreen } from "./app/JobBoardScreen";
+import { setHomePage } from "./app/navigation";
 import { RootApp } from "./app/RootApp";
 import { StartupFailure } from "./app/StartupFailure";
 import { appRoot, exposeForTests } from "./platform";
@@ -44,11 +45,18 @@ async function main(): Promise<void> {
   cloud.startup = cloud.initCloud();
   // Only a build made for the emulators: the browser tests sign in through it.
   if (emulatorHosts()) exposeForTests("mireloCloud", cloudTestControls(cloud));
-  root.render(
-    <StrictMode>
-      <RootApp />
-    </StrictMode>,
-  );
+  // The board is part of the first render, and that render a transition: drawn in slices
+  // between which the page can answer, not in one task as long as the board takes (a page set
+  // from an effect would be drawn in one go, as every navigation change is). Its cards follow
+  // once the frame without them is laid out.
+  setHomePage(<JobBoardScreen />);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <RootApp />
+      </StrictMode>,
+    );
+  });
   registerServiceWorker();
 }
 
