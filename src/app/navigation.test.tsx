@@ -6,6 +6,7 @@ import { closeDialog, closeDialogFalse, closeDialogTrue } from "../records";
 import { OverlayHost, showDialog, showSheet } from "./dialogs";
 import {
   installNavigation,
+  LoadedPage,
   maybePop,
   Navigator,
   push,
@@ -155,5 +156,42 @@ describe("dialogs and sheets", () => {
     });
     act(() => screen.getByRole("button", { name: "Ana" }).click());
     await expect(result).resolves.toBe("Ana");
+  });
+});
+
+describe("a page loaded on demand", () => {
+  const screens = { Job: () => <Page name="Job" /> };
+  type Screens = typeof screens;
+
+  function open(load: () => Promise<Screens>, loaded: Screens | null = null) {
+    act(
+      () =>
+        void push(<LoadedPage load={load} loaded={() => loaded} render={({ Job }) => <Job />} />),
+    );
+  }
+  const status = () => screen.queryByRole("status")?.textContent ?? null;
+
+  it("draws at once what was loaded before, and loads nothing", () => {
+    let loads = 0;
+    open(async () => {
+      loads += 1;
+      return screens;
+    }, screens);
+    expect([shown(), status(), loads]).toEqual([["Job"], null, 0]);
+  });
+
+  it("shows a plain line until the screen is in, then only the screen", async () => {
+    let arrive: (s: Screens) => void = () => {};
+    open(() => new Promise((resolve) => (arrive = resolve)));
+    expect([screen.queryAllByRole("heading"), status()]).toEqual([[], "Loading..."]);
+    await act(async () => arrive(screens));
+    expect([shown(), status()]).toEqual([["Job"], null]);
+  });
+
+  it("says so when the screen cannot be loaded, and goes back as any page", async () => {
+    open(() => Promise.reject(new Error("offline")));
+    await screen.findByText("This screen couldn't be loaded. Go back and try again.");
+    await act(async () => back());
+    expect(shown()).toEqual(["Home"]);
   });
 });
