@@ -1,5 +1,6 @@
 // Kept out of the platform index: the service worker module exists only in a build.
 import { registerServiceWorker } from "./platform/serviceWorker";
+import { yieldToBrowser } from "./platform";
 import { AppStore, loadStore } from "./records";
 
 // The history is read after the board's first frame, or this long after the board's jobs are
@@ -16,6 +17,12 @@ async function main(): Promise<void> {
   // The store is read from the device while the screens' code loads and runs its set-up.
   const loading = loadStore(AppStore.instance, { historyAfter });
   loading.catch(() => {});
+  // Its code is set up in three tasks, not one as long as all of it: React, the styles and
+  // their default theme, then the screens.
+  await import("react-dom/client");
+  await yieldToBrowser();
+  await import("@mui/material/styles");
+  await yieldToBrowser();
   const app = await import("./app/startApp");
   void app.boardDrawn.then(drawn);
   try {
