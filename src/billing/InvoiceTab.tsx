@@ -17,12 +17,12 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import Payments from "@mui/icons-material/Payments";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import Settings from "@mui/icons-material/Settings";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
   canActAs,
-  ChoiceField,
-  Field,
+  DrawnLater,
   formatMoney,
   formatShortDate,
   isCheckedOut,
@@ -51,6 +51,7 @@ import {
   suppliesLabel,
 } from "./invoice";
 import { assignInvoiceNumber, fillLaborRate } from "./invoiceLines";
+import { LineChoice, LineFieldsBox, LineNumber, LineText } from "./LineFields";
 import { computeJobTotals } from "./totals";
 
 /** The screen services the billing tabs use. */
@@ -147,25 +148,29 @@ function PickupAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNod
 
 // ---- Lines -----------------------------------------------------------------------------
 
-const kindNames = () => LINE_KINDS.map((k) => k.label);
+const KIND_OPTIONS = LINE_KINDS.map((k) => (
+  <option key={k.kind} value={k.kind}>
+    {k.label}
+  </option>
+));
+
+/** A kind from elsewhere shows as labour, as the editor treats it. */
+const shownKind = (kind: string) => (LINE_KINDS.some((k) => k.kind === kind) ? kind : "labor");
 
 function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
-  const key = useStoreSelect(() => `${line.kind}|${formatMoney(line.qty * line.price)}`);
+  const key = useStoreSelect(() => `${shownKind(line.kind)}|${formatMoney(line.qty * line.price)}`);
   const changed = jobChange(job);
+  const bar = key.indexOf("|");
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ChoiceField
-          label="Kind"
-          value={lineKindLabel(line.kind)}
-          options={kindNames}
-          onChange={(label) =>
-            changed(() => (line.kind = LINE_KINDS.find((k) => k.label === label)?.kind ?? "labor"))
-          }
-        />
-      </Box>
+      <LineChoice
+        label="Kind"
+        value={key.slice(0, bar)}
+        options={KIND_OPTIONS}
+        onChange={(kind) => changed(() => (line.kind = kind))}
+      />
       <Typography sx={{ fontWeight: 700, fontSize: 16, mb: "10px" }}>
-        {key.slice(key.indexOf("|") + 1)}
+        {key.slice(bar + 1)}
       </Typography>
       <IconButton
         aria-label="Remove line"
@@ -182,14 +187,23 @@ function PartNumberField({ job, line }: { job: Job; line: LineItem }): ReactNode
   const isPart = useStoreSelect(() => line.kind === "part");
   if (!isPart) return null;
   return (
-    <Field
-      key={`p${line.id}`}
+    <LineText
       label="Part number"
       read={() => line.partNo}
       onChange={(t) => jobChange(job)(() => (line.partNo = t))}
     />
   );
 }
+
+const LINE_BOX = {
+  bgcolor: "#1E1A28",
+  borderRadius: "12px",
+  pl: "10px",
+  pt: "10px",
+  pr: "4px",
+  pb: "4px",
+  mb: "10px",
+} as const;
 
 /** One invoice line; each part of it follows its own fields. */
 const LineItemEditor = memo(function LineItemEditor({
@@ -204,43 +218,24 @@ const LineItemEditor = memo(function LineItemEditor({
   const [wasLabor] = useState(() => line.kind === "labor");
   const changed = jobChange(job);
   return (
-    <Box
-      role="group"
-      aria-label={`${lineKindLabel(line.kind)} line`}
-      sx={{
-        bgcolor: "#1E1A28",
-        borderRadius: "12px",
-        pl: "10px",
-        pt: "10px",
-        pr: "4px",
-        pb: "4px",
-        mb: "10px",
-      }}
-    >
+    <Box role="group" aria-label={`${lineKindLabel(line.kind)} line`} sx={LINE_BOX}>
       <LineHeader job={job} line={line} />
-      <Field
-        key={`d${line.id}`}
+      <LineText
         label="Description"
         read={() => line.desc}
         onChange={(t) => changed(() => (line.desc = t))}
       />
       <PartNumberField job={job} line={line} />
       <Box sx={{ display: "flex", gap: 1 }}>
-        <NumberField
-          key={`q${line.id}`}
+        <LineNumber
           label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
-          value={line.qty}
           read={() => line.qty}
-          strict
           onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
         />
-        <NumberField
-          key={`r${line.id}`}
+        <LineNumber
           label={wasLabor ? "Rate" : "Price each"}
           prefix="$"
-          value={line.price}
           read={() => line.price}
-          strict
           onChange={(v) => changed(() => (line.price = v))}
         />
       </Box>
@@ -255,14 +250,24 @@ const ADD_BUTTONS = [
   { kind: "fee", label: "Fee", icon: <AttachMoney /> },
 ] as const;
 
+/** The lines that fill the first screenful, drawn with the tab; the rest follow its first frame. */
+const FIRST_LINES = 3;
+
 const LinesCard = memo(function LinesCard({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => job.lines.map((l) => l.id).join(" "));
+  // One list whose tail is drawn later, rather than two: a line never changes parent, so it
+  // keeps its editor (and what kind it was made as) when one above it is removed.
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
   const changed = jobChange(job);
+  const lines = all ? job.lines : job.lines.slice(0, FIRST_LINES);
   return (
     <SectionCard title="Labor, parts and fees">
-      {job.lines.map((line) => (
-        <LineItemEditor key={line.id} job={job} line={line} />
-      ))}
+      <LineFieldsBox>
+        {lines.map((line) => (
+          <LineItemEditor key={line.id} job={job} line={line} />
+        ))}
+      </LineFieldsBox>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {ADD_BUTTONS.map((b) => (
           <Button
@@ -489,8 +494,10 @@ export const InvoiceTab = memo(function InvoiceTab(props: InvoiceTabProps): Reac
       <InvoiceCard job={job} />
       <EstimateAuthorization job={job} ui={ui} />
       <LinesCard job={job} />
-      <TotalCard {...props} />
-      <PickupAuthorization job={job} ui={ui} />
+      <DrawnLater>
+        <TotalCard {...props} />
+        <PickupAuthorization job={job} ui={ui} />
+      </DrawnLater>
     </Box>
   );
 });

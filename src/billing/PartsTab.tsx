@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -9,16 +9,15 @@ import Block from "@mui/icons-material/Block";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
 import Undo from "@mui/icons-material/Undo";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
   canActAs,
-  Field,
   formatMoney,
   isCheckedOut,
   type Job,
   type LineItem,
-  NumberField,
   type Recommendation,
   SectionCard,
   useStoreSelect,
@@ -35,6 +34,7 @@ import {
   setPartCost,
   toggleNoParts,
 } from "./parts";
+import { LineFieldsBox, LineNumber, LineText } from "./LineFields";
 
 const GOOD = "#22C55E";
 const BAD = "#EF4444";
@@ -69,6 +69,9 @@ function Profit({ part }: { part: LineItem }): ReactNode {
   );
 }
 
+const PART_BOX = { bgcolor: "#1E1A28", borderRadius: "12px", p: 1, mb: 1 } as const;
+const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
+
 const PartPriceRow = memo(function PartPriceRow({
   job,
   rec,
@@ -80,14 +83,9 @@ const PartPriceRow = memo(function PartPriceRow({
 }): ReactNode {
   const changed = jobChange(job);
   return (
-    <Box
-      role="group"
-      aria-label="Part"
-      sx={{ bgcolor: "#1E1A28", borderRadius: "12px", p: 1, mb: 1 }}
-    >
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-        <Field
-          key={`pn${part.id}`}
+    <Box role="group" aria-label="Part" sx={PART_BOX}>
+      <div style={{ ...ROW, alignItems: "flex-start" }}>
+        <LineText
           label="Part number"
           read={() => part.partNo}
           onChange={(t) => changed(() => (part.partNo = t))}
@@ -98,50 +96,36 @@ const PartPriceRow = memo(function PartPriceRow({
         >
           <Close />
         </IconButton>
-      </Box>
-      <Field
-        key={`pd${part.id}`}
+      </div>
+      <LineText
         label="Description"
         hint="Front brake pads, ceramic"
         read={() => part.desc}
         onChange={(t) => changed(() => (part.desc = t))}
       />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <NumberField
-            key={`pq${part.id}`}
-            label="Qty"
-            value={part.qty}
-            read={() => part.qty}
-            strict
-            onChange={(v) => changed(() => (part.qty = v))}
-          />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
-          <NumberField
-            key={`pc${part.id}`}
-            label="Cost each"
-            prefix="$"
-            value={part.cost}
-            read={() => part.cost}
-            strict
-            onChange={(v) => changed(() => setPartCost(part, v, AppStore.instance.settings))}
-          />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
-          {/* Follows the record: the matrix's price shows as soon as a cost is typed. */}
-          <NumberField
-            key={`pp${part.id}`}
-            label="Price each"
-            prefix="$"
-            value={part.price}
-            read={() => part.price}
-            strict
-            onChange={(v) => changed(() => (part.price = v))}
-          />
-        </Box>
+      <div style={ROW}>
+        <LineNumber
+          label="Qty"
+          read={() => part.qty}
+          onChange={(v) => changed(() => (part.qty = v))}
+        />
+        <LineNumber
+          label="Cost each"
+          prefix="$"
+          grow={2}
+          read={() => part.cost}
+          onChange={(v) => changed(() => setPartCost(part, v, AppStore.instance.settings))}
+        />
+        {/* Follows the record: the matrix's price shows as soon as a cost is typed. */}
+        <LineNumber
+          label="Price each"
+          prefix="$"
+          grow={2}
+          read={() => part.price}
+          onChange={(v) => changed(() => (part.price = v))}
+        />
         <PartTotal part={part} />
-      </Box>
+      </div>
       <Profit part={part} />
     </Box>
   );
@@ -221,6 +205,9 @@ const RecommendationParts = memo(function RecommendationParts({
   );
 });
 
+/** The jobs that fill the first screenful, drawn with the tab; the rest follow its first frame. */
+const FIRST_JOBS = 2;
+
 /** The parts person's page: every recommended job not declined, with its parts priced. */
 export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode {
   const ids = useStoreSelect(() =>
@@ -229,9 +216,12 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
       .join(" "),
   );
   const total = useStoreSelect(() => formatMoney(partsTotal(job)));
+  // One list whose tail is drawn later: a job's card keeps its place when one above it goes.
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
   const recs = pricedRecommendations(job);
   return (
-    <Box sx={{ pb: 3 }}>
+    <LineFieldsBox sx={{ pb: 3 }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
           Parts for each job
@@ -243,8 +233,10 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
           No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
         </Typography>
       ) : (
-        recs.map((r) => <RecommendationParts key={r.id} job={job} rec={r} />)
+        (all ? recs : recs.slice(0, FIRST_JOBS)).map((r) => (
+          <RecommendationParts key={r.id} job={job} rec={r} />
+        ))
       )}
-    </Box>
+    </LineFieldsBox>
   );
 });
