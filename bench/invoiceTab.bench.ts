@@ -450,7 +450,8 @@ describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs i
         });
         await d.settle(false);
         const adding = i % 2 === 0;
-        const s = await d.timed(shows(adding ? price * 10 + 5 : price), () =>
+        // The digit goes after the last one typed: 88.2 becomes 88.25.
+        const s = await d.timed(shows(adding ? Number(`${price}5`) : price), () =>
           adding ? page.keyboard.type("5") : page.keyboard.press("Backspace"),
         );
         if (i >= WARM_UPS) row.samples.push(s);
