@@ -203,6 +203,8 @@ const LINE_BOX = {
   pr: "4px",
   pb: "4px",
   mb: "10px",
+  // Laid out on its own: a keystroke in one line does not lay the other lines out again.
+  contain: "content",
 } as const;
 
 /** One invoice line; each part of it follows its own fields. */

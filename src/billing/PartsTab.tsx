@@ -69,7 +69,14 @@ function Profit({ part }: { part: LineItem }): ReactNode {
   );
 }
 
-const PART_BOX = { bgcolor: "#1E1A28", borderRadius: "12px", p: 1, mb: 1 } as const;
+// Laid out on its own: a keystroke in one part does not lay the other parts out again.
+const PART_BOX = {
+  bgcolor: "#1E1A28",
+  borderRadius: "12px",
+  p: 1,
+  mb: 1,
+  contain: "content",
+} as const;
 const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
 
 const PartPriceRow = memo(function PartPriceRow({
