@@ -49,6 +49,10 @@ describe("InvoiceTab lines", () => {
     expect(job.lines[7].price).toBe(125.5);
     expect(within(lines[7]).getByText("$125.50")).toBeTruthy();
     expect(totalShown(job)).toBe(true);
+    // What follows the total by itself: the balance and the pickup consent's wording.
+    const total = formatMoney(computeJobTotals(job, AppStore.instance.settings).total);
+    expect(screen.getByText(`Balance due ${total}`)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`reviewed the invoice for \\${total} `))).toBeTruthy();
   });
 
   it("shows in place what something else changed, and goes on from it", async () => {

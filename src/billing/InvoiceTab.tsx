@@ -1,13 +1,13 @@
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
 import AttachMoney from "@mui/icons-material/AttachMoney";
 import Build from "@mui/icons-material/Build";
 import Close from "@mui/icons-material/Close";
@@ -137,12 +137,12 @@ const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode 
 });
 
 function EstimateAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
-  const amount = useStoreSelect(() => approvedEstimateSum(job, settings()));
+  const amount = useCallback(() => approvedEstimateSum(job, settings()), [job]);
   return <AuthorizationCard job={job} kind="estimate" amount={amount} locked={false} ui={ui} />;
 }
 
 function PickupAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
-  const total = useStoreSelect(() => computeJobTotals(job, settings()).total);
+  const total = useCallback(() => computeJobTotals(job, settings()).total, [job]);
   return <AuthorizationCard job={job} kind="pickup" amount={total} locked={false} ui={ui} />;
 }
 
@@ -301,6 +301,16 @@ export function invoiceTotalsRow(label: string, amount: number, total = false): 
   );
 }
 
+// Drawn again at each keystroke in a price: plain rows styled once, not MUI texts each.
+const TotalsBox = styled("div")({
+  "& .totals-row": { display: "flex", alignItems: "baseline", padding: "2px 0", lineHeight: 1.5 },
+  "& .totals-row > span": { fontSize: 15, fontWeight: 600 },
+  "& .totals-row > span:first-of-type": { flex: 1, fontWeight: 500 },
+  "& .totals-row.total > span": { fontSize: 22, fontWeight: 900 },
+  "& .totals-row.total > span:first-of-type": { fontSize: 20 },
+  "& hr": { margin: "4px 0", border: "none", borderTop: "1px solid #2C2638" },
+});
+
 function TotalsRows({ job }: { job: Job }): ReactNode {
   const shown = useStoreSelect(() => {
     const t = computeJobTotals(job, settings());
@@ -317,12 +327,18 @@ function TotalsRows({ job }: { job: Job }): ReactNode {
   });
   const rows = JSON.parse(shown) as [string, number][];
   const total = rows.pop() as [string, number];
+  const row = ([label, amount]: [string, number], last = false) => (
+    <div key={label} className={last ? "totals-row total" : "totals-row"}>
+      <span>{label}</span>
+      <span>{formatMoney(amount)}</span>
+    </div>
+  );
   return (
-    <Box aria-label="Totals" role="group">
-      {rows.map(([label, amount]) => invoiceTotalsRow(label, amount))}
-      <Divider sx={{ my: 0.5 }} />
-      {invoiceTotalsRow(total[0], total[1], true)}
-    </Box>
+    <TotalsBox aria-label="Totals" role="group">
+      {rows.map((r) => row(r))}
+      <hr />
+      {row(total, true)}
+    </TotalsBox>
   );
 }
 
@@ -402,12 +418,28 @@ function PaymentRow({ job, payment }: { job: Job; payment: Payment }): ReactNode
   );
 }
 
+function PaymentStatusLine({ job }: { job: Job }): ReactNode {
+  const shown = useStoreSelect(() => {
+    const status = paymentStatus(job, settings());
+    return `${status.paidInFull}|${status.text}`;
+  });
+  const bar = shown.indexOf("|");
+  return (
+    <Typography
+      sx={{ flex: 1, fontWeight: 800, color: shown.slice(0, bar) === "true" ? GOOD : undefined }}
+    >
+      {shown.slice(bar + 1)}
+    </Typography>
+  );
+}
+
 function PaymentsSection({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
+  // The balance line follows the total by itself: a keystroke in a price redraws only it.
   useStoreSelect(
     () =>
-      `${job.payments.map((p) => p.id).join(" ")}|${job.paid}|${job.payMethod}|${paymentStatus(job, settings()).text}|${job.stage}`,
+      `${job.payments.map((p) => p.id).join(" ")}|${job.paid}|${job.payMethod}|${paymentStatus(job, settings()).canTake}|${job.stage}`,
   );
-  const status = paymentStatus(job, settings());
+  const canTake = paymentStatus(job, settings()).canTake;
   const take = async () => {
     const start = paymentDialogStart(job, settings());
     const balance = start.amount;
@@ -433,10 +465,8 @@ function PaymentsSection({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
         </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, color: status.paidInFull ? GOOD : undefined }}>
-          {status.text}
-        </Typography>
-        {status.canTake && (
+        <PaymentStatusLine job={job} />
+        {canTake && (
           <Button variant="contained" startIcon={<PointOfSale />} onClick={() => void take()}>
             Take payment
           </Button>
