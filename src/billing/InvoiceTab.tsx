@@ -253,7 +253,7 @@ const ADD_BUTTONS = [
 ] as const;
 
 /** The lines that fill the first screenful, drawn with the tab; the rest follow its first frame. */
-const FIRST_LINES = 3;
+const FIRST_LINES = 2;
 
 const LinesCard = memo(function LinesCard({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => job.lines.map((l) => l.id).join(" "));

@@ -181,7 +181,11 @@ const RecommendationParts = memo(function RecommendationParts({
           <Typography>No parts needed for this job (labor only).</Typography>
         </Box>
       ) : (
-        rec.parts.map((p) => <PartPriceRow key={p.id} job={job} rec={rec} part={p} />)
+        <LineFieldsBox>
+          {rec.parts.map((p) => (
+            <PartPriceRow key={p.id} job={job} rec={rec} part={p} />
+          ))}
+        </LineFieldsBox>
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
         {!rec.np && (
@@ -212,8 +216,16 @@ const RecommendationParts = memo(function RecommendationParts({
   );
 });
 
-/** The jobs that fill the first screenful, drawn with the tab; the rest follow its first frame. */
-const FIRST_JOBS = 2;
+/** About the parts that fill the first screenful. */
+const FIRST_PARTS = 3;
+
+/** The jobs drawn with the tab: those up to the first screenful's parts; the rest follow. */
+function firstJobs(recs: Recommendation[]): Recommendation[] {
+  let parts = 0;
+  let n = 0;
+  while (n < recs.length && parts < FIRST_PARTS) parts += recs[n++].parts.length || 1;
+  return recs.slice(0, n);
+}
 
 /** The parts person's page: every recommended job not declined, with its parts priced. */
 export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode {
@@ -228,7 +240,7 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
   useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
   const recs = pricedRecommendations(job);
   return (
-    <LineFieldsBox sx={{ pb: 3 }}>
+    <Box sx={{ pb: 3 }}>
       <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
           Parts for each job
@@ -240,10 +252,10 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
           No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
         </Typography>
       ) : (
-        (all ? recs : recs.slice(0, FIRST_JOBS)).map((r) => (
+        (all ? recs : firstJobs(recs)).map((r) => (
           <RecommendationParts key={r.id} job={job} rec={r} />
         ))
       )}
-    </LineFieldsBox>
+    </Box>
   );
 });
