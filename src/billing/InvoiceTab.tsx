@@ -162,16 +162,14 @@ function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
   const changed = jobChange(job);
   const bar = key.indexOf("|");
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <div className="line-row">
       <LineChoice
         label="Kind"
         value={key.slice(0, bar)}
         options={KIND_OPTIONS}
         onChange={(kind) => changed(() => (line.kind = kind))}
       />
-      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: "10px" }}>
-        {key.slice(bar + 1)}
-      </Typography>
+      <p className="line-amount">{key.slice(bar + 1)}</p>
       <IconButton
         aria-label="Remove line"
         onClick={() => changed(() => removeInvoiceLine(job, line))}
@@ -179,7 +177,7 @@ function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
       >
         <DeleteOutline />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -195,18 +193,6 @@ function PartNumberField({ job, line }: { job: Job; line: LineItem }): ReactNode
   );
 }
 
-const LINE_BOX = {
-  bgcolor: "#1E1A28",
-  borderRadius: "12px",
-  pl: "10px",
-  pt: "10px",
-  pr: "4px",
-  pb: "4px",
-  mb: "10px",
-  // Laid out on its own: a keystroke in one line does not lay the other lines out again.
-  contain: "content",
-} as const;
-
 /** One invoice line; each part of it follows its own fields. */
 const LineItemEditor = memo(function LineItemEditor({
   job,
@@ -220,7 +206,7 @@ const LineItemEditor = memo(function LineItemEditor({
   const [wasLabor] = useState(() => line.kind === "labor");
   const changed = jobChange(job);
   return (
-    <Box role="group" aria-label={`${lineKindLabel(line.kind)} line`} sx={LINE_BOX}>
+    <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
       <LineHeader job={job} line={line} />
       <LineText
         label="Description"
@@ -228,7 +214,7 @@ const LineItemEditor = memo(function LineItemEditor({
         onChange={(t) => changed(() => (line.desc = t))}
       />
       <PartNumberField job={job} line={line} />
-      <Box sx={{ display: "flex", gap: 1 }}>
+      <div className="line-row top">
         <LineNumber
           label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
           read={() => line.qty}
@@ -240,8 +226,8 @@ const LineItemEditor = memo(function LineItemEditor({
           read={() => line.price}
           onChange={(v) => changed(() => (line.price = v))}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 

@@ -20,6 +20,19 @@ const LABEL_BACK = `linear-gradient(to bottom, transparent 8px, ${c.surfaceConta
 
 /** Holds the line editors below it; their look is set here once. */
 export const LineFieldsBox = styled("div")({
+  "& .line-box": {
+    backgroundColor: "#1E1A28",
+    borderRadius: 12,
+    padding: "10px 4px 4px 10px",
+    marginBottom: 10,
+    // Laid out on its own: a keystroke in one line does not lay the others out again.
+    contain: "content",
+  },
+  "& .line-box.part": { padding: 8, marginBottom: 8 },
+  "& .line-row": { display: "flex", alignItems: "center", gap: 8 },
+  "& .line-row.top": { alignItems: "flex-start" },
+  "& .line-amount": { margin: "0 0 10px", fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+  "& .line-amount.part": { width: 84, flexShrink: 0, textAlign: "right", fontWeight: 800 },
   "& .line-field": {
     position: "relative",
     display: "flex",

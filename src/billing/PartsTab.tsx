@@ -49,11 +49,7 @@ function jobChange(job: Job) {
 
 function PartTotal({ part }: { part: LineItem }): ReactNode {
   const total = useStoreSelect(() => formatMoney(part.qty * part.price));
-  return (
-    <Typography sx={{ width: 84, flexShrink: 0, textAlign: "right", fontWeight: 800, mb: "10px" }}>
-      {total}
-    </Typography>
-  );
+  return <p className="line-amount part">{total}</p>;
 }
 
 function Profit({ part }: { part: LineItem }): ReactNode {
@@ -69,16 +65,6 @@ function Profit({ part }: { part: LineItem }): ReactNode {
   );
 }
 
-// Laid out on its own: a keystroke in one part does not lay the other parts out again.
-const PART_BOX = {
-  bgcolor: "#1E1A28",
-  borderRadius: "12px",
-  p: 1,
-  mb: 1,
-  contain: "content",
-} as const;
-const ROW = { display: "flex", alignItems: "center", gap: 8 } as const;
-
 const PartPriceRow = memo(function PartPriceRow({
   job,
   rec,
@@ -90,8 +76,8 @@ const PartPriceRow = memo(function PartPriceRow({
 }): ReactNode {
   const changed = jobChange(job);
   return (
-    <Box role="group" aria-label="Part" sx={PART_BOX}>
-      <div style={{ ...ROW, alignItems: "flex-start" }}>
+    <div role="group" aria-label="Part" className="line-box part">
+      <div className="line-row top">
         <LineText
           label="Part number"
           read={() => part.partNo}
@@ -110,7 +96,7 @@ const PartPriceRow = memo(function PartPriceRow({
         read={() => part.desc}
         onChange={(t) => changed(() => (part.desc = t))}
       />
-      <div style={ROW}>
+      <div className="line-row">
         <LineNumber
           label="Qty"
           read={() => part.qty}
@@ -134,7 +120,7 @@ const PartPriceRow = memo(function PartPriceRow({
         <PartTotal part={part} />
       </div>
       <Profit part={part} />
-    </Box>
+    </div>
   );
 });
 
