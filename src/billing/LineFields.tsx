@@ -53,11 +53,13 @@ export const LineFieldsBox = styled("div")({
     boxShadow: `inset 0 0 0 1px ${c.accent}`,
   },
   "& .line-field.refused": { borderColor: c.error },
+  "& .line-field.refused:focus-within": { boxShadow: `inset 0 0 0 1px ${c.error}` },
   "& .line-label": {
     position: "absolute",
-    left: 10,
+    left: 8,
     top: -8,
-    maxWidth: "calc(100% - 20px)",
+    // A narrow field (a part's quantity) still shows a short label whole.
+    maxWidth: "calc(100% - 12px)",
     padding: "0 4px",
     fontSize: 12,
     lineHeight: "16px",
