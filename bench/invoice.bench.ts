@@ -65,7 +65,7 @@ describe(`a ${LINES}-line job's invoice`, () => {
     report(`totals of a ${LINES}-line job after one edit`, times);
   });
 
-  it("draws the Invoice tab again after a keystroke in one line's price", () => {
+  it("draws the Invoice tab again after a keystroke in one line's price", async () => {
     const ui = {
       showSnack: () => {},
       openDialog: () => Promise.resolve(undefined),
@@ -78,6 +78,8 @@ describe(`a ${LINES}-line job's invoice`, () => {
         createElement(InvoiceTab, { job, ui }),
       ),
     );
+    // The lines below the first screenful follow the first frame.
+    await screen.findByDisplayValue(job.lines[LINES - 1].desc);
     rendered = 0;
     // The eighth line is a part: its "Price each" field, typed into as a person does.
     const field = screen.getAllByLabelText("Price each")[5] as HTMLInputElement;

@@ -1,8 +1,9 @@
-// The Invoice tab of a 40-line job as an advisor works it, in real Chromium at phone size with
-// touch, on the production build: a generated shop (the largest of BENCH_JOBS, 5,000 jobs unless
-// told) with one invoiced job of 40 lines, opened by its advisor from the board. Timed many times
-// with the CPU throttled 4x (about a mid-range Android phone) and without: opening the tab, and
-// a keystroke in one line's "Price each" until the invoice's new "Total" is painted.
+// The Invoice and Parts tabs of a 40-line job as an advisor works them, in real Chromium at phone
+// size with touch, on the production build: a generated shop (the largest of BENCH_JOBS, 5,000
+// jobs unless told) with one invoiced job of 40 lines and 12 recommended jobs with 30 parts,
+// opened by its advisor from the board. Timed many times with the CPU throttled 4x (about a
+// mid-range Android phone) and without: opening each tab, to its first screenful and to all of
+// it, and a keystroke in one line's "Price each" until the new "Total" ("Parts total") is painted.
 //
 // The figure is from the input event's timestamp to the first frame painted once the screen
 // holds the result, found by role and accessible name (see browser/paintProbe.ts), less the
@@ -17,6 +18,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
 import { generateShop, type GeneratedShop } from "./shop";
 import { assignInvoiceNumber } from "../src/billing/invoiceLines";
+import { partsTotal, pricedRecommendations } from "../src/billing/parts";
 import { computeJobTotals } from "../src/billing/totals";
 import { formatMoney } from "../src/records/format";
 import { newId } from "../src/records/ids";
@@ -24,6 +26,7 @@ import { Job } from "../src/records/job";
 import { LineItem } from "../src/records/lineItem";
 import { ME_KEY } from "../src/records/store";
 import { DateTime, MICROS_PER_MINUTE } from "../src/records/time";
+import { Recommendation } from "../src/records/recommendation";
 import { Concern } from "../src/records/visitRecords";
 import {
   type Expectation,
@@ -91,6 +94,24 @@ const LINES: readonly (readonly [kind: string, desc: string, qty: number, price:
 /** The line whose "Price each" is typed into: the front rotors. */
 const EDITED = 2;
 
+// prettier-ignore
+const PARTS_JOBS: readonly (readonly [job: string, parts: readonly (readonly [desc: string, qty: number, cost: number])[]])[] = [
+  ["Front brake pads and rotors", [["Ceramic pad set", 1, 36], ["Rotor, front", 2, 49], ["Hardware kit", 1, 10]]],
+  ["Rear brake pads", [["Rear pad set", 1, 31], ["Caliper slide pins", 2, 7]]],
+  ["Brake fluid flush", [["DOT 3 fluid, 32 oz", 2, 8]]],
+  ["Outer tie rod ends", [["Outer tie rod end", 2, 21], ["Cotter pins", 2, 1]]],
+  ["Cabin air filter", [["Cabin filter", 1, 16]]],
+  ["Engine air filter", [["Engine filter", 1, 15]]],
+  ["Front struts", [["Strut assembly", 2, 104], ["Mount bolt kit", 1, 13], ["Strut boot", 2, 9]]],
+  ["Coolant flush", [["Coolant 50/50, gallon", 2, 12], ["Radiator cap", 1, 10]]],
+  ["Serpentine belt", [["Belt", 1, 23], ["Tensioner", 1, 43], ["Idler pulley", 1, 19]]],
+  ["Spark plugs", [["Iridium plug", 4, 8], ["Ignition coil", 1, 53]]],
+  ["TPMS valve stems", [["Valve stem", 4, 6], ["Valve core", 4, 1]]],
+  ["Headlight bulbs", [["H11 bulb", 2, 12], ["Fog bulb H8", 2, 9]]],
+];
+/** The part whose "Price each" is typed into: the front rotors again. */
+const EDITED_PART = 1;
+
 /**
  * Puts the invoiced job on the shop's board: the newest job, with the advisor who invoices it,
  * and its 40 lines priced (labour at the shop's rate).
@@ -128,6 +149,23 @@ function addInvoicedJob(shop: GeneratedShop): { job: Job; advisor: string } {
         price: kind === "labor" ? settings.laborRate : price,
         cost: Math.round(price * 55) / 100,
         ...(kind === "part" && { partNo: `HWN-${4100 + i}` }),
+      }),
+  );
+  job.recs = PARTS_JOBS.map(
+    ([name, parts], i) =>
+      new Recommendation("Inspection", name, ["now", "soon", "later"][i % 3], {
+        status: i % 4 === 3 ? "open" : "approved",
+        hours: 1,
+        parts: parts.map(
+          ([desc, qty, cost], n) =>
+            new LineItem("part", {
+              desc,
+              qty,
+              cost,
+              price: Math.round(cost * 180) / 100,
+              partNo: `HWN-${5100 + i * 10 + n}`,
+            }),
+        ),
       }),
   );
   assignInvoiceNumber(job, settings);
@@ -209,6 +247,13 @@ const totalShows = (amount: number): Expectation => ({
   text: totals,
   matches: `\\bTotal ${escape(formatMoney(amount))}$`,
 });
+/** The tab's first screenful: the invoice's heading and its first line. */
+const invoiceTabStarted: Expectation = {
+  all: [
+    { text: { role: "heading", name: "^Invoice No\\.", within: invoicePanel }, matches: "." },
+    { shown: { role: "group", name: "^Labor line$", within: invoicePanel } },
+  ],
+};
 /** The tab with its last line and, below the lines, the totals. */
 const invoiceTabShown: Expectation = {
   all: [
@@ -222,6 +267,30 @@ const invoiceTabShown: Expectation = {
     },
     { text: totals, matches: "\\bTotal \\$" },
   ],
+};
+
+const partsPanel: Target = { role: "tabpanel", name: "^Parts$" };
+const partsHeading: Target = { role: "heading", name: "^Parts for each job$", within: partsPanel };
+/** The tab's heading row reads a parts total of `amount`. */
+const partsTotalShows = (amount: number): Expectation => ({
+  text: partsPanel,
+  matches: `\\bParts total ${escape(formatMoney(amount))}(\\s|$)`,
+});
+/** The tab's first screenful: its heading and the first job's first part. */
+const partsTabStarted: Expectation = {
+  all: [
+    { text: partsHeading, matches: "." },
+    { shown: { role: "group", name: "^Part$", within: partsPanel } },
+  ],
+};
+/** The tab with its last job's last part. */
+const partsTabShown: Expectation = {
+  shown: {
+    role: "group",
+    name: "^Part$",
+    within: partsPanel,
+    nth: PARTS_JOBS.reduce((n, [, parts]) => n + parts.length, 0) - 1,
+  },
 };
 
 // ---- Figures -------------------------------------------------------------------------------
@@ -279,7 +348,7 @@ function print(title: string, rows: Row[]): void {
 
 // ---- The run -------------------------------------------------------------------------------
 
-describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`, () => {
+describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`, () => {
   let app: ServedApp;
   let browser: Browser;
   let entries: Record<string, string>;
@@ -304,7 +373,7 @@ describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`
   for (const rate of [4, 1]) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(
-      `times the tab's opening and a keystroke in a price, ${cpu}`,
+      `times the tabs' opening and a keystroke in a price, ${cpu}`,
       { timeout: 60 * 60_000 },
       async () => {
         const { context, page } = await phone(browser, { base: app.url });
@@ -325,7 +394,7 @@ describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`
           await d.settle();
           const rows = await run(page, d, card);
           print(
-            `Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs, ${cpu}: ms ` +
+            `Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs, ${cpu}: ms ` +
               `(${SAMPLES} samples each, after ${WARM_UPS} warm-ups)`,
             rows,
           );
@@ -337,26 +406,64 @@ describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`
   }
 
   async function run(page: Page, d: Driver, card: Locator): Promise<Row[]> {
-    const invoice = page
-      .getByRole("navigation")
-      .getByRole("button", { name: "Invoice", exact: true })
-      .or(page.getByRole("tab", { name: "Invoice", exact: true }));
+    const tabButton = (name: string) =>
+      page
+        .getByRole("navigation")
+        .getByRole("button", { name, exact: true })
+        .or(page.getByRole("tab", { name, exact: true }));
+    const invoice = tabButton("Invoice");
+    const parts = tabButton("Parts");
     const back = page.getByRole("button", { name: "Back", exact: true });
 
-    // Opening: the job from the board (not timed), then its Invoice tab, then back.
-    const opened: Row = { what: "open the Invoice tab", budget: TAP, samples: [] };
-    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
-      await card.tap();
-      await invoice.waitFor();
-      await d.settle(false);
-      const s = await d.tap(invoice, invoiceTabShown);
-      if (i >= WARM_UPS) opened.samples.push(s);
-      await back.tap();
-      await card.waitFor();
-      await d.settle();
-    }
+    /** The job from the board (not timed), then the tab, timed until `expect`, then back. */
+    const opening = async (what: string, tab: Locator, expect: Expectation): Promise<Row> => {
+      const row: Row = { what, budget: TAP, samples: [] };
+      for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+        await card.tap();
+        await tab.waitFor();
+        await d.settle(false);
+        const s = await d.tap(tab, expect);
+        if (i >= WARM_UPS) row.samples.push(s);
+        await back.tap();
+        await card.waitFor();
+        await d.settle();
+      }
+      return row;
+    };
 
-    // The keystrokes, in one visit: a digit typed after the price, then taken away again.
+    /** Keystrokes in one visit: a digit typed after the price, then taken away again. */
+    const typing = async (
+      what: string,
+      field: Locator,
+      price: number,
+      shows: (price: number) => Expectation,
+    ): Promise<Row> => {
+      if ((await field.inputValue()) !== String(price))
+        throw new Error(`the price field shows "${await field.inputValue()}", not ${price}`);
+      const row: Row = { what, budget: KEYSTROKE, samples: [] };
+      for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+        await field.scrollIntoViewIfNeeded();
+        await field.focus();
+        await field.evaluate((el) => {
+          const input = el as HTMLInputElement;
+          input.setSelectionRange(input.value.length, input.value.length);
+        });
+        await d.settle(false);
+        const adding = i % 2 === 0;
+        // The digit goes after the last one typed: 88.2 becomes 88.25.
+        const s = await d.timed(shows(adding ? Number(`${price}5`) : price), () =>
+          adding ? page.keyboard.type("5") : page.keyboard.press("Backspace"),
+        );
+        if (i >= WARM_UPS) row.samples.push(s);
+      }
+      return row;
+    };
+
+    const rows = [
+      await opening("open the Invoice tab, to its first screenful", invoice, invoiceTabStarted),
+      await opening("open the Invoice tab, to all of it", invoice, invoiceTabShown),
+    ];
+
     await card.tap();
     await invoice.tap();
     await page
@@ -365,42 +472,63 @@ describe(`Invoice tab of a ${LINES.length}-line job at ${JOBS} jobs in Chromium`
       .waitFor();
     await d.settle();
     const line = job.lines[EDITED];
-    const price = line.price;
     // Labour lines name theirs "Rate": the edited line's field is among the others' only.
     const nth = job.lines.slice(0, EDITED).filter((l) => l.kind !== "labor").length;
     const field = page.getByRole("textbox", { name: "Price each", exact: true }).nth(nth);
-    if ((await field.inputValue()) !== String(price))
-      throw new Error(`the price field shows "${await field.inputValue()}", not ${price}`);
     const totalAt = (p: number) => {
       line.price = p;
       return computeJobTotals(job, settings).total;
     };
-    const shownTotal = await d.textOf(totals);
-    if (!(await d.holds(totalShows(totalAt(price)))))
+    if (!(await d.holds(totalShows(totalAt(line.price)))))
       throw new Error(
-        `the totals read "${shownTotal}", not a total of ${formatMoney(totalAt(price))}`,
+        `the totals read "${await d.textOf(totals)}", not a total of ${formatMoney(totalAt(line.price))}`,
       );
+    rows.push(
+      await typing('keystroke in "Price each", to the new "Total"', field, line.price, (p) =>
+        totalShows(totalAt(p)),
+      ),
+    );
+    await back.tap();
+    await card.waitFor();
+    await d.settle();
 
-    const typed: Row = {
-      what: 'keystroke in "Price each", to the new "Total"',
-      budget: KEYSTROKE,
-      samples: [],
+    rows.push(
+      await opening("open the Parts tab, to its first screenful", parts, partsTabStarted),
+      await opening("open the Parts tab, to all of it", parts, partsTabShown),
+    );
+
+    await card.tap();
+    await parts.tap();
+    await page
+      .getByRole("tabpanel", { name: "Parts" })
+      .getByRole("group", { name: "Part" })
+      .last()
+      .waitFor();
+    await d.settle();
+    const part = job.recs[0].parts[EDITED_PART];
+    const recs = pricedRecommendations(job);
+    // The parts before the edited one, in the tab's order: its "Price each" is the next one.
+    const before = recs.slice(0, recs.indexOf(job.recs[0])).reduce((n, r) => n + r.parts.length, 0);
+    const partField = page
+      .getByRole("tabpanel", { name: "Parts" })
+      .getByRole("textbox", { name: "Price each", exact: true })
+      .nth(before + EDITED_PART);
+    const partsAt = (p: number) => {
+      part.price = p;
+      return partsTotal(job);
     };
-    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
-      await field.scrollIntoViewIfNeeded();
-      await field.focus();
-      await field.evaluate((el) => {
-        const input = el as HTMLInputElement;
-        input.setSelectionRange(input.value.length, input.value.length);
-      });
-      await d.settle(false);
-      const adding = i % 2 === 0;
-      const next = adding ? price * 10 + 5 : price;
-      const s = await d.timed(totalShows(totalAt(next)), () =>
-        adding ? page.keyboard.type("5") : page.keyboard.press("Backspace"),
+    if (!(await d.holds(partsTotalShows(partsAt(part.price)))))
+      throw new Error(
+        `the Parts tab does not read a parts total of ${formatMoney(partsAt(part.price))}`,
       );
-      if (i >= WARM_UPS) typed.samples.push(s);
-    }
-    return [opened, typed];
+    rows.push(
+      await typing(
+        'keystroke in "Price each", to the new "Parts total"',
+        partField,
+        part.price,
+        (p) => partsTotalShows(partsAt(p)),
+      ),
+    );
+    return rows;
   }
 });

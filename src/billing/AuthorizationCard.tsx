@@ -69,8 +69,12 @@ export interface AuthorizationCardProps {
   job: Job;
   /** "dropoff", "estimate" or "pickup". */
   kind: string;
-  /** What the consent is for: 0 on the write-up and the checked-out record. */
-  amount: number;
+  /**
+   * What the consent is for: 0 on the write-up and the checked-out record. A getter when it
+   * follows the record (an invoice's total): the card then redraws only its wording line as
+   * the amount changes, not the whole card at each keystroke in a price.
+   */
+  amount: number | (() => number);
   /** The checked-out record: rows only, no way to add one. */
   locked: boolean;
   ui: AuthorizationUi;
@@ -108,11 +112,7 @@ export const AuthorizationCard = memo(function AuthorizationCard({
   const rows = authorizationsOfKind(job, kind);
   return (
     <SectionCard title={authorizationTitle(kind)}>
-      {count === 0 && (
-        <Typography sx={{ fontSize: 13, color: GREY }}>
-          {authorizationText(kind, amount)}
-        </Typography>
-      )}
+      {count === 0 && <AuthorizationWording kind={kind} amount={amount} />}
       {rows.map((au, i) => (
         <AuthorizationRow key={i} au={au} />
       ))}
@@ -120,7 +120,7 @@ export const AuthorizationCard = memo(function AuthorizationCard({
         <Box sx={{ mt: 1 }}>
           <Button
             startIcon={<Draw />}
-            onClick={() => void openAuthorizationDialog(job, kind, amount, ui)}
+            onClick={() => void openAuthorizationDialog(job, kind, amountOf(amount), ui)}
           >
             {count === 0 ? "Get customer authorization" : "Add another"}
           </Button>
@@ -129,6 +129,20 @@ export const AuthorizationCard = memo(function AuthorizationCard({
     </SectionCard>
   );
 });
+
+const amountOf = (amount: number | (() => number)) =>
+  typeof amount === "function" ? amount() : amount;
+
+function AuthorizationWording({
+  kind,
+  amount,
+}: {
+  kind: string;
+  amount: number | (() => number);
+}): ReactNode {
+  const text = useStoreSelect(() => authorizationText(kind, amountOf(amount)));
+  return <Typography sx={{ fontSize: 13, color: GREY }}>{text}</Typography>;
+}
 
 const AuthorizationRow = memo(function AuthorizationRow({ au }: { au: Authorization }): ReactNode {
   return (

@@ -1,13 +1,13 @@
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
 import AttachMoney from "@mui/icons-material/AttachMoney";
 import Build from "@mui/icons-material/Build";
 import Close from "@mui/icons-material/Close";
@@ -17,12 +17,12 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import Payments from "@mui/icons-material/Payments";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import Settings from "@mui/icons-material/Settings";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
   canActAs,
-  ChoiceField,
-  Field,
+  DrawnLater,
   formatMoney,
   formatShortDate,
   isCheckedOut,
@@ -51,6 +51,7 @@ import {
   suppliesLabel,
 } from "./invoice";
 import { assignInvoiceNumber, fillLaborRate } from "./invoiceLines";
+import { LineChoice, LineFieldsBox, LineNumber, LineText } from "./LineFields";
 import { computeJobTotals } from "./totals";
 
 /** The screen services the billing tabs use. */
@@ -136,37 +137,39 @@ const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode 
 });
 
 function EstimateAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
-  const amount = useStoreSelect(() => approvedEstimateSum(job, settings()));
+  const amount = useCallback(() => approvedEstimateSum(job, settings()), [job]);
   return <AuthorizationCard job={job} kind="estimate" amount={amount} locked={false} ui={ui} />;
 }
 
 function PickupAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
-  const total = useStoreSelect(() => computeJobTotals(job, settings()).total);
+  const total = useCallback(() => computeJobTotals(job, settings()).total, [job]);
   return <AuthorizationCard job={job} kind="pickup" amount={total} locked={false} ui={ui} />;
 }
 
 // ---- Lines -----------------------------------------------------------------------------
 
-const kindNames = () => LINE_KINDS.map((k) => k.label);
+const KIND_OPTIONS = LINE_KINDS.map((k) => (
+  <option key={k.kind} value={k.kind}>
+    {k.label}
+  </option>
+));
+
+/** A kind from elsewhere shows as labour, as the editor treats it. */
+const shownKind = (kind: string) => (LINE_KINDS.some((k) => k.kind === kind) ? kind : "labor");
 
 function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
-  const key = useStoreSelect(() => `${line.kind}|${formatMoney(line.qty * line.price)}`);
+  const key = useStoreSelect(() => `${shownKind(line.kind)}|${formatMoney(line.qty * line.price)}`);
   const changed = jobChange(job);
+  const bar = key.indexOf("|");
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <ChoiceField
-          label="Kind"
-          value={lineKindLabel(line.kind)}
-          options={kindNames}
-          onChange={(label) =>
-            changed(() => (line.kind = LINE_KINDS.find((k) => k.label === label)?.kind ?? "labor"))
-          }
-        />
-      </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, mb: "10px" }}>
-        {key.slice(key.indexOf("|") + 1)}
-      </Typography>
+    <div className="line-row">
+      <LineChoice
+        label="Kind"
+        value={key.slice(0, bar)}
+        options={KIND_OPTIONS}
+        onChange={(kind) => changed(() => (line.kind = kind))}
+      />
+      <p className="line-amount">{key.slice(bar + 1)}</p>
       <IconButton
         aria-label="Remove line"
         onClick={() => changed(() => removeInvoiceLine(job, line))}
@@ -174,7 +177,7 @@ function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
       >
         <DeleteOutline />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -182,8 +185,7 @@ function PartNumberField({ job, line }: { job: Job; line: LineItem }): ReactNode
   const isPart = useStoreSelect(() => line.kind === "part");
   if (!isPart) return null;
   return (
-    <Field
-      key={`p${line.id}`}
+    <LineText
       label="Part number"
       read={() => line.partNo}
       onChange={(t) => jobChange(job)(() => (line.partNo = t))}
@@ -204,47 +206,28 @@ const LineItemEditor = memo(function LineItemEditor({
   const [wasLabor] = useState(() => line.kind === "labor");
   const changed = jobChange(job);
   return (
-    <Box
-      role="group"
-      aria-label={`${lineKindLabel(line.kind)} line`}
-      sx={{
-        bgcolor: "#1E1A28",
-        borderRadius: "12px",
-        pl: "10px",
-        pt: "10px",
-        pr: "4px",
-        pb: "4px",
-        mb: "10px",
-      }}
-    >
+    <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
       <LineHeader job={job} line={line} />
-      <Field
-        key={`d${line.id}`}
+      <LineText
         label="Description"
         read={() => line.desc}
         onChange={(t) => changed(() => (line.desc = t))}
       />
       <PartNumberField job={job} line={line} />
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <NumberField
-          key={`q${line.id}`}
+      <div className="line-row top">
+        <LineNumber
           label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
-          value={line.qty}
           read={() => line.qty}
-          strict
           onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
         />
-        <NumberField
-          key={`r${line.id}`}
+        <LineNumber
           label={wasLabor ? "Rate" : "Price each"}
           prefix="$"
-          value={line.price}
           read={() => line.price}
-          strict
           onChange={(v) => changed(() => (line.price = v))}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -255,14 +238,24 @@ const ADD_BUTTONS = [
   { kind: "fee", label: "Fee", icon: <AttachMoney /> },
 ] as const;
 
+/** The lines that fill the first screenful, drawn with the tab; the rest follow its first frame. */
+const FIRST_LINES = 2;
+
 const LinesCard = memo(function LinesCard({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => job.lines.map((l) => l.id).join(" "));
+  // One list whose tail is drawn later, rather than two: a line never changes parent, so it
+  // keeps its editor (and what kind it was made as) when one above it is removed.
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
   const changed = jobChange(job);
+  const lines = all ? job.lines : job.lines.slice(0, FIRST_LINES);
   return (
     <SectionCard title="Labor, parts and fees">
-      {job.lines.map((line) => (
-        <LineItemEditor key={line.id} job={job} line={line} />
-      ))}
+      <LineFieldsBox>
+        {lines.map((line) => (
+          <LineItemEditor key={line.id} job={job} line={line} />
+        ))}
+      </LineFieldsBox>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {ADD_BUTTONS.map((b) => (
           <Button
@@ -294,6 +287,16 @@ export function invoiceTotalsRow(label: string, amount: number, total = false): 
   );
 }
 
+// Drawn again at each keystroke in a price: plain rows styled once, not MUI texts each.
+const TotalsBox = styled("div")({
+  "& .totals-row": { display: "flex", alignItems: "baseline", padding: "2px 0", lineHeight: 1.5 },
+  "& .totals-row > span": { fontSize: 15, fontWeight: 600 },
+  "& .totals-row > span:first-of-type": { flex: 1, fontWeight: 500 },
+  "& .totals-row.total > span": { fontSize: 22, fontWeight: 900 },
+  "& .totals-row.total > span:first-of-type": { fontSize: 20 },
+  "& hr": { margin: "4px 0", border: "none", borderTop: "1px solid #2C2638" },
+});
+
 function TotalsRows({ job }: { job: Job }): ReactNode {
   const shown = useStoreSelect(() => {
     const t = computeJobTotals(job, settings());
@@ -310,12 +313,18 @@ function TotalsRows({ job }: { job: Job }): ReactNode {
   });
   const rows = JSON.parse(shown) as [string, number][];
   const total = rows.pop() as [string, number];
+  const row = ([label, amount]: [string, number], last = false) => (
+    <div key={label} className={last ? "totals-row total" : "totals-row"}>
+      <span>{label}</span>
+      <span>{formatMoney(amount)}</span>
+    </div>
+  );
   return (
-    <Box aria-label="Totals" role="group">
-      {rows.map(([label, amount]) => invoiceTotalsRow(label, amount))}
-      <Divider sx={{ my: 0.5 }} />
-      {invoiceTotalsRow(total[0], total[1], true)}
-    </Box>
+    <TotalsBox aria-label="Totals" role="group">
+      {rows.map((r) => row(r))}
+      <hr />
+      {row(total, true)}
+    </TotalsBox>
   );
 }
 
@@ -395,12 +404,28 @@ function PaymentRow({ job, payment }: { job: Job; payment: Payment }): ReactNode
   );
 }
 
+function PaymentStatusLine({ job }: { job: Job }): ReactNode {
+  const shown = useStoreSelect(() => {
+    const status = paymentStatus(job, settings());
+    return `${status.paidInFull}|${status.text}`;
+  });
+  const bar = shown.indexOf("|");
+  return (
+    <Typography
+      sx={{ flex: 1, fontWeight: 800, color: shown.slice(0, bar) === "true" ? GOOD : undefined }}
+    >
+      {shown.slice(bar + 1)}
+    </Typography>
+  );
+}
+
 function PaymentsSection({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
+  // The balance line follows the total by itself: a keystroke in a price redraws only it.
   useStoreSelect(
     () =>
-      `${job.payments.map((p) => p.id).join(" ")}|${job.paid}|${job.payMethod}|${paymentStatus(job, settings()).text}|${job.stage}`,
+      `${job.payments.map((p) => p.id).join(" ")}|${job.paid}|${job.payMethod}|${paymentStatus(job, settings()).canTake}|${job.stage}`,
   );
-  const status = paymentStatus(job, settings());
+  const canTake = paymentStatus(job, settings()).canTake;
   const take = async () => {
     const start = paymentDialogStart(job, settings());
     const balance = start.amount;
@@ -426,10 +451,8 @@ function PaymentsSection({ job, ui }: { job: Job; ui: BillingUi }): ReactNode {
         </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, color: status.paidInFull ? GOOD : undefined }}>
-          {status.text}
-        </Typography>
-        {status.canTake && (
+        <PaymentStatusLine job={job} />
+        {canTake && (
           <Button variant="contained" startIcon={<PointOfSale />} onClick={() => void take()}>
             Take payment
           </Button>
@@ -489,8 +512,10 @@ export const InvoiceTab = memo(function InvoiceTab(props: InvoiceTabProps): Reac
       <InvoiceCard job={job} />
       <EstimateAuthorization job={job} ui={ui} />
       <LinesCard job={job} />
-      <TotalCard {...props} />
-      <PickupAuthorization job={job} ui={ui} />
+      <DrawnLater>
+        <TotalCard {...props} />
+        <PickupAuthorization job={job} ui={ui} />
+      </DrawnLater>
     </Box>
   );
 });

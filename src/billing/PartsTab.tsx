@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -9,16 +9,15 @@ import Block from "@mui/icons-material/Block";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
 import Undo from "@mui/icons-material/Undo";
+import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
   canActAs,
-  Field,
   formatMoney,
   isCheckedOut,
   type Job,
   type LineItem,
-  NumberField,
   type Recommendation,
   SectionCard,
   useStoreSelect,
@@ -35,6 +34,7 @@ import {
   setPartCost,
   toggleNoParts,
 } from "./parts";
+import { LineFieldsBox, LineNumber, LineText } from "./LineFields";
 
 const GOOD = "#22C55E";
 const BAD = "#EF4444";
@@ -49,11 +49,7 @@ function jobChange(job: Job) {
 
 function PartTotal({ part }: { part: LineItem }): ReactNode {
   const total = useStoreSelect(() => formatMoney(part.qty * part.price));
-  return (
-    <Typography sx={{ width: 84, flexShrink: 0, textAlign: "right", fontWeight: 800, mb: "10px" }}>
-      {total}
-    </Typography>
-  );
+  return <p className="line-amount part">{total}</p>;
 }
 
 function Profit({ part }: { part: LineItem }): ReactNode {
@@ -80,14 +76,9 @@ const PartPriceRow = memo(function PartPriceRow({
 }): ReactNode {
   const changed = jobChange(job);
   return (
-    <Box
-      role="group"
-      aria-label="Part"
-      sx={{ bgcolor: "#1E1A28", borderRadius: "12px", p: 1, mb: 1 }}
-    >
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-        <Field
-          key={`pn${part.id}`}
+    <div role="group" aria-label="Part" className="line-box part">
+      <div className="line-row top">
+        <LineText
           label="Part number"
           read={() => part.partNo}
           onChange={(t) => changed(() => (part.partNo = t))}
@@ -98,52 +89,38 @@ const PartPriceRow = memo(function PartPriceRow({
         >
           <Close />
         </IconButton>
-      </Box>
-      <Field
-        key={`pd${part.id}`}
+      </div>
+      <LineText
         label="Description"
         hint="Front brake pads, ceramic"
         read={() => part.desc}
         onChange={(t) => changed(() => (part.desc = t))}
       />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <NumberField
-            key={`pq${part.id}`}
-            label="Qty"
-            value={part.qty}
-            read={() => part.qty}
-            strict
-            onChange={(v) => changed(() => (part.qty = v))}
-          />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
-          <NumberField
-            key={`pc${part.id}`}
-            label="Cost each"
-            prefix="$"
-            value={part.cost}
-            read={() => part.cost}
-            strict
-            onChange={(v) => changed(() => setPartCost(part, v, AppStore.instance.settings))}
-          />
-        </Box>
-        <Box sx={{ flex: 2, minWidth: 0 }}>
-          {/* Follows the record: the matrix's price shows as soon as a cost is typed. */}
-          <NumberField
-            key={`pp${part.id}`}
-            label="Price each"
-            prefix="$"
-            value={part.price}
-            read={() => part.price}
-            strict
-            onChange={(v) => changed(() => (part.price = v))}
-          />
-        </Box>
+      <div className="line-row">
+        <LineNumber
+          label="Qty"
+          read={() => part.qty}
+          onChange={(v) => changed(() => (part.qty = v))}
+        />
+        <LineNumber
+          label="Cost each"
+          prefix="$"
+          grow={2}
+          read={() => part.cost}
+          onChange={(v) => changed(() => setPartCost(part, v, AppStore.instance.settings))}
+        />
+        {/* Follows the record: the matrix's price shows as soon as a cost is typed. */}
+        <LineNumber
+          label="Price each"
+          prefix="$"
+          grow={2}
+          read={() => part.price}
+          onChange={(v) => changed(() => (part.price = v))}
+        />
         <PartTotal part={part} />
-      </Box>
+      </div>
       <Profit part={part} />
-    </Box>
+    </div>
   );
 });
 
@@ -190,7 +167,11 @@ const RecommendationParts = memo(function RecommendationParts({
           <Typography>No parts needed for this job (labor only).</Typography>
         </Box>
       ) : (
-        rec.parts.map((p) => <PartPriceRow key={p.id} job={job} rec={rec} part={p} />)
+        <LineFieldsBox>
+          {rec.parts.map((p) => (
+            <PartPriceRow key={p.id} job={job} rec={rec} part={p} />
+          ))}
+        </LineFieldsBox>
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
         {!rec.np && (
@@ -221,6 +202,17 @@ const RecommendationParts = memo(function RecommendationParts({
   );
 });
 
+/** About the parts that fill the first screenful. */
+const FIRST_PARTS = 3;
+
+/** The jobs drawn with the tab: those up to the first screenful's parts; the rest follow. */
+function firstJobs(recs: Recommendation[]): Recommendation[] {
+  let parts = 0;
+  let n = 0;
+  while (n < recs.length && parts < FIRST_PARTS) parts += recs[n++].parts.length || 1;
+  return recs.slice(0, n);
+}
+
 /** The parts person's page: every recommended job not declined, with its parts priced. */
 export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode {
   const ids = useStoreSelect(() =>
@@ -229,6 +221,9 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
       .join(" "),
   );
   const total = useStoreSelect(() => formatMoney(partsTotal(job)));
+  // One list whose tail is drawn later: a job's card keeps its place when one above it goes.
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
   const recs = pricedRecommendations(job);
   return (
     <Box sx={{ pb: 3 }}>
@@ -243,7 +238,9 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
           No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
         </Typography>
       ) : (
-        recs.map((r) => <RecommendationParts key={r.id} job={job} rec={r} />)
+        (all ? recs : firstJobs(recs)).map((r) => (
+          <RecommendationParts key={r.id} job={job} rec={r} />
+        ))
       )}
     </Box>
   );

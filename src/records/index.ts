@@ -123,7 +123,13 @@ export { Field, type FieldProps, type KeyboardKind, useSyncedInput } from "./Fie
 export { type Selected, useStoreSelect } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
 export { DrawnLater } from "./DrawnLater";
-export { NUMBER_REFUSED, NumberField, type NumberFieldProps, readDecimalText } from "./NumberField";
+export {
+  NUMBER_REFUSED,
+  NumberField,
+  type NumberFieldProps,
+  numberText,
+  readDecimalText,
+} from "./NumberField";
 export { SectionCard, type SectionCardProps } from "./SectionCard";
 export {
   checklistGroupOf,

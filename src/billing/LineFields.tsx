@@ -1,0 +1,218 @@
+import { useRef, useState, type ReactNode } from "react";
+import { styled } from "@mui/material/styles";
+import { NUMBER_REFUSED, numberText, readDecimalText, useSyncedInput } from "../records";
+
+// The editors of a priced line, drawn many times over on one page (forty invoice lines, a part
+// per recommendation): plain inputs and selects in the look of the outlined fields, styled once
+// by the list around them, not five MUI fields with their own styles each.
+
+// The outlined fields' colours (the app's theme gives them to MUI's inputs).
+const c = {
+  surfaceContainerLow: "#121019",
+  inputBorder: "#3A3248",
+  accent: "#8B5CF6",
+  error: "#FF6B81",
+  onSurface: "#F5F2FA",
+  onSurfaceVariant: "#B3AAC4",
+} as const;
+
+const LABEL_BACK = `linear-gradient(to bottom, transparent 8px, ${c.surfaceContainerLow} 8px)`;
+
+/** Holds the line editors below it; their look is set here once. */
+export const LineFieldsBox = styled("div")({
+  "& .line-box": {
+    backgroundColor: "#1E1A28",
+    borderRadius: 12,
+    padding: "10px 4px 4px 10px",
+    marginBottom: 10,
+    // Laid out on its own: a keystroke in one line does not lay the others out again.
+    contain: "content",
+  },
+  "& .line-box.part": { padding: 8, marginBottom: 8 },
+  "& .line-row": { display: "flex", alignItems: "center", gap: 8 },
+  "& .line-row.top": { alignItems: "flex-start" },
+  "& .line-amount": { margin: "0 0 10px", fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+  "& .line-amount.part": { width: 84, flexShrink: 0, textAlign: "right", fontWeight: 800 },
+  "& .line-field": {
+    position: "relative",
+    display: "flex",
+    alignItems: "center",
+    flex: 1,
+    minWidth: 0,
+    boxSizing: "border-box",
+    minHeight: 56,
+    marginBottom: 10,
+    backgroundColor: c.surfaceContainerLow,
+    border: `1px solid ${c.inputBorder}`,
+    borderRadius: 12,
+    color: c.onSurface,
+    cursor: "text",
+  },
+  "& .line-field:focus-within": {
+    borderColor: c.accent,
+    boxShadow: `inset 0 0 0 1px ${c.accent}`,
+  },
+  "& .line-field.refused": { borderColor: c.error },
+  "& .line-field.refused:focus-within": { boxShadow: `inset 0 0 0 1px ${c.error}` },
+  "& .line-label": {
+    position: "absolute",
+    left: 8,
+    top: -8,
+    // A narrow field (a part's quantity) still shows a short label whole.
+    maxWidth: "calc(100% - 12px)",
+    padding: "0 4px",
+    fontSize: 12,
+    lineHeight: "16px",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    color: c.onSurfaceVariant,
+    background: LABEL_BACK,
+    pointerEvents: "none",
+  },
+  "& .line-field:focus-within .line-label": { color: c.accent },
+  "& .line-field.refused .line-label": { color: c.error },
+  "& .line-field input, & .line-field select": {
+    flex: 1,
+    minWidth: 0,
+    height: 54,
+    boxSizing: "border-box",
+    padding: "0 14px",
+    border: "none",
+    outline: "none",
+    background: "transparent",
+    color: "inherit",
+    font: "inherit",
+    fontSize: 16,
+  },
+  "& .line-field select option": { backgroundColor: c.surfaceContainerLow },
+  "& .line-prefix": { paddingLeft: 14, color: c.onSurfaceVariant },
+  "& .line-prefix + input": { paddingLeft: 6 },
+  "& .line-refused": { margin: "-6px 14px 10px", fontSize: 12, color: c.error },
+});
+
+/** A line's text (a description, a part number); follows the record as `Field` does. */
+export function LineText({
+  label,
+  read,
+  onChange,
+  hint,
+}: {
+  label: string;
+  read: () => string;
+  onChange: (text: string) => void;
+  hint?: string;
+}): ReactNode {
+  const input = useRef<HTMLInputElement>(null);
+  // The label never floats, so a text written elsewhere always goes into the input as it stands.
+  const synced = useSyncedInput(read, "", Object.is, (text) => {
+    if (!input.current) return false;
+    input.current.value = text;
+    return true;
+  });
+  return (
+    <label className="line-field">
+      <span className="line-label" aria-hidden>
+        {label}
+      </span>
+      <input
+        key={synced.generation}
+        ref={input}
+        aria-label={label}
+        defaultValue={synced.start}
+        placeholder={hint}
+        inputMode="text"
+        autoCapitalize="sentences"
+        onChange={(e) => synced.report(e.target.value, onChange)}
+        onBlur={(e) => synced.settle(e.target.value)}
+      />
+    </label>
+  );
+}
+
+/**
+ * A line's money or quantity, taken only as a plain decimal as `NumberField` with `strict`
+ * does: any other text is refused with a message and the stored value stays.
+ */
+export function LineNumber({
+  label,
+  read,
+  onChange,
+  prefix,
+  grow = 1,
+}: {
+  label: string;
+  read: () => number;
+  onChange: (value: number) => void;
+  prefix?: string;
+  /** Its share of the row's width. */
+  grow?: number;
+}): ReactNode {
+  const input = useRef<HTMLInputElement>(null);
+  const [refused, setRefused] = useState(false);
+  const synced = useSyncedInput(read, 0, Object.is, (value) => {
+    if (!input.current) return false;
+    input.current.value = numberText(value);
+    setRefused(false);
+    return true;
+  });
+  const edit = (text: string) => {
+    const n = readDecimalText(text);
+    setRefused(n === null);
+    if (n !== null) synced.report(n, onChange);
+  };
+  const leave = (text: string) => {
+    setRefused(false);
+    // A refused text gives way to the stored number once the person leaves it.
+    synced.settle(readDecimalText(text) ?? Number.NaN);
+  };
+  return (
+    <div className="line-number" style={{ flex: grow, minWidth: 0 }}>
+      <label className={refused ? "line-field refused" : "line-field"}>
+        <span className="line-label" aria-hidden>
+          {label}
+        </span>
+        {prefix !== undefined && (
+          <span className="line-prefix" aria-hidden>
+            {prefix}
+          </span>
+        )}
+        <input
+          key={synced.generation}
+          ref={input}
+          aria-label={label}
+          aria-invalid={refused || undefined}
+          defaultValue={numberText(synced.start)}
+          inputMode="decimal"
+          onChange={(e) => edit(e.target.value)}
+          onBlur={(e) => leave(e.target.value)}
+        />
+      </label>
+      {refused && <p className="line-refused">{NUMBER_REFUSED}</p>}
+    </div>
+  );
+}
+
+/** A fixed choice (a line's kind) as the phone's own picker; `options` made once by the caller. */
+export function LineChoice({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: ReactNode;
+  onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <label className="line-field">
+      <span className="line-label" aria-hidden>
+        {label}
+      </span>
+      <select aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+        {options}
+      </select>
+    </label>
+  );
+}
