@@ -34,7 +34,8 @@ import { storyView } from "./storyView";
 export const GREY = "#B3AAC4";
 const AMBER = "#FACC15";
 
-const changed = (change: () => void) => applyAndSave(change);
+// Every edit here touches the one job's story.
+const changed = (job: Job, change: () => void) => applyAndSave(change, job);
 
 type TextKey = {
   [K in keyof WarrantyStoryData]: WarrantyStoryData[K] extends string ? K : never;
@@ -61,7 +62,7 @@ function StoryField({
       maxLines={maxLines}
       hint={hint}
       read={() => job.w[field]}
-      onChange={(t) => changed(() => (job.w[field] = t))}
+      onChange={(t) => changed(job, () => (job.w[field] = t))}
     />
   );
 }
@@ -107,7 +108,10 @@ function StoryCheckbox({ job, flag, label }: { job: Job; flag: FlagKey; label: s
     <FormControlLabel
       label={label}
       control={
-        <Checkbox checked={on} onChange={(e) => changed(() => (job.w[flag] = e.target.checked))} />
+        <Checkbox
+          checked={on}
+          onChange={(e) => changed(job, () => (job.w[flag] = e.target.checked))}
+        />
       }
     />
   );
@@ -123,7 +127,7 @@ function YearField({ job }: { job: Job }): ReactNode {
       label="Year"
       value={shown}
       options={() => storyYears(DateTime.now().year)}
-      onChange={(year) => changed(() => (job.w.qYear = year))}
+      onChange={(year) => changed(job, () => (job.w.qYear = year))}
       menuHeight={360}
     />
   );
@@ -136,7 +140,7 @@ function MakeField({ job }: { job: Job }): ReactNode {
       label="Make"
       value={menuValue(stored, vehicleMakes)}
       options={() => vehicleMakes}
-      onChange={(make) => changed(() => (job.w.qMake = make))}
+      onChange={(make) => changed(job, () => (job.w.qMake = make))}
       menuHeight={360}
     />
   );
@@ -178,7 +182,7 @@ const QuickStoryResult = memo(function QuickStoryResult({
         <Button variant="contained" startIcon={<ContentCopy />} onClick={onCopy}>
           Copy story
         </Button>
-        <Button onClick={() => changed(() => (job.w.caps = !job.w.caps))}>
+        <Button onClick={() => changed(job, () => (job.w.caps = !job.w.caps))}>
           {caps ? "Normal case" : "ALL CAPS"}
         </Button>
       </Box>
@@ -287,7 +291,7 @@ const TestChip = memo(function TestChip({
 }): ReactNode {
   const selected = useStoreSelect(() => job.w.checks.has(id));
   const toggle = () =>
-    changed(() => {
+    changed(job, () => {
       const checks = job.w.checks;
       if (checks.has(id)) checks.delete(id);
       else checks.add(id);
@@ -399,7 +403,7 @@ const FlagChip = memo(function FlagChip({
     <FilterChip
       label={label}
       selected={selected}
-      onToggle={() => changed(() => (job.w[flag] = !job.w[flag]))}
+      onToggle={() => changed(job, () => (job.w[flag] = !job.w[flag]))}
     />
   );
 });

@@ -93,7 +93,7 @@ export async function pickExample(panel: StoryPanelHandle): Promise<void> {
   const example = await panel.ui.showSheet<StoryExample>((close) => <ExampleSheet close={close} />);
   const job = panel.liveJob();
   if (!example || !job || !panel.isShown()) return;
-  applyAndSave(() => applyExample(job.w, example));
+  applyAndSave(() => applyExample(job.w, example), job);
 }
 
 function SavedStoriesDialog({ close }: { close: (result?: string) => void }): ReactNode {
@@ -202,7 +202,7 @@ export async function openSavedStories(panel: StoryPanelHandle): Promise<void> {
   if (!saved || !job) return;
   applyAndSave(() => {
     job.w = applySavedStory(saved, job.w);
-  });
+  }, job);
 }
 
 /**
@@ -223,13 +223,13 @@ export async function translateStory(panel: StoryPanelHandle): Promise<void> {
     const reply = await translateFields(translationFields(job.w), quickStoryVehicle(job));
     const target = panel.liveJob();
     if (!panel.isShown() || !target) return;
-    applyAndSave(() => applyTranslation(target.w, reply));
+    applyAndSave(() => applyTranslation(target.w, reply), target);
     panel.ui.showSnack(TRANSLATED_NOTICE, 4, {
       label: "Undo",
       run: () => {
         applyAndSave(() => {
           target.w = storyFromMap(before);
-        });
+        }, target);
       },
     });
   } catch (e) {
