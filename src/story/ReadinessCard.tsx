@@ -75,7 +75,9 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
       {label !== null && (
         <Button
           variant="outlined"
-          onClick={() => applyAndSave(() => applyTip(job.w, tip))}
+          // No ripple: the tip is applied at the tap and its card goes.
+          disableRipple
+          onClick={() => applyAndSave(() => applyTip(job.w, tip), job)}
           sx={{ mt: 1, textAlign: "left" }}
         >
           <Box
@@ -105,7 +107,8 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
         <Button
           variant="contained"
           startIcon={<AutoFixHigh />}
-          onClick={() => applyAndSave(() => applyAllTips(job.w, tips))}
+          disableRipple
+          onClick={() => applyAndSave(() => applyAllTips(job.w, tips), job)}
           sx={{
             mt: 1.5,
             bgcolor: READY_GREEN,
