@@ -16,23 +16,6 @@ import {
 } from "./storyActions";
 import { type StoryDocument, StoryCard } from "./StoryCard";
 
-// Each card is laid out and painted only while it is near the screen: a keystroke in the concern
-// recomposes the story at the bottom of the page, and its long text need not be laid out again
-// until it is scrolled to. A card keeps the height it last had while it is skipped, so the page
-// does not jump. The cards' own margins stay inside their boxes, so the gaps between them are
-// halved here and the panel's ends made up, for the same spacing as plain cards.
-const CARD_GAP = 6;
-const PANEL = { pt: `${CARD_GAP / 2}px`, pb: `calc(24px + ${CARD_GAP / 2}px)` } as const;
-const CARD_BOX = {
-  contentVisibility: "auto",
-  containIntrinsicSize: "auto 480px",
-  "& > .MuiCard-root": { my: `${CARD_GAP / 2}px` },
-} as const;
-
-function NearScreen({ children }: { children: ReactNode }): ReactNode {
-  return <Box sx={CARD_BOX}>{children}</Box>;
-}
-
 export interface WarrantyStoryPanelProps {
   /** The store's record; its story is read and written in place. */
   job: Job;
@@ -80,40 +63,26 @@ export function WarrantyStoryPanel({ job, ui }: WarrantyStoryPanelProps): ReactN
   );
 
   return (
-    <Box sx={PANEL}>
-      <NearScreen>
-        <QuickStoryCard
-          job={job}
-          translating={translating}
-          onTranslate={onTranslate}
-          onSavedStories={onSavedStories}
-          onCopyQuickStory={onCopyQuickStory}
-        />
-      </NearScreen>
-      <NearScreen>
-        <ConcernCard job={job} onExamples={onExamples} />
-      </NearScreen>
-      <NearScreen>
-        <CauseCard job={job} />
-      </NearScreen>
-      <NearScreen>
-        <CorrectionCard job={job} />
-      </NearScreen>
-      <NearScreen>
-        <OpCodesCard job={job} />
-      </NearScreen>
-      <NearScreen>
-        <ReadinessCard job={job} />
-      </NearScreen>
-      <NearScreen>
-        <StoryCard
-          job={job}
-          onCopy={onCopy}
-          buildDocument={buildDocument}
-          notify={ui.showSnack}
-          isShown={panel.isShown}
-        />
-      </NearScreen>
+    <Box sx={{ pb: 3 }}>
+      <QuickStoryCard
+        job={job}
+        translating={translating}
+        onTranslate={onTranslate}
+        onSavedStories={onSavedStories}
+        onCopyQuickStory={onCopyQuickStory}
+      />
+      <ConcernCard job={job} onExamples={onExamples} />
+      <CauseCard job={job} />
+      <CorrectionCard job={job} />
+      <OpCodesCard job={job} />
+      <ReadinessCard job={job} />
+      <StoryCard
+        job={job}
+        onCopy={onCopy}
+        buildDocument={buildDocument}
+        notify={ui.showSnack}
+        isShown={panel.isShown}
+      />
     </Box>
   );
 }
