@@ -275,6 +275,17 @@ describe("WarrantyStoryPanel", () => {
     expect([job.w.concern, snacks]).toEqual(["no arranca", []]);
   });
 
+  it("fills nothing from an example picked once the screen has gone", async () => {
+    const job = storedJob();
+    job.w.concern = "no start";
+    panel(job);
+    await userEvent.click(screen.getByRole("button", { name: "Examples" }));
+    shown = false;
+    await userEvent.click(within(dialog()).getByText("Water pump seized"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(job.w.concern).toBe("no start");
+  });
+
   it("saves a story under a name, applies it to another job, and deletes it at once", async () => {
     const first = storedJob();
     first.w.replaced = " ECM ";
