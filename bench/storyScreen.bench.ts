@@ -1,87 +1,116 @@
-// The story screen's response in real Chromium at phone size with the CPU throttled 4x: a
-// keystroke in a story field until the recomposed story, meter, cautions and tips are painted
-// (budget 50 ms), and a tap on an example or a tip until its result is painted (100 ms). The
-// production build runs on a 5,000-job shop with a warranty story holding the longest built-in
-// example. Figures are printed; nothing fails on timing.
+// The story screen's response in real Chromium at phone size with touch, with the CPU throttled
+// 4x and unthrottled: a keystroke in a story field until the recomposed story, meter, cautions
+// and tips are painted (budget 50 ms), and a tap on an example or a tip until its result is
+// painted (100 ms). The production build runs on a 5,000-job shop with a warranty story holding
+// the longest built-in example.
+//
+// The figure is ours (see browser/paintProbe.ts): from the input event's timestamp to the first
+// frame painted once the screen shows what the story now says, worked out here from a copy of
+// the story that takes the same edits. Event Timing's figure is printed beside it; it sees only
+// the frame after each event's handlers. The CPU is throttled only while an interaction is
+// timed, and each one starts from an idle page: the save an edit schedules is done first.
+// Figures are printed; nothing fails on timing.
 
-import type { Locator, Page } from "playwright-core";
-import { describe, it } from "vitest";
-import { serveProductionApp } from "./productionApp";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { benchJobCount, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
+import {
+  type Expectation,
+  installPaintProbe,
+  type Sample,
+  type Target,
+} from "./browser/paintProbe";
 import { launch, phone, seedPreferences } from "../tests/e2e/browser";
-import { Job, jobToMap } from "../src/records/job";
+import { Job, jobFromMap, jobToMap } from "../src/records/job";
 import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
-import { applyExample, builtInExamples } from "../src/story/examples";
+import { composeStory, storyFindings } from "../src/story/composer";
+import { applyExample, builtInExamples, type StoryExample } from "../src/story/examples";
+import { readinessChecklist, readinessMeter } from "../src/story/readiness";
+import { panelQuickStory } from "../src/story/storyScreen";
+import { applyTip, matchComponentTips } from "../src/story/tips";
 
-const JOBS = Number(process.env.STORY_BENCH_JOBS ?? 5000);
-const CPU_SLOWDOWN = 4;
-const KEYSTROKES = 24;
-const TAPS = 10;
+const JOBS = Number(process.env.STORY_BENCH_JOBS ?? benchJobCount());
+const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "16");
+const WARM_UPS = 2;
+const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
+const RESULT_TIMEOUT_MS = 30_000;
 const KEY_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 const VEHICLE = "2019 Chevrolet Volt LT";
 
-// ---- The probe -----------------------------------------------------------------------------
-// The browser's own Event Timing: for each input, the time from the event's time stamp until
-// the next frame was painted (in steps of 8 ms; one under 16 ms is not reported and counts as
-// 16). It also says whether the watched part of the screen had changed by then.
+// ---- What the screen shows of the story ----------------------------------------------------
 
-interface ProbeResult {
-  ms: number;
-  changed: boolean;
-}
-
-interface Probe {
-  arm(watch: string): void;
-  result(): Promise<ProbeResult>;
-}
-
-function installProbe(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const seen: PerformanceEventTiming[] = [];
-    new PerformanceObserver((list) => {
-      seen.push(...(list.getEntries() as PerformanceEventTiming[]));
-    }).observe({
-      type: "event",
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-    let armedAt = 0;
-    let watched = "";
-    let before = "";
-    const text = () =>
-      Array.from(document.querySelectorAll(watched))
-        .map((el) => el.textContent)
-        .join("\n");
-    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const probe: Probe = {
-      arm(watch) {
-        watched = watch;
-        before = text();
-        armedAt = performance.now();
-      },
-      async result() {
-        // Entries arrive after the frame they end with.
-        await frame();
-        await frame();
-        await new Promise((r) => setTimeout(r, 50));
-        const mine = seen.filter((e) => e.startTime >= armedAt);
-        const ms = Math.max(16, ...mine.map((e) => e.duration));
-        return { ms, changed: text() !== before };
-      },
-    };
-    (window as unknown as { storyProbe: Probe }).storyProbe = probe;
-  });
-}
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const exactly = (text: string) => `^${escape(text)}$`;
 
 /**
- * A finger's tap at the middle of the control, found beforehand: the tap itself goes straight
- * to the page, so the harness's own checks are not timed with it.
+ * A story text as the probe reads it: its whitespace squeezed, and a space allowed wherever the
+ * text is split into pieces (a highlighted phrase is a text of its own).
+ */
+function storyText(text: string): string {
+  const squeezed = text.replace(/\s+/g, " ").trim();
+  return `^${[...squeezed].map((c) => (c === " " ? " " : escape(c))).join(" ?")}`;
+}
+
+const composedRegion: Target = { role: "region", name: "^Composed story$" };
+const quickRegion: Target = { role: "region", name: "^Quick story$" };
+const wordingRegion: Target = { role: "region", name: "^Warranty wording$" };
+const meter: Target = { role: "meter", name: "^Warranty-ready$" };
+
+/** The composed story and the meter of the story as it now stands. */
+function composedShown(story: Job): Expectation[] {
+  const m = readinessMeter(readinessChecklist(story.w));
+  return [
+    { text: composedRegion, matches: `${storyText(composeStory(story.w, story.vehicle))}$` },
+    { text: meter, matches: `^Warranty-ready: ${m.done} of ${m.shown}\\b` },
+  ];
+}
+
+function wordingShown(story: Job): Expectation[] {
+  const findings = storyFindings(story.w.failure);
+  if (findings.length === 0) return [{ gone: wordingRegion }];
+  const text = findings.map((f) => (story.w.caps ? f.toUpperCase() : f)).join(" ");
+  return [{ text: wordingRegion, matches: `${storyText(`Warranty wording ${text}`)}$` }];
+}
+
+function quickShown(story: Job): Expectation[] {
+  return [{ text: quickRegion, matches: storyText(panelQuickStory(story)) }];
+}
+
+// ---- Driving the page ----------------------------------------------------------------------
+
+/**
+ * The page's probe, and the CPU throttled only while an interaction is timed: the save an edit
+ * schedules runs at full speed between two samples, so each starts from an idle page.
+ */
+function driver(page: Page, cdp: CDPSession, rate: number) {
+  const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+  const settle = (edited = true) =>
+    page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), edited ? 700 : 0);
+  const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
+    await throttle(rate);
+    try {
+      await page.evaluate((e) => window.paintProbe!.arm(e), expect);
+      await act();
+      return await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
+    } finally {
+      await throttle(1);
+      await settle();
+    }
+  };
+  return { settle, timed };
+}
+
+type Driver = ReturnType<typeof driver>;
+
+/**
+ * A finger's tap at the middle of the control, found beforehand once it has stopped moving (a
+ * sheet may still be sliding in): the tap itself goes straight to the page.
  */
 async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>> {
   await control.scrollIntoViewIfNeeded();
-  // Where the control is once it has stopped moving (a sheet may still be sliding in).
   let last = "";
   for (;;) {
     const box = await control.boundingBox();
@@ -95,182 +124,250 @@ async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>>
   }
 }
 
-async function timed(page: Page, watch: string, act: () => Promise<void>): Promise<ProbeResult> {
-  await page.evaluate(
-    (sel) => (window as unknown as { storyProbe: Probe }).storyProbe.arm(sel),
-    watch,
-  );
-  await act();
-  return page.evaluate(() => (window as unknown as { storyProbe: Probe }).storyProbe.result());
+// ---- Figures -------------------------------------------------------------------------------
+
+interface Row {
+  what: string;
+  budget: number;
+  samples: Sample[];
 }
 
-function report(what: string, results: ProbeResult[], budget: number): void {
-  const times = results.map((r) => r.ms).sort((a, b) => a - b);
-  const median = times[times.length >> 1];
-  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];
-  const unchanged = results.filter((r) => !r.changed).length;
+function figures(values: number[]): { median: number; p95: number } {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, p95: sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)] };
+}
+
+function print(title: string, rows: Row[]): void {
+  const width = Math.max(...rows.map((r) => r.what.length));
+  const ms = (v: number) => (v < 16 ? "<16" : v.toFixed(0));
+  console.log(title);
   console.log(
-    `${what}: median ${median.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, worst ${times.at(-1)?.toFixed(1)} ms ` +
-      `(budget ${budget} ms) ${median <= budget && p95 <= 2 * budget ? "OK" : "OVER"}` +
-      (unchanged > 0
-        ? `; ${unchanged} of ${results.length} did not show a change in that frame`
-        : ""),
+    `  ${"interaction".padEnd(width)}  median     p95  budget  verdict  Event Timing median / p95`,
   );
-}
-
-const COMPOSED = '[aria-label="Composed story"]';
-const QUICK = '[aria-label="Quick story"]';
-const INTELLIGENCE = '[role="meter"], [aria-label="Readiness"], [role="note"]';
-
-// The save of a 5,000-job shop runs 600 ms after the last change and takes a while under the
-// slowed CPU; an input landing in one of its slices waits for it. Each series and each tap
-// starts once the last change has been saved, so that the figures are the screen's own.
-const SAVED_MS = 4000;
-
-/** Keystrokes at the end of a field: a letter, then its removal, and so on. */
-async function keystrokes(page: Page, field: Locator, watch: string): Promise<ProbeResult[]> {
-  await field.scrollIntoViewIfNeeded();
-  await field.click();
-  await field.press("End");
-  await page.waitForTimeout(SAVED_MS);
-  const out: ProbeResult[] = [];
-  for (let i = 0; i < KEYSTROKES + 4; i++) {
-    const key = i % 2 === 0 ? "e" : "Backspace";
-    const r = await timed(page, watch, () => page.keyboard.press(key));
-    if (i >= 4) out.push(r);
-    // About a keystroke every 200 ms with the probe's wait, inside the save's 600 ms debounce.
-    await page.waitForTimeout(60);
+  for (const row of rows) {
+    const ours = figures(row.samples.map((s) => s.ms));
+    const et = figures(row.samples.map((s) => s.eventTimingMs ?? 0));
+    const ok = ours.median <= row.budget && ours.p95 <= 2 * row.budget;
+    console.log(
+      `  ${row.what.padEnd(width)}  ${ours.median.toFixed(0).padStart(6)}  ${ours.p95.toFixed(0).padStart(6)}  ${String(row.budget).padStart(6)}  ${(ok ? "OK" : "OVER").padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
+    );
   }
-  return out;
 }
 
-describe(`story screen in Chromium, CPU ${CPU_SLOWDOWN}x slower, at ${JOBS} jobs`, () => {
-  it("shows each keystroke and tap within its budget", async () => {
-    const server = await serveProductionApp();
-    const browser = await launch();
-    try {
-      const longest = [...builtInExamples].sort(
-        (a, b) => JSON.stringify(b).length - JSON.stringify(a).length,
-      )[0];
-      const shop = generateShop(JOBS);
-      const story = new Job();
-      story.warrantyOnly = true;
-      story.vehicle = VEHICLE;
-      applyExample(story.w, longest);
-      story.w.qText = `Customer states ${longest.concern.toLowerCase()}. I found the ${longest.failure}. I replaced the ${longest.replaced}.`;
-      story.w.ops = "123456, Replace the part, 1.2\n654321, Program, 0.5";
-      shop.jobs.unshift(story);
-      const me = shop.members.find((m) => m.pin === "");
-      const entries = {
-        tickets_v1: JSON.stringify(shop.jobs.map(jobToMap)),
-        shop_v1: JSON.stringify(shopSettingsToMap(shop.settings)),
-        users_v1: JSON.stringify(shop.members.map(teamMemberToMap)),
-        // A device in use: its usage mode is set and a member is chosen.
-        ...(me && { me_v1: me.name }),
-      };
+// ---- The run -------------------------------------------------------------------------------
 
+const longest = [...builtInExamples].sort(
+  (a, b) => JSON.stringify(b).length - JSON.stringify(a).length,
+)[0];
+
+function storyJob(): Job {
+  const story = new Job();
+  story.warrantyOnly = true;
+  story.vehicle = VEHICLE;
+  applyExample(story.w, longest);
+  story.w.qText = `Customer states ${longest.concern.toLowerCase()}. I found the ${longest.failure}. I replaced the ${longest.replaced}.`;
+  story.w.ops = "123456, Replace the part, 1.2\n654321, Program, 0.5";
+  return story;
+}
+
+type TextKey = "concern" | "codes" | "failure" | "replaced" | "correctionNote" | "qText";
+
+const FIELDS: readonly [TextKey, string, (story: Job) => Expectation[]][] = [
+  ["concern", "Customer concern", composedShown],
+  ["codes", "Codes (one per line)", composedShown],
+  ["failure", "What failed, in your words", (s) => [...composedShown(s), ...wordingShown(s)]],
+  ["replaced", "Parts replaced", composedShown],
+  ["correctionNote", "Anything else for the correction (optional)", composedShown],
+  ["qText", "Tech story", quickShown],
+];
+
+async function run(page: Page, d: Driver, story: Job): Promise<Row[]> {
+  const rows: Row[] = [];
+  const measure = async (what: string, budget: number, sample: (i: number) => Promise<Sample>) => {
+    const row: Row = { what, budget, samples: [] };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const s = await sample(i);
+      if (i >= WARM_UPS) row.samples.push(s);
+    }
+    rows.push(row);
+  };
+
+  // The floor: a bare text box outside the app, for the browser's own cost of a keystroke.
+  await page.evaluate(() => {
+    const bare = document.createElement("textarea");
+    bare.setAttribute("aria-label", "Bare text box");
+    bare.rows = 3;
+    bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;z-index:9999";
+    document.body.appendChild(bare);
+  });
+  const bare = page.getByRole("textbox", { name: "Bare text box" });
+  await bare.tap();
+  await measure("keystroke in a bare text box (the floor)", KEY_BUDGET_MS, (i) =>
+    d.timed(
+      { value: { role: "textbox", name: "^Bare text box$" }, equals: i % 2 === 0 ? "e" : "" },
+      () => page.keyboard.press(i % 2 === 0 ? "e" : "Backspace"),
+    ),
+  );
+  await page.evaluate(() => document.querySelector('[aria-label="Bare text box"]')?.remove());
+
+  // Keystrokes at the end of each field, as a finger puts the caret there: a letter, then its
+  // removal, and so on.
+  for (const [key, label, shown] of FIELDS) {
+    const field = page.getByRole("textbox", { name: label, exact: true });
+    await field.scrollIntoViewIfNeeded();
+    await field.tap();
+    await field.evaluate((el) => {
+      const input = el as HTMLTextAreaElement;
+      input.setSelectionRange(input.value.length, input.value.length);
+    });
+    await d.settle(false);
+    await measure(`keystroke in "${label}"`, KEY_BUDGET_MS, (i) => {
+      const typed = i % 2 === 0;
+      story.w[key] = typed ? `${story.w[key]}e` : story.w[key].slice(0, -1);
+      return d.timed(
+        {
+          all: [
+            { value: { role: "textbox", name: exactly(label) }, equals: story.w[key] },
+            ...shown(story),
+          ],
+        },
+        () => page.keyboard.press(typed ? "e" : "Backspace"),
+      );
+    });
+  }
+
+  // The floor of a tap: a bare button outside the app that counts its taps.
+  await page.evaluate(() => {
+    const button = document.createElement("button");
+    button.textContent = "Bare button 0";
+    button.style.cssText = "position:fixed;left:0;bottom:0;width:140px;height:48px;z-index:9999";
+    let taps = 0;
+    button.onclick = () => (button.textContent = `Bare button ${++taps}`);
+    document.body.appendChild(button);
+  });
+  await measure("tap on a bare button (the floor)", TAP_BUDGET_MS, async (i) =>
+    d.timed(
+      { shown: { role: "button", name: `^Bare button ${i + 1}$` } },
+      await tapOn(page, page.getByRole("button", { name: /^Bare button/ })),
+    ),
+  );
+  await page.evaluate(() =>
+    Array.from(document.querySelectorAll("button"))
+      .find((b) => b.textContent?.startsWith("Bare button"))
+      ?.remove(),
+  );
+
+  // Taps: an example, then its cooling tip (the examples leave the correction note as they
+  // define it, so the tip is offered again after each one).
+  const examples: Row = { what: "tap on an example", budget: TAP_BUDGET_MS, samples: [] };
+  const tips: Row = { what: "tap on a component tip", budget: TAP_BUDGET_MS, samples: [] };
+  const sheet: Target = { role: "presentation" };
+  for (let i = 0; i < TAPS + 1; i++) {
+    const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
+    const example = builtInExamples.find((e) => e.name === name) as StoryExample;
+    const examplesButton = page.getByRole("button", { name: "Examples" });
+    await examplesButton.scrollIntoViewIfNeeded();
+    await examplesButton.tap();
+    const entry = page.getByText(name, { exact: true });
+    await entry.waitFor();
+    const pick = await tapOn(page, entry);
+    await d.settle(false);
+    applyExample(story.w, example);
+    const picked = await d.timed(
+      {
+        all: [
+          { gone: sheet },
+          { value: { role: "textbox", name: "^Customer concern$" }, equals: story.w.concern },
+          ...composedShown(story),
+        ],
+      },
+      pick,
+    );
+
+    const tip = matchComponentTips(story.w).find((t) => t.title === "Cooling system");
+    if (!tip) throw new Error("the cooling tip is not offered after the example");
+    const tipArticle: Target = { role: "article", name: "^Cooling system$" };
+    const apply = await tapOn(
+      page,
+      page
+        .getByRole("article", { name: "Cooling system" })
+        .getByRole("button", { name: "add the follow-up" }),
+    );
+    await d.settle(false);
+    applyTip(story.w, tip);
+    const applied = await d.timed({ all: [{ gone: tipArticle }, ...composedShown(story)] }, apply);
+    if (i > 0) {
+      examples.samples.push(picked);
+      tips.samples.push(applied);
+    }
+  }
+  rows.push(examples, tips);
+  return rows;
+}
+
+describe(`story screen in Chromium at ${JOBS} jobs`, () => {
+  let server: ServedApp;
+  let browser: Browser;
+  const seeded = storyJob();
+  let entries: Record<string, string>;
+
+  beforeAll(async () => {
+    server = await serveProductionApp();
+    browser = await launch();
+    const shop = generateShop(JOBS);
+    shop.jobs.unshift(seeded);
+    const me = shop.members.find((m) => m.pin === "");
+    entries = {
+      tickets_v1: JSON.stringify(shop.jobs.map(jobToMap)),
+      shop_v1: JSON.stringify(shopSettingsToMap(shop.settings)),
+      users_v1: JSON.stringify(shop.members.map(teamMemberToMap)),
+      // A device in use: its usage mode is set and a member is chosen.
+      ...(me && { me_v1: me.name }),
+    };
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  for (const rate of [4, 1]) {
+    const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
+    it(`times each keystroke and tap, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
       // A device of its own: its store is the generated shop's, seeded below.
       const { context, page } = await phone(browser, { firstRun: true });
-      await page.goto(server.url);
-      await page
-        .getByRole("heading", { name: /Mirelo/ })
-        .first()
-        .waitFor();
-      await seedPreferences(page, entries);
-      await page.reload();
-      await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
-      await page
-        .getByRole("region", { name: "Warranty stories" })
-        .getByText(VEHICLE, { exact: true })
-        .first()
-        .click();
-      await page.getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` }).waitFor();
-      await installProbe(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      console.log(`longest built-in example: "${longest.name}"`);
-
-      // The floor: a bare text box outside the app, for the browser's own cost of a keystroke.
-      await page.evaluate(() => {
-        const bare = document.createElement("textarea");
-        bare.setAttribute("aria-label", "Bare text box");
-        bare.rows = 3;
-        bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;z-index:9999";
-        document.body.appendChild(bare);
-      });
-      report(
-        "keystroke in a bare text box (the floor)",
-        await keystrokes(page, page.getByRole("textbox", { name: "Bare text box" }), "body"),
-        KEY_BUDGET_MS,
-      );
-      await page.evaluate(() => document.querySelector('[aria-label="Bare text box"]')?.remove());
-
-      const text = (name: string) => page.getByRole("textbox", { name, exact: true });
-      for (const [label, watch] of [
-        ["Customer concern", COMPOSED],
-        ["Codes (one per line)", COMPOSED],
-        ["What failed, in your words", `${COMPOSED}, ${INTELLIGENCE}`],
-        ["Parts replaced", COMPOSED],
-        ["Anything else for the correction (optional)", COMPOSED],
-        ["Tech story", QUICK],
-      ] as const) {
-        report(
-          `keystroke in "${label}"`,
-          await keystrokes(page, text(label), watch),
-          KEY_BUDGET_MS,
+      try {
+        await context.addInitScript(installPaintProbe);
+        await page.goto(server.url);
+        await page
+          .getByRole("heading", { name: /Mirelo/ })
+          .first()
+          .waitFor();
+        await seedPreferences(page, entries);
+        await page.reload();
+        await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
+        await page
+          .getByRole("region", { name: "Warranty stories" })
+          .getByText(VEHICLE, { exact: true })
+          .first()
+          .tap();
+        await page.getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` }).waitFor();
+        const d = driver(page, await context.newCDPSession(page), rate);
+        await d.settle(false);
+        // The story as the page holds it, to take the same edits.
+        const story = jobFromMap(jobToMap(seeded));
+        const rows = await run(page, d, story);
+        print(
+          `story screen at ${JOBS} jobs, ${cpu}, longest built-in example "${longest.name}": ` +
+            `ms from the input event to the first frame with the result ` +
+            `(${SAMPLES} keystrokes and ${TAPS} taps each, after warm-ups)`,
+          rows,
         );
+      } finally {
+        await context.close();
       }
-
-      // The floor of a tap: a bare button outside the app.
-      await page.evaluate(() => {
-        const bare = document.createElement("button");
-        bare.textContent = "Bare button";
-        bare.style.cssText = "position:fixed;left:0;bottom:0;width:120px;height:48px;z-index:9999";
-        document.body.appendChild(bare);
-      });
-      const bareTaps: ProbeResult[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        const tap = await tapOn(page, page.getByRole("button", { name: "Bare button" }));
-        bareTaps.push(await timed(page, "body", tap));
-        await page.waitForTimeout(200);
-      }
-      report("tap on a bare button (the floor)", bareTaps, TAP_BUDGET_MS);
-      await page.evaluate(() =>
-        Array.from(document.querySelectorAll("button"))
-          .find((b) => b.textContent === "Bare button")
-          ?.remove(),
-      );
-
-      // Taps: an example, then its cooling tip (the examples leave the correction note as
-      // they define it, so the tip is offered again after each one).
-      const examples: ProbeResult[] = [];
-      const tips: ProbeResult[] = [];
-      for (let i = 0; i < TAPS + 1; i++) {
-        await page.getByRole("button", { name: "Examples" }).click();
-        const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
-        const entry = page.getByText(name, { exact: true });
-        await entry.waitFor();
-        await page.waitForTimeout(SAVED_MS);
-        const picked = await timed(page, COMPOSED, await tapOn(page, entry));
-        await page.getByRole("presentation").waitFor({ state: "detached" });
-        const tip = page
-          .getByRole("article", { name: "Cooling system" })
-          .getByRole("button", { name: "add the follow-up" });
-        await tip.scrollIntoViewIfNeeded();
-        await page.waitForTimeout(SAVED_MS);
-        const applied = await timed(page, COMPOSED, await tapOn(page, tip));
-        if (i > 0) {
-          examples.push(picked);
-          tips.push(applied);
-        }
-        await page.getByRole("button", { name: "Examples" }).scrollIntoViewIfNeeded();
-      }
-      report("tap on an example", examples, TAP_BUDGET_MS);
-      report("tap on a component tip", tips, TAP_BUDGET_MS);
-      await context.close();
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  });
+    });
+  }
 });

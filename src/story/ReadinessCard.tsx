@@ -75,6 +75,8 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
       {label !== null && (
         <Button
           variant="outlined"
+          // No ripple: the tip is applied at the tap and its card goes.
+          disableRipple
           onClick={() => applyAndSave(() => applyTip(job.w, tip), job)}
           sx={{ mt: 1, textAlign: "left" }}
         >
@@ -105,6 +107,7 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
         <Button
           variant="contained"
           startIcon={<AutoFixHigh />}
+          disableRipple
           onClick={() => applyAndSave(() => applyAllTips(job.w, tips), job)}
           sx={{
             mt: 1.5,

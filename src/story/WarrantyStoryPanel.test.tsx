@@ -149,6 +149,33 @@ describe("WarrantyStoryPanel", () => {
     expect(screen.queryByRole("button", { name: /^Fix all/ })).toBeNull();
   });
 
+  // A change that names its job lets the rest of the app (the board's derived lists, the save)
+  // look at that job alone; one that names none makes them look at every job.
+  it.each([
+    ["a keystroke", () => type("Customer concern", "No heat")],
+    ["a chip", () => userEvent.click(screen.getByRole("checkbox", { name: "Test drove" }))],
+    ["an example", () => pickExample("Water pump seized")],
+    [
+      "a tip",
+      () =>
+        userEvent.click(
+          within(screen.getByRole("article", { name: "Cooling system" })).getByRole("button", {
+            name: "add the follow-up",
+          }),
+        ),
+    ],
+  ])("names the story's job as the only one %s changed", async (_, edit) => {
+    const other = storedJob("2015 Ford F-150");
+    const job = storedJob();
+    job.w.failure = "water pump seized";
+    panel(job);
+    const before = AppStore.instance.getRevision();
+    await edit();
+    expect(AppStore.instance.getRevision()).toBeGreaterThan(before);
+    expect(AppStore.instance.jobsChangedSince(before)).toEqual([job]);
+    expect(other.w.concern).toBe("");
+  });
+
   it("keeps the person's text until the whole translation is in, then offers to undo it exactly", async () => {
     const job = storedJob();
     job.w.qText = "  el cliente dice que no arranca ";
@@ -246,6 +273,17 @@ describe("WarrantyStoryPanel", () => {
     view.unmount();
     await act(async () => reply({ concern: "No start" }));
     expect([job.w.concern, snacks]).toEqual(["no arranca", []]);
+  });
+
+  it("fills nothing from an example picked once the screen has gone", async () => {
+    const job = storedJob();
+    job.w.concern = "no start";
+    panel(job);
+    await userEvent.click(screen.getByRole("button", { name: "Examples" }));
+    shown = false;
+    await userEvent.click(within(dialog()).getByText("Water pump seized"));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(job.w.concern).toBe("no start");
   });
 
   it("saves a story under a name, applies it to another job, and deletes it at once", async () => {

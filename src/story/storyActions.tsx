@@ -67,7 +67,7 @@ export interface StoryPanelHandle {
 
 const SAVE_MARKER = "__save";
 
-function ExampleSheet({ close }: { close: (example?: StoryExample) => void }): ReactNode {
+function ExampleSheet({ pick }: { pick: (example: StoryExample) => void }): ReactNode {
   return (
     <Box sx={{ overflowY: "auto", py: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 800, px: 2, py: 1 }}>
@@ -76,7 +76,7 @@ function ExampleSheet({ close }: { close: (example?: StoryExample) => void }): R
       <List>
         {builtInExamples.map((example) => (
           // No ripple: the sheet closes at the tap.
-          <ListItemButton key={example.name} disableRipple onClick={() => close(example)}>
+          <ListItemButton key={example.name} disableRipple onClick={() => pick(example)}>
             <ListItemIcon>
               <Memory />
             </ListItemIcon>
@@ -88,12 +88,20 @@ function ExampleSheet({ close }: { close: (example?: StoryExample) => void }): R
   );
 }
 
-/** "Examples": the chosen example fills the step fields, which show it at once. */
+/**
+ * "Examples": the chosen example fills the step fields, which show it at once. It is applied
+ * in the tap itself, so the fields change and the sheet goes in one redraw of the screen.
+ */
 export async function pickExample(panel: StoryPanelHandle): Promise<void> {
-  const example = await panel.ui.showSheet<StoryExample>((close) => <ExampleSheet close={close} />);
-  const job = panel.liveJob();
-  if (!example || !job || !panel.isShown()) return;
-  applyAndSave(() => applyExample(job.w, example), job);
+  await panel.ui.showSheet<StoryExample>((close) => (
+    <ExampleSheet
+      pick={(example) => {
+        const job = panel.liveJob();
+        if (job && panel.isShown()) applyAndSave(() => applyExample(job.w, example), job);
+        close(example);
+      }}
+    />
+  ));
 }
 
 function SavedStoriesDialog({ close }: { close: (result?: string) => void }): ReactNode {
