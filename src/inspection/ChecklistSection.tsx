@@ -31,7 +31,7 @@ import {
   setPadThickness,
   tapGradeChip,
 } from "./readings";
-import type { SectionProps } from "./TiresSection";
+import { type SectionProps, useOpenedAt } from "./TiresSection";
 
 /**
  * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
@@ -148,11 +148,15 @@ const GroupTile = memo(function GroupTile({
   group,
   job,
   changed,
-}: SectionProps & { group: ChecklistGroup }): ReactNode {
+  revision,
+}: SectionProps & { group: ChecklistGroup; revision: number }): ReactNode {
   const summary = useStoreSelect(() => groupGradeSummary(job, group));
+  const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <Accordion
       disableGutters
+      expanded={expanded}
+      onChange={(_e, open) => setExpanded(open)}
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ mb: 1, borderRadius: "14px" }}
     >
@@ -196,9 +200,8 @@ export const ChecklistSection = memo(function ChecklistSection({
   return (
     <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
       <ChecklistHeader job={job} changed={changed} />
-      {/* Every tile starts collapsed again when the tab starts afresh. */}
       {inspectionChecklist.map((g) => (
-        <GroupTile key={`${g.name}${revision}`} group={g} job={job} changed={changed} />
+        <GroupTile key={g.name} group={g} job={job} changed={changed} revision={revision} />
       ))}
     </Box>
   );
