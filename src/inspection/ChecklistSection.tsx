@@ -56,6 +56,9 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
         return (
           <ButtonBase
             key={g.code}
+            // The chip's own fill is the answer to a tap; a ripple would add a component and
+            // a layout read to every tap on a row of many.
+            disableRipple
             role="radio"
             aria-checked={selected}
             aria-label={`${item}: ${g.label}`}

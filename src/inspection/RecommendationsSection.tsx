@@ -176,7 +176,13 @@ function Decision({ rec, changed }: CardProps): ReactNode {
       }}
     >
       {DECISIONS.map((d) => (
-        <ToggleButton key={d.status} value={d.status} sx={{ textTransform: "none", minHeight: 48 }}>
+        // The tick and fill answer the tap; no ripple to draw on top.
+        <ToggleButton
+          key={d.status}
+          value={d.status}
+          disableRipple
+          sx={{ textTransform: "none", minHeight: 48 }}
+        >
           {status === d.status ? `✓ ${d.label}` : d.label}
         </ToggleButton>
       ))}
