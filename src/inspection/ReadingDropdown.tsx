@@ -52,9 +52,16 @@ export function ReadingDropdown({
 }): ReactNode {
   const shown = value !== null && options.includes(value) ? String(value) : EMPTY;
   // A tab opens with a dozen of these, some seventy options each: the first frame holds only
-  // the chosen one, and the rest come right after it (or at once when the box is touched).
+  // the chosen one, and the rest come a frame later (or at once when the box is touched), after
+  // the sections the tab draws once its first frame has shown.
   const [listed, setListed] = useState(false);
-  useEffect(() => (listed ? undefined : afterNextFrame(() => setListed(true))), [listed]);
+  useEffect(() => {
+    if (listed) return;
+    let cancel = afterNextFrame(() => {
+      cancel = afterNextFrame(() => setListed(true));
+    });
+    return () => cancel();
+  }, [listed]);
   const made = optionsOf(options, optionText);
   return (
     <Box
