@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  Activity,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import AppBar from "@mui/material/AppBar";
 import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
@@ -309,15 +318,20 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   hidden={i !== selected}
                   sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
                 >
+                  {/* A tab not shown keeps its state but follows nothing: its store
+                      subscriptions are dropped until it is shown again, when each part reads
+                      its record afresh, so an edit elsewhere draws nothing in it. */}
                   {built.has(t.key) && (
-                    <TabPage
-                      tabKey={t.key}
-                      label={t.label}
-                      job={job}
-                      revision={revision}
-                      onChange={refreshJob}
-                      ui={inspectUi}
-                    />
+                    <Activity mode={i === selected ? "visible" : "hidden"}>
+                      <TabPage
+                        tabKey={t.key}
+                        label={t.label}
+                        job={job}
+                        revision={revision}
+                        onChange={refreshJob}
+                        ui={inspectUi}
+                      />
+                    </Activity>
                   )}
                 </Box>
               ))}

@@ -586,7 +586,7 @@ export const WriteUpTab = memo(function WriteUpTab({
   return (
     <Box sx={{ pb: 3 }}>
       <RepairOrderCard job={job} />
-      <TellItPanel key={revision} job={job} onChange={refresh} ui={ui} />
+      <TellItPanel job={job} revision={revision} onChange={refresh} ui={ui} />
       <CustomerVehicleCard job={job} ui={ui} />
       <DrawnLater>
         <WalkaroundCard job={job} ui={ui} />

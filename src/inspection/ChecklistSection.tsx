@@ -4,7 +4,6 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
 import ExpandMore from "@mui/icons-material/ExpandMore";
@@ -31,46 +30,76 @@ import {
   setPadThickness,
   tapGradeChip,
 } from "./readings";
-import type { SectionProps } from "./TiresSection";
+import { type SectionProps, useOpenedAt } from "./TiresSection";
 
 /**
  * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
  * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
  * the circle (not a border), so the tap area is measured from the circle's edge.
+ *
+ * The chips are plain buttons styled from their row, by grade and checked state: a row of many
+ * is drawn again at every tap, and one style for the row costs far less than a styled
+ * component per chip.
  */
-const chipSx = {
-  width: 38,
-  height: 38,
-  borderRadius: "50%",
-  fontSize: 12,
-  fontWeight: 800,
-  "&::before": { content: '""', position: "absolute", inset: "-5px -3px" },
+const chipsSx = {
+  display: "flex",
+  gap: "6px",
+  flexShrink: 0,
+  "& > button": {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    WebkitTapHighlightColor: "transparent",
+    backgroundColor: "transparent",
+    outline: 0,
+    border: 0,
+    margin: 0,
+    padding: 0,
+    cursor: "pointer",
+    userSelect: "none",
+    verticalAlign: "middle",
+    appearance: "none",
+    textDecoration: "none",
+    width: 38,
+    height: 38,
+    borderRadius: "50%",
+    fontSize: 12,
+    fontWeight: 800,
+    "&::before": { content: '""', position: "absolute", inset: "-5px -3px" },
+  },
+  ...Object.fromEntries(
+    GRADE_CODES.flatMap((g) => [
+      [
+        `& > button[data-grade="${g.code}"]`,
+        { boxShadow: `inset 0 0 0 2.5px ${g.color}`, color: g.color },
+      ],
+      [
+        `& > button[data-grade="${g.code}"][aria-checked="true"]`,
+        { backgroundColor: g.color, color: "#000000" },
+      ],
+    ]),
+  ),
 } as const;
 
 function GradeChips({ item, job, changed }: SectionProps & { item: string }): ReactNode {
   const current = itemGrade(job, item);
   return (
-    <Box role="radiogroup" aria-label={item} sx={{ display: "flex", gap: "6px", flexShrink: 0 }}>
-      {GRADE_CODES.map((g) => {
-        const selected = current === g.code;
-        return (
-          <ButtonBase
-            key={g.code}
-            role="radio"
-            aria-checked={selected}
-            aria-label={`${item}: ${g.label}`}
-            onClick={() => changed(() => tapGradeChip(job, item, g.code))}
-            sx={{
-              ...chipSx,
-              boxShadow: `inset 0 0 0 2.5px ${g.color}`,
-              bgcolor: selected ? g.color : "transparent",
-              color: selected ? "#000000" : g.color,
-            }}
-          >
-            {g.label}
-          </ButtonBase>
-        );
-      })}
+    <Box role="radiogroup" aria-label={item} sx={chipsSx}>
+      {GRADE_CODES.map((g) => (
+        <button
+          key={g.code}
+          type="button"
+          role="radio"
+          data-grade={g.code}
+          aria-checked={current === g.code}
+          aria-label={`${item}: ${g.label}`}
+          onClick={() => changed(() => tapGradeChip(job, item, g.code))}
+        >
+          {g.label}
+        </button>
+      ))}
     </Box>
   );
 }
@@ -148,11 +177,15 @@ const GroupTile = memo(function GroupTile({
   group,
   job,
   changed,
-}: SectionProps & { group: ChecklistGroup }): ReactNode {
+  revision,
+}: SectionProps & { group: ChecklistGroup; revision: number }): ReactNode {
   const summary = useStoreSelect(() => groupGradeSummary(job, group));
+  const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <Accordion
       disableGutters
+      expanded={expanded}
+      onChange={(_e, open) => setExpanded(open)}
       slotProps={{ transition: { unmountOnExit: true } }}
       sx={{ mb: 1, borderRadius: "14px" }}
     >
@@ -196,9 +229,8 @@ export const ChecklistSection = memo(function ChecklistSection({
   return (
     <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
       <ChecklistHeader job={job} changed={changed} />
-      {/* Every tile starts collapsed again when the tab starts afresh. */}
       {inspectionChecklist.map((g) => (
-        <GroupTile key={`${g.name}${revision}`} group={g} job={job} changed={changed} />
+        <GroupTile key={g.name} group={g} job={job} changed={changed} revision={revision} />
       ))}
     </Box>
   );

@@ -147,7 +147,7 @@ export const InspectTab = memo(function InspectTab({
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
     <Box sx={{ pb: 3 }}>
-      <TellItPanel key={revision} job={job} onChange={onChange} ui={ui} />
+      <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
       <DrawnLater>
         <AlignmentSection

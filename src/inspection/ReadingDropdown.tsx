@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import { afterNextFrame } from "../platform";
 import { notCheckedText } from "./readings";
 
 const EMPTY = "";
@@ -50,6 +51,18 @@ export function ReadingDropdown({
   textColor?: string;
 }): ReactNode {
   const shown = value !== null && options.includes(value) ? String(value) : EMPTY;
+  // A tab opens with a dozen of these, some seventy options each: the first frame holds only
+  // the chosen one, and the rest come a frame later (or at once when the box is touched), after
+  // the sections the tab draws once its first frame has shown.
+  const [listed, setListed] = useState(false);
+  useEffect(() => {
+    if (listed) return;
+    let cancel = afterNextFrame(() => {
+      cancel = afterNextFrame(() => setListed(true));
+    });
+    return () => cancel();
+  }, [listed]);
+  const made = optionsOf(options, optionText);
   return (
     <Box
       sx={{
@@ -64,6 +77,8 @@ export function ReadingDropdown({
         component="select"
         aria-label={accessibleName ?? label}
         value={shown}
+        onFocus={() => setListed(true)}
+        onPointerDown={() => setListed(true)}
         onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
           onChange(e.target.value === EMPTY ? null : parseOption(e.target.value, options))
         }
@@ -82,7 +97,7 @@ export function ReadingDropdown({
         }}
       >
         <option value={EMPTY}>{shown === EMPTY ? label : notCheckedText(label)}</option>
-        {optionsOf(options, optionText)}
+        {listed ? made : shown === EMPTY ? null : made[options.indexOf(value as number)]}
       </Box>
     </Box>
   );

@@ -22,6 +22,7 @@ import { laborCharge, recommendationEstimate } from "../billing";
 import {
   AppStore,
   ChoiceField,
+  DrawnLater,
   Field,
   formatMoney,
   type Job,
@@ -175,7 +176,13 @@ function Decision({ rec, changed }: CardProps): ReactNode {
       }}
     >
       {DECISIONS.map((d) => (
-        <ToggleButton key={d.status} value={d.status} sx={{ textTransform: "none", minHeight: 48 }}>
+        // The tick and fill answer the tap; no ripple to draw on top.
+        <ToggleButton
+          key={d.status}
+          value={d.status}
+          disableRipple
+          sx={{ textTransform: "none", minHeight: 48 }}
+        >
           {status === d.status ? `✓ ${d.label}` : d.label}
         </ToggleButton>
       ))}
@@ -183,11 +190,8 @@ function Decision({ rec, changed }: CardProps): ReactNode {
   );
 }
 
-/**
- * One recommended job. Each part of the card follows its own fields, so a keystroke in one
- * field draws nothing else of the card but what shows that field's effect.
- */
-export const RecommendationCard = memo(function RecommendationCard({
+/** The card's fields, below its header. */
+function CardBody({
   rec,
   job,
   changed,
@@ -197,22 +201,9 @@ export const RecommendationCard = memo(function RecommendationCard({
   notify: (text: string, seconds?: number) => void;
   overlays: MediaOverlays;
 }): ReactNode {
-  const priority = useStoreSelect(() => rec.priority);
-  const title = recommendationCardTitle(rec);
   const card = { rec, job, changed };
   return (
-    <Box
-      component="article"
-      aria-label={`${title}: ${rec.job}`}
-      sx={{
-        bgcolor: "#1E1A28",
-        borderRadius: "14px",
-        borderLeft: `6px solid ${priorityColor(priority)}`,
-        p: 1.5,
-        mb: 1.5,
-      }}
-    >
-      <CardHeader {...card} />
+    <>
       <JobNameChoice {...card} />
       <Box sx={{ display: "flex", gap: 1 }}>
         <NumberField
@@ -270,6 +261,44 @@ export const RecommendationCard = memo(function RecommendationCard({
         />
       </Box>
       <Decision {...card} />
+    </>
+  );
+}
+
+/**
+ * One recommended job. Each part of the card follows its own fields, so a keystroke in one
+ * field draws nothing else of the card but what shows that field's effect. A card that comes
+ * with a tap (a grade turned yellow or red) shows its header in the frame of the tap and its
+ * fields right after, so the tap's own result is not held up by a dozen fields.
+ */
+export const RecommendationCard = memo(function RecommendationCard({
+  rec,
+  job,
+  changed,
+  notify,
+  overlays,
+}: CardProps & {
+  notify: (text: string, seconds?: number) => void;
+  overlays: MediaOverlays;
+}): ReactNode {
+  const priority = useStoreSelect(() => rec.priority);
+  const title = recommendationCardTitle(rec);
+  return (
+    <Box
+      component="article"
+      aria-label={`${title}: ${rec.job}`}
+      sx={{
+        bgcolor: "#1E1A28",
+        borderRadius: "14px",
+        borderLeft: `6px solid ${priorityColor(priority)}`,
+        p: 1.5,
+        mb: 1.5,
+      }}
+    >
+      <CardHeader rec={rec} job={job} changed={changed} />
+      <DrawnLater>
+        <CardBody rec={rec} job={job} changed={changed} notify={notify} overlays={overlays} />
+      </DrawnLater>
     </Box>
   );
 });

@@ -49,18 +49,34 @@ function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
   );
 }
 
+const MIN_ROWS = 2;
+const MAX_ROWS = 6;
+
+/** The box grows with the lines typed, from two to six, without measuring the text. */
+export function tellItRows(text: string): number {
+  const lines = text.split("\n").length;
+  return Math.min(MAX_ROWS, Math.max(MIN_ROWS, lines));
+}
+
 /** "Tell it": what was found, said or typed, fills in the inspection, the vehicle and the concerns. */
 export function TellItPanel({
   job,
+  revision,
   onChange,
   ui,
 }: {
   job: Job;
+  /** The job screen's revision: a text not yet filled in is dropped when the screen starts afresh. */
+  revision: number;
   /** The job screen's refresh, run once the result has been read: every tab shows the new values. */
   onChange: () => void;
   ui: TellItUi;
 }): ReactNode {
-  const [text, setText] = useState("");
+  // Kept with the revision it was typed at, so a fresh start empties the box without the panel
+  // being made again.
+  const [draft, setDraft] = useState({ revision, text: "" });
+  const text = draft.revision === revision ? draft.text : "";
+  const setText = (t: string) => setDraft({ revision, text: t });
   const fill = async () => {
     if (text.trim() === "") return;
     const result = fillFromTellIt(job, text);
@@ -95,12 +111,20 @@ export function TellItPanel({
       </Typography>
       <TextField
         multiline
-        minRows={2}
-        maxRows={6}
+        rows={tellItRows(text)}
         value={text}
         onChange={(e) => setText(e.target.value)}
         placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
-        slotProps={{ htmlInput: { "aria-label": "What you found", autoCapitalize: "sentences" } }}
+        slotProps={{
+          // MUI's self-sizing textarea measures a hidden copy of the text whenever it is drawn,
+          // a forced layout of the page, right as the result dialog opens.
+          input: { inputComponent: "textarea" },
+          htmlInput: {
+            type: undefined,
+            "aria-label": "What you found",
+            autoCapitalize: "sentences",
+          },
+        }}
         sx={{ mb: 1 }}
       />
       <Button variant="contained" startIcon={<AutoFixHigh />} onClick={() => void fill()}>

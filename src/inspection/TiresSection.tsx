@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -40,6 +40,15 @@ import {
 export interface SectionProps {
   job: Job;
   changed: (change: () => void) => void;
+}
+
+/**
+ * A collapsible tile's open state, which closes again when the tab starts afresh (its
+ * `revision` moves). The tile stays mounted: only its open contents go.
+ */
+export function useOpenedAt(revision: number): [boolean, (open: boolean) => void] {
+  const [openedAt, setOpenedAt] = useState<number | null>(null);
+  return [openedAt === revision, (open) => setOpenedAt(open ? revision : null)];
 }
 
 const GREY = "#B3AAC4";
@@ -233,12 +242,13 @@ export const AlignmentSection = memo(function AlignmentSection({
   onRecommend,
   revision,
 }: SectionProps & { onRecommend: () => void; revision: number }): ReactNode {
+  const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <SectionCard title="Alignment">
       <AlignmentChoices job={job} changed={changed} />
-      {/* Collapsed again whenever the tab starts afresh. */}
       <Accordion
-        key={revision}
+        expanded={expanded}
+        onChange={(_e, open) => setExpanded(open)}
         disableGutters
         slotProps={{ transition: { unmountOnExit: true } }}
         sx={{ bgcolor: "transparent", mb: 1 }}

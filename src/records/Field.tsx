@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Ref,
+  type TextareaHTMLAttributes,
+} from "react";
 import TextField from "@mui/material/TextField";
 import { AppStore } from "./store";
 
@@ -35,6 +43,43 @@ const KEYBOARDS: Record<
   phone: { type: "tel", inputMode: "tel" },
   number: { type: "text", inputMode: "numeric" },
 };
+
+/** Hands the element to the ref MUI gave, as a function or an object. */
+function passRef<T>(ref: Ref<T> | undefined, el: T | null): void {
+  if (typeof ref === "function") ref(el);
+  else if (ref) ref.current = el;
+}
+
+/**
+ * After every input event React puts a textarea's `defaultValue` back as its text (an input it
+ * spares while focused): a change of the page's DOM at every keystroke, which the browser
+ * restyles before it draws the character. This textarea takes its starting text once, when it
+ * is made, and holds no value prop after that.
+ */
+function useStartingText<T extends HTMLTextAreaElement>(
+  start: unknown,
+  ref: Ref<T> | undefined,
+): (el: T | null) => void {
+  // Only the first text counts: a fresh input comes with a fresh React key.
+  const first = useRef(start);
+  return useCallback(
+    (el: T | null) => {
+      const text = first.current;
+      if (el && text !== undefined && text !== null) {
+        el.value = String(text);
+        first.current = undefined;
+      }
+      passRef(ref, el);
+    },
+    [ref],
+  );
+}
+
+const PlainTextarea = forwardRef<HTMLTextAreaElement, TextareaHTMLAttributes<HTMLTextAreaElement>>(
+  function PlainTextarea({ defaultValue, ...rest }, ref) {
+    return <textarea {...rest} ref={useStartingText(defaultValue, ref)} />;
+  },
+);
 
 export interface SyncedInput<T> {
   /** The React key of the input: a new one makes a fresh input showing `start`. */
@@ -160,7 +205,7 @@ export function Field({
       slotProps={{
         // A box of a fixed number of lines is a plain textarea: MUI's self-sizing one measures
         // a hidden copy of the text at every keystroke, a forced layout of the page each time.
-        input: multiline ? { inputComponent: "textarea" } : undefined,
+        input: multiline ? { inputComponent: PlainTextarea } : undefined,
         htmlInput: {
           // A textarea has no type (the input's would default to "text").
           ...(multiline && { type: undefined }),

@@ -196,6 +196,52 @@ describe("a field that follows its record", () => {
     );
   });
 
+  // The browser restyles whatever changed in the DOM before it draws a typed character. (React
+  // sets an input's name and type again after every keystroke, whatever its props.)
+  it.each([
+    ["a one-line field", "single"],
+    ["a multi-line field", "multi"],
+    ["a number field", "number"],
+  ])("leaves the text of %s as it is while the person types", async (_case, kind) => {
+    record.text = "Coolant leak";
+    record.hours = 1.5;
+    render(
+      kind === "number" ? (
+        <NumberField
+          label="Hours"
+          value={record.hours}
+          read={() => record.hours}
+          onChange={(v) => {
+            record.hours = v;
+            store().bump();
+          }}
+        />
+      ) : (
+        <Field
+          label="Concern"
+          maxLines={kind === "multi" ? 2 : 1}
+          read={() => record.text}
+          onChange={(t) => {
+            record.text = t;
+            store().bump();
+          }}
+        />
+      ),
+    );
+    const input = screen.getByRole("textbox");
+    expect(input).toHaveProperty("value", kind === "number" ? "1.5" : "Coolant leak");
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((list) => changes.push(...list));
+    watch.observe(input, { attributes: true, childList: true, characterData: true, subtree: true });
+    await userEvent.type(input, "5");
+    watch.disconnect();
+    expect(input).toHaveProperty("value", kind === "number" ? "1.55" : "Coolant leak5");
+    const kept = ["name", "type"];
+    expect(changes.filter((c) => !kept.includes(c.attributeName ?? "")).map((c) => c.type)).toEqual(
+      [],
+    );
+  });
+
   it("keeps the person in the field they are typing in when its text is replaced elsewhere", async () => {
     record.text = "Coolant leak";
     render(<Field label="Concern" read={() => record.text} onChange={(t) => (record.text = t)} />);

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppStore, Job } from "../records";
+import { resetStoreForTests } from "../records/store";
+import { InspectTab } from "./InspectTab";
+import { renameRecommendation } from "./recommendationCard";
+import { setItemGrade } from "./readings";
+import { tellItRows } from "./TellItPanel";
+
+const ui = {
+  showDialog: vi.fn(async () => undefined),
+  showSheet: vi.fn(async () => undefined),
+  showSnack: vi.fn(),
+  isShown: () => true,
+};
+
+function inspectedJob(): Job {
+  const job = new Job();
+  setItemGrade(job, "Battery test", "r");
+  AppStore.instance.jobs = [job];
+  return job;
+}
+
+function drawTab(job: Job, revision = 0) {
+  return render(<InspectTab job={job} revision={revision} onChange={() => {}} ui={ui} />);
+}
+
+afterEach(() => resetStoreForTests());
+
+describe("a recommendation card", () => {
+  it("draws its fields after its header, and they take input and follow the record", async () => {
+    const job = inspectedJob();
+    const rec = job.recs[0];
+    drawTab(job);
+    const card = await screen.findByRole("article", { name: /Battery test/ });
+    const hours = await within(card).findByRole("textbox", { name: "Labor hours" });
+    await userEvent.type(hours, "1.5");
+    expect(rec.hours).toBe(1.5);
+
+    // A job name chosen elsewhere rewrites the correction: the field shows it, and typing goes
+    // on from the new text rather than writing the old one back.
+    act(() => {
+      renameRecommendation(rec, "Battery replacement");
+      AppStore.instance.bump(job);
+    });
+    const correction = within(card).getByRole("textbox", { name: "Correction" });
+    expect(correction).toHaveProperty("value", "Recommend battery replacement");
+    await userEvent.type(correction, " today");
+    expect(rec.correction).toBe("Recommend battery replacement today");
+  });
+});
+
+describe("the Inspect tab starting afresh", () => {
+  it("closes its open tiles and empties the Tell-it box, keeping both mounted", async () => {
+    const job = inspectedJob();
+    const view = drawTab(job);
+    const found = screen.getByRole("textbox", { name: "What you found" });
+    await userEvent.type(found, "wipers streaking");
+    const tile = await screen.findByRole("button", { name: /^Under hood/ });
+    await userEvent.click(tile);
+    expect(tile).toHaveProperty("ariaExpanded", "true");
+
+    view.rerender(<InspectTab job={job} revision={1} onChange={() => {}} ui={ui} />);
+    expect(screen.getByRole("textbox", { name: "What you found" })).toBe(found);
+    expect(found).toHaveProperty("value", "");
+    expect(screen.getByRole("button", { name: /^Under hood/ })).toBe(tile);
+    await waitFor(() => expect(tile).toHaveProperty("ariaExpanded", "false"));
+
+    // Opened again after the fresh start, it stays open.
+    await userEvent.click(tile);
+    expect(tile).toHaveProperty("ariaExpanded", "true");
+  });
+});
+
+describe("the Tell-it box", () => {
+  it.each([
+    ["", 2],
+    ["left front 3/32", 2],
+    ["a\nb\nc", 3],
+    ["1\n2\n3\n4\n5\n6\n7\n8", 6],
+  ])("takes as many rows as %j has lines, from two to six", (text, rows) => {
+    expect(tellItRows(text)).toBe(rows);
+  });
+});
