@@ -109,6 +109,11 @@ afterEach(() => {
   setPreferences(null);
 });
 
+/** Whether a stored piece holds history, by the saved layout. */
+function isHistoryPiece(key: string): boolean {
+  return storedLayout().pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
+}
+
 describe("loadStore", () => {
   const goodShop = JSON.stringify({ name: "Brisvale Motors" });
   const goodUsers = JSON.stringify([member("Ann"), member("Bo", "", "advisor")]);
@@ -663,11 +668,6 @@ describe("jobs in pieces", () => {
     expect(storedCustomers()[0]).toBe("Dana Reyes");
   });
 
-  /** Whether a stored piece holds history, by the saved layout. */
-  function isHistoryPiece(key: string): boolean {
-    return storedLayout().pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
-  }
-
   it("saves and sends nothing while the history loads; then keeps edits and new jobs in place", async () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);
@@ -1128,34 +1128,6 @@ describe("saving when the page is hidden", () => {
     expected[2] = "Dana Reyes";
     expect(next.jobs.map((j) => j.customer)).toEqual(expected);
   });
-
-  it("reads the history only once it is let to, saving nothing meanwhile", async () => {
-    const jobs = manyJobs(30);
-    await savedShop(jobs);
-    const read = vi.spyOn(prefs, "getRaw");
-    let letGo = () => {};
-    const store = new AppStore();
-    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
-    await new Promise((r) => setTimeout(r, 10));
-    const history = read.mock.calls.map(([k]) => k).filter((k) => isHistoryPiece(k));
-    expect(history).toEqual([]);
-    expect(store.loadingHistory).toBe(true);
-    const writes = watchWrites();
-    store.jobs[0].customer = "Dana Reyes";
-    const saving = saveStore(store, { pieceChars: PIECE });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(writes).toHaveLength(0);
-    letGo();
-    await saving;
-    expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
-    expect(storedCustomers()[0]).toBe("Dana Reyes");
-  });
-
-  /** Whether a stored piece holds history, by the saved layout. */
-  function isHistoryPiece(key: string): boolean {
-    const layout = storedLayout();
-    return layout.pieces.some(([id, open]) => !open && storedPieceKey(id) === key);
-  }
 
   it("writes a change made while a save was looking at the jobs, after that save", async () => {
     const store = AppStore.instance;
