@@ -15,7 +15,13 @@
 
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
-import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
+import {
+  benchJobCount,
+  openSeeded,
+  type ServedApp,
+  serveProductionApp,
+  storeEntries,
+} from "./productionApp";
 import { generateShop, type GeneratedShop } from "./shop";
 import { assignInvoiceNumber } from "../src/billing/invoiceLines";
 import { partsTotal, pricedRecommendations } from "../src/billing/parts";
@@ -34,7 +40,7 @@ import {
   type Sample,
   type Target,
 } from "./browser/paintProbe";
-import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+import { launch, phone } from "../tests/e2e/browser";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
@@ -379,13 +385,7 @@ describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs i
         const { context, page } = await phone(browser, { base: app.url });
         try {
           await context.addInitScript(installPaintProbe);
-          await page.goto(app.url);
-          await page
-            .getByRole("heading", { name: /Mirelo/ })
-            .first()
-            .waitFor();
-          await seedPreferences(page, entries);
-          await page.reload();
+          await openSeeded(page, app.url, entries);
           const card = page.getByRole("button", { name: new RegExp(CUSTOMER) });
           await card.waitFor({ timeout: 180_000 });
           const cdp = await context.newCDPSession(page);

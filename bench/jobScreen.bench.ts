@@ -17,7 +17,13 @@
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
-import { benchJobCount, type ServedApp, serveProductionApp, storeEntries } from "./productionApp";
+import {
+  benchJobCount,
+  openSeeded,
+  type ServedApp,
+  serveProductionApp,
+  storeEntries,
+} from "./productionApp";
 import { generateShop } from "./shop";
 import { ME_KEY } from "../src/records/store";
 import {
@@ -26,7 +32,7 @@ import {
   type Sample,
   type Target,
 } from "./browser/paintProbe";
-import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+import { launch, phone } from "../tests/e2e/browser";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
@@ -207,13 +213,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       const { context, page } = await phone(browser, { base: app.url });
       try {
         await context.addInitScript(installPaintProbe);
-        await page.goto(app.url);
-        await page
-          .getByRole("heading", { name: /Mirelo/ })
-          .first()
-          .waitFor();
-        await seedPreferences(page, entries);
-        await page.reload();
+        await openSeeded(page, app.url, entries);
         const card = page.getByRole("button", { name: new RegExp(INSPECTED_CUSTOMER) });
         await card.waitFor({ timeout: 180_000 });
         const d = driver(page, await context.newCDPSession(page), rate);

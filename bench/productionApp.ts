@@ -10,6 +10,8 @@ import { benchJobCounts } from "./measure";
 import type { GeneratedShop } from "./shop";
 import { AppStore, PIECES_KEY, pieceKey, saveStore } from "../src/records/store";
 import { memoryPreferences, setPreferences } from "../src/platform/prefs";
+import type { Page } from "playwright-core";
+import { seedPreferences } from "../tests/e2e/browser";
 
 /** The shop size of a benchmark run at one size: the largest of `BENCH_JOBS`, 5,000 unless told. */
 export function benchJobCount(): number {
@@ -124,4 +126,19 @@ export function jobsTextLength(entries: Record<string, string>): number {
   let n = 0;
   for (let i = 1; i <= pieces; i++) n += entries[pieceKey(i)]?.length ?? 0;
   return n;
+}
+
+/** Opens the app once, writes the shop into its store, and starts it again on that store. */
+export async function openSeeded(
+  page: Page,
+  url: string,
+  entries: Record<string, string>,
+): Promise<void> {
+  await page.goto(url);
+  await page
+    .getByRole("heading", { name: /Mirelo/ })
+    .first()
+    .waitFor();
+  await seedPreferences(page, entries);
+  await page.reload();
 }

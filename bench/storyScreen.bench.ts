@@ -13,7 +13,7 @@
 
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { benchJobCount, type ServedApp, serveProductionApp } from "./productionApp";
+import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
 import {
   type Expectation,
@@ -21,7 +21,7 @@ import {
   type Sample,
   type Target,
 } from "./browser/paintProbe";
-import { launch, phone, seedPreferences } from "../tests/e2e/browser";
+import { launch, phone } from "../tests/e2e/browser";
 import { Job, jobFromMap, jobToMap } from "../src/records/job";
 import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
@@ -340,13 +340,7 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
       const { context, page } = await phone(browser, { firstRun: true });
       try {
         await context.addInitScript(installPaintProbe);
-        await page.goto(server.url);
-        await page
-          .getByRole("heading", { name: /Mirelo/ })
-          .first()
-          .waitFor();
-        await seedPreferences(page, entries);
-        await page.reload();
+        await openSeeded(page, server.url, entries);
         await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
         await page
           .getByRole("region", { name: "Warranty stories" })
