@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { baseUrl, launch, phone, readPreferences, seedPreferences } from "./browser";
 
 let browser: Browser;
@@ -38,16 +38,7 @@ describe("starting the app", () => {
   it("opens again with no network once it has loaded", async () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl());
-    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
-    // The service worker must be in charge of the page before the network goes.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((r) =>
-          navigator.serviceWorker.addEventListener("controllerchange", () => r(), { once: true }),
-        );
-      }
-    });
+    await loadedUnderWorker(page);
     await context.setOffline(true);
     await page.reload();
     await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
@@ -57,15 +48,7 @@ describe("starting the app", () => {
   it("opens a job and the shop settings with no network, from parts loaded on demand", async () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl());
-    await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((r) =>
-          navigator.serviceWorker.addEventListener("controllerchange", () => r(), { once: true }),
-        );
-      }
-    });
+    await loadedUnderWorker(page);
     await context.setOffline(true);
     const scripts: { url: string; worker: boolean }[] = [];
     page.on("response", (r) => {
@@ -103,3 +86,16 @@ describe("starting the app", () => {
     await context.close();
   });
 });
+
+/** The app is up and its service worker in charge of the page, so the network may go. */
+async function loadedUnderWorker(page: Page): Promise<void> {
+  await page.getByRole("heading", { name: /Mirelo/ }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", () => r(), { once: true }),
+      );
+    }
+  });
+}
