@@ -43,6 +43,19 @@ describe.each(implementations)("%s preferences", (_, make) => {
     expect(await p.getRaw("tickets_v1")).toBe(true);
   });
 
+  it("reads several keys at once, each as a read of its own would, after the writes asked for before", async () => {
+    const p = make();
+    await p.setString("shop_v1", "{}");
+    const writing = p.setMany([
+      ["tickets_v2", "[]"],
+      ["share_learning", true],
+    ]);
+    const reads = p.getRawEach(["tickets_v2", "me_v1", "share_learning", "shop_v1"]);
+    await writing;
+    expect(await Promise.all(reads)).toEqual(["[]", undefined, true, "{}"]);
+    expect(p.getRawEach([])).toEqual([]);
+  });
+
   it("writes every entry of one call", async () => {
     const p = make();
     await p.setMany([
@@ -283,6 +296,22 @@ describe("IndexedDB preferences, beside others", () => {
       given ? null : ((given = true), ["shop_v1", "new"]);
     await p.writeInPieces([], next, () => [], { burst: true });
     expect(await reading).toBe("new");
+  });
+
+  it("does not hold a write in one go behind reads asked for at once; each is answered after it", async () => {
+    const p = indexedDbPreferences("prefs-give-way-each");
+    await p.setMany([
+      ["tickets_v2.a", "old a"],
+      ["tickets_v2.b", "old b"],
+    ]);
+    const reading = p.getRawEach(["tickets_v2.a", "tickets_v2.b"]);
+    await Promise.resolve();
+    await Promise.resolve();
+    let given = false;
+    const next = (): [string, string] | null =>
+      given ? null : ((given = true), ["tickets_v2.b", "new b"]);
+    await p.writeInPieces([], next, () => [], { burst: true });
+    expect(await Promise.all(reading)).toEqual(["old a", "new b"]);
   });
 
   it("tells each page of the app when another one has written", async () => {

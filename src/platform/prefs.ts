@@ -37,6 +37,12 @@ export interface Preferences {
   /** The stored value whatever its kind; undefined when absent. */
   getRaw(key: string): Promise<unknown>;
   /**
+   * The stored values of several keys, asked for all at once (in IndexedDB, one transaction, so
+   * the device fetches the next while the caller handles the last): a promise of each, in order,
+   * settling as getRaw's would.
+   */
+  getRawEach(keys: readonly string[]): Promise<unknown>[];
+  /**
    * Calls back when another page of the app (another tab) has written to the store; returns the
    * unhook.
    */
@@ -133,6 +139,28 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
         };
       }).finally(() => reads.delete(tx));
     });
+  const getRawEach = (keys: readonly string[]): Promise<unknown>[] => {
+    if (keys.length === 0) return [];
+    const asked = store()("readonly", (os) => {
+      const tx = os.transaction;
+      reads.add(tx);
+      const each = keys.map(
+        (key) =>
+          new Promise<unknown>((resolve, reject) => {
+            const request = os.get(key);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => {
+              if (yielded.has(tx)) resolve(getRaw(key));
+              else reject(request.error);
+            };
+          }),
+      );
+      void Promise.allSettled(each).then(() => reads.delete(tx));
+      // In a holder: a list of promises returned as it is would be awaited as one value.
+      return Promise.resolve({ each });
+    });
+    return keys.map((_, i) => asked.then(({ each }) => each[i]));
+  };
   const giveWay = () => {
     for (const tx of reads) {
       yielded.add(tx);
@@ -163,6 +191,7 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
       return () => channel.removeEventListener("message", listener);
     },
     getRaw,
+    getRawEach,
     async getString(key) {
       return asString(key, await getRaw(key));
     },
@@ -311,6 +340,10 @@ export function memoryPreferences(initial: Iterable<[string, unknown]> = []): Me
       if (openError) throw openError;
     },
     getRaw: read,
+    // Through getRaw, so a stand-in that changes getRaw changes these reads too.
+    getRawEach(keys) {
+      return keys.map((key) => this.getRaw(key));
+    },
     getString: async (key) => asString(key, await read(key)),
     getBool: async (key) => asBool(key, await read(key)),
     setString: (key, value) => write([[key, value]]),
