@@ -627,6 +627,32 @@ describe("jobs in pieces", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it("saves the history's jobs changed after the load, and a job stored without an id with the id it was given", async () => {
+    const jobs = manyJobs(60);
+    await savedShop(jobs);
+    // Another device's job with no id, in a piece of the history.
+    const key = pieceKeysOf(prefs.snapshot()).find(isHistoryPiece)!;
+    const piece = JSON.parse(prefs.snapshot().get(key) as string) as JsonMap[];
+    const lost = piece[0].id;
+    delete piece[0].id;
+    await prefs.setString(key, JSON.stringify(piece));
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    const given = store.jobs.find((j) => !j.id.startsWith("id-"))!;
+    expect(given.id).not.toBe(lost);
+    store.jobs[5].customer = "Dana Reyes";
+    store.jobs[11].created = store.jobs[11].created.addMinutes(1);
+    await saveStore(store, { pieceChars: PIECE });
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+    expect(storedList().map((j) => j.id)).toContain(given.id);
+
+    // No job is written again.
+    const writes = watchWrites();
+    await saveStore(store, { pieceChars: PIECE });
+    expect(writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`))).toEqual([]);
+  });
+
   it("gives the board's jobs first and puts the history in its places once read", async () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);

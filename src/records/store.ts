@@ -484,10 +484,14 @@ async function keepGroupAside(
   return true;
 }
 
+// The load reads pieces for about this long before it lets the page draw a frame.
+const LOAD_STEP_MS = 16;
+
 /**
- * Reads pieces one after another, each while the next is fetched, taking only the jobs the list
+ * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
  * refers to. A piece that cannot be read whole is marked unreadable and its jobs left out; it
- * stays stored as it is.
+ * stays stored as it is. With `recordNow`, what each job holds is recorded as it is read: its
+ * jobs reach no screen before the read is done, so nothing can have changed them yet.
  */
 async function readStoredPieces(
   store: AppStore,
@@ -495,43 +499,77 @@ async function readStoredPieces(
   pieces: readonly StoredPiece[],
   wanted: Map<StoredPiece, number[]>,
   trouble: LoadTrouble,
+  recordNow: boolean,
 ): Promise<void> {
   const saved = store.stored.jobs;
-  let next = pieces.length > 0 ? readAhead(prefs, pieces[0].key) : null;
+  const reads = prefs.getRawEach(pieces.map((p) => p.key));
+  // A failure is met where the read is awaited.
+  for (const read of reads) read.catch(() => {});
+  let stepFrom = performance.now();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
     let raw: unknown;
     try {
-      raw = await next!;
+      raw = await reads[i];
     } catch {
       raw = undefined;
     }
-    next = i + 1 < pieces.length ? readAhead(prefs, pieces[i + 1].key) : null;
+    // Reads that are already in are handed over without a task between them.
+    if (performance.now() - stepFrom > LOAD_STEP_MS) {
+      await yieldToBrowser();
+      stepFrom = performance.now();
+    }
     try {
       if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
       const decoded: unknown = JSON.parse(raw);
       if (!Array.isArray(decoded) || decoded.length !== piece.count)
         throw new ReadError(`"${piece.key}" is not its list of jobs`);
+      const indexes = wanted.get(piece) ?? [];
       const jobs: (Job | undefined)[] = new Array(piece.count);
-      for (const index of wanted.get(piece) ?? []) {
+      for (const index of indexes) {
         const e: unknown = decoded[index];
         if (!isJsonMap(e)) throw new ReadError("a job is not an object");
         jobs[index] = jobFromMap(e);
       }
-      // What each job holds now is recorded later, from this text, which never changes: a
-      // screen may change the job meanwhile, never what it was read from.
-      const records: SavedJob[] = [];
-      for (const index of wanted.get(piece) ?? []) {
-        const place: SavedJob = { piece, index, snapshot: undefined };
-        records.push(place);
-        saved.set(jobs[index]!, place);
+      if (recordNow) {
+        for (const index of indexes) {
+          const job = jobs[index]!;
+          saved.set(job, {
+            piece,
+            index,
+            snapshot: recordedAsRead(job, decoded[index] as JsonMap),
+          });
+        }
+      } else {
+        // What each job holds now is recorded later, from this text, which never changes: a
+        // screen may change the job meanwhile, never what it was read from.
+        const records: SavedJob[] = [];
+        for (const index of indexes) {
+          const place: SavedJob = { piece, index, snapshot: undefined };
+          records.push(place);
+          saved.set(jobs[index]!, place);
+        }
+        if (records.length > 0) piece.unrecorded = { text: raw, saved: records };
       }
-      if (records.length > 0) piece.unrecorded = { text: raw, saved: records };
       piece.jobs = jobs;
     } catch {
       piece.unreadable = true;
       trouble.unreadPieces = true;
     }
+  }
+}
+
+/**
+ * What a job just read holds, as its stored text does. A job stored without an id of its own is
+ * given one by the reader, which the device does not hold: it is never taken as unchanged, so
+ * the next save that looks at it keeps that id.
+ */
+function recordedAsRead(job: Job, stored: JsonMap): Snapshot | null {
+  if (typeof stored.id !== "string" || stored.id === "") return null;
+  try {
+    return takeSnapshot(job);
+  } catch {
+    return null;
   }
 }
 
@@ -703,7 +741,7 @@ async function loadJobs(
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
   const board = pieces.filter((p) => p.open);
-  await readStoredPieces(store, prefs, board, wanted, trouble);
+  await readStoredPieces(store, prefs, board, wanted, trouble, false);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
   store.jobs = now;
@@ -713,7 +751,7 @@ async function loadJobs(
   const olderBuild = first !== undefined && !stored.moved;
   if (late.length === 0 && !olderBuild) return null;
   return async (later) => {
-    await readStoredPieces(store, prefs, late, wanted, later);
+    await readStoredPieces(store, prefs, late, wanted, later, true);
     mergeHistory(store, late);
     if (olderBuild) {
       const older = await loadOlderJobs(store, prefs, first, later);
