@@ -31,7 +31,15 @@ class TooDeep extends Error {}
  * holds one reference per object instead of every name again.
  */
 const shapes = new Map<string, readonly string[]>();
-let lastShapes = new Map<unknown, readonly string[]>();
+
+/** What is known of a maker of objects: the kind of what it makes, and its objects' last names. */
+interface Maker {
+  readonly kind: unknown;
+  shape: readonly string[] | undefined;
+}
+
+/** Per constructor function: objects made by one class nearly always share kind and names. */
+let makers = new Map<unknown, Maker>();
 
 function hasShape(o: object, shape: readonly string[]): boolean {
   let i = 0;
@@ -41,10 +49,8 @@ function hasShape(o: object, shape: readonly string[]): boolean {
   return i === shape.length;
 }
 
-function shapeOf(o: object): readonly string[] {
-  // Objects made by one class nearly always share their names: try that class's last ones.
-  const maker = o.constructor;
-  const last = lastShapes.get(maker);
+function shapeOf(o: object, maker: Maker | undefined): readonly string[] {
+  const last = maker?.shape;
   if (last !== undefined && hasShape(o, last)) return last;
   const keys: string[] = [];
   for (const key in o) keys.push(key);
@@ -54,7 +60,7 @@ function shapeOf(o: object): readonly string[] {
     shape = Object.freeze(keys);
     shapes.set(id, shape);
   }
-  lastShapes.set(maker, shape);
+  if (maker) maker.shape = shape;
   return shape;
 }
 
@@ -69,56 +75,79 @@ function kindOf(v: object): unknown {
   return maker;
 }
 
+/**
+ * What is known of the object's maker, learnt on first meeting it; undefined when the object
+ * names no function as its maker (a stored value kept as it is may hold any "constructor").
+ */
+function makerOf(v: object): Maker | undefined {
+  const c: unknown = v.constructor;
+  if (typeof c !== "function") return undefined;
+  let maker = makers.get(c);
+  if (maker === undefined) {
+    maker = { kind: kindOf(v), shape: undefined };
+    makers.set(c, maker);
+  }
+  return maker;
+}
+
 // Walks write into one long-lived list, copied out at their final length: growing a new list
 // for every record would copy each one several times over.
 let out: unknown[] = [];
 let length = 0;
 
-function walk(v: unknown, depth: number): void {
-  if (typeof v !== "object" || v === null) {
-    out[length++] = v;
-    return;
-  }
-  const maker = kindOf(v);
-  if (maker === DateTime) {
+// Plain values are written where they are met, without a call each: a job holds hundreds.
+function walk(v: object, depth: number): void {
+  const maker = makerOf(v);
+  const kind = maker === undefined ? kindOf(v) : maker.kind;
+  if (kind === DateTime) {
     out[length++] = v;
     return;
   }
   if (depth > MAX_DEPTH) throw new TooDeep();
-  if (maker === Array) {
+  const deeper = depth + 1;
+  if (kind === Array) {
     const list = v as unknown[];
     out[length++] = LIST;
     out[length++] = list.length;
-    for (let i = 0; i < list.length; i++) walk(list[i], depth + 1);
-  } else if (maker === Map) {
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
+      if (typeof e !== "object" || e === null) out[length++] = e;
+      else walk(e, deeper);
+    }
+  } else if (kind === Map) {
     const map = v as Map<unknown, unknown>;
     out[length++] = MAP;
     out[length++] = map.size;
     // forEach, not for-of: no entry array is made per entry.
     map.forEach((value, key) => {
       out[length++] = key;
-      walk(value, depth + 1);
+      if (typeof value !== "object" || value === null) out[length++] = value;
+      else walk(value, deeper);
     });
-  } else if (maker === Set) {
+  } else if (kind === Set) {
     const set = v as Set<unknown>;
     out[length++] = SET;
     out[length++] = set.size;
-    for (const member of set) walk(member, depth + 1);
+    for (const member of set) {
+      if (typeof member !== "object" || member === null) out[length++] = member;
+      else walk(member, deeper);
+    }
   } else {
-    // One pass over the fields: the names are checked against the class's last ones as the
+    // One pass over the fields: the names are checked against the maker's last ones as the
     // values are written, and looked up afresh only when they differ.
     const o = v as Record<string, unknown>;
-    const maker = o.constructor;
     const at = length++;
-    const last = lastShapes.get(maker);
+    const last = maker?.shape;
     let i = 0;
     let same = last !== undefined;
     for (const key in o) {
       if (same && key !== last![i]) same = false;
       i += 1;
-      walk(o[key], depth + 1);
+      const field = o[key];
+      if (typeof field !== "object" || field === null) out[length++] = field;
+      else walk(field, deeper);
     }
-    out[at] = same && i === last!.length ? last : shapeOf(o);
+    out[at] = same && i === last!.length ? last : shapeOf(o, maker);
   }
 }
 
@@ -148,7 +177,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 function same(v: unknown, depth: number): boolean {
   if (typeof v !== "object" || v === null) return sameValue(v, against[at++]);
-  const maker = kindOf(v);
+  const known = makerOf(v);
+  const maker = known === undefined ? kindOf(v) : known.kind;
   if (maker === DateTime) {
     // Equal values, not only the same object: a snapshot may come from a copy read again.
     const kept = against[at++];
@@ -202,5 +232,5 @@ export function isUnchanged(record: object, snapshot: Snapshot | null): boolean 
 /** Forgets the names learnt per class: for tests only. */
 export function resetShapesForTests(): void {
   shapes.clear();
-  lastShapes = new Map();
+  makers = new Map();
 }
