@@ -17,7 +17,8 @@ import { benchJobCounts } from "./measure";
 import { generateShop, type GeneratedShop } from "./shop";
 import type { StoreBench } from "./browser/storePage";
 import { launch } from "../tests/e2e/browser";
-import { jobFromMap, jobToMap } from "../src/records/job";
+import { type Job, jobFromMap, jobToMap } from "../src/records/job";
+import type { takeSnapshot } from "../src/records/recordSnapshot";
 import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
 import {
@@ -243,6 +244,7 @@ const SRC = join(import.meta.dirname, "..", "src");
 const STORE_CODE = `
 export { AppStore, loadStore, saveStore, subscribeStoreProblems } from "${SRC}/records/store";
 export { jobFromMap, jobToMap } from "${SRC}/records/job";
+export { takeSnapshot } from "${SRC}/records/recordSnapshot";
 export { teamMemberToMap } from "${SRC}/records/members";
 export { shopSettingsToMap } from "${SRC}/records/settings";
 export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
@@ -255,6 +257,7 @@ interface StoreCode {
   subscribeStoreProblems: typeof subscribeStoreProblems;
   jobFromMap: typeof jobFromMap;
   jobToMap: typeof jobToMap;
+  takeSnapshot: typeof takeSnapshot;
   teamMemberToMap: typeof teamMemberToMap;
   shopSettingsToMap: typeof shopSettingsToMap;
   memoryPreferences: typeof memoryPreferences;
@@ -380,21 +383,43 @@ for (const JOBS of benchJobCounts([5000])) {
         const store = new code.AppStore();
         await code.loadStore(store);
         await store.loaded;
+        await store.recorded;
         JSON.parse(tickets);
       }
+      // Collections during the load, to tell them apart from the load's own work.
+      let gcMs = 0;
+      const gcWatch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) gcMs += e.duration;
+      });
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
       const boards: number[] = [];
       const loads: number[] = [];
+      const recordeds: number[] = [];
+      const gcs: number[] = [];
       const parses: number[] = [];
+      let longest: Stretch = { longest: 0, endedAt: 0 };
       for (let i = 0; i < RUNS; i++) {
         collect();
         parses.push(timeSync(() => JSON.parse(tickets)));
         collect();
+        await settle();
+        gcMs = 0;
+        gcWatch.observe({ entryTypes: ["gc"] });
         const store = new code.AppStore();
+        const stop = startTicker();
         const t0 = performance.now();
         await code.loadStore(store);
         boards.push(performance.now() - t0);
         await store.loaded;
         loads.push(performance.now() - t0);
+        // The board's jobs are recorded in steps after the load; the next run waits for them.
+        await store.recorded;
+        recordeds.push(performance.now() - t0);
+        const stretch = stop();
+        if (stretch.longest > longest.longest) longest = stretch;
+        await settle();
+        gcWatch.disconnect();
+        gcs.push(gcMs);
         // A load that dropped the jobs would be quick and wrong.
         if (store.jobs.length !== JOBS) throw new Error(`loaded ${store.jobs.length} jobs`);
       }
@@ -405,27 +430,51 @@ for (const JOBS of benchJobCounts([5000])) {
       const kept = new code.AppStore();
       await code.loadStore(kept);
       await kept.loaded;
+      await kept.recorded;
       collect();
       const heap = process.memoryUsage().heapUsed - before;
       // Held to here, so the collection above measures it.
       if (kept.jobs.length !== JOBS) throw new Error("the measured store lost jobs");
 
-      const decoded = JSON.parse(tickets) as JsonMap[];
+      // The load's parts alone, on the stored pieces' texts as the load meets them.
+      const pieceTexts = [...saved]
+        .filter(([key]) => key.startsWith(`${JOBS_KEY}.`))
+        .map(([, text]) => text as string);
+      const pieceParses: number[] = [];
       const reads: number[] = [];
+      const records: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         collect();
-        reads.push(timeSync(() => decoded.map(code.jobFromMap)));
+        let decoded: JsonMap[][] = [];
+        pieceParses.push(timeSync(() => (decoded = pieceTexts.map((t) => JSON.parse(t)))));
+        collect();
+        const jobs: Job[] = [];
+        reads.push(
+          timeSync(() => decoded.forEach((p) => p.forEach((e) => jobs.push(code.jobFromMap(e))))),
+        );
+        decoded = [];
+        collect();
+        records.push(timeSync(() => jobs.forEach((j) => code.takeSnapshot(j))));
       }
 
-      const load = median(loads);
       const parse = median(parses);
-      const ratio = load / parse;
+      const part = (label: string, v: number) =>
+        print(`  ${label}: ${ms(v)}, ${(v / parse).toFixed(2)}x JSON.parse`);
+      const recorded = median(recordeds);
+      const load = median(loads);
       print(
-        `store load at ${JOBS} jobs (production build): ${ms(load)}, ${ratio.toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(ratio <= LOAD_BUDGET)}`,
+        `store load at ${JOBS} jobs (production build): ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
       );
-      print(`  the board's jobs in (start-up waits for these): ${ms(median(boards))}`);
+      part("every job in (loaded)", load);
+      part("the board's jobs in (start-up waits for these)", median(boards));
       print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
-      print(`  reading the decoded jobs (jobFromMap): ${ms(median(reads))}`);
+      part("parsing the pieces alone, each on its own", median(pieceParses));
+      part("reading their jobs alone (jobFromMap)", median(reads));
+      part("recording the jobs alone (takeSnapshot)", median(records));
+      part("garbage collection during the load", median(gcs));
+      print(
+        `  longest main-thread stretch during the load: ${ms(longest.longest)} (worst of ${RUNS}), ended ${ms(longest.endedAt)} into it`,
+      );
       print(`  heap the loaded store takes: ${(heap / 1e6).toFixed(0)} MB`);
       tickets = "";
     });
@@ -607,15 +656,67 @@ for (const JOBS of benchJobCounts([5000])) {
           loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));
         if (loads.some((l) => l.jobs !== JOBS))
           throw new Error("Chromium loaded a wrong job count");
-        const load = median(loads.map((l) => l.loadMs));
-        const parse = median(loads.map((l) => l.parseMs));
+        const of = (pick: (l: (typeof loads)[number]) => number) => median(loads.map(pick));
+        const parse = of((l) => l.parseMs);
+        const recorded = of((l) => l.recordedMs);
+        const part = (label: string, v: number) =>
+          print(`  ${label}: ${ms(v)}, ${(v / parse).toFixed(2)}x JSON.parse`);
         print(
-          `store load in Chromium at ${JOBS} jobs: ${ms(load)}, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}; the board's jobs in ${ms(median(loads.map((l) => l.boardMs)))}`,
+          `store load in Chromium at ${JOBS} jobs: ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
         );
-        print(
-          `  reading the decoded jobs in Chromium (jobFromMap): ${ms(median(loads.map((l) => l.readMs)))}; ` +
-            `fetching the pieces' texts from IndexedDB: ${ms(median(loads.map((l) => l.fetchMs)))}`,
+        part(
+          "every job in (loaded)",
+          of((l) => l.loadMs),
         );
+        part(
+          "the board's jobs in",
+          of((l) => l.boardMs),
+        );
+        part(
+          "fetching the pieces' texts from IndexedDB alone, all asked for at once",
+          of((l) => l.fetchMs),
+        );
+        part(
+          "the same, one after the other",
+          of((l) => l.fetchOneByOneMs),
+        );
+        part(
+          "parsing the pieces alone, each on its own",
+          of((l) => l.piecesParseMs),
+        );
+        part(
+          "reading their jobs alone (jobFromMap)",
+          of((l) => l.readMs),
+        );
+        part(
+          "recording the jobs alone (takeSnapshot)",
+          of((l) => l.recordMs),
+        );
+
+        // The heap the loaded store takes, and the longest task of a load, plain and with the
+        // CPU throttled 4x as on a shop's phone.
+        const cdp = await page.context().newCDPSession(page);
+        const heapUsed = async () => {
+          await cdp.send("HeapProfiler.collectGarbage");
+          return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+        };
+        const heapBefore = await heapUsed();
+        await page.evaluate(() => (window.storeBench as StoreBench).loadAndKeep());
+        const heap = (await heapUsed()) - heapBefore;
+        await page.evaluate(() => (window.storeBench as StoreBench).drop());
+        print(`  heap the loaded store takes in Chromium: ${(heap / 1e6).toFixed(0)} MB`);
+        for (const rate of [1, 4]) {
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+          await heapUsed();
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+          await page.evaluate(() => (window.storeBench as StoreBench).loadAndKeep());
+          const tasks = longestTasks(await browser.stopTracing(), 3);
+          await page.evaluate(() => (window.storeBench as StoreBench).drop());
+          print(
+            `  longest main-thread task of a load in Chromium${rate > 1 ? `, CPU throttled ${rate}x` : ""}: ${tasks.map((t) => `${ms(t.ms)} (${t.inside})`).join("; ")}`,
+          );
+        }
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       } finally {
         await browser.close();
         server.close();

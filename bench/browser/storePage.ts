@@ -2,7 +2,8 @@
 // device's IndexedDB, on a generated shop. Built for the benchmark only, never into the app.
 
 import { generateShop } from "../shop";
-import { jobFromMap } from "../../src/records/job";
+import { type Job, jobFromMap } from "../../src/records/job";
+import { takeSnapshot } from "../../src/records/recordSnapshot";
 import type { JsonMap } from "../../src/records/values";
 import { AppStore, JOBS_KEY, loadStore, saveStore, storedPieceKey } from "../../src/records/store";
 import { getPreferences, indexedDbPreferences, setPreferences } from "../../src/platform/prefs";
@@ -17,19 +18,30 @@ export interface StoreBench {
   /** One edit, then the write made when the page is hidden, looking at every job; until written. */
   hide(): Promise<number>;
   /**
-   * One start-up load from IndexedDB: until the board's jobs are in, and until every job is; a
-   * bare JSON.parse of the stored jobs as one text, the reading of that parse's jobs alone
-   * (jobFromMap) and the fetching of the pieces alone.
+   * One start-up load from IndexedDB: until the board's jobs are in, until every job is, and
+   * until what every job holds is recorded for the saves; a bare JSON.parse of the stored jobs
+   * as one text, and the parts of the load alone: fetching the pieces, parsing them, reading
+   * their jobs (jobFromMap) and recording them (takeSnapshot).
    */
   load(): Promise<{
     boardMs: number;
     loadMs: number;
+    recordedMs: number;
     parseMs: number;
+    /** Each piece's text parsed on its own, as the load does. */
+    piecesParseMs: number;
     readMs: number;
-    /** The stored pieces' texts, fetched from IndexedDB one after the other. */
+    recordMs: number;
+    /** The stored pieces' texts, all asked for at once, as the load does. */
     fetchMs: number;
+    /** The same, one after the other, each in a transaction of its own. */
+    fetchOneByOneMs: number;
     jobs: number;
   }>;
+  /** One start-up load, kept until the next, until what every job holds is recorded. */
+  loadAndKeep(): Promise<number>;
+  /** Lets go of the store kept. */
+  drop(): void;
 }
 
 declare global {
@@ -40,6 +52,7 @@ declare global {
 
 let store = new AppStore();
 let edits = 0;
+let kept: AppStore | null = null;
 
 window.storeBench = {
   async prepare(jobCount) {
@@ -88,24 +101,61 @@ window.storeBench = {
     const boardMs = performance.now() - t0;
     await loaded.loaded;
     const loadMs = performance.now() - t0;
+    await loaded.recorded;
+    const recordedMs = performance.now() - t0;
     const prefs = getPreferences();
     const layout = JSON.parse((await prefs.getString(JOBS_KEY)) ?? '{"pieces":[]}') as {
       pieces: [string][];
     };
-    const pieces: string[] = [];
+    const keys = layout.pieces.map(([id]) => storedPieceKey(id));
     const t3 = performance.now();
-    for (const [id] of layout.pieces)
-      pieces.push((await prefs.getString(storedPieceKey(id))) ?? "[]");
-    const fetchMs = performance.now() - t3;
-    const text = `[${pieces.map((p) => p.slice(1, -1)).join(",")}]`;
+    for (const key of keys) await prefs.getString(key);
+    const fetchOneByOneMs = performance.now() - t3;
+    const t4 = performance.now();
+    const pieces = (await Promise.all(prefs.getRawEach(keys))) as string[];
+    const fetchMs = performance.now() - t4;
+    const t5 = performance.now();
+    const decodedPieces = pieces.map((p) => JSON.parse(p) as JsonMap[]);
+    const piecesParseMs = performance.now() - t5;
+    const t6 = performance.now();
+    const jobs: Job[] = [];
+    for (const piece of decodedPieces) for (const e of piece) jobs.push(jobFromMap(e));
+    const readMs = performance.now() - t6;
+    const t7 = performance.now();
+    for (const job of jobs) takeSnapshot(job);
+    const recordMs = performance.now() - t7;
+    const text = `[${pieces
+      .map((p) => p.slice(1, -1))
+      .filter((p) => p !== "")
+      .join(",")}]`;
     // Flattened before the clock starts: the baseline is the parse alone.
     text.charCodeAt(text.length >> 1);
     const t1 = performance.now();
-    const decoded = JSON.parse(text) as JsonMap[];
+    JSON.parse(text);
     const parseMs = performance.now() - t1;
-    const t2 = performance.now();
-    decoded.map(jobFromMap);
-    const readMs = performance.now() - t2;
-    return { boardMs, loadMs, parseMs, readMs, fetchMs, jobs: loaded.jobs.length };
+    return {
+      boardMs,
+      loadMs,
+      recordedMs,
+      parseMs,
+      piecesParseMs,
+      readMs,
+      recordMs,
+      fetchMs,
+      fetchOneByOneMs,
+      jobs: loaded.jobs.length,
+    };
+  },
+
+  async loadAndKeep() {
+    kept = new AppStore();
+    await loadStore(kept);
+    await kept.loaded;
+    await kept.recorded;
+    return kept.jobs.length;
+  },
+
+  drop() {
+    kept = null;
   },
 };
