@@ -77,9 +77,10 @@ export interface SavedJob {
   readonly piece: StoredPiece;
   readonly index: number;
   /**
-   * Null for a job that cannot be walked: never taken as unchanged. Undefined for a job read at
-   * start-up until it is recorded from the text it was read from (its piece's `unrecorded`),
-   * read again for it: that text is what the device holds, so the copy read from it holds it too.
+   * Null for a job that cannot be walked: never taken as unchanged. Undefined for a board's job
+   * read at start-up until it is recorded from the text it was read from (its piece's
+   * `unrecorded`), read again for it: that text is what the device holds, so the copy read from
+   * it holds it too. The history's jobs are recorded as they are read, before any screen has them.
    */
   snapshot: Snapshot | null | undefined;
   /** The last plan of a save that kept the job here (see the store's `Planner`). */
