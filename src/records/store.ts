@@ -489,9 +489,8 @@ const LOAD_STEP_MS = 16;
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
- * refers to. A piece that cannot be read whole is marked unreadable and its jobs left out; it
- * stays stored as it is. With `recordNow`, what each job holds is recorded as it is read: its
- * jobs reach no screen before the read is done, so nothing can have changed them yet.
+ * refers to and recording what each holds for the saves. A piece that cannot be read whole is
+ * marked unreadable and its jobs left out; it stays stored as it is.
  */
 async function readStoredPieces(
   store: AppStore,
@@ -499,7 +498,6 @@ async function readStoredPieces(
   pieces: readonly StoredPiece[],
   wanted: Map<StoredPiece, number[]>,
   trouble: LoadTrouble,
-  recordNow: boolean,
 ): Promise<void> {
   const saved = store.stored.jobs;
   const reads = prefs.getRawEach(pieces.map((p) => p.key));
@@ -531,25 +529,10 @@ async function readStoredPieces(
         if (!isJsonMap(e)) throw new ReadError("a job is not an object");
         jobs[index] = jobFromMap(e);
       }
-      if (recordNow) {
-        for (const index of indexes) {
-          const job = jobs[index]!;
-          saved.set(job, {
-            piece,
-            index,
-            snapshot: recordedAsRead(job, decoded[index] as JsonMap),
-          });
-        }
-      } else {
-        // What each job holds now is recorded later, from this text, which never changes: a
-        // screen may change the job meanwhile, never what it was read from.
-        const records: SavedJob[] = [];
-        for (const index of indexes) {
-          const place: SavedJob = { piece, index, snapshot: undefined };
-          records.push(place);
-          saved.set(jobs[index]!, place);
-        }
-        if (records.length > 0) piece.unrecorded = { text: raw, saved: records };
+      // Recorded as read: no screen has these jobs yet, so nothing can have changed them.
+      for (const index of indexes) {
+        const job = jobs[index]!;
+        saved.set(job, { piece, index, snapshot: recordedAsRead(job, decoded[index] as JsonMap) });
       }
       piece.jobs = jobs;
     } catch {
@@ -573,46 +556,9 @@ function recordedAsRead(job: Job, stored: JsonMap): Snapshot | null {
   }
 }
 
-/**
- * Records what the jobs read from a piece held, from a copy of each read again from the
- * piece's text. A job whose copy cannot be read or walked is never taken as unchanged.
- */
-function recordPiece(piece: StoredPiece): void {
-  const unrecorded = piece.unrecorded;
-  if (!unrecorded) return;
-  piece.unrecorded = null;
-  let decoded: unknown[] = [];
-  try {
-    decoded = JSON.parse(unrecorded.text) as unknown[];
-  } catch {
-    // It was read once, so it reads again; a failure only means the jobs are written again.
-  }
-  for (const place of unrecorded.saved) {
-    try {
-      const e = decoded[place.index];
-      place.snapshot = isJsonMap(e) ? takeSnapshot(jobFromMap(e)) : null;
-    } catch {
-      place.snapshot = null;
-    }
-  }
-}
-
-/** What a stored job held, recorded first when it is not yet. */
+/** What a stored job held when it was read or written. */
 function snapshotOf(place: SavedJob): Snapshot | null {
-  if (place.snapshot === undefined) recordPiece(place.piece);
-  return place.snapshot ?? null;
-}
-
-/**
- * Records the read jobs piece by piece after the load, a piece per task, so that the saves find
- * it done; a save that comes first records what it looks at itself.
- */
-async function recordInSteps(store: AppStore): Promise<void> {
-  for (const piece of piecesOf(store.stored.layout)) {
-    if (!piece.unrecorded) continue;
-    await yieldToBrowser();
-    recordPiece(piece);
-  }
+  return place.snapshot;
 }
 
 /** The jobs of each piece that the list refers to. */
@@ -741,7 +687,7 @@ async function loadJobs(
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
   const board = pieces.filter((p) => p.open);
-  await readStoredPieces(store, prefs, board, wanted, trouble, false);
+  await readStoredPieces(store, prefs, board, wanted, trouble);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
   store.jobs = now;
@@ -751,7 +697,7 @@ async function loadJobs(
   const olderBuild = first !== undefined && !stored.moved;
   if (late.length === 0 && !olderBuild) return null;
   return async (later) => {
-    await readStoredPieces(store, prefs, late, wanted, later, true);
+    await readStoredPieces(store, prefs, late, wanted, later);
     mergeHistory(store, late);
     if (olderBuild) {
       const older = await loadOlderJobs(store, prefs, first, later);
@@ -871,7 +817,7 @@ export async function loadStore(
   if (!rest) {
     if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
     performance.mark(JOBS_LOADED_MARK);
-    store.recorded = recordInSteps(store);
+    store.recorded = Promise.resolve();
     return;
   }
   store.loadingHistory = true;
@@ -890,7 +836,8 @@ export async function loadStore(
   })();
   // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
   store.loaded.catch(() => {});
-  store.recorded = store.loaded.catch(() => {}).then(() => recordInSteps(store));
+  // Each job is recorded as it is read.
+  store.recorded = store.loaded.catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------

@@ -37,12 +37,6 @@ export class StoredPiece {
   jobs: (Job | undefined)[] | null = null;
   /** It could not be read: it is kept as it is, and never written or removed. */
   unreadable = false;
-  /**
-   * The text it was read from, while what its read jobs held is still to be recorded from it
-   * (see `SavedJob.snapshot`); null once it is.
-   */
-  unrecorded: { readonly text: string; readonly saved: SavedJob[] } | null = null;
-
   constructor(
     readonly id: string,
     /** Whether it holds open jobs (the board's), read before the first frame. */
@@ -76,13 +70,8 @@ export const EMPTY_LAYOUT: Layout = { slices: [], drop: [] };
 export interface SavedJob {
   readonly piece: StoredPiece;
   readonly index: number;
-  /**
-   * Null for a job that cannot be walked: never taken as unchanged. Undefined for a board's job
-   * read at start-up until it is recorded from the text it was read from (its piece's
-   * `unrecorded`), read again for it: that text is what the device holds, so the copy read from
-   * it holds it too. The history's jobs are recorded as they are read, before any screen has them.
-   */
-  snapshot: Snapshot | null | undefined;
+  /** What it held then; null for a job that cannot be walked, never taken as unchanged. */
+  snapshot: Snapshot | null;
   /** The last plan of a save that kept the job here (see the store's `Planner`). */
   plan?: number;
 }
