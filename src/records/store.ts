@@ -484,8 +484,9 @@ async function keepGroupAside(
   return true;
 }
 
-// The load reads pieces for about this long before it lets the page draw a frame.
-const LOAD_STEP_MS = 16;
+// The load reads pieces for about this long at a time before it lets the page draw and answer
+// (a piece more, and any collection that falls in it, may come on top).
+const LOAD_STEP_MS = 8;
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
