@@ -1,6 +1,7 @@
 // The store's start-up load and its save, timed on a generated shop (5,000 jobs, or the sizes
 // in BENCH_JOBS) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
-// text): the load until the board's jobs are in and until every job is, the memory the loaded
+// text): the load until the board's jobs are in, until every job is and until what the saves
+// compare against is recorded, with its parts alone and its longest task; the memory the loaded
 // store takes, and the save after one edit with its longest main-thread stretch, in Node and,
 // when Chromium is on the PATH, in a real browser against IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
@@ -412,7 +413,8 @@ for (const JOBS of benchJobCounts([5000])) {
         boards.push(performance.now() - t0);
         await store.loaded;
         loads.push(performance.now() - t0);
-        // The board's jobs are recorded in steps after the load; the next run waits for them.
+        // What the saves compare against may be recorded after the jobs are in: counted, and
+        // waited for, so that none of one run's work falls in the next.
         await store.recorded;
         recordeds.push(performance.now() - t0);
         const stretch = stop();
