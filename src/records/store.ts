@@ -487,6 +487,9 @@ async function keepGroupAside(
 // The load reads pieces for about this long at a time before it lets the page draw and answer
 // (a piece more, and any collection that falls in it, may come on top).
 const LOAD_STEP_MS = 8;
+// How many pieces are asked for in one go (some 4 MB of text).
+const READ_GROUP = 8;
+const DONE: Promise<unknown> = Promise.resolve(undefined);
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
@@ -501,18 +504,30 @@ async function readStoredPieces(
   trouble: LoadTrouble,
 ): Promise<void> {
   const saved = store.stored.jobs;
-  const reads = prefs.getRawEach(pieces.map((p) => p.key));
-  // A failure is met where the read is awaited.
-  for (const read of reads) read.catch(() => {});
+  // Asked for a group at a time, a group ahead of the one read: all at once, a large store's
+  // texts would all be held at once.
+  const reads: Promise<unknown>[] = [];
+  const ask = (from: number) => {
+    const group = pieces.slice(from, from + READ_GROUP).map((p) => p.key);
+    for (const read of prefs.getRawEach(group)) {
+      // A failure is met where the read is awaited.
+      read.catch(() => {});
+      reads.push(read);
+    }
+  };
+  ask(0);
   let stepFrom = performance.now();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
+    if (i % READ_GROUP === 0) ask(i + READ_GROUP);
     let raw: unknown;
     try {
       raw = await reads[i];
     } catch {
       raw = undefined;
     }
+    // Let go of the text once read.
+    reads[i] = DONE;
     // Reads that are already in are handed over without a task between them.
     if (performance.now() - stepFrom > LOAD_STEP_MS) {
       await yieldToBrowser();
