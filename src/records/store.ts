@@ -132,7 +132,10 @@ export class AppStore {
     return (singleton ??= new AppStore());
   }
 
-  /** Newest first by convention. */
+  /**
+   * Newest first by convention. Changed in place as well as replaced: readers that keep
+   * something per place in it follow `getListRevision`.
+   */
   jobs: Job[] = [];
   settings = new ShopSettings();
   members: TeamMember[] = [];
@@ -186,6 +189,11 @@ export class AppStore {
   private readonly named = new Map<Job, number>();
   private namedFrom = 0;
 
+  /** Changes of the jobs list itself; `listSeen` is the list as it stood at the last one. */
+  private listRevision = 0;
+  private listSeen: Job[] = [];
+  private listCheckedAt = -1;
+
   /** The jobs changed since the last finished save, for the saves to look at. */
   readonly unsaved = new UnsavedJobs();
 
@@ -219,6 +227,23 @@ export class AppStore {
   }
 
   /**
+   * Counts the changes of the jobs list itself (another list; a job added, removed, replaced or
+   * moved), as against changes of the jobs' records, which `jobsChangedSince` names. Compared
+   * job by job with the list as it last stood, once per revision: only the job references are
+   * read, so it holds whichever way the list was changed, and costs little at any size.
+   */
+  readonly getListRevision = (): number => {
+    if (this.listCheckedAt !== this.revision) {
+      this.listCheckedAt = this.revision;
+      if (!sameJobs(this.jobs, this.listSeen)) {
+        this.listRevision += 1;
+        this.listSeen = this.jobs.slice();
+      }
+    }
+    return this.listRevision;
+  };
+
+  /**
    * The jobs changed after the given revision, when every change since named its job; null
    * when some change may have touched any job.
    */
@@ -232,6 +257,12 @@ export class AppStore {
 
 // How many jobs the changes since the last unnamed one may name before they count as unnamed.
 const MAX_NAMED = 64;
+
+function sameJobs(a: readonly Job[], b: readonly Job[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 // ---- Problems the user must be told about -------------------------------------------------
 
@@ -845,7 +876,8 @@ export async function loadStore(
     } finally {
       if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
       store.loadingHistory = false;
-      store.bump();
+      // No job's records changed: only the list grew, which its readers see by themselves.
+      store.bump([]);
       tellTrouble(later);
       performance.mark(JOBS_LOADED_MARK);
     }
