@@ -72,8 +72,9 @@ export function pieceKey(n: number): string {
 const PIECE_CHARS = 500_000;
 // How far a damaged count is believed when looking for the pieces to keep aside.
 const MAX_PIECES_SOUGHT = 1000;
-// A save looks at the jobs for this long before it lets the page draw a frame.
-const SLICE_MS = 4;
+// A save looks at the jobs for this long before it lets the page draw a frame: well under one,
+// so that a garbage collection falling in a slice still leaves the frame its time.
+const SLICE_MS = 3;
 
 /** Where the text of a group that could not be read is kept; later ones take ".2", ".3", ... */
 export function unreadableKey(key: string, n = 1): string {
@@ -125,6 +126,11 @@ class StoredState {
   next: Promise<void> | null = null;
   /** The ordinary save under way, which a flush on hide may abandon. */
   running: OrdinarySave | null = null;
+  /**
+   * Saves held by the device so far. While none came after a save's plan began, each job that
+   * plan kept in place is still recorded where the plan found it.
+   */
+  commits = 0;
 }
 
 export class AppStore {
@@ -912,6 +918,8 @@ interface Plan {
   /** For each job of the list, where it stays stored; null for one to write again. */
   kept: (SavedJob | null)[];
   fresh: number;
+  /** The saves the device held when the plan began (`StoredState.commits`). */
+  commitsBefore: number;
 }
 
 type Look = (job: Job, saved: SavedJob) => boolean;
@@ -945,7 +953,12 @@ class Planner {
       stored.apart.size === 0
         ? store.jobs.slice()
         : weave(stored.layout, store.jobs, (s) => stored.apart.has(s.piece));
-    this.plan = { list, kept: new Array<SavedJob | null>(list.length).fill(null), fresh: 0 };
+    this.plan = {
+      list,
+      kept: new Array<SavedJob | null>(list.length).fill(null),
+      fresh: 0,
+      commitsBefore: stored.commits,
+    };
   }
 
   /** Plans until the deadline; true once every job is planned. */
@@ -958,6 +971,7 @@ class Planner {
     }
     const used = this.used;
     const id = this.id;
+    const from = this.at;
     while (this.at < list.length) {
       const i = this.at++;
       const e = list[i];
@@ -965,9 +979,17 @@ class Planner {
       const place = saved.get(e);
       // The same job twice in the list is stored twice.
       let keep = place !== undefined && (used === null ? place.plan !== id : !used.has(place));
-      if (keep && this.look(e, place!) && !isUnchanged(e, snapshotOf(place!))) {
-        keep = false;
-        this.changed += 1;
+      if (keep && this.look(e, place!)) {
+        // Recording what a piece read at the start held reads its whole text again: that
+        // starts a slice of its own.
+        if (place!.snapshot === undefined && i > from && until !== Infinity) {
+          this.at = i;
+          return false;
+        }
+        if (!isUnchanged(e, snapshotOf(place!))) {
+          keep = false;
+          this.changed += 1;
+        }
       }
       if (keep) {
         if (used === null) place!.plan = id;
@@ -976,7 +998,8 @@ class Planner {
       } else {
         this.plan.fresh += 1;
       }
-      if ((i & 15) === 15 && performance.now() > until) return this.at >= list.length;
+      // The clock every few jobs: comparing a fully inspected job takes tens of microseconds.
+      if ((i & 3) === 3 && performance.now() > until) return this.at >= list.length;
     }
     return true;
   }
@@ -1082,6 +1105,8 @@ class SaveWrite {
   readonly places: (SavedJob | null)[];
   /** Pieces this save has written so far. */
   readonly written: StoredPiece[] = [];
+  /** Where in the list the jobs this save has written stand. */
+  private readonly placed: number[] = [];
   private next = 0;
   private readonly buffers = [new PieceBuffer(true), new PieceBuffer(false)];
   private step: "users" | "me" | "jobs" | "flush" | "shop" | "sync" | "marker" | "layout" | "done" =
@@ -1199,8 +1224,9 @@ class SaveWrite {
     if (this.step === "layout") {
       this.step = "done";
       if (this.writesJobs) {
-        const drop = this.foreign ? [] : this.dropped();
-        this.layout = { slices: slicesOf(this.plan.list, this.places), drop };
+        const slices = slicesOf(this.plan.list, this.places);
+        const drop = this.foreign ? [] : this.dropped(slices);
+        this.layout = { slices, drop };
         this.manifest = layoutText(this.layout);
         if (this.manifest !== stored.manifest || this.foreign) return [JOBS_KEY, this.manifest];
       }
@@ -1239,17 +1265,20 @@ class SaveWrite {
     piece.jobs = entries.map(([, job]) => job);
     entries.forEach(([at, , snapshot], index) => {
       this.places[at] = { piece, index, snapshot };
+      this.placed.push(at);
     });
     this.written.push(piece);
     return [piece.key, text];
   }
 
-  /** The keys no longer needed once this save is in: removed by the next ordinary save. */
-  private dropped(): string[] {
+  /**
+   * The keys no longer needed once this save is in, whose layout has these slices: removed by
+   * the next ordinary save.
+   */
+  private dropped(slices: readonly Slice[]): string[] {
     const stored = this.store.stored;
     const kept = new Set<StoredPiece>();
-    for (const place of this.places) if (place) kept.add(place.piece);
-    for (const e of this.plan.list) if ("piece" in e) kept.add(e.piece);
+    for (const slice of slices) kept.add(slice.piece);
     const removed = new Set(this.removals);
     // What is not removed now is listed, so a later run removes it even if this one cannot.
     const drop = new Set([...stored.layout.drop, ...stored.legacy].filter((k) => !removed.has(k)));
@@ -1272,12 +1301,19 @@ class SaveWrite {
     if (this.layout) {
       stored.layout = this.layout;
       stored.manifest = this.manifest;
-      for (let i = 0; i < this.plan.list.length; i++) {
-        const place = this.places[i];
-        if (place) stored.jobs.set(this.plan.list[i] as Job, place);
+      const list = this.plan.list;
+      if (stored.commits === this.plan.commitsBefore) {
+        // Every job kept in place is recorded there already: only those written move.
+        for (const at of this.placed) stored.jobs.set(list[at] as Job, this.places[at]!);
+      } else {
+        for (let i = 0; i < list.length; i++) {
+          const place = this.places[i];
+          if (place) stored.jobs.set(list[i] as Job, place);
+        }
       }
       stored.moved = true;
     }
+    stored.commits += 1;
     if (this.removals.length > 0) {
       const removed = new Set(this.removals);
       stored.legacy = stored.legacy.filter((k) => !removed.has(k));
@@ -1363,7 +1399,14 @@ class OrdinarySave {
     const team = teamTexts(store);
     const pieceChars = this.options.pieceChars ?? PIECE_CHARS;
     const planner = new Planner(store, lookAtUnsaved(store));
+    let sliced = false;
     while (!planner.run(performance.now() + SLICE_MS)) {
+      sliced = true;
+      await yieldToBrowser();
+      if (this.replacedBy) return this.replacedBy;
+    }
+    if (sliced) {
+      // What follows walks the list again: not in the same frame as the plan's last slice.
       await yieldToBrowser();
       if (this.replacedBy) return this.replacedBy;
     }
