@@ -185,7 +185,7 @@ export interface JobChanges {
  * values alone, so equal values mean the text the job has now, and any difference rebuilds it.
  * Only the jobs that changed are rebuilt, whatever changed them.
  *
- * When the store is given, a bump that named the one job it changed (`jobsChangedSince`) costs
+ * When the store is given, a bump that named the jobs it changed (`jobsChangedSince`) costs
  * less still: only the named jobs are compared again, and every other text stays checked,
  * since no other job's values changed. Any bump that named no job, a change of `revision`
  * (the other sources' changes), or another list, compares every job again as above.
@@ -235,17 +235,23 @@ export class SearchTextCache {
       this.prepared = 0;
       return this;
     }
-    for (const job of changed) this.forget(job);
+    if (changed.length > 0) this.forget(changed);
     return this;
   }
 
-  /** The job's text and slots are taken again when next used. */
-  private forget(job: Job): void {
-    const kept = this.kept.get(job);
-    if (kept !== undefined) kept.checked = 0;
+  /** The jobs' texts and slots are taken again when next used. */
+  private forget(jobs: readonly Job[]): void {
+    for (const job of jobs) {
+      const kept = this.kept.get(job);
+      if (kept !== undefined) kept.checked = 0;
+    }
+    // One walk of the slots, however many jobs a bulk change named.
+    const named = jobs.length === 1 ? null : new Set(jobs);
+    const one = jobs[0];
     const slots = this.slotJobs;
     for (let i = 0; i < this.slotCount; i++) {
-      if (slots[i] === job) {
+      const job = slots[i];
+      if (named === null ? job === one : job !== undefined && named.has(job)) {
         this.textPass[i] = 0;
         this.openPass[i] = 0;
         this.prepared = Math.min(this.prepared, i);

@@ -218,13 +218,19 @@ export class AppStore {
   }
 
   private name(job: Job): void {
-    if (this.named.size >= MAX_NAMED && !this.named.has(job)) {
-      this.forgetNamed();
-      return;
-    }
-    // Last in the map's order, so the newest changes are the last ones met.
+    if (this.named.size >= MAX_NAMED && !this.named.has(job)) this.forgetOldestNamed();
+    // Last in the map's order, so the oldest changes are the first ones met.
     this.named.delete(job);
     this.named.set(job, this.revision);
+  }
+
+  /** Forgets the older half of the named jobs: the list is whole only after their changes. */
+  private forgetOldestNamed(): void {
+    for (const [job, at] of this.named) {
+      if (this.named.size <= MAX_NAMED / 2) break;
+      this.named.delete(job);
+      this.namedFrom = Math.max(this.namedFrom, at);
+    }
   }
 
   private forgetNamed(): void {
@@ -261,8 +267,9 @@ export class AppStore {
   }
 }
 
-// How many jobs the changes since the last unnamed one may name before they count as unnamed.
-const MAX_NAMED = 64;
+// How many named jobs are kept for the readers: enough for any bulk change of the open jobs, so
+// that one is looked at job by job; the older half goes when it fills.
+const MAX_NAMED = 4096;
 
 function sameJobs(a: readonly Job[], b: readonly Job[]): boolean {
   if (a.length !== b.length) return false;
