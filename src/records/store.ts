@@ -224,7 +224,7 @@ export class AppStore {
     this.named.set(job, this.revision);
   }
 
-  /** Forgets the older half of the named jobs: the list is whole only after their changes. */
+  /** Forgets the older half of the named jobs: the list then names whole only what came later. */
   private forgetOldestNamed(): void {
     for (const [job, at] of this.named) {
       if (this.named.size <= MAX_NAMED / 2) break;
