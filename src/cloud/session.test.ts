@@ -157,6 +157,35 @@ describe("initCloud", () => {
     setPreferences(null);
   });
 
+  it("saves an edit before an administrator switches shop, and the search follows each shop's jobs", async () => {
+    setPreferences(memoryPreferences());
+    const store = AppStore.instance;
+    const [a, b] = [new Job("a"), new Job("b")];
+    store.jobs = [a, b];
+    await saveStore(store);
+    const session = new CloudSession();
+    await session.initCloud(async () =>
+      stubBackend({
+        user: signedInUser("u1"),
+        docs: { "users/u1": { role: "manager", shopId: "s1" }, "admins/u1": {} },
+      }),
+    );
+    const search = new SearchTextCache();
+    const found = () => visibleList(store.jobs, false, "dana", search.at("", store));
+    expect(found()).toEqual([]);
+    applyAndSave(() => (a.customer = "Dana Reyes"), a);
+    await session.switchShop("s2", "Other");
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    expect(back.jobs.map((j) => j.customer)).toEqual(["Dana Reyes", ""]);
+    // The other shop's jobs, then this one's again, as records read anew.
+    expect(found()).toEqual([]);
+    await session.switchShop(null);
+    expect(found().map((j) => j.id)).toEqual(["a"]);
+    setPreferences(null);
+  });
+
   it.each([
     ["an administrator record", { "admins/u1": {} }, [], true],
     ["no administrator record", {}, [], false],
