@@ -727,3 +727,57 @@ for (const JOBS of benchJobCounts([5000])) {
     });
   });
 }
+
+// ---- Saves after named and unnamed changes ------------------------------------------------
+
+for (const JOBS of benchJobCounts([5000])) {
+  describe(`store saves after named and unnamed changes at ${JOBS} jobs`, () => {
+    it("saves with their longest stretch and collection", async () => {
+      const shop = generateShop(JOBS);
+      const first = code.memoryPreferences();
+      code.setPreferences(first);
+      await code.saveStore(storeOf(shop));
+      code.setPreferences(code.memoryPreferences(first.snapshot()));
+      // Loaded as the app loads it, and recorded, so that what follows is the saves alone.
+      const store = new code.AppStore();
+      await code.loadStore(store);
+      await store.loaded;
+      await store.recorded;
+      code.setPreferences(taskedPreferences(code.memoryPreferences(first.snapshot())));
+      let edits = 0;
+      const kinds: [string, { named?: boolean }][] = [
+        ["an edit naming its job", NAMED],
+        ["a change naming no job", {}],
+      ];
+      for (const [what, options] of kinds) {
+        const saves: number[] = [];
+        const stretches: number[] = [];
+        let longestGc = 0;
+        for (let i = 0; i < WARM_UPS + RUNS; i++) {
+          editOne(store, edits++);
+          collect();
+          const pauses: number[] = [];
+          const watch = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) pauses.push(e.duration);
+          });
+          watch.observe({ entryTypes: ["gc"] });
+          const stop = startTicker();
+          const took = await timeAsync(() => code.saveStore(store, options));
+          const stretch = stop().longest;
+          // Entries come a little later; the next run's forced collection must not count.
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          watch.disconnect();
+          if (i < WARM_UPS) continue;
+          saves.push(took);
+          stretches.push(stretch);
+          longestGc = Math.max(longestGc, ...pauses);
+        }
+        const stretch = median(stretches);
+        print(
+          `store save after ${what} at ${JOBS} jobs: ${ms(median(saves))}, longest stretch ${ms(stretch)} (median of ${RUNS}; worst ${ms(Math.max(...stretches))}) (budget ${FRAME_MS} ms) ${verdict(stretch <= FRAME_MS)}; longest collection ${ms(longestGc)}`,
+        );
+      }
+      assertNoProblems();
+    });
+  });
+}

@@ -263,16 +263,21 @@ describe("the search texts kept between keystrokes", () => {
     expect(built).toBe(8);
   });
 
-  it("take a change naming a job as naming none once too many jobs were named", () => {
+  it.each([
+    ["a bulk change's jobs, each of them", 100, true],
+    ["every job once more were named than the store keeps", 5000, false],
+  ])("after many named jobs, look again at %s", (_, count, listed) => {
     const cache = new SearchTextCache();
     const store = new AppStore();
-    const jobs = Array.from({ length: 100 }, (_, i) => job({ customer: `Customer ${i}` }));
+    const jobs = Array.from({ length: count }, (_, i) => job({ customer: `Customer ${i}` }));
     expect(visibleList(jobs, false, "x", cache.at("0", store))).toEqual([]);
-    for (const j of jobs) store.bump(j);
-    // The first job changes unnamed by the 100 named changes, long after its own.
+    // The first job changes long after its own change was named.
+    store.bump(jobs[0]);
+    for (const j of jobs.slice(1)) j.customer += "x";
+    store.bump(jobs.slice(1));
     jobs[0].customer = "x";
-    expect(store.jobsChangedSince(0)).toBeNull();
-    expect(visibleList(jobs, false, "x", cache.at("0", store))).toEqual([jobs[0]]);
+    expect(store.jobsChangedSince(0)?.length ?? null).toBe(listed ? count : null);
+    expect(visibleList(jobs, false, "x", cache.at("0", store))).toEqual(jobs);
   });
 
   it("follow jobs that are added, replaced or moved to History", () => {

@@ -124,6 +124,39 @@ function readSearchInputs(job: Job, out: SearchInput[]): number {
   return 17 + recs.length;
 }
 
+/**
+ * Whether the job still holds the values `readSearchInputs` wrote into `kept`: the same reads
+ * in the same order, compared as they are read, so that a pass over thousands of unchanged jobs
+ * writes nothing.
+ */
+function holdsSearchInputs(job: Job, kept: readonly SearchInput[]): boolean {
+  const recs = job.recs;
+  if (kept.length !== 17 + recs.length) return false;
+  const w = job.w;
+  if (
+    kept[0] !== job.vehicle ||
+    kept[1] !== job.warrantyOnly ||
+    kept[2] !== w.qYear ||
+    kept[3] !== w.qMake ||
+    kept[4] !== w.qModel ||
+    kept[5] !== job.ro ||
+    kept[6] !== job.workOrder ||
+    kept[7] !== job.customer ||
+    kept[8] !== job.phone ||
+    kept[9] !== job.email ||
+    kept[10] !== job.vin ||
+    kept[11] !== job.plate ||
+    kept[12] !== job.tag ||
+    kept[13] !== job.invoiceNo ||
+    kept[14] !== job.techUser ||
+    kept[15] !== job.advisor ||
+    kept[16] !== w.codes
+  )
+    return false;
+  for (let i = 0; i < recs.length; i++) if (kept[17 + i] !== recs[i].job) return false;
+  return true;
+}
+
 interface KeptText {
   text: string;
   /** The values the text was built from, as `readSearchInputs` wrote them. */
@@ -152,7 +185,7 @@ export interface JobChanges {
  * values alone, so equal values mean the text the job has now, and any difference rebuilds it.
  * Only the jobs that changed are rebuilt, whatever changed them.
  *
- * When the store is given, a bump that named the one job it changed (`jobsChangedSince`) costs
+ * When the store is given, a bump that named the jobs it changed (`jobsChangedSince`) costs
  * less still: only the named jobs are compared again, and every other text stays checked,
  * since no other job's values changed. Any bump that named no job, a change of `revision`
  * (the other sources' changes), or another list, compares every job again as above.
@@ -172,6 +205,8 @@ export class SearchTextCache {
   private slotsOf: readonly Job[] | null = null;
   private slotCount = 0;
   private slotJobs: (Job | undefined)[] = [];
+  /** What is kept of each slot's job, so that checking it again needs no look-up by job. */
+  private slotKept: (KeptText | undefined)[] = [];
   private texts: string[] = [];
   private textPass = new Uint32Array(0);
   private open = new Uint8Array(0);
@@ -200,17 +235,23 @@ export class SearchTextCache {
       this.prepared = 0;
       return this;
     }
-    for (const job of changed) this.forget(job);
+    if (changed.length > 0) this.forget(changed);
     return this;
   }
 
-  /** The job's text and slots are taken again when next used. */
-  private forget(job: Job): void {
-    const kept = this.kept.get(job);
-    if (kept !== undefined) kept.checked = 0;
+  /** The jobs' texts and slots are taken again when next used. */
+  private forget(jobs: readonly Job[]): void {
+    for (const job of jobs) {
+      const kept = this.kept.get(job);
+      if (kept !== undefined) kept.checked = 0;
+    }
+    // One walk of the slots, however many jobs a bulk change named.
+    const named = jobs.length === 1 ? null : new Set(jobs);
+    const one = jobs[0];
     const slots = this.slotJobs;
     for (let i = 0; i < this.slotCount; i++) {
-      if (slots[i] === job) {
+      const job = slots[i];
+      if (named === null ? job === one : job !== undefined && named.has(job)) {
         this.textPass[i] = 0;
         this.openPass[i] = 0;
         this.prepared = Math.min(this.prepared, i);
@@ -252,17 +293,32 @@ export class SearchTextCache {
 
   /** The job's text, checked against the job once per pass. */
   of(job: Job): string {
-    const kept = this.kept.get(job);
-    if (kept !== undefined && kept.checked === this.pass) return kept.text;
+    return this.checked(job, this.kept.get(job)).text;
+  }
+
+  /** What is kept of the job (`kept`, when given), checked in this pass or built again. */
+  private checked(job: Job, kept: KeptText | undefined): KeptText {
+    if (kept !== undefined) {
+      if (kept.checked === this.pass) return kept;
+      if (holdsSearchInputs(job, kept.inputs)) {
+        kept.checked = this.pass;
+        return kept;
+      }
+    }
     const now = this.scratch;
     const count = readSearchInputs(job, now);
-    if (kept !== undefined && sameInputs(kept.inputs, now, count)) {
-      kept.checked = this.pass;
-      return kept.text;
-    }
     const text = this.build(job);
-    this.kept.set(job, { text, inputs: now.slice(0, count), checked: this.pass });
-    return text;
+    const inputs = now.slice(0, count);
+    if (kept === undefined) {
+      kept = { text, inputs, checked: this.pass };
+      this.kept.set(job, kept);
+    } else {
+      // In place: every slot of the job (a job may stand in the list twice) holds this one.
+      kept.text = text;
+      kept.inputs = inputs;
+      kept.checked = this.pass;
+    }
+    return kept;
   }
 
   private slotsFor(jobs: readonly Job[]): void {
@@ -281,6 +337,7 @@ export class SearchTextCache {
     }
     this.texts = new Array<string>(jobs.length).fill("");
     this.slotJobs = new Array<Job | undefined>(jobs.length).fill(undefined);
+    this.slotKept = new Array<KeptText | undefined>(jobs.length).fill(undefined);
   }
 
   private isOpen(jobs: readonly Job[], i: number): boolean {
@@ -297,7 +354,9 @@ export class SearchTextCache {
     const job = jobs[i];
     if (this.slotJobs[i] !== job) this.takeSlot(i, job);
     if (this.textPass[i] !== this.pass) {
-      this.texts[i] = this.of(job);
+      const kept = this.checked(job, this.slotKept[i] ?? this.kept.get(job));
+      this.slotKept[i] = kept;
+      this.texts[i] = kept.text;
       this.textPass[i] = this.pass;
     }
     return this.texts[i];
@@ -306,15 +365,10 @@ export class SearchTextCache {
   /** The slot now holds `job`: what it held of another job is taken again. */
   private takeSlot(i: number, job: Job): void {
     this.slotJobs[i] = job;
+    this.slotKept[i] = undefined;
     this.textPass[i] = 0;
     this.openPass[i] = 0;
   }
-}
-
-function sameInputs(kept: readonly SearchInput[], now: readonly SearchInput[], count: number) {
-  if (kept.length !== count) return false;
-  for (let i = 0; i < count; i++) if (kept[i] !== now[i]) return false;
-  return true;
 }
 
 export function defaultListFilter(listFilter: string, current: TeamMember | null): string {

@@ -2,7 +2,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { applyAndSave, formatMoney, Job, LineItem, NUMBER_REFUSED } from "../records";
+import { memoryPreferences, setPreferences } from "../platform";
+import {
+  applyAndSave,
+  flushPendingSave,
+  formatMoney,
+  Job,
+  jobToMap,
+  LineItem,
+  loadStore,
+  NUMBER_REFUSED,
+  saveStore,
+} from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
 import { InvoiceTab } from "./InvoiceTab";
 import { computeJobTotals } from "./totals";
@@ -37,7 +48,10 @@ const totalShown = (job: Job) =>
       `Total${formatMoney(computeJobTotals(job, AppStore.instance.settings).total)}`,
     );
 
-afterEach(() => resetStoreForTests());
+afterEach(() => {
+  resetStoreForTests();
+  setPreferences(null);
+});
 
 describe("InvoiceTab lines", () => {
   it("takes input in a line drawn after the first frame and counts it in the total", async () => {
@@ -106,5 +120,34 @@ describe("InvoiceTab lines", () => {
     expect(within(last).getByRole("textbox", { name: "Hours (e.g. 1.5)" })).toBeTruthy();
     expect(within(last).getByRole("textbox", { name: "Part number" })).toBeTruthy();
     expect(last.isConnected).toBe(true);
+  });
+});
+
+describe("Save rate and fill in labor", () => {
+  it("prices every open job's unpriced labour, and a fresh start reads the jobs back", async () => {
+    setPreferences(memoryPreferences());
+    const store = AppStore.instance;
+    const [shown, other, closed] = ["a", "b", "c"].map((id) => {
+      const job = new Job(id);
+      job.lines = [new LineItem("labor", { id: `${id}-l`, desc: "Diagnose", qty: 1, price: 0 })];
+      return job;
+    });
+    closed.stage = "closed";
+    store.jobs = [shown, other, closed];
+    // The device holds every job as it is now: only what the button names is written again.
+    await saveStore(store);
+    await drawn(shown);
+    await userEvent.type(
+      screen.getByRole("textbox", { name: "Default labor rate per hour (fills every repair)" }),
+      "95",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Save rate and fill in labor" }));
+    expect([shown, other, closed].map((j) => j.lines[0].price)).toEqual([95, 95, 0]);
+    await flushPendingSave();
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
+    expect(back.settings.laborRate).toBe(95);
   });
 });

@@ -114,9 +114,14 @@ const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode 
           />
           <Box>
             <Button
-              onClick={() =>
-                applyAndSave(() => saveDefaultLaborRate(rate, settings(), AppStore.instance.jobs))
-              }
+              onClick={() => {
+                const priced: Job[] = [];
+                applyAndSave(() => {
+                  const jobs = AppStore.instance.jobs;
+                  for (const job of saveDefaultLaborRate(rate, settings(), jobs) ?? [])
+                    priced.push(job);
+                }, priced);
+              }}
             >
               Save rate and fill in labor
             </Button>

@@ -73,10 +73,10 @@ describe("invoice lines", () => {
     const closed = new Job("b");
     closed.stage = "closed";
     closed.lines = [new LineItem("labor", { qty: 1, price: 0 })];
-    expect(saveDefaultLaborRate(95, settings, [open, closed])).toBe(true);
+    expect(saveDefaultLaborRate(95, settings, [open, closed])).toEqual([open]);
     expect([settings.laborRate, open.lines[0].price, closed.lines[0].price]).toEqual([95, 95, 0]);
     for (const refused of [0, -5, Number.NaN, Infinity]) {
-      expect(saveDefaultLaborRate(refused, settings, [open])).toBe(false);
+      expect(saveDefaultLaborRate(refused, settings, [open])).toBeNull();
     }
     expect(settings.laborRate).toBe(95);
   });

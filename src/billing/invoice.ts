@@ -67,17 +67,16 @@ export function removeInvoiceLine(job: Job, line: LineItem): void {
 
 /**
  * "Save rate and fill in labor": a rate above 0 becomes the shop's and prices every unpriced
- * labour line of every open job. True when it was taken.
+ * labour line of every open job. The jobs it priced; null when the rate was not taken.
  */
 export function saveDefaultLaborRate(
   rate: number,
   settings: ShopSettings,
   jobs: readonly Job[],
-): boolean {
-  if (!(rate > 0) || !Number.isFinite(rate)) return false;
+): Job[] | null {
+  if (!(rate > 0) || !Number.isFinite(rate)) return null;
   settings.laborRate = rate;
-  fillLaborRateAllJobs(jobs, settings);
-  return true;
+  return fillLaborRateAllJobs(jobs, settings);
 }
 
 /** The estimate the customer approved: every approved recommendation at the shop's rate. */

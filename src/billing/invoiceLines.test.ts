@@ -264,7 +264,7 @@ describe("fillLaborRate", () => {
 });
 
 describe("fillLaborRateAllJobs", () => {
-  it("fills the open jobs only and tells whether anything changed", () => {
+  it("fills the open jobs only and gives the jobs it changed", () => {
     const make = (id: string, stage: string, archived = false) => {
       const job = new Job(id);
       job.stage = stage;
@@ -280,8 +280,8 @@ describe("fillLaborRateAllJobs", () => {
     ];
     const settings = shop({ laborRate: 95 });
 
-    expect(fillLaborRateAllJobs(jobs, settings)).toBe(true);
+    expect(fillLaborRateAllJobs(jobs, settings)).toEqual([jobs[0], jobs[3]]);
     expect(jobs.map((j) => j.lines[0].price)).toEqual([95, 0, 0, 95]);
-    expect(fillLaborRateAllJobs(jobs, settings)).toBe(false);
+    expect(fillLaborRateAllJobs(jobs, settings)).toEqual([]);
   });
 });

@@ -119,11 +119,14 @@ export function fillLaborRate(job: Job, settings: ShopSettings): boolean {
   return changed;
 }
 
-/** `fillLaborRate` on every job that is neither archived nor checked out, in list order. True when any line changed. */
-export function fillLaborRateAllJobs(jobs: readonly Job[], settings: ShopSettings): boolean {
-  let changed = false;
+/**
+ * `fillLaborRate` on every job that is neither archived nor checked out, in list order. The
+ * jobs whose lines changed, for the store to be told of (none when nothing changed).
+ */
+export function fillLaborRateAllJobs(jobs: readonly Job[], settings: ShopSettings): Job[] {
+  const changed: Job[] = [];
   for (const job of jobs) {
-    if (isOpenJob(job) && fillLaborRate(job, settings)) changed = true;
+    if (isOpenJob(job) && fillLaborRate(job, settings)) changed.push(job);
   }
   return changed;
 }

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SearchTextCache, visibleList } from "../app/boardModel";
+import { memoryPreferences, setPreferences } from "../platform";
 import {
   AppStore,
+  applyAndSave,
+  flushPendingSave,
   isAdministrator,
   Job,
+  jobToMap,
+  loadStore,
   ReadError,
+  saveStore,
   setAdministratorFlag,
   TeamMember,
 } from "../records";
@@ -121,6 +128,62 @@ describe("initCloud", () => {
     expect(AppStore.instance.current).toEqual(
       new TeamMember("ann@test.example", "advisor", "", "u1"),
     );
+  });
+
+  it("keeps an edit made just before the sign-in: saved, read back, and found by the search", async () => {
+    setPreferences(memoryPreferences());
+    const store = AppStore.instance;
+    const [a, b] = [new Job("a"), new Job("b")];
+    store.jobs = [a, b];
+    await saveStore(store);
+    const search = new SearchTextCache();
+    const found = () => visibleList(store.jobs, false, "dana", search.at("", store));
+    expect(found()).toEqual([]);
+    applyAndSave(() => (a.customer = "Dana Reyes"), a);
+    const session = new CloudSession();
+    await session.initCloud(async () =>
+      stubBackend({
+        user: signedInUser("u1"),
+        docs: { "users/u1": { name: "Ann", role: "advisor", shopId: "s1" } },
+      }),
+    );
+    expect(session.followedShopId).toBe("s1");
+    expect(found()).toEqual([a]);
+    await flushPendingSave();
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
+    setPreferences(null);
+  });
+
+  it("saves an edit before an administrator switches shop, and the search follows each shop's jobs", async () => {
+    setPreferences(memoryPreferences());
+    const store = AppStore.instance;
+    const [a, b] = [new Job("a"), new Job("b")];
+    store.jobs = [a, b];
+    await saveStore(store);
+    const session = new CloudSession();
+    await session.initCloud(async () =>
+      stubBackend({
+        user: signedInUser("u1"),
+        docs: { "users/u1": { role: "manager", shopId: "s1" }, "admins/u1": {} },
+      }),
+    );
+    const search = new SearchTextCache();
+    const found = () => visibleList(store.jobs, false, "dana", search.at("", store));
+    expect(found()).toEqual([]);
+    applyAndSave(() => (a.customer = "Dana Reyes"), a);
+    await session.switchShop("s2", "Other");
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    expect(back.jobs.map((j) => j.customer)).toEqual(["Dana Reyes", ""]);
+    // The other shop's jobs, then this one's again, as records read anew.
+    expect(found()).toEqual([]);
+    await session.switchShop(null);
+    expect(found().map((j) => j.id)).toEqual(["a"]);
+    setPreferences(null);
   });
 
   it.each([

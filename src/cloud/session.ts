@@ -188,7 +188,8 @@ export class CloudSession {
     }
     this.sync.epoch += 1;
     this.sync.pushing = null;
-    store.bump();
+    // The current member and the jobs' shop changed, no job's records.
+    store.bump([]);
     this.startCloudListeners();
     await this.pushTickets();
   }

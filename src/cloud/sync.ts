@@ -631,7 +631,7 @@ export async function switchShop(
   const profile = session.profile;
   if (!profile) return;
   try {
-    await saveStore(session.store);
+    await saveStore(session.store, { named: true });
   } catch {
     // The push below sends what the store holds all the same.
   }
@@ -642,7 +642,8 @@ export async function switchShop(
   session.sync.epoch += 1;
   session.sync.pushing = null;
   session.book.enterShop(session.followedShopId ?? profile.shopId, session.viewedShopName);
-  session.store.bump();
+  // Another shop's jobs are another list, which its readers see by themselves; no job changed.
+  session.store.bump([]);
   startCloudListeners(session);
   session.bumpRevision();
 }

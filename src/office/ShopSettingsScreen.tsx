@@ -31,10 +31,10 @@ const CHANGE_MODE_REBUILD_MS = 400;
 /** On leaving: open jobs' unpriced labour takes the rate that may just have been set. */
 export function leaveShopSettings(): void {
   const store = AppStore.instance;
-  // Only a rate that filled some jobs' labour can have changed any job.
+  // Only a rate that filled some jobs' labour can have changed any job: those it filled.
   const filled = fillLaborRateAllJobs(store.jobs, store.settings);
-  if (filled) store.bump();
-  scheduleSave(filled ? undefined : []);
+  if (filled.length > 0) store.bump(filled);
+  scheduleSave(filled);
 }
 
 /**

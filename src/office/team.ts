@@ -84,19 +84,22 @@ const HOLDERS = [
 
 /**
  * Points every job that is not checked out at the member's new name and id, where it named
- * the member by the old id (or, with no id, by the old name). Checked-out records keep the
- * names they were closed with.
+ * the member by the old id (or, with no id, by the old name), and adds each job it changed to
+ * `changed`. Checked-out records keep the names they were closed with.
  */
-function followRename(jobs: readonly Job[], from: Holder, to: Holder): void {
+function followRename(jobs: readonly Job[], from: Holder, to: Holder, changed: Job[]): void {
   for (const job of jobs) {
     if (isCheckedOut(job)) continue;
+    let touched = false;
     for (const [nameKey, idKey] of HOLDERS) {
       const byId = sameId(job[idKey], from.id);
       const byName = job[idKey] === "" && from.name !== "" && job[nameKey] === from.name;
       if (!byId && !byName) continue;
       job[nameKey] = to.name;
       if (byId) job[idKey] = to.id;
+      touched = true;
     }
+    if (touched) changed.push(job);
   }
 }
 
@@ -128,6 +131,8 @@ export function editTeamMember(member: TeamMember, answer: PersonAnswer): EditOu
   if (name === target.name && answer.role === target.role && pin === target.pin) {
     return "unchanged";
   }
+  // Filled by the change, before the store is told which jobs it touched.
+  const renamed: Job[] = [];
   applyAndSave(() => {
     // The saved current name must be the new one, never the name of an older record.
     if (isCurrent(target, member)) store.current = target;
@@ -135,12 +140,12 @@ export function editTeamMember(member: TeamMember, answer: PersonAnswer): EditOu
       const from = { name: target.name, id: target.id };
       // A cloud user's id is theirs for good; only an id that was the name moves with it.
       const id = target.id === target.name ? name : target.id;
-      followRename(store.jobs, from, { name, id });
+      followRename(store.jobs, from, { name, id }, renamed);
       target.name = name;
       target.id = id;
     }
     target.role = answer.role;
     target.pin = pin;
-  });
+  }, renamed);
   return "changed";
 }

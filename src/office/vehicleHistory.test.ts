@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DateTime, Job, MICROS_PER_DAY, Recommendation } from "../records";
+import { AppStore, DateTime, Job, MICROS_PER_DAY, Recommendation } from "../records";
 import {
   earlierVisits,
   type JobSource,
@@ -90,7 +90,7 @@ describe("VehicleHistoryIndex", () => {
   // Few distinct times, so that ties (kept in store order) happen often.
   const TIMES = [1, 2, 3].map((d) => DateTime.local(2024, 5, d));
 
-  function visitsAgree(index: VehicleHistoryIndex, source: Source): void {
+  function visitsAgree(index: VehicleHistoryIndex, source: JobSource): void {
     index.at(source);
     for (const j of source.jobs) {
       expect(index.earlierVisits(j).map((v) => v.id)).toEqual(
@@ -99,46 +99,97 @@ describe("VehicleHistoryIndex", () => {
     }
   }
 
-  it("gives what a fresh look over the jobs gives, after every kind of change", () => {
-    const random = rng(7);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const slot = (jobs: Job[]) => Math.floor(random() * jobs.length);
-    const fresh = () => job({ vin: pick(VINS), created: pick(TIMES) });
-    const source = new Source(Array.from({ length: 12 }, fresh));
-    const index = new VehicleHistoryIndex();
-    const edits: ((jobs: Job[]) => void)[] = [
-      // Typing in the VIN field, a character at a time.
-      (jobs) => {
-        const j = pick(jobs);
-        j.vin = random() < 0.5 ? j.vin.slice(0, -1) : pick(VINS);
-      },
-      (jobs) => (pick(jobs).created = pick(TIMES)),
-      // Several jobs at once, as a sync or a bulk change does.
-      (jobs) => {
-        for (const j of jobs) if (random() < 0.3) [j.vin, j.created] = [pick(VINS), pick(TIMES)];
-      },
-      (jobs) => jobs.unshift(fresh()),
-      (jobs) => jobs.splice(slot(jobs), 1),
-      // A record replaced by another of the same id.
-      (jobs) => {
-        const at = slot(jobs);
-        const old = jobs[at];
-        jobs[at] = Object.assign(new Job(old.id, old.created), { vin: pick(VINS) });
-      },
-      (jobs) => {
-        const [i, k] = [slot(jobs), slot(jobs)];
-        [jobs[i], jobs[k]] = [jobs[k], jobs[i]];
-      },
-      (jobs) => (source.jobs = jobs.slice().reverse()),
-    ];
-    visitsAgree(index, source);
-    for (let step = 0; step < 2000; step++) {
-      pick(edits)(source.jobs);
-      if (source.jobs.length < 4) source.jobs.push(fresh(), fresh());
-      source.revision += 1;
+  /** A store stand-in that says no more than its revision, or the store, told which jobs changed. */
+  const sources: [string, (jobs: Job[]) => Source | AppStore][] = [
+    ["a source that tells only its revision", (jobs) => new Source(jobs)],
+    [
+      "the store, told which jobs each change touched",
+      (jobs) => Object.assign(new AppStore(), { jobs }),
+    ],
+  ];
+
+  it.each(sources)(
+    "gives what a fresh look over the jobs gives, after every kind of change, from %s",
+    (_, make) => {
+      const random = rng(7);
+      const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+      const slot = (jobs: Job[]) => Math.floor(random() * jobs.length);
+      const fresh = () => job({ vin: pick(VINS), created: pick(TIMES) });
+      const source = make(Array.from({ length: 12 }, fresh));
+      const index = new VehicleHistoryIndex();
+      // Each edit gives the jobs whose records it changed; a change of the list names none.
+      const edits: ((jobs: Job[]) => Job[])[] = [
+        // Typing in the VIN field, a character at a time.
+        (jobs) => {
+          const j = pick(jobs);
+          j.vin = random() < 0.5 ? j.vin.slice(0, -1) : pick(VINS);
+          return [j];
+        },
+        (jobs) => {
+          const j = pick(jobs);
+          j.created = pick(TIMES);
+          return [j];
+        },
+        // Other fields, which leave the index as it is.
+        (jobs) => {
+          const j = pick(jobs);
+          j.customer += "a";
+          return [j];
+        },
+        // Several jobs at once, as a sync or a bulk change does.
+        (jobs) => {
+          const changed = jobs.filter(() => random() < 0.3);
+          for (const j of changed) [j.vin, j.created] = [pick(VINS), pick(TIMES)];
+          return changed;
+        },
+        (jobs) => {
+          jobs.unshift(fresh());
+          return [];
+        },
+        (jobs) => {
+          jobs.splice(slot(jobs), 1);
+          return [];
+        },
+        // A job removed and another added in one change: the list keeps its length.
+        (jobs) => {
+          jobs.splice(slot(jobs), 1);
+          jobs.push(fresh());
+          return [];
+        },
+        // A record replaced by another of the same id.
+        (jobs) => {
+          const at = slot(jobs);
+          const old = jobs[at];
+          jobs[at] = Object.assign(new Job(old.id, old.created), { vin: pick(VINS) });
+          return [];
+        },
+        (jobs) => {
+          const [i, k] = [slot(jobs), slot(jobs)];
+          [jobs[i], jobs[k]] = [jobs[k], jobs[i]];
+          return [];
+        },
+        // The same job in two places, for a while.
+        (jobs) => {
+          const at = slot(jobs);
+          if (random() < 0.1) jobs[at] = pick(jobs);
+          else if (jobs.indexOf(jobs[at]) !== at) jobs.splice(at, 1);
+          return [];
+        },
+        (jobs) => {
+          source.jobs = jobs.slice().reverse();
+          return [];
+        },
+      ];
       visitsAgree(index, source);
-    }
-  });
+      for (let step = 0; step < 2000; step++) {
+        const changed = pick(edits)(source.jobs);
+        if (source.jobs.length < 4) source.jobs.push(fresh(), fresh());
+        if (source instanceof AppStore) source.bump(changed);
+        else source.revision += 1;
+        visitsAgree(index, source);
+      }
+    },
+  );
 
   it("files again jobs of one VIN whose times changed in the same edit", () => {
     const [t0, t5, t7, t9] = [0, 5, 7, 9].map((d) => DateTime.local(2024, 5, 1 + d));

@@ -56,6 +56,17 @@ export interface JobSource {
   getRevision(): number;
 }
 
+/** A source that also tells which jobs changed, and when the list itself did (the store). */
+interface ChangeSource extends JobSource {
+  getListRevision(): number;
+  jobsChangedSince(revision: number): readonly Job[] | null;
+}
+
+function tellsChanges(source: JobSource): source is ChangeSource {
+  const s = source as Partial<ChangeSource>;
+  return typeof s.getListRevision === "function" && typeof s.jobsChangedSince === "function";
+}
+
 interface Filed {
   job: Job;
   /** Where the job stands in the store's list: ties of time keep the store's order. */
@@ -69,15 +80,19 @@ function before(a: Filed, b: Filed): boolean {
 
 /**
  * The jobs of each VIN, newest first, kept from one store revision to the next. Typing on the
- * write-up bumps the revision at every keystroke while the list itself stands still: then a
- * catch-up only compares each job's identity, VIN and creation time with what was filed, and
- * files again the few jobs whose VIN or time changed. A list whose jobs moved, came or went is
- * filed afresh.
+ * write-up bumps the revision at every keystroke while the list itself stands still. When the
+ * store names the jobs its changes touched and its list has not changed, a catch-up looks at
+ * those jobs alone; otherwise it compares each job's identity, VIN and creation time with what
+ * was filed. Either way it files again the few jobs whose VIN or time changed; a list whose
+ * jobs moved, came or went is filed afresh.
  */
 export class VehicleHistoryIndex {
   private source: JobSource | null = null;
   private revision = -1;
+  private listRevision = -1;
   private filed: Job[] = [];
+  /** Each filed job's place; null when a job is in the list twice (then every job is compared). */
+  private slotOf: Map<Job, number> | null = new Map();
   private vins: string[] = [];
   private times: DateTime[] = [];
   private byVin = new Map<string, Filed[]>();
@@ -86,9 +101,16 @@ export class VehicleHistoryIndex {
   at(source: JobSource): this {
     const revision = source.getRevision();
     if (source === this.source && revision === this.revision) return this;
+    const listRevision = tellsChanges(source) ? source.getListRevision() : -1;
+    const named =
+      source === this.source && listRevision >= 0 && listRevision === this.listRevision
+        ? (source as ChangeSource).jobsChangedSince(this.revision)
+        : null;
     this.source = source;
     this.revision = revision;
-    this.catchUp(source.jobs);
+    this.listRevision = listRevision;
+    if (named !== null && this.slotOf !== null) this.catchUpNamed(named, this.slotOf);
+    else this.catchUp(source.jobs);
     return this;
   }
 
@@ -116,13 +138,33 @@ export class VehicleHistoryIndex {
     else this.fileAgain(changed);
   }
 
+  /** The list stands as filed and only these jobs changed. */
+  private catchUpNamed(named: readonly Job[], slotOf: Map<Job, number>): void {
+    let changed: number[] | null = null;
+    for (const job of named) {
+      // A job no longer in the list left it with a change of the list, which is filed afresh.
+      const slot = slotOf.get(job);
+      if (slot === undefined) continue;
+      if (job.vin !== this.vins[slot] || job.created !== this.times[slot])
+        (changed ??= []).push(slot);
+    }
+    if (changed === null) return;
+    if (changed.length > REFILE_LIMIT) this.fileAll(this.filed);
+    else this.fileAgain(changed);
+  }
+
   private fileAll(jobs: readonly Job[]): void {
     this.filed = jobs.slice();
     this.vins = new Array<string>(jobs.length);
     this.times = new Array<DateTime>(jobs.length);
     this.byVin = new Map();
+    let slotOf: Map<Job, number> | null = new Map();
     for (let slot = 0; slot < jobs.length; slot++) {
       const job = jobs[slot];
+      if (slotOf !== null) {
+        if (slotOf.has(job)) slotOf = null;
+        else slotOf.set(job, slot);
+      }
       this.vins[slot] = job.vin;
       this.times[slot] = job.created;
       const vin = historyVin(job.vin);
@@ -135,6 +177,7 @@ export class VehicleHistoryIndex {
     for (const list of this.byVin.values()) {
       if (list.length > 1) list.sort((a, b) => newestFirst(a.job, b.job));
     }
+    this.slotOf = slotOf;
   }
 
   /** Takes the jobs out of the lists they were filed in first, so each goes back among jobs in order. */

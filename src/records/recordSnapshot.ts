@@ -194,8 +194,10 @@ function same(v: unknown, depth: number): boolean {
   if (maker === Map) {
     const map = v as Map<unknown, unknown>;
     if (against[at++] !== MAP || against[at++] !== map.size) return false;
-    for (const [key, value] of map) {
-      if (against[at++] !== key || !same(value, depth + 1)) return false;
+    // The keys, each value looked up: an entry list per entry would be garbage for every job
+    // of a save that compares them all.
+    for (const key of map.keys()) {
+      if (against[at++] !== key || !same(map.get(key), depth + 1)) return false;
     }
     return true;
   }

@@ -1324,7 +1324,7 @@ describe("saves after changes that name their jobs", () => {
     const store = AppStore.instance;
     await loadStore(store);
     await store.recorded;
-    // The history's arrival names no job; a first save holds it, so what follows is named.
+    // A first save, so that what follows starts from a device that holds the whole store.
     await persistAll();
     return store;
   }

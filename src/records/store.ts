@@ -72,8 +72,9 @@ export function pieceKey(n: number): string {
 const PIECE_CHARS = 500_000;
 // How far a damaged count is believed when looking for the pieces to keep aside.
 const MAX_PIECES_SOUGHT = 1000;
-// A save looks at the jobs for this long before it lets the page draw a frame.
-const SLICE_MS = 4;
+// A save looks at the jobs for this long before it lets the page draw a frame: well under one,
+// so that a garbage collection falling in a slice still leaves the frame its time.
+const SLICE_MS = 3;
 
 /** Where the text of a group that could not be read is kept; later ones take ".2", ".3", ... */
 export function unreadableKey(key: string, n = 1): string {
@@ -125,6 +126,11 @@ class StoredState {
   next: Promise<void> | null = null;
   /** The ordinary save under way, which a flush on hide may abandon. */
   running: OrdinarySave | null = null;
+  /**
+   * Saves held by the device so far. While none came after a save's plan began, each job that
+   * plan kept in place is still recorded where the plan found it.
+   */
+  commits = 0;
 }
 
 export class AppStore {
@@ -132,7 +138,10 @@ export class AppStore {
     return (singleton ??= new AppStore());
   }
 
-  /** Newest first by convention. */
+  /**
+   * Newest first by convention. Changed in place as well as replaced: readers that keep
+   * something per place in it follow `getListRevision`.
+   */
   jobs: Job[] = [];
   settings = new ShopSettings();
   members: TeamMember[] = [];
@@ -186,6 +195,11 @@ export class AppStore {
   private readonly named = new Map<Job, number>();
   private namedFrom = 0;
 
+  /** Changes of the jobs list itself; `listSeen` is the list as it stood at the last one. */
+  private listRevision = 0;
+  private listSeen: Job[] = [];
+  private listCheckedAt = -1;
+
   /** The jobs changed since the last finished save, for the saves to look at. */
   readonly unsaved = new UnsavedJobs();
 
@@ -204,19 +218,42 @@ export class AppStore {
   }
 
   private name(job: Job): void {
-    if (this.named.size >= MAX_NAMED && !this.named.has(job)) {
-      this.forgetNamed();
-      return;
-    }
-    // Last in the map's order, so the newest changes are the last ones met.
+    if (this.named.size >= MAX_NAMED && !this.named.has(job)) this.forgetOldestNamed();
+    // Last in the map's order, so the oldest changes are the first ones met.
     this.named.delete(job);
     this.named.set(job, this.revision);
+  }
+
+  /** Forgets the older half of the named jobs: the list then names whole only what came later. */
+  private forgetOldestNamed(): void {
+    for (const [job, at] of this.named) {
+      if (this.named.size <= MAX_NAMED / 2) break;
+      this.named.delete(job);
+      this.namedFrom = Math.max(this.namedFrom, at);
+    }
   }
 
   private forgetNamed(): void {
     this.named.clear();
     this.namedFrom = this.revision;
   }
+
+  /**
+   * Counts the changes of the jobs list itself (another list; a job added, removed, replaced or
+   * moved), as against changes of the jobs' records, which `jobsChangedSince` names. Compared
+   * job by job with the list as it last stood, once per revision: only the job references are
+   * read, so it holds whichever way the list was changed, and costs little at any size.
+   */
+  readonly getListRevision = (): number => {
+    if (this.listCheckedAt !== this.revision) {
+      this.listCheckedAt = this.revision;
+      if (!sameJobs(this.jobs, this.listSeen)) {
+        this.listRevision += 1;
+        this.listSeen = this.jobs.slice();
+      }
+    }
+    return this.listRevision;
+  };
 
   /**
    * The jobs changed after the given revision, when every change since named its job; null
@@ -230,8 +267,15 @@ export class AppStore {
   }
 }
 
-// How many jobs the changes since the last unnamed one may name before they count as unnamed.
-const MAX_NAMED = 64;
+// How many named jobs are kept for the readers: enough for any bulk change of the open jobs, so
+// that one is looked at job by job; the older half goes when it fills.
+const MAX_NAMED = 4096;
+
+function sameJobs(a: readonly Job[], b: readonly Job[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 // ---- Problems the user must be told about -------------------------------------------------
 
@@ -845,7 +889,8 @@ export async function loadStore(
     } finally {
       if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
       store.loadingHistory = false;
-      store.bump();
+      // No job's records changed: only the list grew, which its readers see by themselves.
+      store.bump([]);
       tellTrouble(later);
       performance.mark(JOBS_LOADED_MARK);
     }
@@ -881,6 +926,8 @@ interface Plan {
   /** For each job of the list, where it stays stored; null for one to write again. */
   kept: (SavedJob | null)[];
   fresh: number;
+  /** The saves the device held when the plan began (`StoredState.commits`). */
+  commitsBefore: number;
 }
 
 type Look = (job: Job, saved: SavedJob) => boolean;
@@ -914,7 +961,12 @@ class Planner {
       stored.apart.size === 0
         ? store.jobs.slice()
         : weave(stored.layout, store.jobs, (s) => stored.apart.has(s.piece));
-    this.plan = { list, kept: new Array<SavedJob | null>(list.length).fill(null), fresh: 0 };
+    this.plan = {
+      list,
+      kept: new Array<SavedJob | null>(list.length).fill(null),
+      fresh: 0,
+      commitsBefore: stored.commits,
+    };
   }
 
   /** Plans until the deadline; true once every job is planned. */
@@ -927,6 +979,7 @@ class Planner {
     }
     const used = this.used;
     const id = this.id;
+    const from = this.at;
     while (this.at < list.length) {
       const i = this.at++;
       const e = list[i];
@@ -934,9 +987,17 @@ class Planner {
       const place = saved.get(e);
       // The same job twice in the list is stored twice.
       let keep = place !== undefined && (used === null ? place.plan !== id : !used.has(place));
-      if (keep && this.look(e, place!) && !isUnchanged(e, snapshotOf(place!))) {
-        keep = false;
-        this.changed += 1;
+      if (keep && this.look(e, place!)) {
+        // Recording what a piece read at the start held reads its whole text again: that
+        // starts a slice of its own.
+        if (place!.snapshot === undefined && i > from && until !== Infinity) {
+          this.at = i;
+          return false;
+        }
+        if (!isUnchanged(e, snapshotOf(place!))) {
+          keep = false;
+          this.changed += 1;
+        }
       }
       if (keep) {
         if (used === null) place!.plan = id;
@@ -945,7 +1006,8 @@ class Planner {
       } else {
         this.plan.fresh += 1;
       }
-      if ((i & 15) === 15 && performance.now() > until) return this.at >= list.length;
+      // The clock every few jobs: comparing a fully inspected job takes tens of microseconds.
+      if ((i & 3) === 3 && performance.now() > until) return this.at >= list.length;
     }
     return true;
   }
@@ -1051,6 +1113,8 @@ class SaveWrite {
   readonly places: (SavedJob | null)[];
   /** Pieces this save has written so far. */
   readonly written: StoredPiece[] = [];
+  /** Where in the list the jobs this save has written stand. */
+  private readonly placed: number[] = [];
   private next = 0;
   private readonly buffers = [new PieceBuffer(true), new PieceBuffer(false)];
   private step: "users" | "me" | "jobs" | "flush" | "shop" | "sync" | "marker" | "layout" | "done" =
@@ -1168,8 +1232,9 @@ class SaveWrite {
     if (this.step === "layout") {
       this.step = "done";
       if (this.writesJobs) {
-        const drop = this.foreign ? [] : this.dropped();
-        this.layout = { slices: slicesOf(this.plan.list, this.places), drop };
+        const slices = slicesOf(this.plan.list, this.places);
+        const drop = this.foreign ? [] : this.dropped(slices);
+        this.layout = { slices, drop };
         this.manifest = layoutText(this.layout);
         if (this.manifest !== stored.manifest || this.foreign) return [JOBS_KEY, this.manifest];
       }
@@ -1208,17 +1273,20 @@ class SaveWrite {
     piece.jobs = entries.map(([, job]) => job);
     entries.forEach(([at, , snapshot], index) => {
       this.places[at] = { piece, index, snapshot };
+      this.placed.push(at);
     });
     this.written.push(piece);
     return [piece.key, text];
   }
 
-  /** The keys no longer needed once this save is in: removed by the next ordinary save. */
-  private dropped(): string[] {
+  /**
+   * The keys no longer needed once this save is in, whose layout has these slices: removed by
+   * the next ordinary save.
+   */
+  private dropped(slices: readonly Slice[]): string[] {
     const stored = this.store.stored;
     const kept = new Set<StoredPiece>();
-    for (const place of this.places) if (place) kept.add(place.piece);
-    for (const e of this.plan.list) if ("piece" in e) kept.add(e.piece);
+    for (const slice of slices) kept.add(slice.piece);
     const removed = new Set(this.removals);
     // What is not removed now is listed, so a later run removes it even if this one cannot.
     const drop = new Set([...stored.layout.drop, ...stored.legacy].filter((k) => !removed.has(k)));
@@ -1241,12 +1309,19 @@ class SaveWrite {
     if (this.layout) {
       stored.layout = this.layout;
       stored.manifest = this.manifest;
-      for (let i = 0; i < this.plan.list.length; i++) {
-        const place = this.places[i];
-        if (place) stored.jobs.set(this.plan.list[i] as Job, place);
+      const list = this.plan.list;
+      if (stored.commits === this.plan.commitsBefore) {
+        // Every job kept in place is recorded there already: only those written move.
+        for (const at of this.placed) stored.jobs.set(list[at] as Job, this.places[at]!);
+      } else {
+        for (let i = 0; i < list.length; i++) {
+          const place = this.places[i];
+          if (place) stored.jobs.set(list[i] as Job, place);
+        }
       }
       stored.moved = true;
     }
+    stored.commits += 1;
     if (this.removals.length > 0) {
       const removed = new Set(this.removals);
       stored.legacy = stored.legacy.filter((k) => !removed.has(k));
@@ -1332,7 +1407,14 @@ class OrdinarySave {
     const team = teamTexts(store);
     const pieceChars = this.options.pieceChars ?? PIECE_CHARS;
     const planner = new Planner(store, lookAtUnsaved(store));
+    let sliced = false;
     while (!planner.run(performance.now() + SLICE_MS)) {
+      sliced = true;
+      await yieldToBrowser();
+      if (this.replacedBy) return this.replacedBy;
+    }
+    if (sliced) {
+      // What follows walks the list again: not in the same frame as the plan's last slice.
       await yieldToBrowser();
       if (this.replacedBy) return this.replacedBy;
     }
