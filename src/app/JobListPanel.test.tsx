@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { DateTime, Job, ShopSettings } from "../records";
+import { STAGES } from "../workflow";
 import { createAppTheme } from "./appTheme";
 import { StatusBoard } from "./JobListPanel";
 
@@ -29,7 +30,7 @@ afterAll(() => {
 const board = { openJob: () => {}, select: null, takeJob: () => {}, handToAdvisor: () => {} };
 
 describe("the status board", () => {
-  it("draws every open job's card under its stage, however many there are", async () => {
+  it("draws every open job's card once, under its stage and in order, however many there are", async () => {
     const stages = ["writeup", "dispatched", "inspecting", "parts"];
     const jobs = Array.from({ length: 500 }, (_, i) => {
       const job = new Job();
@@ -56,6 +57,10 @@ describe("the status board", () => {
     for (const section of screen.getAllByRole("region")) {
       const cards = within(section).getAllByTestId("job-card");
       expect(within(section).getByText(String(cards.length))).toBeTruthy();
+      // The cards come in blocks drawn step by step: none may be left out, doubled or moved.
+      const stage = STAGES.find((s) => s.label === section.getAttribute("aria-label"))!.key;
+      const vehicles = cards.map((c) => c.querySelector("h3")!.textContent);
+      expect(vehicles).toEqual(jobs.filter((j) => j.stage === stage).map((j) => j.vehicle));
     }
     expect(screen.getAllByRole("region")).toHaveLength(4);
   });
