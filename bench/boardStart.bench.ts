@@ -47,8 +47,9 @@ interface ColdStart {
   longestTask: number;
   /** When the last of the stored jobs was loaded, when the app says so. */
   allJobs: number | null;
-  /** When the board drew its last card. */
+  /** When the board drew its last card, and how many it drew. */
   settled: number;
+  cards: number;
   /** JavaScript heap once every job is loaded, after a collection. */
   heap: number;
 }
@@ -311,7 +312,7 @@ describe("board after a cold start in Chromium", () => {
         console.log(
           `  of which, at CPU ${THROTTLE}x: until the board's jobs are in ${longest((p) => p.loading)}; ` +
             `drawing the first frame ${longest((p) => p.drawing)}; after it, while the history loads ${longest((p) => p.after)}; ` +
-            `then until the last card is drawn ${longest((p) => p.settling)} (at ${ms(median(slow.map((r) => r.settled)))})`,
+            `then until the last card is drawn ${longest((p) => p.settling)} (at ${ms(median(slow.map((r) => r.settled)))}, ${median(slow.map((r) => r.cards))} cards)`,
         );
       }
       const [smallest] = counts;
