@@ -4,6 +4,8 @@
 // from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default;
 // with BENCH_TRACE=1, what runs in each task over 200 ms of one more throttled start is shown.
 // A start lasts until the last card is drawn: the longest task counts every task until then.
+// The device's member is a tech, whose board shows that tech's jobs; with BENCH_BOARD=all
+// nobody is chosen and the board shows every open job, as a shared tablet's does.
 // Figures are printed; nothing fails on timing.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -11,6 +13,7 @@ import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { serveProductionApp } from "./productionApp";
 import { storedShop } from "./storedShop";
+import { ME_KEY } from "../src/records/store";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
 const RUNS = 3;
@@ -276,6 +279,7 @@ describe("board after a cold start in Chromium", () => {
       await emptyProfile.close();
       for (const count of counts) {
         const entries = await storedShop(count);
+        if (process.env.BENCH_BOARD === "all") delete entries[ME_KEY];
         const chars = Object.values(entries).reduce((n, t) => n + t.length, 0);
         const profile = await seededProfile(browser, server.url, entries);
         const runs: ColdStart[] = [];
