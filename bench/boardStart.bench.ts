@@ -4,8 +4,8 @@
 // from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default;
 // with BENCH_TRACE=1, what runs in each task over 200 ms of one more throttled start is shown.
 // A start lasts until the last card is drawn: the longest task counts every task until then.
-// The device's member is a tech, whose board shows that tech's jobs; with BENCH_BOARD=all
-// nobody is chosen and the board shows every open job, as a shared tablet's does.
+// The device's member is a tech, whose board shows that tech's jobs; with BENCH_BOARD=all it
+// is the shop's manager (without a PIN, so that no picker opens), whose board shows every one.
 // Figures are printed; nothing fails on timing.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -13,7 +13,7 @@ import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { serveProductionApp } from "./productionApp";
 import { storedShop } from "./storedShop";
-import { ME_KEY } from "../src/records/store";
+import { ME_KEY, USERS_KEY } from "../src/records/store";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
 const RUNS = 3;
@@ -61,6 +61,15 @@ const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
 // The start is over once the page has run no long task and drawn no more cards for this long.
 const SETTLED_MS = 2000;
 const BOARD_JOBS_MARK = "mirelo:board-jobs-loaded";
+
+/** The shop's manager chosen on the device, in place of the tech. */
+function managerChosen(entries: Record<string, string>): void {
+  const members = JSON.parse(entries[USERS_KEY]) as { n: string; r: string; p: string }[];
+  const manager = members.find((m) => m.r === "manager")!;
+  manager.p = "";
+  entries[USERS_KEY] = JSON.stringify(members);
+  entries[ME_KEY] = manager.n;
+}
 
 /** A phone's profile holding the shop (or nothing), opened once so its worker is installed. */
 async function seededProfile(
@@ -279,7 +288,7 @@ describe("board after a cold start in Chromium", () => {
       await emptyProfile.close();
       for (const count of counts) {
         const entries = await storedShop(count);
-        if (process.env.BENCH_BOARD === "all") delete entries[ME_KEY];
+        if (process.env.BENCH_BOARD === "all") managerChosen(entries);
         const chars = Object.values(entries).reduce((n, t) => n + t.length, 0);
         const profile = await seededProfile(browser, server.url, entries);
         const runs: ColdStart[] = [];
