@@ -58,7 +58,7 @@ interface ColdStart {
 }
 
 const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
-// The start is over once the page has run no long task and drawn no more cards for this long.
+// How long the page must have run no long task and drawn no more cards for its start to be over.
 const SETTLED_MS = 2000;
 const BOARD_JOBS_MARK = "mirelo:board-jobs-loaded";
 
@@ -183,7 +183,8 @@ async function coldStart(
       BOARD_JOBS_MARK,
     );
     const allJobs = boardJobs === null ? null : await waitForMark(page, JOBS_LOADED_MARK);
-    // The rest of the board's cards are drawn meanwhile and after: their tasks count too.
+    // The rest of the board's cards are drawn meanwhile and after: their tasks count too. The
+    // start is over once the list's count of cards is drawn and the page has been quiet a while.
     await page.waitForFunction(
       (quiet) => {
         const bench = window.__bench!;
@@ -193,11 +194,13 @@ async function coldStart(
           bench.cards = cards;
           bench.changed = now;
         }
+        const list = document.querySelector('[aria-label="Job list"] [aria-pressed="true"]');
+        const count = Number(/\d+$/.exec(list?.textContent ?? "")?.[0] ?? 0);
         const last = bench.tasks.reduce(
           (end, [start, duration]) => Math.max(end, start + duration),
           0,
         );
-        return now - Math.max(bench.changed, last) > quiet;
+        return cards >= count && now - Math.max(bench.changed, last) > quiet;
       },
       SETTLED_MS,
       { timeout: 600_000, polling: 250 },
