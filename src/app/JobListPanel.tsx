@@ -253,7 +253,7 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 // steps, each drawn in a transition of its own, and the warranty stories below them after
 // that, so neither a start nor a longer list waits on every card at once.
 const FIRST_CARD_ROWS = 3;
-const STEP_CARDS = 48;
+const STEP_CARDS = 24;
 // Cards go in blocks of whole rows (24 is a multiple of every column count). A block off
 // screen is neither styled, laid out nor painted (`content-visibility`), so thousands of cards
 // cost each later frame about a screen of them; each block is drawn again only with its cards.
