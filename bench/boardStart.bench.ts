@@ -3,6 +3,9 @@
 // opened again, at full speed and with the CPU throttled 4x (a shop's phone). Shop sizes come
 // from BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), 500 and 5,000 jobs by default;
 // with BENCH_TRACE=1, what runs in each task over 200 ms of one more throttled start is shown.
+// A start lasts until the last card is drawn: the longest task counts every task until then.
+// The device's member is a tech, whose board shows that tech's jobs; with BENCH_BOARD=all it
+// is the shop's manager (without a PIN, so that no picker opens), whose board shows every one.
 // Figures are printed; nothing fails on timing.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -10,6 +13,7 @@ import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { serveProductionApp } from "./productionApp";
 import { storedShop } from "./storedShop";
+import { ME_KEY, USERS_KEY } from "../src/records/store";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
 const RUNS = 3;
@@ -22,7 +26,7 @@ const TASK_BUDGET_MS = 200;
 // Before the app's code runs: the moment of the first frame that shows a job card, and the
 // longest task the page has run.
 const WATCH = `(() => {
-  window.__bench = { firstCard: 0, longestTask: 0, tasks: [] };
+  window.__bench = { firstCard: 0, longestTask: 0, tasks: [], cards: 0, changed: 0 };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
     {
@@ -46,12 +50,26 @@ interface ColdStart {
   longestTask: number;
   /** When the last of the stored jobs was loaded, when the app says so. */
   allJobs: number | null;
+  /** When the board drew its last card, and how many it drew. */
+  settled: number;
+  cards: number;
   /** JavaScript heap once every job is loaded, after a collection. */
   heap: number;
 }
 
 const JOBS_LOADED_MARK = "mirelo:jobs-loaded";
+// How long the page must have run no long task and drawn no more cards for its start to be over.
+const SETTLED_MS = 2000;
 const BOARD_JOBS_MARK = "mirelo:board-jobs-loaded";
+
+/** The shop's manager chosen on the device, in place of the tech. */
+function managerChosen(entries: Record<string, string>): void {
+  const members = JSON.parse(entries[USERS_KEY]) as { n: string; r: string; p: string }[];
+  const manager = members.find((m) => m.r === "manager")!;
+  manager.p = "";
+  entries[USERS_KEY] = JSON.stringify(members);
+  entries[ME_KEY] = manager.n;
+}
 
 /** A phone's profile holding the shop (or nothing), opened once so its worker is installed. */
 async function seededProfile(
@@ -165,6 +183,29 @@ async function coldStart(
       BOARD_JOBS_MARK,
     );
     const allJobs = boardJobs === null ? null : await waitForMark(page, JOBS_LOADED_MARK);
+    // The rest of the board's cards are drawn meanwhile and after: their tasks count too. The
+    // start is over once the list's count of cards is drawn and the page has been quiet a while.
+    await page.waitForFunction(
+      (quiet) => {
+        const bench = window.__bench!;
+        const now = performance.now();
+        const cards = document.querySelectorAll('[data-testid="job-card"]').length;
+        if (cards !== bench.cards) {
+          bench.cards = cards;
+          bench.changed = now;
+        }
+        const list = document.querySelector('[aria-label="Job list"] [aria-pressed="true"]');
+        const count = Number(/\d+$/.exec(list?.textContent ?? "")?.[0] ?? 0);
+        const last = bench.tasks.reduce(
+          (end, [start, duration]) => Math.max(end, start + duration),
+          0,
+        );
+        return cards >= count && now - Math.max(bench.changed, last) > quiet;
+      },
+      SETTLED_MS,
+      { timeout: 600_000, polling: 250 },
+    );
+    const settled = await page.evaluate(() => window.__bench!.changed);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     if (traced) {
       const trace = await browser.stopTracing();
@@ -173,7 +214,7 @@ async function coldStart(
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
     const watched = await page.evaluate(() => window.__bench!);
-    return { ...watched, allJobs, boardJobs, heap: usedSize };
+    return { ...watched, allJobs, boardJobs, settled, heap: usedSize };
   } finally {
     await page.close();
   }
@@ -194,7 +235,13 @@ async function waitForMark(page: Page, name: string): Promise<number | null> {
 
 declare global {
   interface Window {
-    __bench?: { firstCard: number; longestTask: number; tasks: [number, number][] };
+    __bench?: {
+      firstCard: number;
+      longestTask: number;
+      tasks: [number, number][];
+      cards: number;
+      changed: number;
+    };
   }
 }
 
@@ -202,15 +249,26 @@ interface TaskPhases {
   loading: number;
   drawing: number;
   after: number;
+  settling: number;
 }
 
-/** The longest task before the board's jobs were in, up to the first frame, and after it. */
+/**
+ * The longest task before the board's jobs were in, up to the first frame, after it while the
+ * history loads, and from then until the last card is drawn.
+ */
 function taskPhases(run: ColdStart): TaskPhases {
-  const phases: TaskPhases = { loading: 0, drawing: 0, after: 0 };
+  const phases: TaskPhases = { loading: 0, drawing: 0, after: 0, settling: 0 };
   const loaded = run.boardJobs ?? 0;
+  const history = run.allJobs ?? run.firstCard;
   for (const [start, duration] of run.tasks) {
     const phase: keyof TaskPhases =
-      start + duration <= loaded ? "loading" : start < run.firstCard ? "drawing" : "after";
+      start + duration <= loaded
+        ? "loading"
+        : start < run.firstCard
+          ? "drawing"
+          : start < history
+            ? "after"
+            : "settling";
     phases[phase] = Math.max(phases[phase], duration);
   }
   return phases;
@@ -233,6 +291,7 @@ describe("board after a cold start in Chromium", () => {
       await emptyProfile.close();
       for (const count of counts) {
         const entries = await storedShop(count);
+        if (process.env.BENCH_BOARD === "all") managerChosen(entries);
         const chars = Object.values(entries).reduce((n, t) => n + t.length, 0);
         const profile = await seededProfile(browser, server.url, entries);
         const runs: ColdStart[] = [];
@@ -268,7 +327,8 @@ describe("board after a cold start in Chromium", () => {
         const longest = (pick: (p: TaskPhases) => number) => ms(median(phases.map(pick)));
         console.log(
           `  of which, at CPU ${THROTTLE}x: until the board's jobs are in ${longest((p) => p.loading)}; ` +
-            `drawing the first frame ${longest((p) => p.drawing)}; after it, while the history loads ${longest((p) => p.after)}`,
+            `drawing the first frame ${longest((p) => p.drawing)}; after it, while the history loads ${longest((p) => p.after)}; ` +
+            `then until the last card is drawn ${longest((p) => p.settling)} (at ${ms(median(slow.map((r) => r.settled)))}, ${median(slow.map((r) => r.cards))} cards)`,
         );
       }
       const [smallest] = counts;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { CloudSession } from "../cloud";
@@ -89,6 +89,7 @@ describe("the owner view", () => {
     expect(screen.getByText("Owner view: Bay Garage")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "My shop" }));
     expect(cloud.viewedShopId).toBeNull();
-    expect(screen.queryByText(/^Owner view/)).toBeNull();
+    // A change from elsewhere is drawn in a deferred pass.
+    await waitFor(() => expect(screen.queryByText(/^Owner view/)).toBeNull());
   });
 });

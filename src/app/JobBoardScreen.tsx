@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -87,7 +95,11 @@ export function JobBoardScreen(): ReactNode {
   const storeRevision = usePageRevision(store);
   const cloudRevision = usePageRevision(cloud);
   useSnackClearance(BOARD_SNACK_CLEARANCE);
-  return <Board revision={`${storeRevision}/${cloudRevision}`} cloudRevision={cloudRevision} />;
+  // A change is drawn in slices between which the page answers: the board of thousands of
+  // jobs, drawn again at once, would hold the page (the history's arrival, a sync).
+  const revision = useDeferredValue(`${storeRevision}/${cloudRevision}`);
+  const deferredCloudRevision = useDeferredValue(cloudRevision);
+  return <Board revision={revision} cloudRevision={deferredCloudRevision} />;
 }
 
 const Board = memo(function Board({

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -250,10 +250,17 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 }
 
 // The first frame draws the cards of about a screen, a few rows of them; the rest follow in
-// steps, each drawn in a transition between frames, and the warranty stories below them after
+// steps, each drawn in a transition of its own, and the warranty stories below them after
 // that, so neither a start nor a longer list waits on every card at once.
 const FIRST_CARD_ROWS = 3;
-const CARDS_PER_STEP = 96;
+const STEP_CARDS = 24;
+// Cards go in blocks of whole rows (24 is a multiple of every column count). A block off
+// screen is neither styled, laid out nor painted (`content-visibility`), so thousands of cards
+// cost each later frame about a screen of them; each block is drawn again only with its cards.
+const BLOCK_CARDS = 24;
+// Only a block never yet on screen is sized by this guess; the browser remembers the rest.
+const ESTIMATED_CARD_PX = 176;
+const CARD_GAP_PX = 12;
 
 /** How many of `total` cards are drawn now: all of them once the steps have caught up. */
 function useDrawnCount(total: number, first: number): number {
@@ -261,10 +268,71 @@ function useDrawnCount(total: number, first: number): number {
   const now = Math.max(drawn, first);
   useEffect(() => {
     if (first === 0 || now >= total) return;
-    startTransition(() => setDrawn(now + CARDS_PER_STEP));
+    // Each step from a task of its own: asked for from the effects of the last one, it would
+    // join React's running task, and a task that has run for seconds is drawn without a break.
+    const timer = setTimeout(() => startTransition(() => setDrawn(now + STEP_CARDS)), 0);
+    return () => clearTimeout(timer);
   }, [first, now, total]);
   return now;
 }
+
+interface CardBlockProps {
+  /** The section's jobs: the block draws `from` up to `to`. */
+  jobs: readonly Job[];
+  from: number;
+  to: number;
+  /** The block's full size in cards, for the guess of its height while off screen. */
+  size: number;
+  columns: number;
+  cardWidth: number;
+  current: TeamMember | null;
+  memberCount: number;
+  settings: ShopSettings;
+  now: DateTime;
+  board: BoardCallbacks;
+}
+
+const CardBlock = memo(function CardBlock({
+  jobs,
+  from,
+  to,
+  size,
+  columns,
+  cardWidth,
+  current,
+  memberCount,
+  settings,
+  now,
+  board,
+}: CardBlockProps): ReactNode {
+  const rows = Math.ceil(size / columns);
+  const cards: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const job = jobs[i];
+    cards.push(
+      <BoardJobCard
+        key={job.id}
+        width={cardWidth}
+        board={board}
+        {...cardProps(job, current, memberCount, settings, now)}
+      />,
+    );
+  }
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        gap: `${CARD_GAP_PX}px`,
+        mt: from === 0 ? 0 : `${CARD_GAP_PX}px`,
+        contentVisibility: "auto",
+        containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
+      }}
+    >
+      {cards}
+    </Box>
+  );
+});
 
 export function StatusBoard({
   shown,
@@ -287,15 +355,31 @@ export function StatusBoard({
   const [ref, width] = useWidth();
   const columns = statusBoardColumns(width);
   const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
+  const groups = useMemo(() => stageGroups(shown), [shown]);
   const drawn = useDrawnCount(shown.length, width > 0 ? columns * FIRST_CARD_ROWS : 0);
+  const common = { columns, cardWidth, current, memberCount, settings, now, board };
   let left = drawn;
   return (
     <>
       <Box ref={ref} data-testid="status-board">
         {width > 0 &&
-          stageGroups(shown).map((g) => {
-            const cards = left > 0 ? g.jobs.slice(0, left) : [];
-            left -= cards.length;
+          groups.map((g) => {
+            const count = Math.min(left, g.jobs.length);
+            left -= count;
+            const blocks: ReactNode[] = [];
+            for (let from = 0; from < count; from += BLOCK_CARDS) {
+              const end = Math.min(from + BLOCK_CARDS, g.jobs.length);
+              blocks.push(
+                <CardBlock
+                  key={from}
+                  jobs={g.jobs}
+                  from={from}
+                  to={Math.min(end, count)}
+                  size={end - from}
+                  {...common}
+                />,
+              );
+            }
             return (
               <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
                 <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
@@ -305,16 +389,7 @@ export function StatusBoard({
                   </Typography>
                   <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
                 </Box>
-                <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
-                  {cards.map((job) => (
-                    <BoardJobCard
-                      key={job.id}
-                      width={cardWidth}
-                      board={board}
-                      {...cardProps(job, current, memberCount, settings, now)}
-                    />
-                  ))}
-                </Box>
+                {blocks}
               </Box>
             );
           })}

@@ -36,4 +36,24 @@ describe("yieldToBrowser", () => {
     await yielded;
     expect(order).toEqual(["micro 1", "micro 2", "yield"]);
   });
+
+  it("queues behind the tasks already waiting, where the browser's own yield would jump them", async () => {
+    // The browser's yield resumes its caller ahead of every waiting task.
+    vi.stubGlobal("scheduler", { yield: () => Promise.resolve() });
+    try {
+      const order: string[] = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        order.push("waiting task");
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
+      await yieldToBrowser();
+      order.push("yield");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(order).toEqual(["waiting task", "yield"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -22,14 +22,12 @@ export function onBackOnline(cb: () => void): () => void {
   return () => window.removeEventListener("online", cb);
 }
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/** Lets the browser paint and handle input before the caller goes on (a macrotask, not a microtask). */
+/**
+ * Lets the browser paint and handle input before the caller goes on (a macrotask, not a
+ * microtask). The caller queues behind the page's other tasks: the browser's own yield would
+ * put it ahead of them, and a loop of such yields holds React's rendering back for seconds.
+ */
 export function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
   if (typeof MessageChannel === "undefined")
     return new Promise((resolve) => setTimeout(resolve, 0));
   // A message is not throttled as a timer is (to 4 ms or worse in a background tab).
