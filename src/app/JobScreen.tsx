@@ -347,7 +347,13 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           component="nav"
         >
           {tabs.map((t) => (
-            <BottomNavigationAction key={t.key} label={t.label} icon={TAB_ICONS[t.key]} />
+            // The ripple reads the button's box at each tap; the selected icon answers it.
+            <BottomNavigationAction
+              key={t.key}
+              label={t.label}
+              icon={TAB_ICONS[t.key]}
+              disableRipple
+            />
           ))}
         </BottomNavigation>
       )}

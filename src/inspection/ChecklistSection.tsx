@@ -18,7 +18,7 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
-import { Field, type Job, useStoreSelect } from "../records";
+import { Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -173,13 +173,19 @@ const ItemRow = memo(function ItemRow({
   );
 });
 
+const summaryStyle = { fontSize: 12, color: "#B3AAC4" } as const;
+
+/** A tile's grade summary: the one part of the tile that follows the grades. */
+function GroupSummary({ job, group }: { job: Job; group: ChecklistGroup }): ReactNode {
+  return <div style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</div>;
+}
+
 const GroupTile = memo(function GroupTile({
   group,
   job,
   changed,
   revision,
 }: SectionProps & { group: ChecklistGroup; revision: number }): ReactNode {
-  const summary = useStoreSelect(() => groupGradeSummary(job, group));
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <Accordion
@@ -187,12 +193,12 @@ const GroupTile = memo(function GroupTile({
       expanded={expanded}
       onChange={(_e, open) => setExpanded(open)}
       slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ mb: 1, borderRadius: "14px" }}
+      sx={{ mb: 1, borderRadius: "14px", ...offScreenSkipped(64) }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: "#B3AAC4" }}>{summary}</Typography>
+          <GroupSummary job={job} group={group} />
         </Box>
       </AccordionSummary>
       <AccordionDetails>
@@ -204,13 +210,17 @@ const GroupTile = memo(function GroupTile({
   );
 });
 
+const headerStyle = { fontWeight: 800, margin: 0, fontSize: "1rem", lineHeight: 1.5 } as const;
+
+/** "Checklist: 40 of 72 checked", the one part of the header that follows the grades. */
+function HeaderText({ job }: { job: Job }): ReactNode {
+  return <h2 style={headerStyle}>{useStoreSelect(() => checklistHeader(job))}</h2>;
+}
+
 function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
-  const header = useStoreSelect(() => checklistHeader(job));
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
-        {header}
-      </Typography>
+      <HeaderText job={job} />
       <Button
         startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
         onClick={() => changed(() => markUncheckedOk(job))}

@@ -12,12 +12,21 @@ export interface SectionCardProps {
 
 export const SECTION_ACCENT = "#8B5CF6";
 
+/**
+ * A part of a long page that the browser skips while it is far off screen: no style, layout,
+ * paint or hit test of its contents at each keystroke or tap elsewhere. Off screen it keeps the
+ * height it last had (`auto`), or the guess given until it has been drawn once.
+ */
+export function offScreenSkipped(guessPx: number) {
+  return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;
+}
+
 /** The titled card that groups a form's controls. */
 export function SectionCard({ title, children, trailing }: SectionCardProps) {
   return (
     // Contained, a card is laid out and painted on its own: a keystroke in one card does not
-    // repaint the whole page (the card clips its content already).
-    <Card sx={{ mx: "12px", my: "6px", p: "14px", contain: "content" }}>
+    // repaint the whole page (the card clips its content already); far off screen it is skipped.
+    <Card sx={{ mx: "12px", my: "6px", p: "14px", contain: "content", ...offScreenSkipped(480) }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         <Box sx={{ display: "flex", alignItems: "center", mb: "10px" }}>
           <Box

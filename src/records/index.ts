@@ -130,7 +130,7 @@ export {
   numberText,
   readDecimalText,
 } from "./NumberField";
-export { SectionCard, type SectionCardProps } from "./SectionCard";
+export { offScreenSkipped, SectionCard, type SectionCardProps } from "./SectionCard";
 export {
   checklistGroupOf,
   checklistItemCount,
