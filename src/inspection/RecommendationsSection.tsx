@@ -355,8 +355,8 @@ const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): R
   return (
     <div>
       <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />
-      <span className="name">{rec.job}</span>
-      <span>{estimateText(rec)}</span>
+      <p className="name">{rec.job}</p>
+      <p>{estimateText(rec)}</p>
     </div>
   );
 });
@@ -368,6 +368,7 @@ const summarySx = {
   p: "10px",
   mb: 1.5,
   "& > div": { display: "flex", alignItems: "center", gap: 1, py: 0.25 },
+  "& p": { m: 0 },
   "& .mark": { width: 14, height: 14, borderRadius: "4px", flexShrink: 0 },
   "& .name": {
     flex: 1,
