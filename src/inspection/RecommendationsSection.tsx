@@ -30,6 +30,7 @@ import {
   type ShopSettings,
   sortedRecommendations,
   useStoreSelect,
+  useStoreSelectAfter,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
@@ -71,7 +72,7 @@ interface CardProps extends SectionProps {
 
 /** The card's estimate: the one part of its header that follows the typing in its fields. */
 function Estimate({ rec }: { rec: Recommendation }): ReactNode {
-  return <span className="estimate">{useStoreSelect(() => estimateText(rec))}</span>;
+  return <span className="estimate">{useStoreSelectAfter(() => estimateText(rec))}</span>;
 }
 
 /** A header's title and estimate are plain elements styled from here, drawn at every keystroke. */
@@ -132,7 +133,7 @@ function JobNameChoice({ rec, changed }: CardProps): ReactNode {
 }
 
 function LaborLine({ rec }: CardProps): ReactNode {
-  const line = useStoreSelect(() =>
+  const line = useStoreSelectAfter(() =>
     rec.hours > 0 ? laborLine(rec, AppStore.instance.settings) : "",
   );
   if (line === "") return null;
@@ -351,12 +352,13 @@ export const RecommendationCard = memo(function RecommendationCard({
 
 /** One line of the summary; it follows only its own recommendation. */
 const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): ReactNode {
-  useStoreSelect(() => `${rec.priority}|${rec.job}|${estimateText(rec)}`);
+  useStoreSelect(() => `${rec.priority}|${rec.job}`);
+  const estimate = useStoreSelectAfter(() => estimateText(rec));
   return (
     <div>
       <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />
       <p className="name">{rec.job}</p>
-      <p>{estimateText(rec)}</p>
+      <p>{estimate}</p>
     </div>
   );
 });
