@@ -221,9 +221,11 @@ function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
       <HeaderText job={job} />
+      {/* No ripple: it reads the button's box at the tap; the count above answers it. */}
       <Button
         startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
         onClick={() => changed(() => markUncheckedOk(job))}
+        disableRipple
       >
         All OK
       </Button>
