@@ -30,7 +30,7 @@ import {
   setPadThickness,
   tapGradeChip,
 } from "./readings";
-import { type SectionProps, useOpenedAt } from "./TiresSection";
+import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSection";
 
 /**
  * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
@@ -185,7 +185,7 @@ const GroupTile = memo(function GroupTile({
   job,
   changed,
   revision,
-}: SectionProps & { group: ChecklistGroup; revision: number }): ReactNode {
+}: SectionProps & { group: ChecklistGroup; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <Accordion
@@ -237,7 +237,7 @@ export const ChecklistSection = memo(function ChecklistSection({
   job,
   changed,
   revision,
-}: SectionProps & { revision: number }): ReactNode {
+}: SectionProps & { revision: RevisionCell }): ReactNode {
   return (
     <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
       <ChecklistHeader job={job} changed={changed} />

@@ -21,7 +21,7 @@ import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
 import { TellItPanel } from "./TellItPanel";
-import { AlignmentSection, TiresSection } from "./TiresSection";
+import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
 /** The screen services the tab uses: the app's dialogs, sheets and notices. */
 export interface InspectUi {
@@ -124,6 +124,8 @@ export const InspectTab = memo(function InspectTab({
   ui,
 }: InspectTabProps): ReactNode {
   const changed = useMemo(() => changesOf(job), [job]);
+  // The tiles read the revision from a cell: a fresh start draws only the tiles it closes.
+  const tiles = useRevisionCell(revision);
   const addAlignment = useCallback(() => {
     const added = recommendAlignment(job);
     if (added) onChange();
@@ -150,13 +152,8 @@ export const InspectTab = memo(function InspectTab({
       <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
       <DrawnLater>
-        <AlignmentSection
-          job={job}
-          changed={changed}
-          onRecommend={addAlignment}
-          revision={revision}
-        />
-        <ChecklistSection job={job} changed={changed} revision={revision} />
+        <AlignmentSection job={job} changed={changed} onRecommend={addAlignment} revision={tiles} />
+        <ChecklistSection job={job} changed={changed} revision={tiles} />
         <RecommendationsSection
           job={job}
           changed={changed}

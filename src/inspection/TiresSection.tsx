@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -43,12 +43,47 @@ export interface SectionProps {
 }
 
 /**
- * A collapsible tile's open state, which closes again when the tab starts afresh (its
- * `revision` moves). The tile stays mounted: only its open contents go.
+ * The tab's revision as the tiles read it: a value that stays the same object, so a fresh start
+ * draws again only the tiles it closes, not every section holding one.
  */
-export function useOpenedAt(revision: number): [boolean, (open: boolean) => void] {
+export interface RevisionCell {
+  get: () => number;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** The cell of the tab's `revision`, moved on once the tab has been drawn at a new one. */
+export function useRevisionCell(revision: number): RevisionCell {
+  const [cell] = useState(() => {
+    let value = revision;
+    const listeners = new Set<() => void>();
+    return {
+      get: () => value,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      set: (next: number) => {
+        if (next === value) return;
+        value = next;
+        for (const l of [...listeners]) l();
+      },
+    };
+  });
+  useLayoutEffect(() => cell.set(revision), [cell, revision]);
+  return cell;
+}
+
+/**
+ * A collapsible tile's open state, which closes again when the tab starts afresh (its
+ * revision moves). The tile stays mounted: only its open contents go.
+ */
+export function useOpenedAt(revision: RevisionCell): [boolean, (open: boolean) => void] {
   const [openedAt, setOpenedAt] = useState<number | null>(null);
-  return [openedAt === revision, (open) => setOpenedAt(open ? revision : null)];
+  const open = useSyncExternalStore(
+    revision.subscribe,
+    () => openedAt !== null && openedAt === revision.get(),
+  );
+  return [open, (next) => setOpenedAt(next ? revision.get() : null)];
 }
 
 const GREY = "#B3AAC4";
@@ -241,7 +276,7 @@ export const AlignmentSection = memo(function AlignmentSection({
   changed,
   onRecommend,
   revision,
-}: SectionProps & { onRecommend: () => void; revision: number }): ReactNode {
+}: SectionProps & { onRecommend: () => void; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <SectionCard title="Alignment">
