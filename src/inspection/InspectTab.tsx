@@ -20,6 +20,7 @@ import { MediaStrip } from "./MediaStrip";
 import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
+import { readingDropdownSx } from "./ReadingDropdown";
 import { TellItPanel } from "./TellItPanel";
 import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
@@ -39,6 +40,8 @@ export interface InspectTabProps {
   onChange: () => void;
   ui: InspectUi;
 }
+
+const tabSx = { pb: 3, ...readingDropdownSx } as const;
 
 /** The sections' edit call for one job: each change names it. */
 const changesOf = (job: Job) => (change: () => void) => applyAndSave(change, job);
@@ -148,7 +151,7 @@ export const InspectTab = memo(function InspectTab({
   }, [job, onChange, ui, changed]);
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
-    <Box sx={{ pb: 3 }}>
+    <Box sx={tabSx}>
       <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
       <DrawnLater>
