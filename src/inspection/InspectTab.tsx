@@ -95,7 +95,7 @@ const CustomerReport = memo(function CustomerReport({
   onConvert: () => void;
 }): ReactNode {
   return (
-    <SectionCard title="Customer report">
+    <SectionCard title="Customer report" skippedOffScreenAt={520}>
       <Field
         label="Technician notes"
         maxLines={4}

@@ -444,7 +444,7 @@ export const RecommendationsSection = memo(function RecommendationsSection({
   overlays,
 }: ListProps & { onAddService: () => void }): ReactNode {
   return (
-    <SectionCard title="Jobs and recommendations">
+    <SectionCard title="Jobs and recommendations" skippedOffScreenAt={900}>
       <RecommendationList job={job} changed={changed} notify={notify} overlays={overlays} />
       <Button startIcon={<Add />} onClick={onAddService}>
         Add a service
