@@ -18,7 +18,7 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
-import { Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
+import { DrawnLater, Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -155,19 +155,22 @@ const ItemRow = memo(function ItemRow({
         <PadThicknessRow item={item} job={job} changed={changed} />
       )}
       {(grade === "y" || grade === "r") && (
-        <Box sx={{ mt: 1 }}>
-          <Field
-            key={`note${item}`}
-            label="Note for the customer"
-            read={() => job.mpi.get(item)?.n ?? ""}
-            onChange={(t) =>
-              changed(() => {
-                const entry = job.mpi.get(item);
-                if (entry) entry.n = t;
-              })
-            }
-          />
-        </Box>
+        // The note comes with the grade's tap, right after the frame that shows the grade.
+        <DrawnLater>
+          <Box sx={{ mt: 1 }}>
+            <Field
+              key={`note${item}`}
+              label="Note for the customer"
+              read={() => job.mpi.get(item)?.n ?? ""}
+              onChange={(t) =>
+                changed(() => {
+                  const entry = job.mpi.get(item);
+                  if (entry) entry.n = t;
+                })
+              }
+            />
+          </Box>
+        </DrawnLater>
       )}
     </Box>
   );

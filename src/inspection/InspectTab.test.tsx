@@ -101,6 +101,24 @@ describe("a card's estimate and summary line", () => {
   });
 });
 
+describe("a checklist item", () => {
+  it("takes a note for the customer once graded soon or now, and loses it when OK again", async () => {
+    const job = inspectedJob();
+    drawTab(job);
+    await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
+    const row = () =>
+      screen.getByRole("radiogroup", { name: "Battery test" }).parentElement!.parentElement!;
+    const note = await within(row()).findByRole("textbox", { name: "Note for the customer" });
+    await userEvent.type(note, "Weak at 9.6 V");
+    expect(job.mpi.get("Battery test")?.n).toBe("Weak at 9.6 V");
+
+    await userEvent.click(screen.getByRole("radio", { name: "Battery test: OK" }));
+    await waitFor(() =>
+      expect(within(row()).queryByRole("textbox", { name: "Note for the customer" })).toBeNull(),
+    );
+  });
+});
+
 describe("the Inspect tab starting afresh", () => {
   it("closes its open tiles and empties the Tell-it box, keeping both mounted", async () => {
     const job = inspectedJob();
