@@ -89,10 +89,15 @@ function driver(page: Page, cdp: CDPSession, rate: number) {
     }
   };
 
-  /** A tap on a control (scrolled to first, so the scroll is not timed). */
+  /**
+   * A tap on a control (scrolled to first, so the scroll is not timed). Forced: Playwright's
+   * own check that the tap lands on the control is a listener of its own on the page's
+   * touchstart, which would be timed as the app's (12 to 22 ms throttled 4x); the expectation
+   * tells a tap that landed elsewhere.
+   */
   const tap = async (control: Locator, expect: Expectation): Promise<Sample> => {
     await control.scrollIntoViewIfNeeded();
-    return timed(expect, () => control.tap());
+    return timed(expect, () => control.tap({ force: true }));
   };
 
   return { ...probe, timed, tap };

@@ -75,6 +75,7 @@ import { JobDocument } from "./JobDocument";
 import { CustomerVehicleSheet } from "./CustomerVehicleSheet";
 import { showDialog, showSheet, showSnack, useSnackClearance } from "./dialogs";
 import {
+  type JobTab,
   jobTabs,
   showsWorkflow,
   statusAction,
@@ -262,6 +263,18 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     if (page.isShown()) page.pop();
   };
 
+  // The bars are drawn again only when what they show changes, so they are handed callbacks
+  // that stay the same from one drawing of the screen to the next, calling the latest handlers.
+  const handlers = useRef({ toggleClock, openSheet, deleteJob, runAction, sendBack });
+  useEffect(() => {
+    handlers.current = { toggleClock, openSheet, deleteJob, runAction, sendBack };
+  });
+  const onClock = useCallback(() => void handlers.current.toggleClock(), []);
+  const onSheet = useCallback(() => void handlers.current.openSheet(), []);
+  const onDelete = useCallback(() => void handlers.current.deleteJob(), []);
+  const onAction = useCallback(() => void handlers.current.runAction(), []);
+  const onSendBack = useCallback(() => handlers.current.sendBack(), []);
+
   const inspectUi = useMemo<InspectUi & StoryUi>(
     () => ({ showDialog, showSheet, showSnack, isShown: page.isShown }),
     [page],
@@ -272,9 +285,9 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
       <JobAppBar
         job={job}
         clock={workflow && !checkedOut}
-        onClock={() => void toggleClock()}
-        onSheet={() => void openSheet()}
-        onDelete={() => void deleteJob()}
+        onClock={onClock}
+        onSheet={onSheet}
+        onDelete={onDelete}
       />
       <PageBackground opacity={0.1} />
       <Box
@@ -302,9 +315,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           />
         ) : (
           <>
-            {workflow && (
-              <JobStatusBar job={job} onAction={() => void runAction()} onSendBack={sendBack} />
-            )}
+            {workflow && <JobStatusBar job={job} onAction={onAction} onSendBack={onSendBack} />}
             <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
               {tabs.map((t, i) => (
                 <Box
@@ -339,21 +350,46 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
           </>
         )}
       </Box>
-      {!showPanelOnly && (
-        <BottomNavigation
-          showLabels
-          value={selected}
-          onChange={(_e, i: number) => setTab(i)}
-          component="nav"
-        >
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.key} label={t.label} icon={TAB_ICONS[t.key]} />
-          ))}
-        </BottomNavigation>
-      )}
+      {!showPanelOnly && <JobTabBar tabs={tabs} selected={selected} onSelect={setTab} />}
     </PageShell>
   );
 }
+
+/** The bottom tab bar; drawn again only when its tabs or the selected one change. */
+const JobTabBar = memo(
+  function JobTabBar({
+    tabs,
+    selected,
+    onSelect,
+  }: {
+    tabs: readonly JobTab[];
+    selected: number;
+    onSelect: (i: number) => void;
+  }): ReactNode {
+    return (
+      <BottomNavigation
+        showLabels
+        value={selected}
+        onChange={(_e, i: number) => onSelect(i)}
+        component="nav"
+      >
+        {tabs.map((t) => (
+          // The ripple reads the button's box at each tap; the selected icon answers it.
+          <BottomNavigationAction
+            key={t.key}
+            label={t.label}
+            icon={TAB_ICONS[t.key]}
+            disableRipple
+          />
+        ))}
+      </BottomNavigation>
+    );
+  },
+  (a, b) =>
+    a.selected === b.selected &&
+    a.onSelect === b.onSelect &&
+    a.tabs.map((t) => t.key).join() === b.tabs.map((t) => t.key).join(),
+);
 
 /** One tab's page; drawn again only when the screen starts afresh, its parts follow the job. */
 const TabPage = memo(function TabPage({

@@ -18,7 +18,7 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
-import { Field, type Job, useStoreSelect } from "../records";
+import { DrawnLater, Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -30,7 +30,7 @@ import {
   setPadThickness,
   tapGradeChip,
 } from "./readings";
-import { type SectionProps, useOpenedAt } from "./TiresSection";
+import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSection";
 
 /**
  * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
@@ -155,31 +155,40 @@ const ItemRow = memo(function ItemRow({
         <PadThicknessRow item={item} job={job} changed={changed} />
       )}
       {(grade === "y" || grade === "r") && (
-        <Box sx={{ mt: 1 }}>
-          <Field
-            key={`note${item}`}
-            label="Note for the customer"
-            read={() => job.mpi.get(item)?.n ?? ""}
-            onChange={(t) =>
-              changed(() => {
-                const entry = job.mpi.get(item);
-                if (entry) entry.n = t;
-              })
-            }
-          />
-        </Box>
+        // The note comes with the grade's tap, right after the frame that shows the grade.
+        <DrawnLater>
+          <Box sx={{ mt: 1 }}>
+            <Field
+              key={`note${item}`}
+              label="Note for the customer"
+              read={() => job.mpi.get(item)?.n ?? ""}
+              onChange={(t) =>
+                changed(() => {
+                  const entry = job.mpi.get(item);
+                  if (entry) entry.n = t;
+                })
+              }
+            />
+          </Box>
+        </DrawnLater>
       )}
     </Box>
   );
 });
+
+const summaryStyle = { fontSize: 12, color: "#B3AAC4" } as const;
+
+/** A tile's grade summary: the one part of the tile that follows the grades. */
+function GroupSummary({ job, group }: { job: Job; group: ChecklistGroup }): ReactNode {
+  return <div style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</div>;
+}
 
 const GroupTile = memo(function GroupTile({
   group,
   job,
   changed,
   revision,
-}: SectionProps & { group: ChecklistGroup; revision: number }): ReactNode {
-  const summary = useStoreSelect(() => groupGradeSummary(job, group));
+}: SectionProps & { group: ChecklistGroup; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
     <Accordion
@@ -187,12 +196,12 @@ const GroupTile = memo(function GroupTile({
       expanded={expanded}
       onChange={(_e, open) => setExpanded(open)}
       slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ mb: 1, borderRadius: "14px" }}
+      sx={{ mb: 1, borderRadius: "14px", ...offScreenSkipped(64) }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: "#B3AAC4" }}>{summary}</Typography>
+          <GroupSummary job={job} group={group} />
         </Box>
       </AccordionSummary>
       <AccordionDetails>
@@ -204,16 +213,22 @@ const GroupTile = memo(function GroupTile({
   );
 });
 
+const headerStyle = { fontWeight: 800, margin: 0, fontSize: "1rem", lineHeight: 1.5 } as const;
+
+/** "Checklist: 40 of 72 checked", the one part of the header that follows the grades. */
+function HeaderText({ job }: { job: Job }): ReactNode {
+  return <h2 style={headerStyle}>{useStoreSelect(() => checklistHeader(job))}</h2>;
+}
+
 function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
-  const header = useStoreSelect(() => checklistHeader(job));
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 800 }}>
-        {header}
-      </Typography>
+      <HeaderText job={job} />
+      {/* No ripple: it reads the button's box at the tap; the count above answers it. */}
       <Button
         startIcon={<DoneAll sx={{ color: GOOD_COLOR }} />}
         onClick={() => changed(() => markUncheckedOk(job))}
+        disableRipple
       >
         All OK
       </Button>
@@ -225,7 +240,7 @@ export const ChecklistSection = memo(function ChecklistSection({
   job,
   changed,
   revision,
-}: SectionProps & { revision: number }): ReactNode {
+}: SectionProps & { revision: RevisionCell }): ReactNode {
   return (
     <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
       <ChecklistHeader job={job} changed={changed} />

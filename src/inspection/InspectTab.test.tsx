@@ -52,6 +52,73 @@ describe("a recommendation card", () => {
   });
 });
 
+describe("a card's customer decision", () => {
+  it("presses one of its three buttons, the chosen one with a tick, and keeps it at a second tap", async () => {
+    const job = inspectedJob();
+    const rec = job.recs[0];
+    drawTab(job);
+    const card = await screen.findByRole("article", { name: /Battery test/ });
+    const group = await within(card).findByRole("group", { name: "Customer decision" });
+    const pressed = () =>
+      within(group)
+        .getAllByRole("button")
+        .map((b) => `${b.textContent}${b.getAttribute("aria-pressed") === "true" ? " *" : ""}`);
+    expect(pressed()).toEqual(["✓ Not asked *", "Approved", "Declined"]);
+
+    await userEvent.click(within(group).getByRole("button", { name: "Approved" }));
+    expect(rec.status).toBe("approved");
+    expect(pressed()).toEqual(["Not asked", "✓ Approved *", "Declined"]);
+    await userEvent.click(within(group).getByRole("button", { name: "✓ Approved" }));
+    expect(rec.status).toBe("approved");
+
+    // A decision made elsewhere (the invoice tab, a sync) shows too.
+    act(() => {
+      rec.status = "declined";
+      AppStore.instance.bump(job);
+    });
+    expect(pressed()).toEqual(["Not asked", "Approved", "✓ Declined *"]);
+  });
+});
+
+describe("a card's estimate and summary line", () => {
+  it("follow the hours typed in their own card, and a grade that brings a card adds its line", async () => {
+    const job = inspectedJob();
+    AppStore.instance.settings.laborRate = 100;
+    drawTab(job);
+    const card = await screen.findByRole("article", { name: /Battery test/ });
+    const summary = screen.getByLabelText("Summary of the recommended jobs");
+    const estimateBefore = summary.textContent;
+    await userEvent.type(await within(card).findByRole("textbox", { name: "Labor hours" }), "2");
+    await waitFor(() => expect(summary.textContent).not.toBe(estimateBefore));
+    expect(within(card).getByText("$200.00")).toBeTruthy();
+    expect(summary.textContent).toContain("$200.00");
+    expect(within(card).getByText(/^Labor: 2\.0 hrs/)).toBeTruthy();
+
+    await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
+    await userEvent.click(screen.getByRole("radio", { name: "Coolant level and condition: Soon" }));
+    await screen.findByRole("article", { name: /Coolant level and condition/ });
+    await waitFor(() => expect(summary.querySelectorAll(".name")).toHaveLength(2));
+  });
+});
+
+describe("a checklist item", () => {
+  it("takes a note for the customer once graded soon or now, and loses it when OK again", async () => {
+    const job = inspectedJob();
+    drawTab(job);
+    await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
+    const row = () =>
+      screen.getByRole("radiogroup", { name: "Battery test" }).parentElement!.parentElement!;
+    const note = await within(row()).findByRole("textbox", { name: "Note for the customer" });
+    await userEvent.type(note, "Weak at 9.6 V");
+    expect(job.mpi.get("Battery test")?.n).toBe("Weak at 9.6 V");
+
+    await userEvent.click(screen.getByRole("radio", { name: "Battery test: OK" }));
+    await waitFor(() =>
+      expect(within(row()).queryByRole("textbox", { name: "Note for the customer" })).toBeNull(),
+    );
+  });
+});
+
 describe("the Inspect tab starting afresh", () => {
   it("closes its open tiles and empties the Tell-it box, keeping both mounted", async () => {
     const job = inspectedJob();

@@ -20,8 +20,9 @@ import { MediaStrip } from "./MediaStrip";
 import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
+import { readingDropdownSx } from "./ReadingDropdown";
 import { TellItPanel } from "./TellItPanel";
-import { AlignmentSection, TiresSection } from "./TiresSection";
+import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
 /** The screen services the tab uses: the app's dialogs, sheets and notices. */
 export interface InspectUi {
@@ -39,6 +40,8 @@ export interface InspectTabProps {
   onChange: () => void;
   ui: InspectUi;
 }
+
+const tabSx = { pb: 3, ...readingDropdownSx } as const;
 
 /** The sections' edit call for one job: each change names it. */
 const changesOf = (job: Job) => (change: () => void) => applyAndSave(change, job);
@@ -92,7 +95,7 @@ const CustomerReport = memo(function CustomerReport({
   onConvert: () => void;
 }): ReactNode {
   return (
-    <SectionCard title="Customer report">
+    <SectionCard title="Customer report" skippedOffScreenAt={520}>
       <Field
         label="Technician notes"
         maxLines={4}
@@ -124,6 +127,8 @@ export const InspectTab = memo(function InspectTab({
   ui,
 }: InspectTabProps): ReactNode {
   const changed = useMemo(() => changesOf(job), [job]);
+  // The tiles read the revision from a cell: a fresh start draws only the tiles it closes.
+  const tiles = useRevisionCell(revision);
   const addAlignment = useCallback(() => {
     const added = recommendAlignment(job);
     if (added) onChange();
@@ -146,17 +151,12 @@ export const InspectTab = memo(function InspectTab({
   }, [job, onChange, ui, changed]);
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
-    <Box sx={{ pb: 3 }}>
+    <Box sx={tabSx}>
       <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
       <TiresSection job={job} changed={changed} />
       <DrawnLater>
-        <AlignmentSection
-          job={job}
-          changed={changed}
-          onRecommend={addAlignment}
-          revision={revision}
-        />
-        <ChecklistSection job={job} changed={changed} revision={revision} />
+        <AlignmentSection job={job} changed={changed} onRecommend={addAlignment} revision={tiles} />
+        <ChecklistSection job={job} changed={changed} revision={tiles} />
         <RecommendationsSection
           job={job}
           changed={changed}

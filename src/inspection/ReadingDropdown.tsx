@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import { afterNextFrame } from "../platform";
 import { notCheckedText } from "./readings";
 
@@ -64,44 +63,49 @@ export function ReadingDropdown({
   }, [listed]);
   const made = optionsOf(options, optionText);
   return (
-    <Box
-      sx={{
-        borderRadius: "10px",
-        px: 1,
-        mb: "6px",
-        bgcolor: fill ?? "rgba(0, 0, 0, 0.25)",
-        color: textColor,
-      }}
+    <div
+      className="reading"
+      style={{ backgroundColor: fill ?? "rgba(0, 0, 0, 0.25)", color: textColor }}
     >
-      <Box
-        component="select"
+      <select
         aria-label={accessibleName ?? label}
+        className={shown === EMPTY ? "unset" : undefined}
         value={shown}
         onFocus={() => setListed(true)}
         onPointerDown={() => setListed(true)}
-        onChange={(e: React.ChangeEvent<HTMLSelectElement>) =>
+        onChange={(e) =>
           onChange(e.target.value === EMPTY ? null : parseOption(e.target.value, options))
         }
-        sx={{
-          width: "100%",
-          minHeight: 48,
-          bgcolor: "transparent",
-          color: "inherit",
-          border: "none",
-          fontSize: shown === EMPTY ? 14 : 16,
-          fontWeight: shown === EMPTY ? 600 : 800,
-          outline: "none",
-          textOverflow: "ellipsis",
-          pr: 0.5,
-          "& option": { bgcolor: "#1E1A28", color: "#F5F2FA" },
-        }}
       >
         <option value={EMPTY}>{shown === EMPTY ? label : notCheckedText(label)}</option>
         {listed ? made : shown === EMPTY ? null : made[options.indexOf(value as number)]}
-      </Box>
-    </Box>
+      </select>
+    </div>
   );
 }
+
+/**
+ * The look of every reading dropdown under the element that takes it in its `sx` (the Inspect
+ * tab): a tab holds a dozen or more, and one style for them all costs far less than a styled
+ * component each, made again whenever a reading changes.
+ */
+export const readingDropdownSx = {
+  "& .reading": { borderRadius: "10px", px: 1, mb: "6px" },
+  "& .reading > select": {
+    width: "100%",
+    minHeight: 48,
+    bgcolor: "transparent",
+    color: "inherit",
+    border: "none",
+    fontSize: 16,
+    fontWeight: 800,
+    outline: "none",
+    textOverflow: "ellipsis",
+    pr: 0.5,
+  },
+  "& .reading > select.unset": { fontSize: 14, fontWeight: 600 },
+  "& .reading option": { bgcolor: "#1E1A28", color: "#F5F2FA" },
+} as const;
 
 /** The option whose text was chosen; only listed values can come back from the control. */
 function parseOption(text: string, options: readonly number[]): number | null {

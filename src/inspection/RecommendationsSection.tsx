@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -9,8 +9,6 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -25,13 +23,14 @@ import {
   DrawnLater,
   Field,
   formatMoney,
-  type Job,
   NumberField,
+  offScreenSkipped,
   type Recommendation,
   SectionCard,
   type ShopSettings,
   sortedRecommendations,
   useStoreSelect,
+  useStoreSelectAfter,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
@@ -71,17 +70,36 @@ interface CardProps extends SectionProps {
   rec: Recommendation;
 }
 
-function CardHeader({ rec, job, changed }: CardProps): ReactNode {
-  useStoreSelect(() => `${rec.item}|${rec.priority}|${estimateText(rec)}`);
+/** The card's estimate: the one part of its header that follows the typing in its fields. */
+function Estimate({ rec }: { rec: Recommendation }): ReactNode {
+  return <span className="estimate">{useStoreSelectAfter(() => estimateText(rec))}</span>;
+}
+
+/** A header's title and estimate are plain elements styled from here, drawn at every keystroke. */
+const headerSx = {
+  display: "flex",
+  alignItems: "center",
+  gap: 1,
+  mb: 1,
+  "& > .title": {
+    flex: 1,
+    minWidth: 0,
+    fontWeight: 800,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  },
+  "& > .estimate": { fontSize: 16, fontWeight: 800 },
+} as const;
+
+const CardHeader = memo(function CardHeader({ rec, job, changed }: CardProps): ReactNode {
+  useStoreSelect(() => `${rec.item}|${rec.priority}`);
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-      <Typography
-        sx={{ flex: 1, minWidth: 0, color: priorityColor(rec.priority), fontWeight: 800 }}
-        noWrap
-      >
+    <Box sx={headerSx}>
+      <span className="title" style={{ color: priorityColor(rec.priority) }}>
         {recommendationCardTitle(rec)}
-      </Typography>
-      <Typography sx={{ fontSize: 16, fontWeight: 800 }}>{estimateText(rec)}</Typography>
+      </span>
+      <Estimate rec={rec} />
       <Tooltip title="Remove">
         <IconButton
           aria-label="Remove"
@@ -98,7 +116,7 @@ function CardHeader({ rec, job, changed }: CardProps): ReactNode {
       </Tooltip>
     </Box>
   );
-}
+});
 
 function JobNameChoice({ rec, changed }: CardProps): ReactNode {
   const name = useStoreSelect(() => rec.job);
@@ -115,11 +133,11 @@ function JobNameChoice({ rec, changed }: CardProps): ReactNode {
 }
 
 function LaborLine({ rec }: CardProps): ReactNode {
-  const line = useStoreSelect(() =>
+  const line = useStoreSelectAfter(() =>
     rec.hours > 0 ? laborLine(rec, AppStore.instance.settings) : "",
   );
   if (line === "") return null;
-  return <Typography sx={{ fontSize: 12, color: "#B3AAC4", mb: 1 }}>{line}</Typography>;
+  return <div className="labor">{line}</div>;
 }
 
 /** The no-parts chip's tap area grows to 48 units high around its 32-unit chip (and its 1-unit border). */
@@ -163,30 +181,57 @@ function PartNumber({ rec, changed }: CardProps): ReactNode {
   );
 }
 
+/**
+ * The decision buttons are plain buttons styled from their group, by pressed state: the group is
+ * drawn again at every tap, and one style for it costs far less than a styled component each.
+ */
+const decisionSx = {
+  display: "flex",
+  width: "100%",
+  "& > button": {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    m: 0,
+    px: "11px",
+    py: "11px",
+    font: "inherit",
+    fontSize: "0.875rem",
+    fontWeight: 500,
+    lineHeight: 1.75,
+    color: "action.active",
+    bgcolor: "transparent",
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 0,
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    outline: 0,
+    "&:focus-visible": { bgcolor: "action.focus" },
+    "&[aria-pressed='true']": { color: "text.primary", bgcolor: "action.selected" },
+  },
+  "& > button + button": { borderLeft: 0 },
+  "& > button:first-of-type": { borderRadius: "4px 0 0 4px" },
+  "& > button:last-of-type": { borderRadius: "0 4px 4px 0" },
+} as const;
+
 function Decision({ rec, changed }: CardProps): ReactNode {
   const status = useStoreSelect(() => rec.status);
   return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      value={status}
-      aria-label="Customer decision"
-      onChange={(_e, next: string | null) => {
-        if (next) changed(() => (rec.status = next));
-      }}
-    >
+    <Box role="group" aria-label="Customer decision" sx={decisionSx}>
       {DECISIONS.map((d) => (
-        // The tick and fill answer the tap; no ripple to draw on top.
-        <ToggleButton
+        <button
           key={d.status}
-          value={d.status}
-          disableRipple
-          sx={{ textTransform: "none", minHeight: 48 }}
+          type="button"
+          aria-pressed={status === d.status}
+          onClick={() => {
+            if (status !== d.status) changed(() => (rec.status = d.status));
+          }}
         >
           {status === d.status ? `✓ ${d.label}` : d.label}
-        </ToggleButton>
+        </button>
       ))}
-    </ToggleButtonGroup>
+    </Box>
   );
 }
 
@@ -293,6 +338,8 @@ export const RecommendationCard = memo(function RecommendationCard({
         borderLeft: `6px solid ${priorityColor(priority)}`,
         p: 1.5,
         mb: 1.5,
+        ...offScreenSkipped(760),
+        "& .labor": { fontSize: 12, color: "#B3AAC4", mb: 1 },
       }}
     >
       <CardHeader rec={rec} job={job} changed={changed} />
@@ -303,37 +350,90 @@ export const RecommendationCard = memo(function RecommendationCard({
   );
 });
 
-/** The dark box listing every recommended job with its estimate. */
-function Summary({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() =>
-    sortedRecommendations(job.recs)
-      .map((r) => `${r.priority}|${r.job}|${estimateText(r)}`)
-      .join("\n"),
-  );
+/** One line of the summary; it follows only its own recommendation. */
+const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): ReactNode {
+  useStoreSelect(() => `${rec.priority}|${rec.job}`);
+  const estimate = useStoreSelectAfter(() => estimateText(rec));
   return (
-    <Box
-      aria-label="Summary of the recommended jobs"
-      sx={{ bgcolor: "#08070B", borderRadius: "12px", p: "10px", mb: 1.5 }}
-    >
-      {sortedRecommendations(job.recs).map((r) => (
-        <Box key={r.id} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}>
-          <Box
-            sx={{
-              width: 14,
-              height: 14,
-              borderRadius: "4px",
-              bgcolor: priorityColor(r.priority),
-              flexShrink: 0,
-            }}
-          />
-          <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {r.job}
-          </Typography>
-          <Typography>{estimateText(r)}</Typography>
-        </Box>
+    <div>
+      <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />
+      <p className="name">{rec.job}</p>
+      <p>{estimate}</p>
+    </div>
+  );
+});
+
+// The rows are plain elements styled from the box: a keystroke in a card draws its row again.
+const summarySx = {
+  bgcolor: "#08070B",
+  borderRadius: "12px",
+  p: "10px",
+  mb: 1.5,
+  "& > div": { display: "flex", alignItems: "center", gap: 1, py: 0.25 },
+  "& p": { m: 0 },
+  "& .mark": { width: 14, height: 14, borderRadius: "4px", flexShrink: 0 },
+  "& .name": {
+    flex: 1,
+    minWidth: 0,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  },
+} as const;
+
+/** The dark box listing every recommended job with its estimate, in the cards' order. */
+function Summary({ ordered }: { ordered: readonly Recommendation[] }): ReactNode {
+  return (
+    <Box aria-label="Summary of the recommended jobs" sx={summarySx}>
+      {ordered.map((r) => (
+        <SummaryRow key={r.id} rec={r} />
       ))}
     </Box>
   );
+}
+
+interface ListProps extends SectionProps {
+  notify: (text: string, seconds?: number) => void;
+  overlays: MediaOverlays;
+}
+
+/**
+ * The summary and the cards, in order. Drawn again only when recommendations come, go or change
+ * places, and then after the frame of the tap that did it (a grade bringing or taking a card):
+ * the tap's own result shows first.
+ */
+function RecommendationList({ job, changed, notify, overlays }: ListProps): ReactNode {
+  const ids = useStoreSelect(() =>
+    sortedRecommendations(job.recs)
+      .map((r) => r.id)
+      .join(" "),
+  );
+  const shownIds = useDeferredValue(ids);
+  return useMemo(() => {
+    void shownIds;
+    const ordered = sortedRecommendations(job.recs);
+    if (ordered.length === 0)
+      return (
+        <Typography sx={{ color: "#B3AAC4", mb: 1 }}>
+          Mark an item yellow or red and its recommendation shows up here. Or add a service.
+        </Typography>
+      );
+    return (
+      <>
+        <Summary ordered={ordered} />
+        {ordered.map((r) => (
+          <RecommendationCard
+            key={r.id}
+            rec={r}
+            job={job}
+            changed={changed}
+            notify={notify}
+            overlays={overlays}
+          />
+        ))}
+      </>
+    );
+  }, [shownIds, job, changed, notify, overlays]);
 }
 
 export const RecommendationsSection = memo(function RecommendationsSection({
@@ -342,39 +442,10 @@ export const RecommendationsSection = memo(function RecommendationsSection({
   onAddService,
   notify,
   overlays,
-}: SectionProps & {
-  onAddService: () => void;
-  notify: (text: string, seconds?: number) => void;
-  overlays: MediaOverlays;
-}): ReactNode {
-  // Drawn again only when recommendations come, go or change places.
-  useStoreSelect(() =>
-    sortedRecommendations(job.recs)
-      .map((r) => r.id)
-      .join(" "),
-  );
-  const ordered = sortedRecommendations(job.recs);
+}: ListProps & { onAddService: () => void }): ReactNode {
   return (
-    <SectionCard title="Jobs and recommendations">
-      {ordered.length === 0 ? (
-        <Typography sx={{ color: "#B3AAC4", mb: 1 }}>
-          Mark an item yellow or red and its recommendation shows up here. Or add a service.
-        </Typography>
-      ) : (
-        <>
-          <Summary job={job} />
-          {ordered.map((r) => (
-            <RecommendationCard
-              key={r.id}
-              rec={r}
-              job={job}
-              changed={changed}
-              notify={notify}
-              overlays={overlays}
-            />
-          ))}
-        </>
-      )}
+    <SectionCard title="Jobs and recommendations" skippedOffScreenAt={900}>
+      <RecommendationList job={job} changed={changed} notify={notify} overlays={overlays} />
       <Button startIcon={<Add />} onClick={onAddService}>
         Add a service
       </Button>

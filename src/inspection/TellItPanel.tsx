@@ -43,7 +43,10 @@ function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={closeDialog}>OK</Button>
+        {/* No ripple: it reads the button's box at the tap, and the dialog goes at once. */}
+        <Button onClick={closeDialog} disableRipple>
+          OK
+        </Button>
       </DialogActions>
     </>
   );
@@ -127,7 +130,13 @@ export function TellItPanel({
         }}
         sx={{ mb: 1 }}
       />
-      <Button variant="contained" startIcon={<AutoFixHigh />} onClick={() => void fill()}>
+      {/* No ripple: it reads the button's box at the tap, and the result dialog answers it. */}
+      <Button
+        variant="contained"
+        startIcon={<AutoFixHigh />}
+        onClick={() => void fill()}
+        disableRipple
+      >
         Fill it in
       </Button>
     </Box>

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -43,12 +43,47 @@ export interface SectionProps {
 }
 
 /**
- * A collapsible tile's open state, which closes again when the tab starts afresh (its
- * `revision` moves). The tile stays mounted: only its open contents go.
+ * The tab's revision as the tiles read it: a value that stays the same object, so a fresh start
+ * draws again only the tiles it closes, not every section holding one.
  */
-export function useOpenedAt(revision: number): [boolean, (open: boolean) => void] {
+export interface RevisionCell {
+  get: () => number;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** The cell of the tab's `revision`, moved on once the tab has been drawn at a new one. */
+export function useRevisionCell(revision: number): RevisionCell {
+  const [cell] = useState(() => {
+    let value = revision;
+    const listeners = new Set<() => void>();
+    return {
+      get: () => value,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      set: (next: number) => {
+        if (next === value) return;
+        value = next;
+        for (const l of [...listeners]) l();
+      },
+    };
+  });
+  useLayoutEffect(() => cell.set(revision), [cell, revision]);
+  return cell;
+}
+
+/**
+ * A collapsible tile's open state, which closes again when the tab starts afresh (its
+ * revision moves). The tile stays mounted: only its open contents go.
+ */
+export function useOpenedAt(revision: RevisionCell): [boolean, (open: boolean) => void] {
   const [openedAt, setOpenedAt] = useState<number | null>(null);
-  return [openedAt === revision, (open) => setOpenedAt(open ? revision : null)];
+  const open = useSyncExternalStore(
+    revision.subscribe,
+    () => openedAt !== null && openedAt === revision.get(),
+  );
+  return [open, (next) => setOpenedAt(next ? revision.get() : null)];
 }
 
 const GREY = "#B3AAC4";
@@ -77,32 +112,15 @@ const TireCard = memo(function TireCard({
   const pad = measureGrade(reading.b);
   const label = positionLabel(position);
   return (
-    <Box
-      component="section"
+    <section
       aria-label={`${label} tire`}
-      sx={{
-        borderRadius: "22px",
-        border: "5px solid #111111",
-        boxShadow: "0 6px 16px rgba(0, 0, 0, 0.45)",
-        bgcolor: gradeColors[tread],
-        color: gradeTextColor(tread),
-        p: 1,
-      }}
+      className="tire"
+      style={{ backgroundColor: gradeColors[tread], color: gradeTextColor(tread) }}
     >
-      <Box
-        sx={{
-          display: "flex",
-          justifyContent: "space-between",
-          alignItems: "baseline",
-          mb: 0.5,
-          px: 0.5,
-        }}
-      >
-        <Typography sx={{ fontSize: 24, fontWeight: 900, color: "inherit" }}>{label}</Typography>
-        <Typography sx={{ fontSize: 24, fontWeight: 900, color: "inherit" }}>
-          {reading.t !== null ? `${reading.t}/32` : ""}
-        </Typography>
-      </Box>
+      <div className="head">
+        <span>{label}</span>
+        <span>{reading.t !== null ? `${reading.t}/32` : ""}</span>
+      </div>
       <ReadingDropdown
         label="Tread"
         accessibleName={`${label} tread`}
@@ -134,9 +152,29 @@ const TireCard = memo(function TireCard({
           onChange={(v) => changed(() => applyPadReading(job, position, v))}
         />
       )}
-    </Box>
+    </section>
   );
 });
+
+/** The tire cards are plain elements styled from the section, coloured by their grades. */
+const tiresSx = {
+  "& .tire": {
+    borderRadius: "22px",
+    border: "5px solid #111111",
+    boxShadow: "0 6px 16px rgba(0, 0, 0, 0.45)",
+    p: 1,
+  },
+  "& .tire > .head": {
+    display: "flex",
+    justifyContent: "space-between",
+    alignItems: "baseline",
+    mb: 0.5,
+    px: 0.5,
+    fontSize: 24,
+    fontWeight: 900,
+    lineHeight: 1.5,
+  },
+} as const;
 
 /** The car seen from above; it shows no data. */
 function VehicleDiagram({ width, height }: { width: number; height: number }): ReactNode {
@@ -195,30 +233,32 @@ const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps
 export const TiresSection = memo(function TiresSection({ job, changed }: SectionProps): ReactNode {
   const props = { job, changed };
   return (
-    <SectionCard title="Tires and brakes">
-      <PressureSpecs {...props} />
-      <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
-        Spec is on the driver door jamb sticker.
-      </Typography>
-      <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
-        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
-          <TireCard position="LF" {...props} />
-          <TireCard position="LR" {...props} />
+    <SectionCard title="Tires and brakes" skippedOffScreenAt={1100}>
+      <Box sx={tiresSx}>
+        <PressureSpecs {...props} />
+        <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
+          Spec is on the driver door jamb sticker.
+        </Typography>
+        <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+            <TireCard position="LF" {...props} />
+            <TireCard position="LR" {...props} />
+          </Box>
+          <VehicleDiagram width={56} height={420} />
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+            <TireCard position="RF" {...props} />
+            <TireCard position="RR" {...props} />
+          </Box>
         </Box>
-        <VehicleDiagram width={56} height={420} />
-        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
-          <TireCard position="RF" {...props} />
-          <TireCard position="RR" {...props} />
+        <Box sx={{ width: 240, mx: "auto", my: 2 }}>
+          <TireCard position="SP" {...props} />
         </Box>
+        <Typography sx={{ fontSize: 12, color: GREY }}>
+          {
+            'Tread: green 6/32" and up, yellow 3-5/32", red 2/32" and under. Pressure: green within 3 psi of spec, yellow within 6. Pads: green 6 mm and up, yellow 3-5 mm, red 2 mm and under.'
+          }
+        </Typography>
       </Box>
-      <Box sx={{ width: 240, mx: "auto", my: 2 }}>
-        <TireCard position="SP" {...props} />
-      </Box>
-      <Typography sx={{ fontSize: 12, color: GREY }}>
-        {
-          'Tread: green 6/32" and up, yellow 3-5/32", red 2/32" and under. Pressure: green within 3 psi of spec, yellow within 6. Pads: green 6 mm and up, yellow 3-5 mm, red 2 mm and under.'
-        }
-      </Typography>
     </SectionCard>
   );
 });
@@ -241,10 +281,10 @@ export const AlignmentSection = memo(function AlignmentSection({
   changed,
   onRecommend,
   revision,
-}: SectionProps & { onRecommend: () => void; revision: number }): ReactNode {
+}: SectionProps & { onRecommend: () => void; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
-    <SectionCard title="Alignment">
+    <SectionCard title="Alignment" skippedOffScreenAt={420}>
       <AlignmentChoices job={job} changed={changed} />
       <Accordion
         expanded={expanded}

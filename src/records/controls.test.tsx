@@ -10,6 +10,7 @@ import { DrawnLater } from "./DrawnLater";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
+import { useStoreSelect, useStoreSelectAfter } from "./storeSelect";
 
 describe("NumberField", () => {
   it.each([
@@ -385,6 +386,67 @@ describe("DrawnLater", () => {
       );
       expect(container.textContent).toBe("Tell it");
       await waitFor(() => expect(container.textContent).toBe("Tell itChecklist"));
+    } finally {
+      root.unmount();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+});
+
+describe("a part of a screen following its record", () => {
+  afterEach(() => resetStoreForTests());
+
+  /** Records of their own, each with a part that counts its drawings. */
+  function drawnParts() {
+    const recs = [{ hours: 1 }, { hours: 2 }];
+    const drawn = [0, 0];
+    function Part({ i }: { i: number }) {
+      drawn[i] += 1;
+      return <p>{`${i}: ${useStoreSelect(() => recs[i].hours)}`}</p>;
+    }
+    render(
+      <>
+        <Part i={0} />
+        <Part i={1} />
+      </>,
+    );
+    return { recs, drawn };
+  }
+
+  it("is drawn again when its record changes, and not when another one does", () => {
+    const { recs, drawn } = drawnParts();
+    act(() => {
+      recs[1].hours = 3;
+      AppStore.instance.bump();
+    });
+    expect(screen.getByText("1: 3")).toBeTruthy();
+    expect(drawn).toEqual([1, 2]);
+    // A change that leaves what it shows as it was draws nothing.
+    act(() => AppStore.instance.bump());
+    expect(drawn).toEqual([1, 2]);
+  });
+
+  it("shows what is chosen to come after the edit's own frame once that frame is drawn", async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const rec = { hours: 1 };
+    function Card() {
+      const hours = useStoreSelect(() => rec.hours);
+      const estimate = useStoreSelectAfter(() => `$${rec.hours * 100}`);
+      return <p>{`${hours} h, ${estimate}`}</p>;
+    }
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    try {
+      flushSync(() => root.render(<Card />));
+      expect(container.textContent).toBe("1 h, $100");
+      flushSync(() => {
+        rec.hours = 2;
+        AppStore.instance.bump();
+      });
+      expect(container.textContent).toBe("2 h, $100");
+      await waitFor(() => expect(container.textContent).toBe("2 h, $200"));
     } finally {
       root.unmount();
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;

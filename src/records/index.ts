@@ -120,7 +120,7 @@ export {
 } from "./demo";
 export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
 export { Field, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
-export { type Selected, useStoreSelect } from "./storeSelect";
+export { type Selected, useStoreSelect, useStoreSelectAfter } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
 export { DrawnLater } from "./DrawnLater";
 export {
@@ -130,7 +130,7 @@ export {
   numberText,
   readDecimalText,
 } from "./NumberField";
-export { SectionCard, type SectionCardProps } from "./SectionCard";
+export { offScreenSkipped, SectionCard, type SectionCardProps } from "./SectionCard";
 export {
   checklistGroupOf,
   checklistItemCount,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useDeferredValue, useSyncExternalStore } from "react";
 import { AppStore } from "./store";
 
 /** What a selector may give: compared with `Object.is`, so never a fresh object or list. */
@@ -12,4 +12,13 @@ export type Selected = string | number | boolean | null | undefined;
  */
 export function useStoreSelect<T extends Selected>(select: () => T): T {
   return useSyncExternalStore(AppStore.instance.subscribe, select);
+}
+
+/**
+ * `useStoreSelect` for what an edit changes away from the control being used (a card's
+ * estimate while its hours are typed, a summary line): the new value is drawn right after the
+ * frame that shows the edit itself, so a keystroke's frame holds only the typed character.
+ */
+export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
+  return useDeferredValue(useStoreSelect(select));
 }
