@@ -9,7 +9,8 @@
 // the story that takes the same edits. Event Timing's figure is printed beside it; it sees only
 // the frame after each event's handlers. The CPU is throttled only while an interaction is
 // timed, and each one starts from an idle page: the save an edit schedules is done first.
-// Figures are printed; nothing fails on timing.
+// Figures are printed; nothing fails on timing. With BENCH_TRACE=1, one more keystroke, example
+// and tip at 4x are traced, and where their main-thread time goes is printed.
 
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -36,6 +37,7 @@ const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "16");
 const WARM_UPS = 2;
 const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
 const RESULT_TIMEOUT_MS = 30_000;
+const TRACE = Boolean(process.env.BENCH_TRACE);
 const KEY_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 const VEHICLE = "2019 Chevrolet Volt LT";
@@ -83,24 +85,30 @@ function quickShown(story: Job): Expectation[] {
 
 /**
  * The page's probe, and the CPU throttled only while an interaction is timed: the save an edit
- * schedules runs at full speed between two samples, so each starts from an idle page.
+ * schedules runs at full speed between two samples, so each starts from an idle page. An
+ * interaction timed while `tracing` names it is traced too, and its main-thread time printed.
  */
-function driver(page: Page, cdp: CDPSession, rate: number) {
+function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
   const settle = (edited = true) =>
     page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), edited ? 700 : 0);
+  const state = { tracing: null as string | null };
   const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
+    const traced = state.tracing;
     await throttle(rate);
     try {
       await page.evaluate((e) => window.paintProbe!.arm(e), expect);
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await act();
-      return await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
+      const sample = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
+      if (traced) printBreakdown(traced, sample, await browser.stopTracing());
+      return sample;
     } finally {
       await throttle(1);
       await settle();
     }
   };
-  return { settle, timed };
+  return { settle, timed, state };
 }
 
 type Driver = ReturnType<typeof driver>;
@@ -122,6 +130,73 @@ async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>>
     last = now;
     await page.waitForTimeout(150);
   }
+}
+
+// ---- Traces --------------------------------------------------------------------------------
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+const TRACE_CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "disabled-by-default-v8.gc",
+  "blink",
+];
+
+const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
+
+/**
+ * Where the page's main thread spent its time from the task that handled the input to the end
+ * of the trace (the result's frame and a few idle ones after it): each kind of trace event's own
+ * time, what ran inside it left out.
+ */
+function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map(thread),
+  );
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const onMain = events
+    .filter((e) => e.ph === "X" && main.has(thread(e)) && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || end(b) - end(a));
+  const input = onMain.find(
+    (e) => e.name === "EventDispatch" && INPUTS.has(e.args?.data?.type ?? ""),
+  );
+  if (!input) return void console.log(`  trace of ${what}: no input event in it`);
+  const from = Math.min(
+    ...onMain.filter((e) => e.ts <= input.ts && end(e) >= end(input)).map((e) => e.ts),
+  );
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  let busy = 0;
+  for (const e of onMain) {
+    if (e.ts < from) continue;
+    while (stack.length > 0 && end(stack[stack.length - 1]) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (e.dur ?? 0));
+    else busy += e.dur ?? 0;
+    own.set(e.name, (own.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  const parts = [...own].filter(([, us]) => us >= 300).sort((a, b) => b[1] - a[1]);
+  console.log(
+    `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, main thread busy ` +
+      `${(busy / 1000).toFixed(1)} ms over ${((end(onMain[onMain.length - 1]) - from) / 1000).toFixed(0)} ms traced:`,
+  );
+  console.log(`    ${parts.map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(", ")}`);
 }
 
 // ---- Figures -------------------------------------------------------------------------------
@@ -183,13 +258,20 @@ const FIELDS: readonly [TextKey, string, (story: Job) => Expectation[]][] = [
   ["qText", "Tech story", quickShown],
 ];
 
-async function run(page: Page, d: Driver, story: Job): Promise<Row[]> {
+async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise<Row[]> {
   const rows: Row[] = [];
   const measure = async (what: string, budget: number, sample: (i: number) => Promise<Sample>) => {
     const row: Row = { what, budget, samples: [] };
-    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
-      const s = await sample(i);
-      if (i >= WARM_UPS) row.samples.push(s);
+    // One more when tracing, traced and left out of the figures.
+    const runs = WARM_UPS + SAMPLES + (tracing ? 1 : 0);
+    for (let i = 0; i < runs; i++) {
+      if (i === WARM_UPS + SAMPLES) d.state.tracing = what;
+      try {
+        const s = await sample(i);
+        if (i >= WARM_UPS && i < WARM_UPS + SAMPLES) row.samples.push(s);
+      } finally {
+        d.state.tracing = null;
+      }
     }
     rows.push(row);
   };
@@ -264,7 +346,8 @@ async function run(page: Page, d: Driver, story: Job): Promise<Row[]> {
   const examples: Row = { what: "tap on an example", budget: TAP_BUDGET_MS, samples: [] };
   const tips: Row = { what: "tap on a component tip", budget: TAP_BUDGET_MS, samples: [] };
   const sheet: Target = { role: "presentation" };
-  for (let i = 0; i < TAPS + 1; i++) {
+  for (let i = 0; i < TAPS + 1 + (tracing ? 1 : 0); i++) {
+    const traced = i === TAPS + 1;
     const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
     const example = builtInExamples.find((e) => e.name === name) as StoryExample;
     const examplesButton = page.getByRole("button", { name: "Examples" });
@@ -275,6 +358,7 @@ async function run(page: Page, d: Driver, story: Job): Promise<Row[]> {
     const pick = await tapOn(page, entry);
     await d.settle(false);
     applyExample(story.w, example);
+    if (traced) d.state.tracing = examples.what;
     const picked = await d.timed(
       {
         all: [
@@ -297,8 +381,10 @@ async function run(page: Page, d: Driver, story: Job): Promise<Row[]> {
     );
     await d.settle(false);
     applyTip(story.w, tip);
+    d.state.tracing = traced ? tips.what : null;
     const applied = await d.timed({ all: [{ gone: tipArticle }, ...composedShown(story)] }, apply);
-    if (i > 0) {
+    d.state.tracing = null;
+    if (i > 0 && !traced) {
       examples.samples.push(picked);
       tips.samples.push(applied);
     }
@@ -348,11 +434,11 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
           .first()
           .tap();
         await page.getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` }).waitFor();
-        const d = driver(page, await context.newCDPSession(page), rate);
+        const d = driver(page, await context.newCDPSession(page), rate, browser);
         await d.settle(false);
         // The story as the page holds it, to take the same edits.
         const story = jobFromMap(jobToMap(seeded));
-        const rows = await run(page, d, story);
+        const rows = await run(page, d, story, TRACE && rate === 4);
         print(
           `story screen at ${JOBS} jobs, ${cpu}, longest built-in example "${longest.name}": ` +
             `ms from the input event to the first frame with the result ` +

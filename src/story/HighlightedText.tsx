@@ -9,9 +9,32 @@ const MARK: CSSProperties = {
   borderRadius: 2,
 };
 
+/** One line of the text, with the line break that ends it: drawn again only when it changes. */
+const Line = memo(function Line({ text }: { text: string }): ReactNode {
+  return (
+    <span>
+      {splitHighlights(text).map((piece, i) =>
+        piece.highlighted ? (
+          <mark key={i} style={MARK}>
+            {piece.text}
+          </mark>
+        ) : (
+          piece.text
+        ),
+      )}
+    </span>
+  );
+});
+
+/** The text cut after each line break, the breaks kept, so the pieces join back to the text. */
+function lines(text: string): string[] {
+  return text.split(/(?<=\n)/);
+}
+
 /**
  * A story text with its key failure phrases in bold black on yellow. The text stays plain text
- * for selection, so a copy is the words alone.
+ * for selection, so a copy is the words alone. A keystroke changes one line of a story, so each
+ * line is a part of its own and the others are left as they are.
  */
 export const HighlightedText = memo(function HighlightedText({
   text,
@@ -30,15 +53,9 @@ export const HighlightedText = memo(function HighlightedText({
         userSelect: "text",
       }}
     >
-      {splitHighlights(text).map((piece, i) =>
-        piece.highlighted ? (
-          <mark key={i} style={MARK}>
-            {piece.text}
-          </mark>
-        ) : (
-          piece.text
-        ),
-      )}
+      {lines(text).map((line, i) => (
+        <Line key={i} text={line} />
+      ))}
     </p>
   );
 });
