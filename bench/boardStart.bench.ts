@@ -13,6 +13,14 @@ import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { serveProductionApp } from "./productionApp";
 import { storedShop } from "./storedShop";
+import {
+  endOf,
+  mainThreadEvents,
+  TASK_NAMES,
+  threadOf,
+  TRACE_CATEGORIES,
+  type TraceEvent,
+} from "./trace";
 import { ME_KEY, USERS_KEY } from "../src/records/store";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
@@ -89,42 +97,14 @@ async function seededProfile(
   return context;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
-
-const TASK_NAMES = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
-const TRACE_CATEGORIES = [
-  "toplevel",
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "v8",
-  "disabled-by-default-v8.gc",
-  "IndexedDB",
-  "blink",
-];
-
 /**
  * The page's tasks over `overMs` in a trace, each with what ran directly inside it (the events
  * no other event inside it holds), longest first.
  */
 function longTasksOf(trace: Buffer, overMs: number): string[] {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map(thread),
-  );
-  const onMain = events.filter((e) => e.ph === "X" && main.has(thread(e)) && (e.dur ?? 0) > 0);
-  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const onMain = mainThreadEvents(trace);
+  const thread = threadOf;
+  const end = endOf;
   const holds = (a: TraceEvent, b: TraceEvent) => a !== b && a.ts <= b.ts && end(b) <= end(a);
   const tasks = onMain.filter((e) => TASK_NAMES.has(e.name) && (e.dur ?? 0) / 1000 > overMs);
   return tasks.map((task) => {

@@ -17,6 +17,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { generateShop, type GeneratedShop } from "./shop";
 import type { StoreBench } from "./browser/storePage";
+import { mainThreadEvents, TASK_NAMES, threadOf, TRACE_CATEGORIES } from "./trace";
 import { launch } from "../tests/e2e/browser";
 import { type Job, jobFromMap, jobToMap } from "../src/records/job";
 import type { takeSnapshot } from "../src/records/recordSnapshot";
@@ -139,18 +140,6 @@ function taskedPreferences(
 
 // ---- Chromium: the save against IndexedDB ---------------------------------------------------
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-const TASK_NAMES = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
-
 interface Task {
   ms: number;
   /** The longest events that ran inside it, longest first. */
@@ -159,15 +148,8 @@ interface Task {
 
 /** The longest tasks on the page's main thread in a trace, longest first. */
 function longestTasks(trace: Buffer, count: number): Task[] {
-  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] };
-  const events = parsed.traceEvents;
-  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map(thread),
-  );
-  const onMain = events.filter((e) => e.ph === "X" && main.has(thread(e)));
+  const onMain = mainThreadEvents(trace);
+  const thread = threadOf;
   const tasks = onMain
     .filter((e) => TASK_NAMES.has(e.name))
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
@@ -188,15 +170,6 @@ function longestTasks(trace: Buffer, count: number): Task[] {
     return { ms: (task.dur ?? 0) / 1000, inside: inside.join(", ") || "nothing traced inside" };
   });
 }
-
-const TRACE_CATEGORIES = [
-  "toplevel",
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "disabled-by-default-v8.gc",
-  "IndexedDB",
-];
 
 /** The page's code, bundled apart from the app; the caller removes the folder. */
 async function buildPage(): Promise<string> {

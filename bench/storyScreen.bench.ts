@@ -16,6 +16,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
+import { endOf, mainThreadEvents, TRACE_CATEGORIES, type TraceEvent } from "./trace";
 import {
   type Expectation,
   installPaintProbe,
@@ -134,25 +135,6 @@ async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>>
 
 // ---- Traces --------------------------------------------------------------------------------
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
-
-const TRACE_CATEGORIES = [
-  "toplevel",
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "disabled-by-default-v8.gc",
-  "blink",
-];
-
 const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
 
 /**
@@ -161,17 +143,8 @@ const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
  * time, what ran inside it left out.
  */
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map(thread),
-  );
-  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
-  const onMain = events
-    .filter((e) => e.ph === "X" && main.has(thread(e)) && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || end(b) - end(a));
+  const end = endOf;
+  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
   const input = onMain.find(
     (e) => e.name === "EventDispatch" && INPUTS.has(e.args?.data?.type ?? ""),
   );
