@@ -37,6 +37,8 @@ import { launch, phone } from "../tests/e2e/browser";
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
 const WARM_UPS = 2;
+// MIRELO_BENCH_ONLY=opening times the openings alone (job, then its Inspect tab).
+const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
 const RESULT_TIMEOUT_MS = 30_000;
 
 interface Budget {
@@ -267,6 +269,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       await d.settle();
     }
     rows.push(opened, inspected);
+    if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
     // The same tap, until the tab's last section has been drawn too.
     const whole: Expectation = {

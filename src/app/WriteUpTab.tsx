@@ -69,14 +69,28 @@ const changed = (change: () => void, job?: Job) => applyAndSave(change, job);
 
 // ---- Repair order ------------------------------------------------------------------------
 
+// Three columns of plain elements, styled once from the row: the card is part of the job
+// screen's first frame, where each styled part costs its own style work.
+const NUMBERS_SX = {
+  display: "flex",
+  "& > div": { flex: 1, minWidth: 0 },
+  "& p": { m: 0, lineHeight: 1.5 },
+  "& .label": { fontSize: 12, color: GREY },
+  "& .value": {
+    fontSize: 22,
+    fontWeight: 900,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+} as const;
+
 function NumberColumn({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: GREY }}>{label}</Typography>
-      <Typography sx={{ fontSize: 22, fontWeight: 900 }} noWrap>
-        {value}
-      </Typography>
-    </Box>
+    <div>
+      <p className="label">{label}</p>
+      <p className="value">{value}</p>
+    </div>
   );
 }
 
@@ -87,7 +101,7 @@ const RepairOrderCard = memo(function RepairOrderCard({ job }: { job: Job }): Re
   return (
     <SectionCard title="Repair order">
       {hasRoNumbers(job) ? (
-        <Box sx={{ display: "flex" }}>
+        <Box sx={NUMBERS_SX}>
           <NumberColumn label="RO" value={roShown(job)} />
           <NumberColumn label="Tag" value={job.tag} />
           <NumberColumn label="Advisor" value={job.advisor !== "" ? job.advisor : "-"} />
@@ -155,6 +169,18 @@ function Contacts({ job }: { job: Job }): ReactNode {
   );
 }
 
+// The card's rows are plain elements styled once from the card's body.
+const CUSTOMER_VEHICLE_SX = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  "& > .row": { display: "flex" },
+  "& > .vin": { alignItems: "flex-start" },
+  "& > .vin > .wide": { flex: 3, minWidth: 0 },
+  "& > .vin > .narrow": { flex: 2, minWidth: 0, ml: 1 },
+  "& > .contact": { gap: 1 },
+} as const;
+
 const CustomerVehicleCard = memo(function CustomerVehicleCard({
   job,
   ui,
@@ -164,56 +190,61 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
 }): ReactNode {
   return (
     <SectionCard title="Customer and vehicle">
-      <Field
-        label="Year, make, model"
-        hint="2022 Nissan Rogue"
-        read={() => job.vehicle}
-        onChange={(t) => changed(() => (job.vehicle = t), job)}
-      />
-      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-        <Box sx={{ flex: 3, minWidth: 0 }}>
-          <Field
-            label="VIN"
-            read={() => job.vin}
-            onChange={(t) => changed(() => (job.vin = t.toUpperCase()), job)}
-          />
-        </Box>
-        <VinDecode job={job} ui={ui} />
-        <Box sx={{ flex: 2, minWidth: 0, ml: 1 }}>
-          <Field
-            label="Plate"
-            read={() => job.plate}
-            onChange={(t) => changed(() => (job.plate = t.toUpperCase()), job)}
-          />
-        </Box>
-      </Box>
-      <VehicleHistoryCard job={job} />
-      <Field
-        label="Miles in"
-        keyboard="number"
-        read={() => job.mileageIn}
-        onChange={(t) => changed(() => (job.mileageIn = t), job)}
-      />
-      <Field
-        label="Customer name"
-        read={() => job.customer}
-        onChange={(t) => changed(() => (job.customer = t), job)}
-      />
-      <Box sx={{ display: "flex", gap: 1 }}>
+      <Box sx={CUSTOMER_VEHICLE_SX}>
         <Field
-          label="Phone"
-          keyboard="phone"
-          read={() => job.phone}
-          onChange={(t) => changed(() => (job.phone = t), job)}
+          label="Year, make, model"
+          hint="2022 Nissan Rogue"
+          read={() => job.vehicle}
+          onChange={(t) => changed(() => (job.vehicle = t), job)}
+        />
+        <div className="row vin">
+          <div className="wide">
+            <Field
+              label="VIN"
+              read={() => job.vin}
+              onChange={(t) => changed(() => (job.vin = t.toUpperCase()), job)}
+            />
+          </div>
+          <VinDecode job={job} ui={ui} />
+          <div className="narrow">
+            <Field
+              label="Plate"
+              read={() => job.plate}
+              onChange={(t) => changed(() => (job.plate = t.toUpperCase()), job)}
+            />
+          </div>
+        </div>
+        <VehicleHistoryCard job={job} />
+        <Field
+          label="Miles in"
+          keyboard="number"
+          read={() => job.mileageIn}
+          onChange={(t) => changed(() => (job.mileageIn = t), job)}
         />
         <Field
-          label="Email"
-          keyboard="email"
-          read={() => job.email}
-          onChange={(t) => changed(() => (job.email = t), job)}
+          label="Customer name"
+          read={() => job.customer}
+          onChange={(t) => changed(() => (job.customer = t), job)}
         />
+        {/* Below the first screenful on a phone: drawn once it has shown. */}
+        <DrawnLater>
+          <div className="row contact">
+            <Field
+              label="Phone"
+              keyboard="phone"
+              read={() => job.phone}
+              onChange={(t) => changed(() => (job.phone = t), job)}
+            />
+            <Field
+              label="Email"
+              keyboard="email"
+              read={() => job.email}
+              onChange={(t) => changed(() => (job.email = t), job)}
+            />
+          </div>
+          <Contacts job={job} />
+        </DrawnLater>
       </Box>
-      <Contacts job={job} />
     </SectionCard>
   );
 });

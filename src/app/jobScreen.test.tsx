@@ -161,3 +161,22 @@ describe("a tab that is not shown", () => {
     expect(job.customer).toBe("Dana Park!");
   });
 });
+
+describe("the write-up's contact fields, drawn a frame after the rest of the card", () => {
+  it.each([
+    ["Phone", "phone", "(555) 123-4567"],
+    ["Email", "email", "dana@example.com"],
+  ] as const)("%s shows a change made elsewhere and takes typing", async (label, key, text) => {
+    const job = writtenUp();
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await screen.findByRole("textbox", { name: label });
+    act(() => {
+      job[key] = text;
+      AppStore.instance.bump(job);
+    });
+    const field = screen.getByRole("textbox", { name: label });
+    expect(field).toHaveProperty("value", text);
+    await userEvent.type(field, "!");
+    expect(job[key]).toBe(`${text}!`);
+  });
+});
