@@ -171,13 +171,14 @@ describe("the shop settings screen", () => {
       me_v1: "Mia",
     });
     await page.reload();
+    // The board draws a change made elsewhere in a deferred pass: its counts follow a moment later.
     const withYou = () => page.getByText("With you", { exact: true }).locator("..").textContent();
     // The manager takes a new repair order: it is theirs, by their id.
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Take it" }).click();
     await page.getByText(/is yours/).waitFor();
-    expect(await withYou()).toBe("1With you");
+    await expect.poll(withYou).toBe("1With you");
 
     await openSettings(page);
     await page.getByRole("button", { name: /^Mia\b/ }).click();
@@ -191,7 +192,7 @@ describe("the shop settings screen", () => {
     expect(await page.getByRole("button", { name: "Remove Mia Lopez" }).count()).toBe(0);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Using the app: Mia Lopez" }).waitFor();
-    expect(await withYou()).toBe("1With you");
+    await expect.poll(withYou).toBe("1With you");
 
     await expect.poll(async () => (await readPreferences(page)).me_v1).toBe("Mia Lopez");
     expect((await storedTeam(page)).map((m) => m.n)).toEqual(["Mia Lopez"]);
@@ -201,7 +202,7 @@ describe("the shop settings screen", () => {
     // After a reload the renamed manager is current, and the job is still theirs.
     await page.reload();
     await page.getByRole("button", { name: "Using the app: Mia Lopez" }).waitFor();
-    expect(await withYou()).toBe("1With you");
+    await expect.poll(withYou).toBe("1With you");
     expect(await page.getByRole("dialog").count()).toBe(0);
     await context.close();
   });
