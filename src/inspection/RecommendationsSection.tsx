@@ -236,16 +236,7 @@ function Decision({ rec, changed }: CardProps): ReactNode {
 }
 
 /** The card's fields, below its header. */
-function CardBody({
-  rec,
-  job,
-  changed,
-  notify,
-  overlays,
-}: CardProps & {
-  notify: (text: string, seconds?: number) => void;
-  overlays: MediaOverlays;
-}): ReactNode {
+function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActions): ReactNode {
   const card = { rec, job, changed };
   return (
     <>
@@ -322,10 +313,7 @@ export const RecommendationCard = memo(function RecommendationCard({
   changed,
   notify,
   overlays,
-}: CardProps & {
-  notify: (text: string, seconds?: number) => void;
-  overlays: MediaOverlays;
-}): ReactNode {
+}: CardProps & CardActions): ReactNode {
   const priority = useStoreSelect(() => rec.priority);
   const title = recommendationCardTitle(rec);
   return (
@@ -392,10 +380,13 @@ function Summary({ ordered }: { ordered: readonly Recommendation[] }): ReactNode
   );
 }
 
-interface ListProps extends SectionProps {
+/** What a card needs of the screen beyond its record: the messages and the photo overlays. */
+interface CardActions {
   notify: (text: string, seconds?: number) => void;
   overlays: MediaOverlays;
 }
+
+interface ListProps extends SectionProps, CardActions {}
 
 /**
  * The summary and the cards, in order. Drawn again only when recommendations come, go or change
