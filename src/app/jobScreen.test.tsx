@@ -3,7 +3,7 @@
 // a wait goes to the record the store holds then; a tab not shown keeps its state, and shows its
 // record as it stands once it is shown again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { applyTicketChanges, CloudSession } from "../cloud";
@@ -174,9 +174,11 @@ describe("the write-up's contact fields, drawn a frame after the rest of the car
       job[key] = text;
       AppStore.instance.bump(job);
     });
-    const field = screen.getByRole("textbox", { name: label });
-    expect(field).toHaveProperty("value", text);
-    await userEvent.type(field, "!");
+    // Drawn outside `act`, the field may not listen to the store yet: it catches up once it does.
+    await waitFor(() =>
+      expect(screen.getByRole("textbox", { name: label })).toHaveProperty("value", text),
+    );
+    await userEvent.type(screen.getByRole("textbox", { name: label }), "!");
     expect(job[key]).toBe(`${text}!`);
   });
 });
