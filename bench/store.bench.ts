@@ -639,34 +639,20 @@ for (const JOBS of benchJobCounts([5000])) {
         print(
           `store load in Chromium at ${JOBS} jobs: ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
         );
-        part(
-          "every job in (loaded)",
-          of((l) => l.loadMs),
-        );
-        part(
-          "the board's jobs in",
-          of((l) => l.boardMs),
-        );
-        part(
-          "fetching the pieces' texts from IndexedDB alone, all asked for at once",
-          of((l) => l.fetchMs),
-        );
-        part(
-          "the same, one after the other",
-          of((l) => l.fetchOneByOneMs),
-        );
-        part(
-          "parsing the pieces alone, each on its own",
-          of((l) => l.piecesParseMs),
-        );
-        part(
-          "reading their jobs alone (jobFromMap)",
-          of((l) => l.readMs),
-        );
-        part(
-          "recording the jobs alone (takeSnapshot)",
-          of((l) => l.recordMs),
-        );
+        const parts: [string, keyof (typeof loads)[number]][] = [
+          ["every job in (loaded)", "loadMs"],
+          ["the board's jobs in", "boardMs"],
+          ["fetching the pieces' texts from IndexedDB alone, all asked for at once", "fetchMs"],
+          ["the same, one after the other", "fetchOneByOneMs"],
+          ["parsing the pieces alone, each on its own", "piecesParseMs"],
+          ["reading their jobs alone (jobFromMap)", "readMs"],
+          ["recording the jobs alone (takeSnapshot)", "recordMs"],
+        ];
+        for (const [label, key] of parts)
+          part(
+            label,
+            of((l) => l[key] as number),
+          );
 
         // The heap the loaded store takes, and the longest task of a load, plain and with the
         // CPU throttled 4x as on a shop's phone.
