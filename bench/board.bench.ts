@@ -15,6 +15,10 @@ import {
 } from "../src/app/boardModel";
 import type { Job } from "../src/records/job";
 import { AppStore } from "../src/records/store";
+import { jobToMap } from "../src/records/job";
+import { memoryPreferences, setPreferences } from "../src/platform";
+import { CloudSession } from "../src/cloud/session";
+import { applyTicketChanges } from "../src/cloud/sync";
 
 const SIZES = benchJobCounts([5000, 20000]);
 const FRAME_MS = 16;
@@ -140,6 +144,51 @@ for (const size of SIZES) {
           figure(later.sort((a, b) => a - b)),
         );
       }
+    });
+
+    it("search after another device's change", async () => {
+      setPreferences(memoryPreferences());
+      const store = new AppStore();
+      store.jobs = shop.jobs;
+      const session = new CloudSession(store);
+      for (const history of [false, true]) {
+        const where = history ? "History" : "open jobs";
+        const cache = new SearchTextCache();
+        // Keyed as the board keys its texts: by the store alone.
+        const search = (query: string) =>
+          visibleList(store.jobs, history, query, cache.at("", store));
+        search("h");
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          // Another device's version of one job, as the listener delivers it.
+          const job = store.jobs[(run * 7919) % store.jobs.length];
+          const map = JSON.parse(JSON.stringify(jobToMap(job))) as Record<string, unknown>;
+          map.customer = `${job.customer} Jr`;
+          applyTicketChanges(session, {
+            docs: [],
+            changes: [
+              {
+                kind: "modified",
+                doc: { id: job.id, exists: true, data: { json: JSON.stringify(map) } },
+              },
+            ],
+            fromCache: false,
+            hasPendingWrites: false,
+          });
+          const query = TYPED[run % TYPED.length];
+          const t0 = performance.now();
+          search(query);
+          times.push(performance.now() - t0);
+          // The device's save of the change, out of the figure.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+        report(
+          `board search, first keystroke after another device's change, at once (${where})`,
+          size,
+          figure(times.sort((a, b) => a - b)),
+        );
+      }
+      setPreferences(null);
     });
 
     it("header counts", () => {

@@ -74,6 +74,10 @@ import { colors } from "./theme";
 // The floating "New job" button and its margin: notices stand above it.
 const BOARD_SNACK_CLEARANCE = 72;
 
+// The search texts follow the store alone: every change, the cloud's included, reaches it with
+// the jobs it touched named (or as another jobs list), so the cache looks again only at those.
+const SEARCH_KEY = "";
+
 // Half a frame: the checking of the search texts must never hold up a touch.
 const WARM_SLICE_MS = 6;
 
@@ -98,17 +102,10 @@ export function JobBoardScreen(): ReactNode {
   // A change is drawn in slices between which the page answers: the board of thousands of
   // jobs, drawn again at once, would hold the page (the history's arrival, a sync).
   const revision = useDeferredValue(`${storeRevision}/${cloudRevision}`);
-  const deferredCloudRevision = useDeferredValue(cloudRevision);
-  return <Board revision={revision} cloudRevision={deferredCloudRevision} />;
+  return <Board revision={revision} />;
 }
 
-const Board = memo(function Board({
-  revision,
-  cloudRevision,
-}: {
-  revision: string;
-  cloudRevision: number;
-}): ReactNode {
+const Board = memo(function Board({ revision }: { revision: string }): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
   const cloud = CloudSession.instance;
@@ -137,14 +134,14 @@ const Board = memo(function Board({
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      const done = searchTexts.at(String(cloudRevision), store).prepare(store.jobs, WARM_SLICE_MS);
+      const done = searchTexts.at(SEARCH_KEY, store).prepare(store.jobs, WARM_SLICE_MS);
       timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [revision, cloudRevision, searchTexts, store]);
+  }, [revision, searchTexts, store]);
   const now = DateTime.now();
   const selecting = selectedIds.size > 0;
   const isManager = canActAs("manager");
@@ -153,16 +150,11 @@ const Board = memo(function Board({
   const { hasView, visible } = useMemo(
     () => ({
       hasView: jobs.some((j) => isOpenJob(j) !== showHistory),
-      visible: visibleList(
-        jobs,
-        showHistory,
-        searchText,
-        searchTexts.at(String(cloudRevision), store),
-      ),
+      visible: visibleList(jobs, showHistory, searchText, searchTexts.at(SEARCH_KEY, store)),
     }),
     // The records change in place: `revision` is what tells that they did.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [jobs, showHistory, searchText, searchTexts, revision, cloudRevision, store],
+    [jobs, showHistory, searchText, searchTexts, revision, store],
   );
   const usePanel = !showHistory && !selecting && shopFeatures && jobs.length > 0;
 
