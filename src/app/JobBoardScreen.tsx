@@ -392,6 +392,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               onDemo={() =>
                 void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
               }
+              changes={store}
               current={current}
               memberCount={members.length}
               settings={settings}

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { ThemeProvider } from "@mui/material/styles";
-import { DateTime, Job, ShopSettings } from "../records";
+import { AppStore, DateTime, Job, LineItem, ShopSettings, TeamMember } from "../records";
 import { STAGES } from "../workflow";
 import { createAppTheme } from "./appTheme";
 import { StatusBoard } from "./JobListPanel";
@@ -49,6 +50,7 @@ describe("the status board", () => {
         <ThemeProvider theme={createAppTheme()}>
           <StatusBoard
             shown={jobs}
+            changes={new AppStore()}
             current={null}
             memberCount={1}
             settings={new ShopSettings()}
@@ -71,4 +73,127 @@ describe("the status board", () => {
       expect(screen.getAllByRole("region")).toHaveLength(4);
     },
   );
+});
+
+describe("a status board card", () => {
+  interface Board {
+    store: AppStore;
+    jobs: Job[];
+    watched: Job;
+    current: TeamMember | null;
+    settings: ShopSettings;
+    now: DateTime;
+  }
+
+  function boardOf(b: Board): ReactNode {
+    return (
+      <ThemeProvider theme={createAppTheme()}>
+        {/* A new list each time, as after the history's arrival. */}
+        <StatusBoard
+          shown={[...b.jobs]}
+          changes={b.store}
+          current={b.current}
+          memberCount={1}
+          settings={b.settings}
+          now={b.now}
+          board={board}
+        />
+      </ThemeProvider>
+    );
+  }
+
+  // What changes, whether the watched card must be worked out again, and what it then shows.
+  const cases: { what: string; change: (b: Board) => void; again: boolean; shows: RegExp }[] = [
+    {
+      what: "another job's change",
+      change: (b) => {
+        b.jobs[1].vehicle = "Transit van";
+        b.store.bump(b.jobs[1]);
+      },
+      again: false,
+      shows: /^Transit van$/,
+    },
+    {
+      what: "its own job's change",
+      change: (b) => {
+        b.watched.customer = "Dana Reyes";
+        b.store.bump(b.watched);
+      },
+      again: true,
+      shows: /Dana Reyes/,
+    },
+    {
+      what: "a change naming no job",
+      change: (b) => {
+        b.watched.customer = "Dana Reyes";
+        b.store.bump();
+      },
+      again: true,
+      shows: /Dana Reyes/,
+    },
+    {
+      what: "a tax rate of the totals",
+      change: (b) => {
+        b.settings.laborTax = 10;
+        b.store.bump([]);
+      },
+      again: true,
+      shows: /\$110\.00/,
+    },
+    {
+      what: "the member using the app",
+      change: (b) => (b.current = new TeamMember("Ann", "manager", "", "m1")),
+      again: true,
+      shows: /^Take it$/,
+    },
+    {
+      what: "the clock",
+      change: (b) => (b.now = b.now.addMinutes(120)),
+      again: true,
+      shows: /2h ago/,
+    },
+  ];
+
+  it.each(cases)("follows $what", async ({ change, again, shows }) => {
+    const now = DateTime.local(2025, 6, 4, 10);
+    const jobs = Array.from({ length: 4 }, (_, i) => {
+      const job = new Job();
+      job.id = `job-${i}`;
+      job.vehicle = `Car ${i}`;
+      job.customer = `Customer ${i}`;
+      job.created = now.addMinutes(-5);
+      return job;
+    });
+    const watched = jobs[2];
+    watched.lines.push(new LineItem("labor", { qty: 1, price: 100 }));
+    let reads = 0;
+    let vehicle = watched.vehicle;
+    Object.defineProperty(watched, "vehicle", {
+      enumerable: true,
+      get: () => (reads++, vehicle),
+      set: (v: string) => (vehicle = v),
+    });
+    const b: Board = {
+      store: new AppStore(),
+      jobs,
+      watched,
+      current: null,
+      settings: new ShopSettings(),
+      now,
+    };
+    const { rerender } = render(boardOf(b));
+    await expect.poll(() => screen.queryAllByTestId("job-card").length).toBe(4);
+    expect(screen.getAllByText(/\$100\.00/)).toHaveLength(1);
+    reads = 0;
+
+    change(b);
+    rerender(boardOf(b));
+
+    const card = screen.getAllByTestId("job-card")[2];
+    expect(within(card).getByText("Car 2")).toBeTruthy();
+    expect(within(screen.getByTestId("status-board")).getAllByText(shows).length).toBeGreaterThan(
+      0,
+    );
+    expect(reads > 0).toBe(again);
+  });
 });

@@ -15,7 +15,14 @@ import PersonAdd from "@mui/icons-material/PersonAdd";
 import PersonOutlined from "@mui/icons-material/PersonOutlined";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Verified from "@mui/icons-material/Verified";
-import { type DateTime, type Job, jobTitle, type ShopSettings, type TeamMember } from "../records";
+import {
+  type DateTime,
+  formatRelativeTime,
+  type Job,
+  jobTitle,
+  type ShopSettings,
+  type TeamMember,
+} from "../records";
 import { needsAdvisor, stageLabel } from "../workflow";
 import {
   type BoardLists,
@@ -26,6 +33,8 @@ import {
   cardVehicle,
   cardWorkLine,
   emptyListMessage,
+  type JobChanges,
+  KeptPerJob,
   segmentLabels,
   shownList,
   stageGroups,
@@ -72,10 +81,15 @@ export interface BoardCallbacks {
   handToAdvisor: (job: Job) => void;
 }
 
-interface CardProps {
+interface CardProps extends CardView {
+  width: number;
+  board: BoardCallbacks;
+}
+
+/** What a card draws: the same object while its job, and what else it shows, are unchanged. */
+interface CardView {
   /** Handed back to the callbacks only: everything drawn comes in the props below. */
   job: Job;
-  width: number;
   stage: string;
   color: string;
   demo: boolean;
@@ -88,17 +102,16 @@ interface CardProps {
   take: string | null;
   assign: string | null;
   openToAccept: boolean;
-  board: BoardCallbacks;
 }
 
-/** The card's texts and flags, worked out by the board for each build. */
-function cardProps(
+/** The card's texts and flags. */
+function cardView(
   job: Job,
   current: TeamMember | null,
   memberCount: number,
   settings: ShopSettings,
   now: DateTime,
-): Omit<CardProps, "width" | "board"> {
+): CardView {
   const buttons = cardButtons(job, current, memberCount);
   return {
     job,
@@ -277,65 +290,97 @@ function useDrawnCount(total: number, first: number): number {
 }
 
 interface CardBlockProps {
-  /** The section's jobs: the block draws `from` up to `to`. */
-  jobs: readonly Job[];
-  from: number;
-  to: number;
+  /** The block's cards. */
+  cards: readonly CardView[];
+  first: boolean;
   /** The block's full size in cards, for the guess of its height while off screen. */
   size: number;
   columns: number;
   cardWidth: number;
-  current: TeamMember | null;
-  memberCount: number;
-  settings: ShopSettings;
-  now: DateTime;
   board: BoardCallbacks;
 }
 
+function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
+  return (
+    a.first === b.first &&
+    a.size === b.size &&
+    a.columns === b.columns &&
+    a.cardWidth === b.cardWidth &&
+    a.board === b.board &&
+    a.cards.length === b.cards.length &&
+    a.cards.every((card, i) => card === b.cards[i])
+  );
+}
+
+// Drawn again only when one of its cards is: the board of a manager holds hundreds of them, and
+// a change elsewhere (the history's arrival, another job's edit) must not go over them all.
 const CardBlock = memo(function CardBlock({
-  jobs,
-  from,
-  to,
+  cards,
+  first,
   size,
   columns,
   cardWidth,
-  current,
-  memberCount,
-  settings,
-  now,
   board,
 }: CardBlockProps): ReactNode {
   const rows = Math.ceil(size / columns);
-  const cards: ReactNode[] = [];
-  for (let i = from; i < to; i++) {
-    const job = jobs[i];
-    cards.push(
-      <BoardJobCard
-        key={job.id}
-        width={cardWidth}
-        board={board}
-        {...cardProps(job, current, memberCount, settings, now)}
-      />,
-    );
-  }
   return (
     <Box
       sx={{
         display: "flex",
         flexWrap: "wrap",
         gap: `${CARD_GAP_PX}px`,
-        mt: from === 0 ? 0 : `${CARD_GAP_PX}px`,
+        mt: first ? 0 : `${CARD_GAP_PX}px`,
         contentVisibility: "auto",
         containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
       }}
     >
-      {cards}
+      {cards.map((card) => (
+        <BoardJobCard key={card.job.id} width={cardWidth} board={board} {...card} />
+      ))}
     </Box>
   );
-});
+}, sameBlock);
+
+interface KeptCard {
+  view: CardView;
+  /** The card's age as it shows it: the one part that changes with the clock alone. */
+  age: string;
+}
+
+/** The cards of the board, each kept while the store names no change of its job. */
+function useCardViews(
+  changes: JobChanges,
+  current: TeamMember | null,
+  memberCount: number,
+  settings: ShopSettings,
+  now: DateTime,
+): (job: Job) => CardView {
+  const [kept] = useState(() => new KeptPerJob<KeptCard>());
+  // Whatever a card reads besides its job: the member's role and id, and the totals' settings.
+  kept.at(changes, [
+    current,
+    current?.id,
+    current?.role,
+    memberCount,
+    settings,
+    settings.suppliesPct,
+    settings.suppliesCap,
+    settings.partsTax,
+    settings.laborTax,
+  ]);
+  return (job) => {
+    const age = formatRelativeTime(job.created, now);
+    const card = kept.get(job);
+    if (card !== undefined && card.age === age) return card.view;
+    const view = cardView(job, current, memberCount, settings, now);
+    kept.set(job, { view, age });
+    return view;
+  };
+}
 
 export function StatusBoard({
   shown,
+  changes,
   current,
   memberCount,
   settings,
@@ -344,6 +389,8 @@ export function StatusBoard({
   children,
 }: {
   shown: readonly Job[];
+  /** The store the jobs are in: what tells which of them changed. */
+  changes: JobChanges;
   current: TeamMember | null;
   memberCount: number;
   settings: ShopSettings;
@@ -357,7 +404,7 @@ export function StatusBoard({
   const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
   const groups = useMemo(() => stageGroups(shown), [shown]);
   const drawn = useDrawnCount(shown.length, width > 0 ? columns * FIRST_CARD_ROWS : 0);
-  const common = { columns, cardWidth, current, memberCount, settings, now, board };
+  const viewOf = useCardViews(changes, current, memberCount, settings, now);
   let left = drawn;
   return (
     <>
@@ -369,14 +416,17 @@ export function StatusBoard({
             const blocks: ReactNode[] = [];
             for (let from = 0; from < count; from += BLOCK_CARDS) {
               const end = Math.min(from + BLOCK_CARDS, g.jobs.length);
+              const cards: CardView[] = [];
+              for (let i = from; i < Math.min(end, count); i++) cards.push(viewOf(g.jobs[i]));
               blocks.push(
                 <CardBlock
                   key={from}
-                  jobs={g.jobs}
-                  from={from}
-                  to={Math.min(end, count)}
+                  cards={cards}
+                  first={from === 0}
                   size={end - from}
-                  {...common}
+                  columns={columns}
+                  cardWidth={cardWidth}
+                  board={board}
                 />,
               );
             }
@@ -449,6 +499,7 @@ export function JobListPanel({
   searchText: string;
   hasDemo: boolean;
   onDemo: () => void;
+  changes: JobChanges;
   current: TeamMember | null;
   memberCount: number;
   settings: ShopSettings;

@@ -172,6 +172,45 @@ export interface JobChanges {
 }
 
 /**
+ * Something worked out from each job for the screen, kept while the store names no change of
+ * that job. A change that names none, another store, or a change of `inputs` (whatever else the
+ * values are worked out from) drops every kept value.
+ */
+export class KeptPerJob<T> {
+  private kept = new WeakMap<Job, T>();
+  private store: JobChanges | null = null;
+  private revision = -1;
+  private inputs: readonly unknown[] = [];
+
+  /** Call before each use, with the store the jobs are in. */
+  at(store: JobChanges, inputs: readonly unknown[]): this {
+    const revision = store.getRevision();
+    const same =
+      store === this.store &&
+      inputs.length === this.inputs.length &&
+      inputs.every((v, i) => Object.is(v, this.inputs[i]));
+    if (!same) this.kept = new WeakMap();
+    else if (revision !== this.revision) {
+      const changed = store.jobsChangedSince(this.revision);
+      if (changed === null) this.kept = new WeakMap();
+      else for (const job of changed) this.kept.delete(job);
+    }
+    this.store = store;
+    this.revision = revision;
+    this.inputs = inputs;
+    return this;
+  }
+
+  get(job: Job): T | undefined {
+    return this.kept.get(job);
+  }
+
+  set(job: Job, value: T): void {
+    this.kept.set(job, value);
+  }
+}
+
+/**
  * Each job's search text, kept from one keystroke to the next and across changes of other
  * jobs, so that a keystroke over thousands of jobs only looks, and a change rebuilds only the
  * texts of the jobs it changed.
