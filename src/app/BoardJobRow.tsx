@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import { type Job, jobTitle, type ShopSettings } from "../records";
 import { type RowDot, rowDot, rowSubtitle } from "./boardModel";
-import { useLongPress } from "./useLongPress";
+import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
 const DOT_COLORS = { paid: "#22C55E", now: "#EF4444", other: "#FACC15" } as const;
@@ -66,7 +66,9 @@ export const BoardJobRow = memo(function BoardJobRow({
       <CardActionArea
         onClick={() => (selecting ? rows.toggle(job) : rows.openJob(job))}
         {...press}
+        disableTouchRipple
         sx={{
+          ...PRESSED_HIGHLIGHT,
           display: "flex",
           alignItems: "center",
           gap: 1.5,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppStore, DateTime, Job, LineItem, ShopSettings, TeamMember } from "../records";
@@ -10,14 +10,19 @@ import { StatusBoard } from "./JobListPanel";
 
 // jsdom lays nothing out and has no ResizeObserver: the board gets a phone's width.
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth");
+let shownWidth = 412;
+const resized: (() => void)[] = [];
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, "clientWidth", {
     configurable: true,
-    get: () => 412,
+    get: () => shownWidth,
   });
   vi.stubGlobal(
     "ResizeObserver",
     class {
+      constructor(callback: () => void) {
+        resized.push(callback);
+      }
       observe() {}
       disconnect() {}
     },
@@ -195,5 +200,36 @@ describe("a status board card", () => {
       0,
     );
     expect(reads > 0).toBe(again);
+  });
+});
+
+describe("a status board below another page", () => {
+  it("keeps its cards while it is not displayed and measures 0", async () => {
+    const jobs = Array.from({ length: 4 }, (_, i) => {
+      const job = new Job();
+      job.vehicle = `Car ${i}`;
+      return job;
+    });
+    render(
+      <ThemeProvider theme={createAppTheme()}>
+        <StatusBoard
+          shown={jobs}
+          changes={new AppStore()}
+          current={null}
+          memberCount={1}
+          settings={new ShopSettings()}
+          now={DateTime.local(2025, 6, 4, 10)}
+          board={board}
+        />
+      </ThemeProvider>,
+    );
+    await expect.poll(() => screen.queryAllByTestId("job-card").length).toBe(4);
+    try {
+      shownWidth = 0;
+      act(() => resized.forEach((r) => r()));
+      expect(screen.queryAllByTestId("job-card")).toHaveLength(4);
+    } finally {
+      shownWidth = 412;
+    }
   });
 });

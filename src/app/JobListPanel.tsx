@@ -43,7 +43,7 @@ import {
   warrantyRowSubtitle,
 } from "./boardModel";
 import { afterNextFrame } from "../platform";
-import { useLongPress } from "./useLongPress";
+import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
 const DEMO_YELLOW = "#FDE047";
@@ -162,7 +162,12 @@ export const BoardJobCard = memo(function BoardJobCard({
         borderColor: needs ? "#8B5CF6" : "#2C2638",
       }}
     >
-      <CardActionArea onClick={() => board.openJob(job)} {...press} sx={{ p: 1.75 }}>
+      <CardActionArea
+        onClick={() => board.openJob(job)}
+        {...press}
+        disableTouchRipple
+        sx={{ p: 1.75, ...PRESSED_HIGHLIGHT }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
           <StageChip label={stage} color={color} />
           {demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
@@ -248,7 +253,12 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    // A page below the top one is not displayed and measures 0: its cards stay as they are,
+    // rather than being taken down as the job opens and drawn again, all of them, on the way back.
+    const measure = () => {
+      const width = el.clientWidth;
+      if (width > 0) setWidth(width);
+    };
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     // Read once the frame without the cards is laid out: reading it now would lay the page out
@@ -467,7 +477,15 @@ const WarrantyStoryRow = memo(function WarrantyStoryRow({
       <CardActionArea
         onClick={() => board.openJob(job)}
         {...press}
-        sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, minHeight: 56 }}
+        disableTouchRipple
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          p: 1.5,
+          minHeight: 56,
+          ...PRESSED_HIGHLIGHT,
+        }}
       >
         <Verified sx={{ color: DEMO_YELLOW }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

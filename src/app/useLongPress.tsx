@@ -1,6 +1,16 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from "react";
+import { cardActionAreaClasses } from "@mui/material/CardActionArea";
 
 const LONG_PRESS_MS = 500;
+
+/**
+ * For the card areas of a long list, with `disableTouchRipple`: a pressed card is lit by CSS
+ * alone. MUI's ripple measures the card and mounts itself at the touch, a layout read and a
+ * render before anyone knows whether the touch is a tap, a scroll or a long press.
+ */
+export const PRESSED_HIGHLIGHT = {
+  [`&:active .${cardActionAreaClasses.focusHighlight}`]: { opacity: 0.12 },
+} as const;
 // A finger that moves further than this is scrolling, not pressing.
 const MOVE_TOLERANCE_PX = 10;
 
