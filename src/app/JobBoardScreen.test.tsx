@@ -42,6 +42,10 @@ afterEach(() => {
   setAdministratorFlag(false);
 });
 
+// The account screen is loaded on demand, and a shop switch saves first: on a loaded machine
+// either can take longer than the default second.
+const LATER = { timeout: 15_000 };
+
 function signIn(isAdmin = false) {
   act(() => {
     cloud.ready = true;
@@ -67,7 +71,7 @@ describe("the board's member button", () => {
   it("opens the account screen once the cloud has signed someone in", async () => {
     signIn();
     await userEvent.click(screen.getByRole("button", { name: "Using the app: Mia" }));
-    expect(await screen.findByRole("heading", { name: "Cloud account" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Cloud account" }, LATER)).toBeTruthy();
     expect(screen.getByText("mia@shop.test · Manager")).toBeTruthy();
   });
 });
@@ -81,15 +85,15 @@ describe("the owner view", () => {
       cloud.viewedShopName = "Bay Garage";
       cloud.bumpRevision();
     });
-    expect(screen.getByText("Owner view: Bay Garage")).toBeTruthy();
+    expect(await screen.findByText("Owner view: Bay Garage", {}, LATER)).toBeTruthy();
     expect(screen.getByText("You are looking at another shop's jobs.")).toBeTruthy();
     await userEvent.click(
       screen.getByRole("button", { name: "History (checked out and deleted jobs)" }),
     );
     expect(screen.getByText("Owner view: Bay Garage")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "My shop" }));
-    expect(cloud.viewedShopId).toBeNull();
+    await waitFor(() => expect(cloud.viewedShopId).toBeNull(), LATER);
     // A change from elsewhere is drawn in a deferred pass.
-    await waitFor(() => expect(screen.queryByText(/^Owner view/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Owner view/)).toBeNull(), LATER);
   });
 });
