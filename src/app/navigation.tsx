@@ -316,6 +316,18 @@ export function usePageRevision(source: RevisionSource): number {
   return useSyncExternalStore(subscribeBoth, snapshot);
 }
 
+const SHOWN_PAGE = { display: "flex", flexDirection: "column", minHeight: "100%" } as const;
+// A page below the top one keeps its boxes, only skipped: taken out of the layout
+// (`display: none`), a board of hundreds of cards would be taken apart as a job opens and built
+// again on the way back. Fixed to the screen, it is laid out as it was when shown.
+const BELOW_PAGE = {
+  ...SHOWN_PAGE,
+  position: "fixed",
+  inset: 0,
+  contentVisibility: "hidden",
+  pointerEvents: "none",
+} as const;
+
 /** Draws every page; only the top one is visible, the ones below keep their state. */
 export function Navigator(): ReactNode {
   const { pages: stack } = useNavigationState();
@@ -324,11 +336,7 @@ export function Navigator(): ReactNode {
       {stack.map((p, i) => (
         <Box
           key={p.key}
-          sx={{
-            display: i === stack.length - 1 ? "flex" : "none",
-            flexDirection: "column",
-            minHeight: "100%",
-          }}
+          sx={i === stack.length - 1 ? SHOWN_PAGE : BELOW_PAGE}
           aria-hidden={i === stack.length - 1 ? undefined : true}
         >
           <PageContext.Provider value={p.handle}>{p.element}</PageContext.Provider>
