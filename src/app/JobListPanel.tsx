@@ -253,8 +253,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // A page below the top one is not displayed and measures 0: its cards stay as they are,
-    // rather than being taken down as the job opens and drawn again, all of them, on the way back.
+    // Not displayed, the board measures 0: its cards stay as they are, rather than being taken
+    // down and drawn again, all of them, when it shows again.
     const measure = () => {
       const width = el.clientWidth;
       if (width > 0) setWidth(width);

@@ -74,6 +74,8 @@ describe("the home board", () => {
     // "New job" numbers WO 5001 and opens it; back on the board it is the newest card.
     await page.getByRole("button", { name: "New job" }).click();
     await page.getByRole("heading", { name: "RO 5001 · New job" }).waitFor();
+    // The board below is kept as it was drawn, and shows nothing through the job screen.
+    expect(await page.getByTestId("job-card").first().isVisible()).toBe(false);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "All  4" }).waitFor();
     const firstCard = page.getByTestId("job-card").first();
