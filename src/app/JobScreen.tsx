@@ -155,11 +155,17 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     scheduleSave(job);
   }, [store, job]);
 
-  // Starting afresh puts every page back at its top.
+  // Starting afresh puts every page back at its top. Only a page scrolled since is moved: a
+  // scroll position set is a forced layout of the whole page, in the frame of the tap.
   const panels = useRef(new Map<TabKey, HTMLElement>());
+  const scrolled = useRef(new Set<TabKey>());
   useEffect(() => {
     if (revision === 0) return;
-    for (const el of panels.current.values()) el.scrollTop = 0;
+    for (const key of scrolled.current) {
+      const el = panels.current.get(key);
+      if (el) el.scrollTop = 0;
+    }
+    scrolled.current.clear();
   }, [revision]);
 
   // Another device replaced or removed the job.
@@ -327,6 +333,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   role="tabpanel"
                   aria-label={t.label}
                   hidden={i !== selected}
+                  onScroll={() => scrolled.current.add(t.key)}
                   sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
                 >
                   {/* A tab not shown keeps its state but follows nothing: its store

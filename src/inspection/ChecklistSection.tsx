@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, useDeferredValue, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -138,6 +138,13 @@ function itemRowKey(job: Job, item: string): string {
   return `${grade}|${job.mpi.get(item)?.mm ?? ""}|${padThicknessSuggestion(job, item) ?? ""}`;
 }
 
+/** An item's row is plain elements styled from its tile: a tap on a chip draws the row again. */
+const itemRowsSx = {
+  "& > .item": { py: 1, borderBottom: "1px solid #2C2638" },
+  "& > .item > .head": { display: "flex", alignItems: "center", gap: 1 },
+  "& > .item > .head > .name": { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.5 },
+} as const;
+
 const ItemRow = memo(function ItemRow({
   item,
   job,
@@ -145,17 +152,18 @@ const ItemRow = memo(function ItemRow({
 }: SectionProps & { item: string }): ReactNode {
   useStoreSelect(() => itemRowKey(job, item));
   const grade = itemGrade(job, item);
+  // The note comes and goes after the frame that shows the grade's tap.
+  const noted = useDeferredValue(grade === "y" || grade === "r");
   return (
-    <Box sx={{ py: 1, borderBottom: "1px solid #2C2638" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{item}</Typography>
+    <div className="item">
+      <div className="head">
+        <span className="name">{item}</span>
         <GradeChips item={item} job={job} changed={changed} />
-      </Box>
+      </div>
       {padItemPositions(item).length > 0 && (
         <PadThicknessRow item={item} job={job} changed={changed} />
       )}
-      {(grade === "y" || grade === "r") && (
-        // The note comes with the grade's tap, right after the frame that shows the grade.
+      {noted && (
         <DrawnLater>
           <Box sx={{ mt: 1 }}>
             <Field
@@ -172,7 +180,7 @@ const ItemRow = memo(function ItemRow({
           </Box>
         </DrawnLater>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -204,7 +212,7 @@ const GroupTile = memo(function GroupTile({
           <GroupSummary job={job} group={group} />
         </Box>
       </AccordionSummary>
-      <AccordionDetails>
+      <AccordionDetails sx={itemRowsSx}>
         {group.items.map((item) => (
           <ItemRow key={item} item={item} job={job} changed={changed} />
         ))}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { startTransition, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -17,6 +17,14 @@ export interface TellItUi {
   isShown: () => boolean;
 }
 
+// The result's lines are plain paragraphs styled from the dialog's content: the dialog is drawn
+// in the frame of the tap, and a styled component a line costs its own style work there.
+const resultSx = {
+  "& > p": { m: 0 },
+  "& > p.heading": { fontWeight: 700, mt: 1 },
+  "& > p.hint": { color: "#B3AAC4", mt: 1 },
+} as const;
+
 function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
   const n = result.filled.length;
   return (
@@ -24,23 +32,19 @@ function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
       <DialogTitle>
         {n === 0 ? "Nothing filled in" : `Filled in ${n} thing${n === 1 ? "" : "s"}`}
       </DialogTitle>
-      <DialogContent>
+      <DialogContent sx={resultSx}>
         {result.filled.map((line, i) => (
-          <Typography key={i}>{`✓  ${line}`}</Typography>
+          <p key={i}>{`✓  ${line}`}</p>
         ))}
         {result.notes.length > 0 && (
           <>
-            <Typography sx={{ fontWeight: 700, mt: 1 }}>
-              Added to the technician notes (not matched to an item):
-            </Typography>
+            <p className="heading">Added to the technician notes (not matched to an item):</p>
             {result.notes.map((note, i) => (
-              <Typography key={i}>{`•  ${note}`}</Typography>
+              <p key={i}>{`•  ${note}`}</p>
             ))}
           </>
         )}
-        <Typography sx={{ color: "#B3AAC4", mt: 1 }}>
-          Check it over: you can change anything it filled in.
-        </Typography>
+        <p className="hint">Check it over: you can change anything it filled in.</p>
       </DialogContent>
       <DialogActions>
         {/* No ripple: it reads the button's box at the tap, and the dialog goes at once. */}
@@ -84,7 +88,8 @@ export function TellItPanel({
     if (text.trim() === "") return;
     const result = fillFromTellIt(job, text);
     scheduleSave(job);
-    setText("");
+    // The box empties after the frame that shows the result.
+    startTransition(() => setText(""));
     if (!ui.isShown()) return;
     await ui.showDialog(() => <TellItResultDialog result={result} />);
     if (ui.isShown()) onChange();
