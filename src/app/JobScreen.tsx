@@ -9,8 +9,6 @@ import {
   type ReactNode,
 } from "react";
 import AppBar from "@mui/material/AppBar";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -362,6 +360,48 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
   );
 }
 
+/**
+ * The bottom tab bar's buttons are plain buttons styled from the bar (as the theme styles a
+ * bottom navigation): the bar is part of the job screen's first frame, where each styled part
+ * costs its own style work. No ripple: the selected icon answers the tap.
+ */
+const tabBarSx = {
+  display: "flex",
+  justifyContent: "center",
+  height: shapes.bottomBar.height,
+  bgcolor: colors.surfaceContainerLow,
+  "& > button": {
+    display: "inline-flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    flex: 1,
+    minWidth: 0,
+    maxWidth: 168,
+    p: "6px 2px",
+    m: 0,
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    bgcolor: "transparent",
+    color: "text.secondary",
+    font: "inherit",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: "color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& > button:focus-visible": { bgcolor: "action.focus" },
+  "& > button.selected": { color: "primary.main" },
+  "& > button > svg": { boxSizing: "content-box", p: "4px 14px", borderRadius: "16px" },
+  "& > button.selected > svg": { bgcolor: colors.primary, color: "#FFFFFF" },
+  "& > button > span": {
+    fontSize: shapes.bottomBar.labelSize,
+    fontWeight: shapes.bottomBar.labelWeight,
+    lineHeight: "normal",
+  },
+} as const;
+
 /** The bottom tab bar; drawn again only when its tabs or the selected one change. */
 const JobTabBar = memo(
   function JobTabBar({
@@ -374,22 +414,19 @@ const JobTabBar = memo(
     onSelect: (i: number) => void;
   }): ReactNode {
     return (
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_e, i: number) => onSelect(i)}
-        component="nav"
-      >
-        {tabs.map((t) => (
-          // The ripple reads the button's box at each tap; the selected icon answers it.
-          <BottomNavigationAction
+      <Box component="nav" sx={tabBarSx}>
+        {tabs.map((t, i) => (
+          <button
             key={t.key}
-            label={t.label}
-            icon={TAB_ICONS[t.key]}
-            disableRipple
-          />
+            type="button"
+            className={i === selected ? "selected" : undefined}
+            onClick={() => onSelect(i)}
+          >
+            {TAB_ICONS[t.key]}
+            <span>{t.label}</span>
+          </button>
         ))}
-      </BottomNavigation>
+      </Box>
     );
   },
   (a, b) =>
@@ -444,6 +481,19 @@ function appBarKey(job: Job): string {
   return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
 }
 
+// The title's lines are plain elements styled from the heading, drawn with the job screen's
+// first frame; the name takes the app bar's title type from the theme.
+const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+const titleSx = {
+  flex: 1,
+  minWidth: 0,
+  ml: "10px",
+  my: 0,
+  "& > span": { display: "block", ...noWrap },
+  "& > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
+  "& > .app-bar-title": { lineHeight: 1.25 },
+} as const;
+
 const JobAppBar = memo(function JobAppBar({
   job,
   clock,
@@ -469,28 +519,9 @@ const JobAppBar = memo(function JobAppBar({
         </IconButton>
         <AppMark size={28} radius={7} />
         {/* The number above the vehicle, so a phone shows both. */}
-        <Box
-          component="h1"
-          aria-label={jobTitle(job)}
-          sx={{ flex: 1, minWidth: 0, ml: "10px", my: 0 }}
-        >
-          {prefix !== "" && (
-            <Typography
-              component="span"
-              noWrap
-              sx={{ display: "block", fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}
-            >
-              {prefix}
-            </Typography>
-          )}
-          <Typography
-            component="span"
-            className="app-bar-title"
-            noWrap
-            sx={{ display: "block", lineHeight: 1.25, ...(prefix !== "" && { fontSize: 17 }) }}
-          >
-            {name}
-          </Typography>
+        <Box component="h1" aria-label={jobTitle(job)} sx={titleSx}>
+          {prefix !== "" && <span className="prefix">{prefix}</span>}
+          <span className="app-bar-title">{name}</span>
         </Box>
         {clock && (
           <Button
@@ -530,6 +561,20 @@ function statusKey(job: Job): string {
   ].join("|");
 }
 
+// Plain elements styled from the bar, which is drawn with the job screen's first frame.
+const statusSx = {
+  bgcolor: colors.surfaceContainer,
+  pl: 1.5,
+  pr: 1,
+  py: 1,
+  transition: "all 200ms",
+  "& > .row": { display: "flex", alignItems: "center", gap: 1 },
+  "& > .row > .texts": { flex: 1, minWidth: 0 },
+  "& p": { m: 0, lineHeight: 1.5 },
+  "& .title": { fontWeight: 800 },
+  "& .facts": { fontSize: 12, color: colors.onSurfaceVariant },
+} as const;
+
 const JobStatusBar = memo(function JobStatusBar({
   job,
   onAction,
@@ -544,18 +589,12 @@ const JobStatusBar = memo(function JobStatusBar({
   const action = statusAction(job);
   const facts = statusFacts(job, current);
   return (
-    <Box
-      component="section"
-      aria-label="Job status"
-      sx={{ bgcolor: colors.surfaceContainer, pl: 1.5, pr: 1, py: 1, transition: "all 200ms" }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{statusTitle(job)}</Typography>
-          {facts !== "" && (
-            <Typography sx={{ fontSize: 12, color: colors.onSurfaceVariant }}>{facts}</Typography>
-          )}
-        </Box>
+    <Box component="section" aria-label="Job status" sx={statusSx}>
+      <div className="row">
+        <div className="texts">
+          <p className="title">{statusTitle(job)}</p>
+          {facts !== "" && <p className="facts">{facts}</p>}
+        </div>
         {stageHasAction(job.stage) && action && (
           <Button
             variant="contained"
@@ -566,7 +605,7 @@ const JobStatusBar = memo(function JobStatusBar({
             {action}
           </Button>
         )}
-      </Box>
+      </div>
       {canSendBack(job, current) && (
         <Button startIcon={<Undo />} onClick={onSendBack} size="small" sx={{ mt: 0.5 }}>
           Send back a step

@@ -37,9 +37,9 @@ import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSectio
  * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
  * the circle (not a border), so the tap area is measured from the circle's edge.
  *
- * The chips are plain buttons styled from their row, by grade and checked state: a row of many
- * is drawn again at every tap, and one style for the row costs far less than a styled
- * component per chip.
+ * The chips are plain buttons styled from their tile, by grade and checked state: a row is drawn
+ * again at every tap, and one style for the tile costs far less than a styled component per
+ * chip, or a style worked out again for the row at each tap.
  */
 const chipsSx = {
   display: "flex",
@@ -86,7 +86,7 @@ const chipsSx = {
 function GradeChips({ item, job, changed }: SectionProps & { item: string }): ReactNode {
   const current = itemGrade(job, item);
   return (
-    <Box role="radiogroup" aria-label={item} sx={chipsSx}>
+    <div role="radiogroup" aria-label={item} className="chips">
       {GRADE_CODES.map((g) => (
         <button
           key={g.code}
@@ -100,7 +100,7 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
           {g.label}
         </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -143,6 +143,7 @@ const itemRowsSx = {
   "& > .item": { py: 1, borderBottom: "1px solid #2C2638" },
   "& > .item > .head": { display: "flex", alignItems: "center", gap: 1 },
   "& > .item > .head > .name": { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.5 },
+  "& > .item > .head > .chips": chipsSx,
 } as const;
 
 const ItemRow = memo(function ItemRow({
