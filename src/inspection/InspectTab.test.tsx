@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import type { ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -111,6 +113,12 @@ describe("a checklist item", () => {
     const note = await within(row()).findByRole("textbox", { name: "Note for the customer" });
     await userEvent.type(note, "Weak at 9.6 V");
     expect(job.mpi.get("Battery test")?.n).toBe("Weak at 9.6 V");
+    // Drawn after the grade, it still shows a note written elsewhere.
+    act(() => {
+      job.mpi.get("Battery test")!.n = "Weak at 9.4 V";
+      AppStore.instance.bump(job);
+    });
+    expect(note).toHaveProperty("value", "Weak at 9.4 V");
 
     await userEvent.click(screen.getByRole("radio", { name: "Battery test: OK" }));
     await waitFor(() =>
@@ -142,6 +150,39 @@ describe("the Inspect tab starting afresh", () => {
 });
 
 describe("the Tell-it box", () => {
+  it("fills in what was typed after a fresh start, and starts the screen afresh once its result is read", async () => {
+    const job = inspectedJob();
+    const onChange = vi.fn();
+    let closeResult = () => {};
+    const shown: string[] = [];
+    const tellUi = {
+      ...ui,
+      showDialog: vi.fn((render: (close: () => void) => ReactNode) => {
+        const dialog = render(() => {});
+        shown.push(String(renderToStaticMarkup(<>{dialog}</>)));
+        return new Promise<undefined>((resolve) => (closeResult = () => resolve(undefined)));
+      }),
+    };
+    const draw = (revision: number) => (
+      <InspectTab job={job} revision={revision} onChange={onChange} ui={tellUi} />
+    );
+    const view = render(draw(0));
+    const found = screen.getByRole("textbox", { name: "What you found" });
+    await userEvent.type(found, "wipers streaking");
+    view.rerender(draw(1));
+    expect(found).toHaveProperty("value", "");
+    await userEvent.type(found, "left front 4/32");
+    await userEvent.click(screen.getByRole("button", { name: "Fill it in" }));
+
+    expect(job.tires.get("LF")?.t).toBe(4);
+    expect(job.mpi.get("Front wiper blades")).toBeUndefined();
+    expect(shown[0]).toContain("Filled in 1 thing");
+    expect(found).toHaveProperty("value", "");
+    expect(onChange).not.toHaveBeenCalled();
+    await act(async () => closeResult());
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["", 2],
     ["left front 3/32", 2],
