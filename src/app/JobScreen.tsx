@@ -114,6 +114,15 @@ function frameKey(job: Job): string {
   return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
 }
 
+// The tab pages are plain elements styled from their box: the screen draws them again at each
+// fresh start.
+const PANELS_SX = {
+  flex: 1,
+  minHeight: 0,
+  position: "relative",
+  "& > [role='tabpanel']": { position: "absolute", inset: 0, overflowY: "auto", py: 1 },
+} as const;
+
 /** The page of one repair order. */
 export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
   const page = usePage();
@@ -320,9 +329,9 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         ) : (
           <>
             {workflow && <JobStatusBar job={job} onAction={onAction} onSendBack={onSendBack} />}
-            <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+            <Box sx={PANELS_SX}>
               {tabs.map((t, i) => (
-                <Box
+                <div
                   key={t.key}
                   ref={(el: HTMLElement | null) => {
                     if (el) panels.current.set(t.key, el);
@@ -332,7 +341,6 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   aria-label={t.label}
                   hidden={i !== selected}
                   onScroll={() => scrolled.current.add(t.key)}
-                  sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
                 >
                   {/* A tab not shown keeps its state but follows nothing: its store
                       subscriptions are dropped until it is shown again, when each part reads
@@ -349,7 +357,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                       />
                     </Activity>
                   )}
-                </Box>
+                </div>
               ))}
             </Box>
           </>
