@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -150,38 +149,53 @@ describe("the Inspect tab starting afresh", () => {
 });
 
 describe("the Tell-it box", () => {
-  it("fills in what was typed after a fresh start, and starts the screen afresh once its result is read", async () => {
-    const job = inspectedJob();
-    const onChange = vi.fn();
-    let closeResult = () => {};
-    const shown: string[] = [];
-    const tellUi = {
-      ...ui,
-      showDialog: vi.fn((render: (close: () => void) => ReactNode) => {
-        const dialog = render(() => {});
-        shown.push(String(renderToStaticMarkup(<>{dialog}</>)));
-        return new Promise<undefined>((resolve) => (closeResult = () => resolve(undefined)));
-      }),
-    };
-    const draw = (revision: number) => (
-      <InspectTab job={job} revision={revision} onChange={onChange} ui={tellUi} />
-    );
-    const view = render(draw(0));
-    const found = screen.getByRole("textbox", { name: "What you found" });
-    await userEvent.type(found, "wipers streaking");
-    view.rerender(draw(1));
-    expect(found).toHaveProperty("value", "");
-    await userEvent.type(found, "left front 4/32");
-    await userEvent.click(screen.getByRole("button", { name: "Fill it in" }));
+  it.each([
+    ["its OK", true],
+    ["a tap outside", false],
+  ])(
+    "fills in what was typed after a fresh start, and starts the screen afresh once at %s",
+    async (_, tapsOk) => {
+      const job = inspectedJob();
+      const onChange = vi.fn();
+      let dismiss = () => {};
+      const tellUi = {
+        ...ui,
+        showDialog: vi.fn(
+          (render: (close: () => void) => ReactNode) =>
+            new Promise<undefined>((resolve) => {
+              dismiss = () => resolve(undefined);
+              // The dialog's own close: the screen has started afresh before it goes.
+              const close = () => {
+                expect(onChange).toHaveBeenCalledTimes(1);
+                resolve(undefined);
+              };
+              dialog.rerender(<>{render(close)}</>);
+            }),
+        ),
+      };
+      const dialog = render(<></>);
+      const draw = (revision: number) => (
+        <InspectTab job={job} revision={revision} onChange={onChange} ui={tellUi} />
+      );
+      const view = render(draw(0));
+      const found = view.getByRole("textbox", { name: "What you found" });
+      await userEvent.type(found, "wipers streaking");
+      view.rerender(draw(1));
+      expect(found).toHaveProperty("value", "");
+      await userEvent.type(found, "left front 4/32");
+      await userEvent.click(view.getByRole("button", { name: "Fill it in" }));
 
-    expect(job.tires.get("LF")?.t).toBe(4);
-    expect(job.mpi.get("Front wiper blades")).toBeUndefined();
-    expect(shown[0]).toContain("Filled in 1 thing");
-    expect(found).toHaveProperty("value", "");
-    expect(onChange).not.toHaveBeenCalled();
-    await act(async () => closeResult());
-    expect(onChange).toHaveBeenCalledTimes(1);
-  });
+      expect(job.tires.get("LF")?.t).toBe(4);
+      expect(job.mpi.get("Front wiper blades")).toBeUndefined();
+      expect(dialog.getByRole("heading", { name: "Filled in 1 thing" })).toBeTruthy();
+      expect(found).toHaveProperty("value", "");
+      expect(onChange).not.toHaveBeenCalled();
+      if (tapsOk) await userEvent.click(dialog.getByRole("button", { name: "OK" }));
+      else await act(async () => dismiss());
+      await act(async () => {});
+      expect(onChange).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ["", 2],

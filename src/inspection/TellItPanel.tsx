@@ -7,7 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
 import Mic from "@mui/icons-material/Mic";
-import { closeDialog, type Job, scheduleSave } from "../records";
+import { type Job, scheduleSave } from "../records";
 import { fillFromTellIt, type TellItResult } from "./tellIt";
 
 /** What the panel needs of its screen: the result dialog, and whether the screen is still shown. */
@@ -24,7 +24,13 @@ const resultSx = {
   "& > p.hint": { color: "#B3AAC4", mt: 1 },
 } as const;
 
-function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
+function TellItResultDialog({
+  result,
+  onOk,
+}: {
+  result: TellItResult;
+  onOk: () => void;
+}): ReactNode {
   const n = result.filled.length;
   return (
     <>
@@ -47,7 +53,7 @@ function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
       </DialogContent>
       <DialogActions>
         {/* No ripple: it reads the button's box at the tap, and the dialog goes at once. */}
-        <Button onClick={closeDialog} disableRipple>
+        <Button onClick={onOk} disableRipple>
           OK
         </Button>
       </DialogActions>
@@ -110,8 +116,24 @@ export function TellItPanel({ job, revision, onChange, ui }: TellItProps): React
     scheduleSave(job);
     onText("");
     if (!ui.isShown()) return;
-    await ui.showDialog(() => <TellItResultDialog result={result} />);
-    if (ui.isShown()) onChange();
+    // The screen starts afresh in the same drawing that takes the dialog away ("OK"), or once it
+    // has gone (a tap outside, the back gesture): drawn apart, each would lay the page out.
+    let refreshed = false;
+    const refresh = () => {
+      if (refreshed || !ui.isShown()) return;
+      refreshed = true;
+      onChange();
+    };
+    await ui.showDialog<void>((close) => (
+      <TellItResultDialog
+        result={result}
+        onOk={() => {
+          refresh();
+          close();
+        }}
+      />
+    ));
+    refresh();
   }, [onText]);
   return <TellItView text={text} onText={onText} onFill={onFill} />;
 }
