@@ -414,12 +414,14 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
           rows.rows,
         );
         const c = rows.counts;
-        console.log(
-          c
-            ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
-                `${c.menuItems} option or menu items (${c.all} in the whole page)`
-            : "  Inspect tab on opening: no tab panel named Inspect to count in",
-        );
+        // Counted at the first opening, which a run of the taps alone leaves out.
+        if (!TAPS_ONLY)
+          console.log(
+            c
+              ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
+                  `${c.menuItems} option or menu items (${c.all} in the whole page)`
+              : "  Inspect tab on opening: no tab panel named Inspect to count in",
+          );
       } finally {
         await context.close();
       }
