@@ -12,7 +12,10 @@
 // sees only the frame after each event's handlers, so it misses a result that comes later,
 // and it rounds to 8 ms and reports nothing under 16 ms.
 // Every sample starts from an idle page: the save an edit schedules is done before the next.
-// Figures are printed; nothing fails on timing.
+// Figures are printed; nothing fails on timing. With BENCH_TRACE=1, one more sample of each
+// interaction at 4x is traced and left out of the figures, and where its main-thread time went
+// up to the painted result is printed: by kind of work, and the functions that ran longest
+// (give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names).
 
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
@@ -33,13 +36,18 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
+import { endOf, mainThreadEvents, TRACE_CATEGORIES, threadOf, type TraceEvent } from "./trace";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
 const WARM_UPS = 2;
-// MIRELO_BENCH_ONLY=opening times the openings alone (job, then its Inspect tab).
+// MIRELO_BENCH_ONLY=opening times the openings alone (job, then its Inspect tab); =taps times
+// the taps alone (no openings, no keystrokes).
 const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
+const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const RESULT_TIMEOUT_MS = 30_000;
+const TRACE = Boolean(process.env.BENCH_TRACE);
+const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 
 interface Budget {
   median: number;
@@ -65,7 +73,7 @@ type Driver = ReturnType<typeof driver>;
  * between two samples (the save an edit schedules, the way back to the board) runs at full
  * speed, which keeps a run short and changes nothing the next sample sees.
  */
-function driver(page: Page, cdp: CDPSession, rate: number) {
+function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
   const probe = {
     arm: (expect: Expectation) => page.evaluate((e) => window.paintProbe!.arm(e), expect),
@@ -78,13 +86,20 @@ function driver(page: Page, cdp: CDPSession, rate: number) {
     count: (target: Target) => page.evaluate((t) => window.paintProbe!.count(t), target),
   };
 
+  /** Whether this run traces, and what the interaction timed now is when it is traced. */
+  const state = { traces: TRACE && rate === 4, tracing: null as string | null };
+
   /** One interaction, timed from its input to the frame that shows `expect`; then idle again. */
   const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
+    const traced = state.tracing;
     await throttle(rate);
     try {
       await probe.arm(expect);
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
       await act();
-      return await probe.result();
+      const sample = await probe.result();
+      if (traced) printBreakdown(traced, sample, await browser.stopTracing());
+      return sample;
     } finally {
       await throttle(1);
       await probe.settle();
@@ -102,22 +117,189 @@ function driver(page: Page, cdp: CDPSession, rate: number) {
     return timed(expect, () => control.tap({ force: true }));
   };
 
-  return { ...probe, timed, tap };
+  return { ...probe, timed, tap, state };
 }
 
-/** Runs `sample` for the warm-ups and then the counted samples, into a new row. */
+/**
+ * Runs `sample` for the warm-ups and then the counted samples, into a new row; when the run
+ * traces, one more, traced and left out.
+ */
 async function measure(
+  d: Driver,
   rows: Row[],
   what: string,
   budget: Budget,
   sample: (i: number) => Promise<Sample>,
 ): Promise<void> {
   const row: Row = { what, budget, samples: [] };
-  for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
-    const s = await sample(i);
-    if (i >= WARM_UPS) row.samples.push(s);
+  for (let i = 0; i < runsOf(d); i++) {
+    if (i === WARM_UPS + SAMPLES) d.state.tracing = what;
+    try {
+      const s = await sample(i);
+      if (counted(i)) row.samples.push(s);
+    } finally {
+      d.state.tracing = null;
+    }
   }
   rows.push(row);
+}
+
+const runsOf = (d: Driver) => WARM_UPS + SAMPLES + (d.state.traces ? 1 : 0);
+const counted = (i: number) => i >= WARM_UPS && i < WARM_UPS + SAMPLES;
+
+// ---- Traces --------------------------------------------------------------------------------
+
+const TRACE_CATEGORIES_PROFILED = [...TRACE_CATEGORIES, "disabled-by-default-v8.cpu_profiler"];
+const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
+
+/** The kind of work a trace event's own time is. */
+const KINDS: readonly [kind: string, test: RegExp][] = [
+  ["GC", /GC|Scavenge|Sweep|Mark(ing)?\b|Compact/],
+  [
+    "style",
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalcStyle|rebuildLayoutTree|updateStyleAndLayoutTree|UpdateStyleInvalidationIfNeeded)|StyleEngine::.*|Blink\.Style.*)$/,
+  ],
+  [
+    "layout",
+    /^(Layout|LocalFrameView::(performLayout|layout)|Blink\.Layout.*|.*computeIntersections)$/,
+  ],
+  ["hit test", /^(HitTest|Blink\.HitTest.*)$/],
+  [
+    "paint",
+    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|Commit|CompositeLayers|Decode.*|Raster.*|Blink\.(PrePaint|Paint|CompositingInputs|Compositing|UpdateLayers|Layerize).*|PaintArtifactCompositor.*|LocalFrameView::(RunPaintLifecyclePhase|RunPrePaintLifecyclePhase).*)$/,
+  ],
+  [
+    "script",
+    /^(FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript|v8\..*|V8\..*|HandlePostMessage|FireIdleCallback)$/,
+  ],
+  ["style and layout, forced", /StyleAndLayout|ForcedStyle|^Document::updateStyle$/],
+  ["task", /^(RunTask|ThreadControllerImpl::RunTask)$/],
+];
+const kindOf = (name: string) => KINDS.find(([, test]) => test.test(name))?.[0] ?? "other";
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url?: string; lineNumber: number };
+}
+interface ProfileChunk {
+  ph: string;
+  name: string;
+  id?: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  args?: {
+    data?: {
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+/** Each function's time in the window, with what it called (a component: its own render). */
+function functionTimes(trace: Buffer, mainThread: string, from: number, to: number) {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: ProfileChunk[] })
+    .traceEvents;
+  const profile = events.find(
+    (e) => e.name === "Profile" && `${e.pid}:${e.tid}` === mainThread && e.id !== undefined,
+  );
+  const inclusive = new Map<string, number>();
+  const self = new Map<string, number>();
+  if (!profile) return { inclusive, self };
+  const nodes = new Map<number, ProfileNode>();
+  let t = profile.args?.data?.startTime ?? 0;
+  let lastNode: number | null = null;
+  let lastAt = t;
+  const credit = (nodeId: number, us: number) => {
+    const seen = new Set<string>();
+    let first = true;
+    for (
+      let n = nodes.get(nodeId);
+      n;
+      n = n.parent === undefined ? undefined : nodes.get(n.parent)
+    ) {
+      const f = n.callFrame;
+      const file = (f.url ?? "").split("/").pop() ?? "";
+      const name = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+      if (first) self.set(name, (self.get(name) ?? 0) + us);
+      first = false;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + us);
+    }
+  };
+  for (const e of events) {
+    if (e.name !== "ProfileChunk" || e.id !== profile.id || e.pid !== profile.pid) continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      if (lastNode !== null && lastAt >= from && t <= to) credit(lastNode, t - lastAt);
+      lastNode = samples[i];
+      lastAt = t;
+    }
+  }
+  return { inclusive, self };
+}
+
+const NOT_A_PART =
+  /^\S+ (client|react)-[\w-]+\.js:|^(\(anonymous\)|find|findAll|holds|roleOf|nameOf|visibleText) :\d+$/;
+const IDLE_FRAMES = /^\((idle|program|garbage collector|root)\)/;
+
+/**
+ * Where the page's main thread spent its time from the task that handled the input to the
+ * painted result: by kind of work and by trace event (each one's own time, what ran inside it
+ * left out), and the functions that ran longest, with what they called and on their own.
+ */
+function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
+  const end = endOf;
+  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
+  const input = onMain.find(
+    (e) => e.name === "EventDispatch" && INPUTS.has(e.args?.data?.type ?? ""),
+  );
+  if (!input) return void console.log(`  trace of ${what}: no input event in it`);
+  const from = Math.min(
+    ...onMain.filter((e) => e.ts <= input.ts && end(e) >= end(input)).map((e) => e.ts),
+  );
+  // The sample counts from the input event's timestamp, a little before its dispatch.
+  const to = input.ts + sample.ms * 1000;
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  let busy = 0;
+  for (const e of onMain) {
+    if (e.ts < from || e.ts > to) continue;
+    while (stack.length > 0 && end(stack[stack.length - 1]) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const dur = Math.min(end(e), to) - e.ts;
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
+    else busy += dur;
+    own.set(e.name, (own.get(e.name) ?? 0) + dur);
+    stack.push(e);
+  }
+  const kinds = new Map<string, number>();
+  for (const [name, us] of own) kinds.set(kindOf(name), (kinds.get(kindOf(name)) ?? 0) + us);
+  const ms = (us: number) => (us / 1000).toFixed(1);
+  const list = (m: Map<string, number>, min: number, n: number) =>
+    [...m]
+      .filter(([name, us]) => us >= min && !IDLE_FRAMES.test(name))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, us]) => `${name} ${ms(us)}`)
+      .join(", ");
+  console.log(
+    `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, main thread busy ` +
+      `${ms(busy)} ms of it: ${list(kinds, 0, 10)}`,
+  );
+  console.log(`    by event: ${list(own, 300, 14)}`);
+  const fns = functionTimes(trace, threadOf(input), from, to);
+  // React's own work loop and the probe's looks are left out: what is left names the parts.
+  const parts = new Map([...fns.inclusive].filter(([name]) => !NOT_A_PART.test(name)));
+  console.log(`    functions with what they called: ${list(parts, 1000, 40)}`);
+  console.log(`    functions on their own: ${list(fns.self, 500, 25)}`);
 }
 
 // ---- What a user sees ----------------------------------------------------------------------
@@ -199,7 +381,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
   let ro: string;
 
   beforeAll(async () => {
-    app = await serveProductionApp();
+    app = await serveProductionApp({ minify: !READABLE });
     browser = await launch();
     const shop = generateShop(JOBS);
     const job = addInspectedJob(shop);
@@ -223,7 +405,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         await openSeeded(page, app.url, entries);
         const card = page.getByRole("button", { name: new RegExp(INSPECTED_CUSTOMER) });
         await card.waitFor({ timeout: 180_000 });
-        const d = driver(page, await context.newCDPSession(page), rate);
+        const d = driver(page, await context.newCDPSession(page), rate, browser);
         await d.settle();
         const rows = await run(page, d, card);
         print(
@@ -232,12 +414,14 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
           rows.rows,
         );
         const c = rows.counts;
-        console.log(
-          c
-            ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
-                `${c.menuItems} option or menu items (${c.all} in the whole page)`
-            : "  Inspect tab on opening: no tab panel named Inspect to count in",
-        );
+        // Counted at the first opening, which a run of the taps alone leaves out.
+        if (!TAPS_ONLY)
+          console.log(
+            c
+              ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
+                  `${c.menuItems} option or menu items (${c.all} in the whole page)`
+              : "  Inspect tab on opening: no tab panel named Inspect to count in",
+          );
       } finally {
         await context.close();
       }
@@ -256,11 +440,15 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     const opened: Row = { what: "open the job from the board", budget: OPENING, samples: [] };
     const inspected: Row = { what: "open its Inspect tab", budget: OPENING, samples: [] };
     let counts: Awaited<ReturnType<Driver["count"]>> | undefined;
-    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+    for (let i = 0; i < (TAPS_ONLY ? 0 : runsOf(d)); i++) {
+      const traced = i === WARM_UPS + SAMPLES;
+      if (traced) d.state.tracing = opened.what;
       const a = await d.tap(card, jobScreenShown(ro));
+      d.state.tracing = traced ? inspected.what : null;
       const b = await d.tap(inspect, inspectTabShown);
+      d.state.tracing = null;
       if (counts === undefined) counts = await d.count(inspectPanel);
-      if (i >= WARM_UPS) {
+      if (counted(i)) {
         opened.samples.push(a);
         inspected.samples.push(b);
       }
@@ -268,23 +456,24 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       await card.waitFor();
       await d.settle();
     }
-    rows.push(opened, inspected);
+    if (!TAPS_ONLY) rows.push(opened, inspected);
     if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
     // The same tap, until the tab's last section has been drawn too.
     const whole: Expectation = {
       shown: { role: "heading", name: "^Customer report$", within: inspectPanel },
     };
-    await measure(rows, "open its Inspect tab, to its last section", OPENING, async () => {
-      await card.tap();
-      await inspect.waitFor();
-      await d.settle(false);
-      const s = await d.tap(inspect, whole);
-      await back.tap();
-      await card.waitFor();
-      await d.settle();
-      return s;
-    });
+    if (!TAPS_ONLY)
+      await measure(d, rows, "open its Inspect tab, to its last section", OPENING, async () => {
+        await card.tap();
+        await inspect.waitFor();
+        await d.settle(false);
+        const s = await d.tap(inspect, whole);
+        await back.tap();
+        await card.waitFor();
+        await d.settle();
+        return s;
+      });
 
     // Everything else in one visit, with the "Under hood" group open.
     await card.tap();
@@ -297,7 +486,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
     await d.settle();
 
-    await measure(rows, 'customer decision ("Approved" / "Declined")', TAP, (i) => {
+    await measure(d, rows, 'customer decision ("Approved" / "Declined")', TAP, (i) => {
       const label = i % 2 === 0 ? "Approved" : "Declined";
       return d.tap(page.getByRole("button", { name: new RegExp(`${label}$`) }).first(), {
         checked: { role: "button", name: `${label}$` },
@@ -314,16 +503,17 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         () => page.keyboard.type(key),
       );
     };
-    await measure(rows, 'keystroke in "Labor hours"', KEYSTROKE, async (i) => {
-      // Typed over the whole number, so it stays a plausible one.
-      const field = page.getByRole("textbox", { name: "Labor hours", exact: true }).first();
-      await field.scrollIntoViewIfNeeded();
-      await field.selectText();
-      const key = String(2 + (i % 2));
-      return keystroke("Labor hours", key, () => key);
-    });
-    for (const label of ["Concern", "Technician notes", "Note for the customer"]) {
-      await measure(rows, `keystroke in "${label}"`, KEYSTROKE, async (i) => {
+    if (!TAPS_ONLY)
+      await measure(d, rows, 'keystroke in "Labor hours"', KEYSTROKE, async (i) => {
+        // Typed over the whole number, so it stays a plausible one.
+        const field = page.getByRole("textbox", { name: "Labor hours", exact: true }).first();
+        await field.scrollIntoViewIfNeeded();
+        await field.selectText();
+        const key = String(2 + (i % 2));
+        return keystroke("Labor hours", key, () => key);
+      });
+    for (const label of TAPS_ONLY ? [] : ["Concern", "Technician notes", "Note for the customer"]) {
+      await measure(d, rows, `keystroke in "${label}"`, KEYSTROKE, async (i) => {
         const field = page.getByRole("textbox", { name: label, exact: true }).first();
         await field.scrollIntoViewIfNeeded();
         await field.focus();
@@ -341,16 +531,19 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     const chipChecked = (grade: string): Expectation => ({
       checked: { role: "radio", name: exactly(`Battery test: ${grade}`) },
     });
-    await measure(rows, 'grade chip ("Battery test": "Now" / "OK")', TAP, (i) => {
+    await measure(d, rows, 'grade chip ("Battery test": "Now" / "OK")', TAP, (i) => {
       const grade = i % 2 === 0 ? "Now" : "OK";
       return d.tap(chip(grade), chipChecked(grade));
     });
     if (!(await d.holds(chipChecked("OK")))) await d.tap(chip("OK"), chipChecked("OK"));
 
-    await measure(rows, '"All OK"', TAP, async () => {
-      // Leaves one item unchecked for "All OK" to mark.
+    await measure(d, rows, '"All OK"', TAP, async () => {
+      // Leaves one item unchecked for "All OK" to mark (a tap that is not traced).
       const full = (await d.textOf(checklistHeader)) ?? "";
+      const tracing = d.state.tracing;
+      d.state.tracing = null;
       await d.tap(chip("OK"), { textNot: checklistHeader, equals: full });
+      d.state.tracing = tracing;
       const before = (await d.textOf(checklistHeader)) ?? "";
       return d.tap(page.getByRole("button", { name: "All OK", exact: true }), {
         textNot: checklistHeader,
@@ -368,20 +561,24 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       samples: [],
     };
     const closed: Row = { what: 'Tell-it result "OK"', budget: TAP, samples: [] };
-    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+    for (let i = 0; i < runsOf(d); i++) {
+      const traced = i === WARM_UPS + SAMPLES;
       const tread = 4 + (i % 2);
       await found.fill(`Left front ${tread}/32 33 psi`);
       await d.settle(false);
+      if (traced) d.state.tracing = filled.what;
       const a = await d.tap(fill, {
         shown: { role: "heading", name: "^Filled in", within: { role: "dialog" } },
       });
+      d.state.tracing = traced ? closed.what : null;
       const b = await d.tap(dialogOk, {
         all: [
           { gone: { role: "dialog" } },
           { text: { role: "region", name: "^LF tire$" }, matches: `(^|\\D)${tread}/32` },
         ],
       });
-      if (i >= WARM_UPS) {
+      d.state.tracing = null;
+      if (counted(i)) {
         filled.samples.push(a);
         closed.samples.push(b);
       }

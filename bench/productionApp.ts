@@ -43,7 +43,7 @@ async function scripts(dir: string): Promise<string[]> {
  * Builds the app as it ships. Vitest runs with NODE_ENV=test, which Vite would pass on to
  * React and so bundle its development build; the build checks that it did not.
  */
-async function buildForProduction(outDir: string): Promise<void> {
+async function buildForProduction(outDir: string, minify: boolean): Promise<void> {
   const before = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {
@@ -51,7 +51,7 @@ async function buildForProduction(outDir: string): Promise<void> {
       root: join(import.meta.dirname, ".."),
       mode: "production",
       logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(!minify && { minify: false }) },
     });
   } finally {
     process.env.NODE_ENV = before;
@@ -88,10 +88,13 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** The production build, served until closed. */
-export async function serveProductionApp(): Promise<ServedApp> {
+/**
+ * The production build, served until closed. Unminified when told, so that a trace's profile
+ * names the functions that ran (it runs a little slower: for finding where time goes only).
+ */
+export async function serveProductionApp({ minify = true } = {}): Promise<ServedApp> {
   const outDir = await mkdtemp(join(tmpdir(), "mirelo-bench-"));
-  await buildForProduction(outDir);
+  await buildForProduction(outDir, minify);
   const server = await serve(outDir);
   return {
     url: server.url,

@@ -9,8 +9,6 @@ import {
   type ReactNode,
 } from "react";
 import AppBar from "@mui/material/AppBar";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -116,6 +114,15 @@ function frameKey(job: Job): string {
   return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
 }
 
+// The tab pages are plain elements styled from their box: the screen draws them again at each
+// fresh start.
+const PANELS_SX = {
+  flex: 1,
+  minHeight: 0,
+  position: "relative",
+  "& > [role='tabpanel']": { position: "absolute", inset: 0, overflowY: "auto", py: 1 },
+} as const;
+
 /** The page of one repair order. */
 export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
   const page = usePage();
@@ -155,11 +162,17 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     scheduleSave(job);
   }, [store, job]);
 
-  // Starting afresh puts every page back at its top.
+  // Starting afresh puts every page back at its top. Only a page scrolled since is moved: a
+  // scroll position set is a forced layout of the whole page, in the frame of the tap.
   const panels = useRef(new Map<TabKey, HTMLElement>());
+  const scrolled = useRef(new Set<TabKey>());
   useEffect(() => {
     if (revision === 0) return;
-    for (const el of panels.current.values()) el.scrollTop = 0;
+    for (const key of scrolled.current) {
+      const el = panels.current.get(key);
+      if (el) el.scrollTop = 0;
+    }
+    scrolled.current.clear();
   }, [revision]);
 
   // Another device replaced or removed the job.
@@ -316,9 +329,9 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         ) : (
           <>
             {workflow && <JobStatusBar job={job} onAction={onAction} onSendBack={onSendBack} />}
-            <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+            <Box sx={PANELS_SX}>
               {tabs.map((t, i) => (
-                <Box
+                <div
                   key={t.key}
                   ref={(el: HTMLElement | null) => {
                     if (el) panels.current.set(t.key, el);
@@ -327,7 +340,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   role="tabpanel"
                   aria-label={t.label}
                   hidden={i !== selected}
-                  sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}
+                  onScroll={() => scrolled.current.add(t.key)}
                 >
                   {/* A tab not shown keeps its state but follows nothing: its store
                       subscriptions are dropped until it is shown again, when each part reads
@@ -344,7 +357,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                       />
                     </Activity>
                   )}
-                </Box>
+                </div>
               ))}
             </Box>
           </>
@@ -354,6 +367,48 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
     </PageShell>
   );
 }
+
+/**
+ * The bottom tab bar's buttons are plain buttons styled from the bar (as the theme styles a
+ * bottom navigation): the bar is part of the job screen's first frame, where each styled part
+ * costs its own style work. No ripple: the selected icon answers the tap.
+ */
+const tabBarSx = {
+  display: "flex",
+  justifyContent: "center",
+  height: shapes.bottomBar.height,
+  bgcolor: colors.surfaceContainerLow,
+  "& > button": {
+    display: "inline-flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    flex: 1,
+    minWidth: 0,
+    maxWidth: 168,
+    p: "6px 2px",
+    m: 0,
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    bgcolor: "transparent",
+    color: "text.secondary",
+    font: "inherit",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: "color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& > button:focus-visible": { bgcolor: "action.focus" },
+  "& > button.selected": { color: "primary.main" },
+  "& > button > svg": { boxSizing: "content-box", p: "4px 14px", borderRadius: "16px" },
+  "& > button.selected > svg": { bgcolor: colors.primary, color: "#FFFFFF" },
+  "& > button > span": {
+    fontSize: shapes.bottomBar.labelSize,
+    fontWeight: shapes.bottomBar.labelWeight,
+    lineHeight: "normal",
+  },
+} as const;
 
 /** The bottom tab bar; drawn again only when its tabs or the selected one change. */
 const JobTabBar = memo(
@@ -367,22 +422,19 @@ const JobTabBar = memo(
     onSelect: (i: number) => void;
   }): ReactNode {
     return (
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_e, i: number) => onSelect(i)}
-        component="nav"
-      >
-        {tabs.map((t) => (
-          // The ripple reads the button's box at each tap; the selected icon answers it.
-          <BottomNavigationAction
+      <Box component="nav" sx={tabBarSx}>
+        {tabs.map((t, i) => (
+          <button
             key={t.key}
-            label={t.label}
-            icon={TAB_ICONS[t.key]}
-            disableRipple
-          />
+            type="button"
+            className={i === selected ? "selected" : undefined}
+            onClick={() => onSelect(i)}
+          >
+            {TAB_ICONS[t.key]}
+            <span>{t.label}</span>
+          </button>
         ))}
-      </BottomNavigation>
+      </Box>
     );
   },
   (a, b) =>
@@ -437,6 +489,19 @@ function appBarKey(job: Job): string {
   return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
 }
 
+// The title's lines are plain elements styled from the heading, drawn with the job screen's
+// first frame; the name takes the app bar's title type from the theme.
+const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+const titleSx = {
+  flex: 1,
+  minWidth: 0,
+  ml: "10px",
+  my: 0,
+  "& > span": { display: "block", ...noWrap },
+  "& > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
+  "& > .app-bar-title": { lineHeight: 1.25 },
+} as const;
+
 const JobAppBar = memo(function JobAppBar({
   job,
   clock,
@@ -462,28 +527,9 @@ const JobAppBar = memo(function JobAppBar({
         </IconButton>
         <AppMark size={28} radius={7} />
         {/* The number above the vehicle, so a phone shows both. */}
-        <Box
-          component="h1"
-          aria-label={jobTitle(job)}
-          sx={{ flex: 1, minWidth: 0, ml: "10px", my: 0 }}
-        >
-          {prefix !== "" && (
-            <Typography
-              component="span"
-              noWrap
-              sx={{ display: "block", fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}
-            >
-              {prefix}
-            </Typography>
-          )}
-          <Typography
-            component="span"
-            className="app-bar-title"
-            noWrap
-            sx={{ display: "block", lineHeight: 1.25, ...(prefix !== "" && { fontSize: 17 }) }}
-          >
-            {name}
-          </Typography>
+        <Box component="h1" aria-label={jobTitle(job)} sx={titleSx}>
+          {prefix !== "" && <span className="prefix">{prefix}</span>}
+          <span className="app-bar-title">{name}</span>
         </Box>
         {clock && (
           <Button
@@ -523,6 +569,20 @@ function statusKey(job: Job): string {
   ].join("|");
 }
 
+// Plain elements styled from the bar, which is drawn with the job screen's first frame.
+const statusSx = {
+  bgcolor: colors.surfaceContainer,
+  pl: 1.5,
+  pr: 1,
+  py: 1,
+  transition: "all 200ms",
+  "& > .row": { display: "flex", alignItems: "center", gap: 1 },
+  "& > .row > .texts": { flex: 1, minWidth: 0 },
+  "& p": { m: 0, lineHeight: 1.5 },
+  "& .title": { fontWeight: 800 },
+  "& .facts": { fontSize: 12, color: colors.onSurfaceVariant },
+} as const;
+
 const JobStatusBar = memo(function JobStatusBar({
   job,
   onAction,
@@ -537,18 +597,12 @@ const JobStatusBar = memo(function JobStatusBar({
   const action = statusAction(job);
   const facts = statusFacts(job, current);
   return (
-    <Box
-      component="section"
-      aria-label="Job status"
-      sx={{ bgcolor: colors.surfaceContainer, pl: 1.5, pr: 1, py: 1, transition: "all 200ms" }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>{statusTitle(job)}</Typography>
-          {facts !== "" && (
-            <Typography sx={{ fontSize: 12, color: colors.onSurfaceVariant }}>{facts}</Typography>
-          )}
-        </Box>
+    <Box component="section" aria-label="Job status" sx={statusSx}>
+      <div className="row">
+        <div className="texts">
+          <p className="title">{statusTitle(job)}</p>
+          {facts !== "" && <p className="facts">{facts}</p>}
+        </div>
         {stageHasAction(job.stage) && action && (
           <Button
             variant="contained"
@@ -559,7 +613,7 @@ const JobStatusBar = memo(function JobStatusBar({
             {action}
           </Button>
         )}
-      </Box>
+      </div>
       {canSendBack(job, current) && (
         <Button startIcon={<Undo />} onClick={onSendBack} size="small" sx={{ mt: 0.5 }}>
           Send back a step

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { keyframes } from "@emotion/react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
@@ -30,6 +31,14 @@ export function showSheet<T = boolean>(
   return openOverlay<T>("sheet", render, options);
 }
 
+// A dialog fades in by a CSS animation: MUI's own fade reads the layout as it starts, a forced
+// layout of the whole page under it in the frame of the tap that opened it. It closes at once.
+const fadeIn = keyframes({ from: { opacity: 0 } });
+const DIALOG_SX = {
+  "& > .MuiBackdrop-root, & > .MuiDialog-container": { animation: `${fadeIn} 225ms ease-out` },
+} as const;
+const NO_APPEAR = { appear: false } as const;
+
 /** Draws the open dialogs and sheets, newest on top. */
 export function OverlayHost(): ReactNode {
   const { overlays } = useNavigationState();
@@ -49,8 +58,16 @@ export function OverlayHost(): ReactNode {
             // A choice that must be made stays open at a tap outside and at Escape.
             onClose={dismiss}
             disablePortal
+            // The pages scroll inside themselves, never the document: there is nothing to lock,
+            // and the lock reads the layout and restyles the body as a dialog opens and closes.
+            disableScrollLock
             fullWidth
             maxWidth="sm"
+            sx={DIALOG_SX}
+            slotProps={{
+              transition: NO_APPEAR,
+              backdrop: { slotProps: { transition: NO_APPEAR } },
+            }}
           >
             {o.render(close)}
           </Dialog>
@@ -60,7 +77,7 @@ export function OverlayHost(): ReactNode {
             open
             anchor="bottom"
             onClose={dismiss}
-            ModalProps={{ disablePortal: true }}
+            ModalProps={{ disablePortal: true, disableScrollLock: true }}
             slotProps={{
               paper: {
                 sx: {

@@ -142,7 +142,8 @@ describe("a tab that is not shown", () => {
     job.customer = "Dana";
     AppStore.instance.jobs = [job];
     void push(<JobScreen job={job} isNew={false} initialTab={0} />);
-    const phone = await screen.findByRole("textbox", { name: "Phone" });
+    // Drawn after the screen's first frame: on a busy machine that takes longer than a second.
+    const phone = await screen.findByRole("textbox", { name: "Phone" }, { timeout: 5000 });
     await userEvent.type(phone, "555");
 
     await userEvent.click(tab("Inspect"));

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, useDeferredValue, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -37,9 +37,9 @@ import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSectio
  * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
  * the circle (not a border), so the tap area is measured from the circle's edge.
  *
- * The chips are plain buttons styled from their row, by grade and checked state: a row of many
- * is drawn again at every tap, and one style for the row costs far less than a styled
- * component per chip.
+ * The chips are plain buttons styled from their tile, by grade and checked state: a row is drawn
+ * again at every tap, and one style for the tile costs far less than a styled component per
+ * chip, or a style worked out again for the row at each tap.
  */
 const chipsSx = {
   display: "flex",
@@ -86,7 +86,7 @@ const chipsSx = {
 function GradeChips({ item, job, changed }: SectionProps & { item: string }): ReactNode {
   const current = itemGrade(job, item);
   return (
-    <Box role="radiogroup" aria-label={item} sx={chipsSx}>
+    <div role="radiogroup" aria-label={item} className="chips">
       {GRADE_CODES.map((g) => (
         <button
           key={g.code}
@@ -100,7 +100,7 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
           {g.label}
         </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -138,6 +138,14 @@ function itemRowKey(job: Job, item: string): string {
   return `${grade}|${job.mpi.get(item)?.mm ?? ""}|${padThicknessSuggestion(job, item) ?? ""}`;
 }
 
+/** An item's row is plain elements styled from its tile: a tap on a chip draws the row again. */
+const itemRowsSx = {
+  "& > .item": { py: 1, borderBottom: "1px solid #2C2638" },
+  "& > .item > .head": { display: "flex", alignItems: "center", gap: 1 },
+  "& > .item > .head > .name": { flex: 1, minWidth: 0, fontSize: 14, lineHeight: 1.5 },
+  "& > .item > .head > .chips": chipsSx,
+} as const;
+
 const ItemRow = memo(function ItemRow({
   item,
   job,
@@ -145,17 +153,18 @@ const ItemRow = memo(function ItemRow({
 }: SectionProps & { item: string }): ReactNode {
   useStoreSelect(() => itemRowKey(job, item));
   const grade = itemGrade(job, item);
+  // The note comes and goes after the frame that shows the grade's tap.
+  const noted = useDeferredValue(grade === "y" || grade === "r");
   return (
-    <Box sx={{ py: 1, borderBottom: "1px solid #2C2638" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{item}</Typography>
+    <div className="item">
+      <div className="head">
+        <span className="name">{item}</span>
         <GradeChips item={item} job={job} changed={changed} />
-      </Box>
+      </div>
       {padItemPositions(item).length > 0 && (
         <PadThicknessRow item={item} job={job} changed={changed} />
       )}
-      {(grade === "y" || grade === "r") && (
-        // The note comes with the grade's tap, right after the frame that shows the grade.
+      {noted && (
         <DrawnLater>
           <Box sx={{ mt: 1 }}>
             <Field
@@ -172,7 +181,7 @@ const ItemRow = memo(function ItemRow({
           </Box>
         </DrawnLater>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -204,7 +213,7 @@ const GroupTile = memo(function GroupTile({
           <GroupSummary job={job} group={group} />
         </Box>
       </AccordionSummary>
-      <AccordionDetails>
+      <AccordionDetails sx={itemRowsSx}>
         {group.items.map((item) => (
           <ItemRow key={item} item={item} job={job} changed={changed} />
         ))}

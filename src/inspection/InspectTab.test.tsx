@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactNode } from "react";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -111,6 +112,12 @@ describe("a checklist item", () => {
     const note = await within(row()).findByRole("textbox", { name: "Note for the customer" });
     await userEvent.type(note, "Weak at 9.6 V");
     expect(job.mpi.get("Battery test")?.n).toBe("Weak at 9.6 V");
+    // Drawn after the grade, it still shows a note written elsewhere.
+    act(() => {
+      job.mpi.get("Battery test")!.n = "Weak at 9.4 V";
+      AppStore.instance.bump(job);
+    });
+    expect(note).toHaveProperty("value", "Weak at 9.4 V");
 
     await userEvent.click(screen.getByRole("radio", { name: "Battery test: OK" }));
     await waitFor(() =>
@@ -142,6 +149,54 @@ describe("the Inspect tab starting afresh", () => {
 });
 
 describe("the Tell-it box", () => {
+  it.each([
+    ["its OK", true],
+    ["a tap outside", false],
+  ])(
+    "fills in what was typed after a fresh start, and starts the screen afresh once at %s",
+    async (_, tapsOk) => {
+      const job = inspectedJob();
+      const onChange = vi.fn();
+      let dismiss = () => {};
+      const tellUi = {
+        ...ui,
+        showDialog: vi.fn(
+          (render: (close: () => void) => ReactNode) =>
+            new Promise<undefined>((resolve) => {
+              dismiss = () => resolve(undefined);
+              // The dialog's own close: the screen has started afresh before it goes.
+              const close = () => {
+                expect(onChange).toHaveBeenCalledTimes(1);
+                resolve(undefined);
+              };
+              dialog.rerender(<>{render(close)}</>);
+            }),
+        ),
+      };
+      const dialog = render(<></>);
+      const draw = (revision: number) => (
+        <InspectTab job={job} revision={revision} onChange={onChange} ui={tellUi} />
+      );
+      const view = render(draw(0));
+      const found = view.getByRole("textbox", { name: "What you found" });
+      await userEvent.type(found, "wipers streaking");
+      view.rerender(draw(1));
+      expect(found).toHaveProperty("value", "");
+      await userEvent.type(found, "left front 4/32");
+      await userEvent.click(view.getByRole("button", { name: "Fill it in" }));
+
+      expect(job.tires.get("LF")?.t).toBe(4);
+      expect(job.mpi.get("Front wiper blades")).toBeUndefined();
+      expect(dialog.getByRole("heading", { name: "Filled in 1 thing" })).toBeTruthy();
+      expect(found).toHaveProperty("value", "");
+      expect(onChange).not.toHaveBeenCalled();
+      if (tapsOk) await userEvent.click(dialog.getByRole("button", { name: "OK" }));
+      else await act(async () => dismiss());
+      await act(async () => {});
+      expect(onChange).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
     ["", 2],
     ["left front 3/32", 2],

@@ -182,8 +182,9 @@ function PartNumber({ rec, changed }: CardProps): ReactNode {
 }
 
 /**
- * The decision buttons are plain buttons styled from their group, by pressed state: the group is
- * drawn again at every tap, and one style for it costs far less than a styled component each.
+ * The decision buttons are plain buttons styled from their card, by pressed state: the group is
+ * drawn again at every tap, and one style for the card costs far less than a styled component
+ * each, or a style worked out again for the group at each tap.
  */
 const decisionSx = {
   display: "flex",
@@ -218,7 +219,7 @@ const decisionSx = {
 function Decision({ rec, changed }: CardProps): ReactNode {
   const status = useStoreSelect(() => rec.status);
   return (
-    <Box role="group" aria-label="Customer decision" sx={decisionSx}>
+    <div role="group" aria-label="Customer decision" className="decision">
       {DECISIONS.map((d) => (
         <button
           key={d.status}
@@ -231,7 +232,7 @@ function Decision({ rec, changed }: CardProps): ReactNode {
           {status === d.status ? `✓ ${d.label}` : d.label}
         </button>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -328,6 +329,7 @@ export const RecommendationCard = memo(function RecommendationCard({
         mb: 1.5,
         ...offScreenSkipped(760),
         "& .labor": { fontSize: 12, color: "#B3AAC4", mb: 1 },
+        "& .decision": decisionSx,
       }}
     >
       <CardHeader rec={rec} job={job} changed={changed} />

@@ -1,14 +1,13 @@
-import { useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
 import Mic from "@mui/icons-material/Mic";
-import { closeDialog, type Job, scheduleSave } from "../records";
+import { type Job, scheduleSave } from "../records";
 import { fillFromTellIt, type TellItResult } from "./tellIt";
 
 /** What the panel needs of its screen: the result dialog, and whether the screen is still shown. */
@@ -17,34 +16,44 @@ export interface TellItUi {
   isShown: () => boolean;
 }
 
-function TellItResultDialog({ result }: { result: TellItResult }): ReactNode {
+// The result's lines are plain paragraphs styled from the dialog's content: the dialog is drawn
+// in the frame of the tap, and a styled component a line costs its own style work there.
+const resultSx = {
+  "& > p": { m: 0 },
+  "& > p.heading": { fontWeight: 700, mt: 1 },
+  "& > p.hint": { color: "#B3AAC4", mt: 1 },
+} as const;
+
+function TellItResultDialog({
+  result,
+  onOk,
+}: {
+  result: TellItResult;
+  onOk: () => void;
+}): ReactNode {
   const n = result.filled.length;
   return (
     <>
       <DialogTitle>
         {n === 0 ? "Nothing filled in" : `Filled in ${n} thing${n === 1 ? "" : "s"}`}
       </DialogTitle>
-      <DialogContent>
+      <DialogContent sx={resultSx}>
         {result.filled.map((line, i) => (
-          <Typography key={i}>{`✓  ${line}`}</Typography>
+          <p key={i}>{`✓  ${line}`}</p>
         ))}
         {result.notes.length > 0 && (
           <>
-            <Typography sx={{ fontWeight: 700, mt: 1 }}>
-              Added to the technician notes (not matched to an item):
-            </Typography>
+            <p className="heading">Added to the technician notes (not matched to an item):</p>
             {result.notes.map((note, i) => (
-              <Typography key={i}>{`•  ${note}`}</Typography>
+              <p key={i}>{`•  ${note}`}</p>
             ))}
           </>
         )}
-        <Typography sx={{ color: "#B3AAC4", mt: 1 }}>
-          Check it over: you can change anything it filled in.
-        </Typography>
+        <p className="hint">Check it over: you can change anything it filled in.</p>
       </DialogContent>
       <DialogActions>
         {/* No ripple: it reads the button's box at the tap, and the dialog goes at once. */}
-        <Button onClick={closeDialog} disableRipple>
+        <Button onClick={onOk} disableRipple>
           OK
         </Button>
       </DialogActions>
@@ -61,62 +70,98 @@ export function tellItRows(text: string): number {
   return Math.min(MAX_ROWS, Math.max(MIN_ROWS, lines));
 }
 
-/** "Tell it": what was found, said or typed, fills in the inspection, the vehicle and the concerns. */
-export function TellItPanel({
-  job,
-  revision,
-  onChange,
-  ui,
-}: {
+// The heading and the help line are plain elements styled from the panel: the panel is part of
+// the job screen's first frame, and is drawn again when the screen starts afresh.
+const panelSx = {
+  bgcolor: "#221A34",
+  borderRadius: "18px",
+  border: "1px solid #8B5CF6",
+  p: 1.75,
+  mx: 1.5,
+  my: 0.75,
+  "& > .head": { display: "flex", alignItems: "center", gap: 1 },
+  "& > .head > h2": { m: 0, fontSize: 17, fontWeight: 900, lineHeight: 1.5 },
+  "& > p": { fontSize: 12.5, lineHeight: 1.5, color: "#B3AAC4", my: 1 },
+} as const;
+
+interface TellItProps {
   job: Job;
   /** The job screen's revision: a text not yet filled in is dropped when the screen starts afresh. */
   revision: number;
   /** The job screen's refresh, run once the result has been read: every tab shows the new values. */
   onChange: () => void;
   ui: TellItUi;
-}): ReactNode {
+}
+
+/** "Tell it": what was found, said or typed, fills in the inspection, the vehicle and the concerns. */
+export function TellItPanel({ job, revision, onChange, ui }: TellItProps): ReactNode {
   // Kept with the revision it was typed at, so a fresh start empties the box without the panel
   // being made again.
   const [draft, setDraft] = useState({ revision, text: "" });
   const text = draft.revision === revision ? draft.text : "";
-  const setText = (t: string) => setDraft({ revision, text: t });
-  const fill = async () => {
+  // The panel is drawn again only when its text changes (a fresh start draws nothing of an empty
+  // box): its handlers read what they need from here.
+  const latest = useRef({ job, revision, onChange, ui, text });
+  useLayoutEffect(() => {
+    latest.current = { job, revision, onChange, ui, text };
+  });
+  const onText = useCallback(
+    (t: string) => setDraft({ revision: latest.current.revision, text: t }),
+    [],
+  );
+  const onFill = useCallback(async () => {
+    const { job, text, ui, onChange } = latest.current;
     if (text.trim() === "") return;
     const result = fillFromTellIt(job, text);
     scheduleSave(job);
-    setText("");
+    onText("");
     if (!ui.isShown()) return;
-    await ui.showDialog(() => <TellItResultDialog result={result} />);
-    if (ui.isShown()) onChange();
-  };
+    // The screen starts afresh in the same drawing that takes the dialog away ("OK"), or once it
+    // has gone (a tap outside, the back gesture): drawn apart, each would lay the page out.
+    let refreshed = false;
+    const refresh = () => {
+      if (refreshed || !ui.isShown()) return;
+      refreshed = true;
+      onChange();
+    };
+    await ui.showDialog<void>((close) => (
+      <TellItResultDialog
+        result={result}
+        onOk={() => {
+          refresh();
+          close();
+        }}
+      />
+    ));
+    refresh();
+  }, [onText]);
+  return <TellItView text={text} onText={onText} onFill={onFill} />;
+}
+
+const TellItView = memo(function TellItView({
+  text,
+  onText,
+  onFill,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  onFill: () => Promise<void>;
+}): ReactNode {
   return (
-    <Box
-      component="section"
-      aria-label="Tell it"
-      sx={{
-        bgcolor: "#221A34",
-        borderRadius: "18px",
-        border: "1px solid #8B5CF6",
-        p: 1.75,
-        mx: 1.5,
-        my: 0.75,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+    <Box component="section" aria-label="Tell it" sx={panelSx}>
+      <div className="head">
         <Mic sx={{ color: "#FDE047" }} />
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900 }}>
-          Tell it
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12.5, color: "#B3AAC4", my: 1 }}>
+        <h2>Tell it</h2>
+      </div>
+      <p>
         Talk or type what you found and it fills in the tires, checklist, notes and concerns. To
         talk: tap the mic on your phone&apos;s keyboard, or press Windows + H on a computer.
-      </Typography>
+      </p>
       <TextField
         multiline
         rows={tellItRows(text)}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => onText(e.target.value)}
         placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
         slotProps={{
           // MUI's self-sizing textarea measures a hidden copy of the text whenever it is drawn,
@@ -134,11 +179,11 @@ export function TellItPanel({
       <Button
         variant="contained"
         startIcon={<AutoFixHigh />}
-        onClick={() => void fill()}
+        onClick={() => void onFill()}
         disableRipple
       >
         Fill it in
       </Button>
     </Box>
   );
-}
+});

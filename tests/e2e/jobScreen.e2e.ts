@@ -141,6 +141,29 @@ describe("the job screen and the Inspect tab", () => {
     await context.close();
   });
 
+  it("starts afresh at the top of a page scrolled away, and leaves the page shown at its top where it is", async () => {
+    const { context, page } = await phone(browser);
+    await newJobOnInspect(page);
+    const panel = page.getByRole("tabpanel", { name: "Inspect" });
+    const scrollTop = () => panel.evaluate((el) => el.scrollTop);
+    await panel.getByRole("button", { name: "All OK" }).scrollIntoViewIfNeeded();
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+
+    // Closing the customer sheet starts the screen afresh.
+    const freshStart = async () => {
+      await page.getByRole("button", { name: "Customer and vehicle" }).click();
+      await page.getByRole("button", { name: "Done" }).click();
+      await page.getByRole("form", { name: "Customer and vehicle" }).waitFor({ state: "detached" });
+    };
+    await freshStart();
+    await expect.poll(scrollTop).toBe(0);
+    // Back at its top, it stays there through the next one.
+    await freshStart();
+    expect(await scrollTop()).toBe(0);
+    await panel.getByRole("heading", { name: "Tell it" }).waitFor();
+    await context.close();
+  });
+
   it("titles a job with its RO and the start of its vehicle at phone width", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
