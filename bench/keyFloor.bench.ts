@@ -7,7 +7,8 @@
 // is timed. Figures are printed; nothing fails on timing.
 //
 // BENCH_TRACE=1 traces one more keystroke on each page at 4x and prints where the main thread's
-// time went. KEY_FLOOR_STYLES=1 also times the floor on the job screen with each of a few
+// time went. KEY_FLOOR_LOOK=folder prints what each page holds (elements, layers, animations)
+// and saves its screenshot there. KEY_FLOOR_STYLES=1 also times the floor on the job screen with each of a few
 // style sheets put in (transitions off, shadows off, and so on), to find what costs most.
 
 import type { Browser, CDPSession, Page } from "playwright-core";
@@ -30,7 +31,8 @@ const WARM_UPS = 3;
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const STYLES = Boolean(process.env.KEY_FLOOR_STYLES);
-const LOOK = Boolean(process.env.KEY_FLOOR_LOOK);
+// A folder: each page's screenshot is saved there too.
+const LOOK = process.env.KEY_FLOOR_LOOK;
 const BUDGET_MS = 50;
 const VEHICLE = "2019 Chevrolet Volt LT";
 
@@ -42,18 +44,20 @@ const EXPERIMENTS: readonly [string, string][] = [
   ],
   ["no box shadows", "*,*::before,*::after{box-shadow:none!important}"],
   ["no background images", "*{background-image:none!important}"],
+  ["no skipping off screen", "*{content-visibility:visible!important}"],
+  ["no card containment", ".MuiCard-root{contain:none!important}"],
   [
     "no sticky or fixed bars",
-    "header,nav,.MuiAppBar-root,.MuiBottomNavigation-root,.MuiPaper-root{position:static!important}",
+    "header,nav,.MuiAppBar-root,.MuiBottomNavigation-root{position:static!important}",
   ],
+  ["no bottom navigation", "nav,.MuiBottomNavigation-root{display:none!important}"],
+  ["no app bar", "header,.MuiAppBar-root{display:none!important}"],
+  ["no tab content", "[role=tabpanel]{display:none!important}"],
   ["page below hidden", "[inert],[aria-hidden=true]{display:none!important}"],
-  ["no outlined-input borders", ".MuiOutlinedInput-notchedOutline{display:none!important}"],
-  ["no card containment", ".MuiCard-root{contain:none!important}"],
   [
     "no filters or opacity",
     "*{filter:none!important;backdrop-filter:none!important;opacity:1!important}",
   ],
-  ["no will-change", "*{will-change:auto!important}"],
 ];
 
 // ---- Timing --------------------------------------------------------------------------------
@@ -144,6 +148,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
       box.setSelectionRange(box.value.length, box.value.length);
     });
     const start = await input.inputValue();
+    if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
     return keystrokes(`"${label}"`, label, traced, async (i) =>
       i % 2 === 0 ? { key: "e", after: `${start}e` } : { key: "Backspace", after: start },
     );
@@ -153,6 +158,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const numberField = async (label: string, traced: boolean): Promise<Row> => {
     const input = page.getByRole("textbox", { name: label, exact: true }).first();
     await input.scrollIntoViewIfNeeded();
+    if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
     return keystrokes(`"${label}", typed over`, label, traced, async (i) => {
       await input.selectText();
       const key = String(2 + (i % 2));
@@ -163,6 +169,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   /** What the page holds that a keystroke may pay for: elements, animations, layers. */
   const look = async (what: string): Promise<void> => {
     if (!LOOK) return;
+    await page.screenshot({ path: `${LOOK}/${what.replace(/\W+/g, "-")}.png` });
     const seen = await page.evaluate(() => {
       const animations = document.getAnimations().map((a) => {
         const target = (a.effect as KeyframeEffect | null)?.target;
@@ -325,9 +332,19 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
       async () => {
         const { context, page } = await phone(browser, { firstRun: true });
         const traced = TRACE && rate === 4;
+        const done: (() => void)[] = [];
         try {
           const d = driver(page, await context.newCDPSession(page), rate, browser);
           const rows: Row[] = [];
+          // Printed even when a later page fails: the figures so far still count.
+          done.push(() =>
+            print(
+              `a bare input's and the app's fields' keystrokes at ${JOBS} jobs, ${cpu}: ms from ` +
+                `the keydown to the first frame with the typed text (${SAMPLES} keystrokes each, ` +
+                `after warm-ups)`,
+              rows,
+            ),
+          );
 
           const blank = new URL("blank-page", app.url).href;
           await page.route(blank, (route) =>
@@ -368,23 +385,22 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
           }
 
           await page.getByRole("button", { name: "Back", exact: true }).tap();
+          await card.waitFor();
+          await d.settle();
           await page
             .getByRole("region", { name: "Warranty stories" })
             .getByText(VEHICLE, { exact: true })
             .first()
             .tap();
-          await page.getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` }).waitFor();
+          await page
+            .getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` })
+            .waitFor({ timeout: 120_000 });
           await d.look("the story screen");
           rows.push(await d.floor("the story screen", traced));
           for (const label of ["Customer concern", "What failed, in your words"])
             rows.push(await d.field(label, traced));
-
-          print(
-            `a bare input's keystroke at ${JOBS} jobs, ${cpu}: ms from the keydown to the first ` +
-              `frame with the typed text (${SAMPLES} keystrokes each, after warm-ups)`,
-            rows,
-          );
         } finally {
+          for (const f of done.splice(0)) f();
           await context.close();
         }
       },
