@@ -33,6 +33,8 @@ const TRACE = Boolean(process.env.BENCH_TRACE);
 const STYLES = Boolean(process.env.KEY_FLOOR_STYLES);
 // A folder: each page's screenshot is saved there too.
 const LOOK = process.env.KEY_FLOOR_LOOK;
+// With BENCH_TRACE: the traced keystrokes' script is sampled too, its busiest functions printed.
+const PROFILE = Boolean(process.env.KEY_FLOOR_PROFILE);
 const BUDGET_MS = 50;
 const VEHICLE = "2019 Chevrolet Volt LT";
 
@@ -103,6 +105,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     stroke: Stroke,
   ): Promise<Row> => {
     const row: Row = { what, samples: [] };
+    if (LOOK) await printMutations(page, what);
     const runs = WARM_UPS + SAMPLES + (traced ? 1 : 0);
     for (let i = 0; i < runs; i++) {
       const { key, after } = await stroke(i);
@@ -116,8 +119,15 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
       try {
         await page.evaluate((e) => window.paintProbe!.arm(e), expect);
         if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        const profiling = PROFILE && tracing;
+        if (profiling) {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+          await cdp.send("Profiler.start");
+        }
         await page.keyboard.press(key);
         const s = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
+        if (profiling) printProfile(what, (await cdp.send("Profiler.stop")).profile);
         if (tracing) printBreakdown(what, s, await browser.stopTracing());
         else if (i >= WARM_UPS) row.samples.push(s);
       } finally {
@@ -158,6 +168,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const numberField = async (label: string, traced: boolean): Promise<Row> => {
     const input = page.getByRole("textbox", { name: label, exact: true }).first();
     await input.scrollIntoViewIfNeeded();
+    await input.selectText();
     if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
     return keystrokes(`"${label}", typed over`, label, traced, async (i) => {
       await input.selectText();
@@ -199,6 +210,75 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   };
 
   return { floor, field, numberField, settle, look };
+}
+
+/**
+ * What one keystroke where the caret stands (and what follows it within half a second) changes
+ * in the page; the character is taken out again after.
+ */
+async function printMutations(page: Page, what: string) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const describe = (n: Node) => {
+      const el = n instanceof Element ? n : n.parentElement;
+      return `${el?.tagName.toLowerCase()}.${String(el?.className).split(" ")[0]}`;
+    };
+    const observer = new MutationObserver((list) => {
+      for (const m of list)
+        seen.push(
+          m.type === "attributes"
+            ? `attribute ${m.attributeName} of ${describe(m.target)}`
+            : m.type === "characterData"
+              ? `text in ${describe(m.target)}`
+              : `children of ${describe(m.target)} (+${m.addedNodes.length} -${m.removedNodes.length})`,
+        );
+    });
+    observer.observe(document, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    (window as unknown as { seenMutations: () => string[] }).seenMutations = () => {
+      observer.disconnect();
+      return seen;
+    };
+  });
+  await page.keyboard.press("5");
+  await page.waitForTimeout(500);
+  const seen = await page.evaluate(() =>
+    (window as unknown as { seenMutations: () => string[] }).seenMutations(),
+  );
+  await page.keyboard.press("Backspace");
+  const counts = new Map<string, number>();
+  for (const m of seen) counts.set(m, (counts.get(m) ?? 0) + 1);
+  console.log(`  ${what}: one keystroke changes the page ${seen.length} times:`);
+  for (const [m, n] of [...counts].slice(0, 25)) console.log(`    ${n}x ${m}`);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions that took most of a keystroke's script, by their own sampled time. */
+function printProfile(
+  what: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const f = byId.get(samples[i])?.callFrame;
+    if (!f || f.functionName === "(idle)" || f.functionName === "(program)") continue;
+    const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    own.set(name, (own.get(name) ?? 0) + (deltas[i] ?? 0));
+  }
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`  profile of ${what}, own ms:`);
+  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1)} ${name}`);
 }
 
 // ---- Traces --------------------------------------------------------------------------------

@@ -214,10 +214,13 @@ describe("a field that follows its record", () => {
   ])("shows %s written elsewhere with the label where it belongs", (_case, from, to, shrunk) => {
     record.text = from;
     render(<Field label="Concern" maxLines={3} read={() => record.text} onChange={() => {}} />);
+    const before = screen.getByRole("textbox", { name: "Concern" });
     changeElsewhere(() => (record.text = to));
-    expect(screen.getByRole("textbox", { name: "Concern" })).toHaveProperty("value", to);
-    // The label floats, in the style sheet, over an input whose placeholder is not shown.
+    // The same input takes the text, so a person typing in it stays where they are.
     const input = screen.getByRole("textbox", { name: "Concern" });
+    expect(input).toBe(before);
+    expect(input).toHaveProperty("value", to);
+    // The label floats, in the style sheet, over an input whose placeholder is not shown.
     expect(String(!input.matches(":placeholder-shown"))).toBe(shrunk);
   });
 
