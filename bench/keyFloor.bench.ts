@@ -8,8 +8,9 @@
 //
 // BENCH_TRACE=1 traces one more keystroke on each page at 4x and prints where the main thread's
 // time went. KEY_FLOOR_LOOK=folder prints what each page holds (elements, layers, animations)
-// and saves its screenshot there. KEY_FLOOR_STYLES=1 also times the floor on the job screen with each of a few
-// style sheets put in (transitions off, shadows off, and so on), to find what costs most.
+// and saves its screenshot there. KEY_FLOOR_STYLES=1 times, in place of the fields and the story screen,
+// the floor on the job screen with each of a few style sheets put in (transitions off, shadows
+// off, and so on), to find what costs most.
 
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -55,6 +56,14 @@ const EXPERIMENTS: readonly [string, string][] = [
   ["no bottom navigation", "nav,.MuiBottomNavigation-root{display:none!important}"],
   ["no app bar", "header,.MuiAppBar-root{display:none!important}"],
   ["no tab content", "[role=tabpanel]{display:none!important}"],
+  [
+    "only the tab's first two cards",
+    "[role=tabpanel] .MuiCard-root~.MuiCard-root~.MuiCard-root{display:none!important}",
+  ],
+  [
+    "the tab's cards without their contents",
+    "[role=tabpanel] .MuiCard-root>*>*:not(:first-child){display:none!important}",
+  ],
   ["page below hidden", "[inert],[aria-hidden=true]{display:none!important}"],
   [
     "no filters or opacity",
@@ -105,7 +114,6 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     stroke: Stroke,
   ): Promise<Row> => {
     const row: Row = { what, samples: [] };
-    if (LOOK) await printMutations(page, what);
     const runs = WARM_UPS + SAMPLES + (traced ? 1 : 0);
     for (let i = 0; i < runs; i++) {
       const { key, after } = await stroke(i);
@@ -210,50 +218,6 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   };
 
   return { floor, field, numberField, settle, look };
-}
-
-/**
- * What one keystroke where the caret stands (and what follows it within half a second) changes
- * in the page; the character is taken out again after.
- */
-async function printMutations(page: Page, what: string) {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    const describe = (n: Node) => {
-      const el = n instanceof Element ? n : n.parentElement;
-      return `${el?.tagName.toLowerCase()}.${String(el?.className).split(" ")[0]}`;
-    };
-    const observer = new MutationObserver((list) => {
-      for (const m of list)
-        seen.push(
-          m.type === "attributes"
-            ? `attribute ${m.attributeName} of ${describe(m.target)}`
-            : m.type === "characterData"
-              ? `text in ${describe(m.target)}`
-              : `children of ${describe(m.target)} (+${m.addedNodes.length} -${m.removedNodes.length})`,
-        );
-    });
-    observer.observe(document, {
-      subtree: true,
-      attributes: true,
-      childList: true,
-      characterData: true,
-    });
-    (window as unknown as { seenMutations: () => string[] }).seenMutations = () => {
-      observer.disconnect();
-      return seen;
-    };
-  });
-  await page.keyboard.press("5");
-  await page.waitForTimeout(500);
-  const seen = await page.evaluate(() =>
-    (window as unknown as { seenMutations: () => string[] }).seenMutations(),
-  );
-  await page.keyboard.press("Backspace");
-  const counts = new Map<string, number>();
-  for (const m of seen) counts.set(m, (counts.get(m) ?? 0) + 1);
-  console.log(`  ${what}: one keystroke changes the page ${seen.length} times:`);
-  for (const [m, n] of [...counts].slice(0, 25)) console.log(`    ${n}x ${m}`);
 }
 
 interface ProfileNode {
@@ -404,7 +368,9 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
     await app?.close();
   });
 
-  for (const rate of [4, 1]) {
+  // KEY_FLOOR_RATE=4 runs one CPU rate alone.
+  const rates = process.env.KEY_FLOOR_RATE ? [Number(process.env.KEY_FLOOR_RATE)] : [4, 1];
+  for (const rate of rates) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(
       `times a bare input's keystroke on each page, ${cpu}`,
@@ -453,16 +419,18 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
           // The group whose items have notes for the customer, open as a technician has it.
           await page.getByRole("button", { name: /^Under hood/ }).tap();
           await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
-          rows.push(await d.numberField("Labor hours", traced));
-          for (const label of ["Concern", "Technician notes", "Note for the customer"])
-            rows.push(await d.field(label, traced));
           if (STYLES && rate === 4) {
             for (const [what, css] of EXPERIMENTS) {
               const tag = await page.addStyleTag({ content: css });
               rows.push(await d.floor(`  Inspect tab, ${what}`, false));
               await tag.evaluate((el) => (el as HTMLElement).remove());
             }
+            rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            return;
           }
+          rows.push(await d.numberField("Labor hours", traced));
+          for (const label of ["Concern", "Technician notes", "Note for the customer"])
+            rows.push(await d.field(label, traced));
 
           await page.getByRole("button", { name: "Back", exact: true }).tap();
           await card.waitFor();
