@@ -429,6 +429,8 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
             return;
           }
           rows.push(await d.numberField("Labor hours", traced));
+          // Empty, so that each keystroke fills or empties it: the label moves each time.
+          rows.push(await d.field("Part number (optional)", traced));
           for (const label of ["Concern", "Technician notes", "Note for the customer"])
             rows.push(await d.field(label, traced));
 
