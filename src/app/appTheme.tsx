@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { FIELD_CLASS } from "../records";
 import { colors as c, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
@@ -30,7 +31,10 @@ export function createAppTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.page, color: c.onSurface } },
+        styleOverrides: {
+          body: { backgroundColor: c.page, color: c.onSurface },
+          ...fieldStyles(),
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "default", position: "sticky" },
@@ -147,4 +151,170 @@ export function createAppTheme(): Theme {
       },
     },
   });
+}
+
+const FONT = 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif';
+const EASE_OUT = "cubic-bezier(0.0, 0, 0.2, 1)";
+
+/**
+ * The look of every text and number field (an outlined box with a floating label), written
+ * once for the whole app. The label floats while its input is focused or holds text (the input
+ * shows its placeholder, a space, only when empty), so the field draws nothing again as the
+ * person focuses it and types: the state lives in the style sheet, not in React.
+ */
+function fieldStyles(): Record<string, object> {
+  const f = Object.fromEntries(Object.entries(FIELD_CLASS).map(([k, v]) => [k, `.${v}`])) as {
+    [K in keyof typeof FIELD_CLASS]: string;
+  };
+  const floated = [
+    `${f.input}:focus ~ ${f.label}`,
+    `${f.input}:not(:placeholder-shown) ~ ${f.label}`,
+    `${f.raised} ${f.label}`,
+  ].join(", ");
+  const notched = [
+    `${f.input}:focus ~ ${f.outline} > legend`,
+    `${f.input}:not(:placeholder-shown) ~ ${f.outline} > legend`,
+    `${f.raised} ${f.outline} > legend`,
+  ].join(", ");
+  return {
+    [f.root]: {
+      display: "flex",
+      flexDirection: "column",
+      position: "relative",
+      width: "100%",
+      minWidth: 0,
+      marginBottom: 10,
+      verticalAlign: "top",
+    },
+    [f.box]: {
+      position: "relative",
+      display: "flex",
+      alignItems: "center",
+      boxSizing: "border-box",
+      width: "100%",
+      cursor: "text",
+      fontFamily: FONT,
+      fontWeight: 400,
+      fontSize: "1rem",
+      lineHeight: "1.4375em",
+      letterSpacing: "0.00938em",
+      color: c.onSurface,
+      backgroundColor: c.surfaceContainerLow,
+      borderRadius: s.input.radius,
+    },
+    [f.input]: {
+      font: "inherit",
+      letterSpacing: "inherit",
+      color: "currentColor",
+      boxSizing: "border-box",
+      display: "block",
+      width: "100%",
+      minWidth: 0,
+      margin: 0,
+      border: 0,
+      borderRadius: "inherit",
+      background: "none",
+      padding: "16.5px 14px",
+      outline: 0,
+      WebkitTapHighlightColor: "transparent",
+      "&::placeholder": {
+        color: "currentColor",
+        opacity: 0,
+        transition: `opacity 200ms ${EASE_OUT}`,
+      },
+      "&:focus::placeholder": { opacity: 0.5 },
+    },
+    [`input${f.input}`]: { height: "calc(1.4375em + 33px)" },
+    [`textarea${f.input}`]: { height: "auto", resize: "none" },
+    [`${f.raised} ${f.input}::placeholder`]: { opacity: 0.5 },
+    [`${f.prefix}, ${f.suffix}`]: {
+      display: "flex",
+      alignItems: "center",
+      whiteSpace: "nowrap",
+      color: c.onSurfaceVariant,
+    },
+    [f.prefix]: { paddingLeft: 14, marginRight: 8 },
+    [`${f.prefix} ~ ${f.input}`]: { paddingLeft: 0 },
+    [f.suffix]: { paddingRight: 14, marginLeft: 8, order: 1 },
+    [`${f.suffixed} ${f.input}`]: { paddingRight: 0 },
+    [f.label]: {
+      position: "absolute",
+      left: 0,
+      top: 0,
+      zIndex: 1,
+      pointerEvents: "none",
+      display: "block",
+      padding: 0,
+      color: c.onSurfaceVariant,
+      transformOrigin: "top left",
+      transform: "translate(14px, 16px) scale(1)",
+      maxWidth: "calc(100% - 24px)",
+      whiteSpace: "nowrap",
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      transition: ["color", "transform", "max-width"].map((p) => `${p} 200ms ${EASE_OUT}`).join(),
+    },
+    [floated]: {
+      transform: "translate(14px, -9px) scale(0.75)",
+      maxWidth: "calc(133% - 32px)",
+      userSelect: "none",
+    },
+    [`${f.input}:focus ~ ${f.label}`]: { color: c.primary },
+    [f.outline]: {
+      textAlign: "left",
+      position: "absolute",
+      inset: "-5px 0 0 0",
+      margin: 0,
+      padding: "0 8px",
+      pointerEvents: "none",
+      borderRadius: "inherit",
+      borderStyle: "solid",
+      borderWidth: s.input.border,
+      borderColor: c.inputBorder,
+      overflow: "hidden",
+      minWidth: "0%",
+    },
+    [`${f.outline} > legend`]: {
+      float: "unset",
+      width: "auto",
+      overflow: "hidden",
+      display: "block",
+      padding: 0,
+      height: 11,
+      fontSize: "0.75em",
+      visibility: "hidden",
+      maxWidth: "0.01px",
+      transition: `max-width 50ms ${EASE_OUT}`,
+      whiteSpace: "nowrap",
+    },
+    [`${f.outline} > legend > span`]: {
+      paddingLeft: 5,
+      paddingRight: 5,
+      display: "inline-block",
+      opacity: 0,
+      visibility: "visible",
+    },
+    [notched]: { maxWidth: "100%", transition: `max-width 100ms ${EASE_OUT} 50ms` },
+    "@media (hover: hover)": {
+      [`${f.box}:hover > ${f.outline}`]: { borderColor: c.onSurface },
+    },
+    [`${f.input}:focus ~ ${f.outline}`]: {
+      borderColor: c.accent,
+      borderWidth: s.input.focusedBorder,
+    },
+    [`${f.error} ${f.label}, ${f.error} ${f.input}:focus ~ ${f.label}`]: { color: c.error },
+    [`${f.error} ${f.outline}, ${f.error} ${f.box}:hover > ${f.outline}, ${f.error} ${f.input}:focus ~ ${f.outline}`]:
+      { borderColor: c.error },
+    [f.helper]: {
+      margin: "3px 14px 0",
+      fontFamily: FONT,
+      fontWeight: 400,
+      fontSize: "0.75rem",
+      lineHeight: 1.66,
+      letterSpacing: "0.03333em",
+      textAlign: "left",
+      color: c.onSurfaceVariant,
+    },
+    [`${f.error} ${f.helper}`]: { color: c.error },
+  };
 }

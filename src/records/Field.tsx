@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Ref,
-  type TextareaHTMLAttributes,
-} from "react";
-import TextField from "@mui/material/TextField";
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { AppStore } from "./store";
 
 export type KeyboardKind = "text" | "email" | "phone" | "number";
@@ -43,43 +34,6 @@ const KEYBOARDS: Record<
   phone: { type: "tel", inputMode: "tel" },
   number: { type: "text", inputMode: "numeric" },
 };
-
-/** Hands the element to the ref MUI gave, as a function or an object. */
-function passRef<T>(ref: Ref<T> | undefined, el: T | null): void {
-  if (typeof ref === "function") ref(el);
-  else if (ref) ref.current = el;
-}
-
-/**
- * After every input event React puts a textarea's `defaultValue` back as its text (an input it
- * spares while focused): a change of the page's DOM at every keystroke, which the browser
- * restyles before it draws the character. This textarea takes its starting text once, when it
- * is made, and holds no value prop after that.
- */
-function useStartingText<T extends HTMLTextAreaElement>(
-  start: unknown,
-  ref: Ref<T> | undefined,
-): (el: T | null) => void {
-  // Only the first text counts: a fresh input comes with a fresh React key.
-  const first = useRef(start);
-  return useCallback(
-    (el: T | null) => {
-      const text = first.current;
-      if (el && text !== undefined && text !== null) {
-        el.value = String(text);
-        first.current = undefined;
-      }
-      passRef(ref, el);
-    },
-    [ref],
-  );
-}
-
-const PlainTextarea = forwardRef<HTMLTextAreaElement, TextareaHTMLAttributes<HTMLTextAreaElement>>(
-  function PlainTextarea({ defaultValue, ...rest }, ref) {
-    return <textarea {...rest} ref={useStartingText(defaultValue, ref)} />;
-  },
-);
 
 export interface SyncedInput<T> {
   /** The React key of the input: a new one makes a fresh input showing `start`. */
@@ -159,6 +113,105 @@ export function useSyncedInput<T>(
   };
 }
 
+/** The class names of a field's parts, which the app's theme styles once for every field. */
+export const FIELD_CLASS = {
+  root: "field",
+  box: "field-box",
+  input: "field-input",
+  label: "field-label",
+  outline: "field-outline",
+  helper: "field-helper",
+  prefix: "field-prefix",
+  suffix: "field-suffix",
+  /** On the root: the label stays above the box (an input with a prefix). */
+  raised: "field-raised",
+  /** On the root: the input has a suffix after it. */
+  suffixed: "field-suffixed",
+  error: "field-error",
+} as const;
+
+export interface FieldFrameProps {
+  label: string;
+  /** The input itself, given the id its label and helper text point at. */
+  children: (ids: { input: string; helper: string | undefined }) => ReactNode;
+  prefix?: string;
+  suffix?: string;
+  /** Shown under the box; an error's message when `error`. */
+  helper?: string;
+  error?: boolean;
+}
+
+/**
+ * The outlined box, floating label and helper text of every text and number field, as plain
+ * elements. Whether the label floats is left to the style sheet (the input focused, or holding
+ * text), so neither focus nor typing draws anything again: a keystroke changes nothing in the
+ * page but the typed text. The input comes before its label and outline so that they can
+ * follow its state.
+ */
+export function FieldFrame({ label, children, prefix, suffix, helper, error }: FieldFrameProps) {
+  const id = useId();
+  const helperId = helper === undefined ? undefined : `${id}-helper`;
+  const c = FIELD_CLASS;
+  const root = [
+    c.root,
+    prefix !== undefined && c.raised,
+    suffix !== undefined && c.suffixed,
+    error && c.error,
+  ].filter(Boolean);
+  return (
+    <div className={root.join(" ")}>
+      <div
+        className={c.box}
+        // A tap on the box's padding (around a multi-line text) goes to the text.
+        onClick={(e) => {
+          if (e.target === e.currentTarget)
+            e.currentTarget.querySelector<HTMLElement>("input,textarea")?.focus();
+        }}
+      >
+        {prefix !== undefined && <span className={c.prefix}>{prefix}</span>}
+        {children({ input: id, helper: helperId })}
+        {suffix !== undefined && <span className={c.suffix}>{suffix}</span>}
+        <label className={c.label} htmlFor={id} id={`${id}-label`}>
+          {label}
+        </label>
+        <fieldset aria-hidden className={c.outline}>
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {helper !== undefined && (
+        <p className={c.helper} id={helperId}>
+          {helper}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The ref of a field's input: puts a fresh input's starting text in once, when it is made. The
+ * input takes no `value` or `defaultValue` prop: React would write a textarea's default back as
+ * its text after every input event, a change of the page at each keystroke.
+ */
+export function useStartingText<T extends HTMLInputElement | HTMLTextAreaElement>(
+  start: string,
+  keep: { current: T | null },
+): (el: T | null) => void {
+  // A hidden tab hands its inputs over again when shown: only a new input takes the text.
+  const started = useRef<T | null>(null);
+  return useCallback(
+    (el: T | null) => {
+      if (el && started.current !== el) {
+        el.value = start;
+        started.current = el;
+      }
+      keep.current = el;
+    },
+    [start, keep],
+  );
+}
+
 /**
  * The labelled text input of every form. It holds no copy of the text: it starts from `initial`
  * (or `read`), and a new React key makes a fresh input showing the new initial text.
@@ -176,45 +229,50 @@ export function Field({
 }: FieldProps) {
   const multiline = keyboard === undefined && maxLines >= 2;
   const kind = KEYBOARDS[keyboard ?? "text"];
-  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   // A text written elsewhere goes straight into the input, which is much cheaper than a fresh
-  // input (an example fills a dozen fields at once) and keeps the caret in a focused one. The
-  // floating label follows only the emptiness the input had when it was made, so a text that
-  // becomes or stops being empty takes a fresh input.
+  // input (an example fills a dozen fields at once) and keeps the caret in a focused one.
   const synced = useSyncedInput(read, initial ?? "", Object.is, (text) => {
     const el = input.current;
-    if (!el || el.value === "" || text === "") return false;
+    if (!el) return false;
     el.value = text;
     return true;
   });
+  const ref = useStartingText(synced.start, input);
+  const common = {
+    className: FIELD_CLASS.input,
+    onChange: (e: { target: { value: string } }) => synced.report(e.target.value, onChange),
+    onBlur: (e: { target: { value: string } }) => synced.settle(e.target.value),
+    // The label floats while the placeholder is not shown: an empty field shows one always.
+    placeholder: hint ?? " ",
+    inputMode: kind.inputMode,
+    autoCapitalize: "sentences",
+    readOnly,
+    "aria-label": accessibleName,
+  };
   return (
-    <TextField
-      key={synced.generation}
-      inputRef={input}
-      label={label}
-      defaultValue={synced.start}
-      onChange={(e) => synced.report(e.target.value, onChange)}
-      onBlur={(e) => synced.settle(e.target.value)}
-      placeholder={hint}
-      fullWidth
-      variant="outlined"
-      type={multiline ? undefined : kind.type}
-      multiline={multiline}
-      rows={multiline ? maxLines : undefined}
-      sx={{ mb: "10px" }}
-      slotProps={{
-        // A box of a fixed number of lines is a plain textarea: MUI's self-sizing one measures
-        // a hidden copy of the text at every keystroke, a forced layout of the page each time.
-        input: multiline ? { inputComponent: PlainTextarea } : undefined,
-        htmlInput: {
-          // A textarea has no type (the input's would default to "text").
-          ...(multiline && { type: undefined }),
-          inputMode: kind.inputMode,
-          autoCapitalize: "sentences",
-          readOnly,
-          "aria-label": accessibleName,
-        },
-      }}
-    />
+    <FieldFrame label={label}>
+      {({ input: id, helper }) =>
+        multiline ? (
+          <textarea
+            key={synced.generation}
+            {...common}
+            id={id}
+            aria-describedby={helper}
+            ref={ref}
+            rows={maxLines}
+          />
+        ) : (
+          <input
+            key={synced.generation}
+            {...common}
+            id={id}
+            aria-describedby={helper}
+            ref={ref}
+            type={kind.type}
+          />
+        )
+      }
+    </FieldFrame>
   );
 }

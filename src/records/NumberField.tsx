@@ -1,7 +1,5 @@
-import { useState } from "react";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import { useSyncedInput } from "./Field";
+import { useRef, useState } from "react";
+import { FIELD_CLASS, FieldFrame, useStartingText, useSyncedInput } from "./Field";
 import { parseDoubleOrZero } from "./values";
 
 export interface NumberFieldProps {
@@ -66,49 +64,61 @@ export function NumberField({
   onRefused,
   readOnly,
 }: NumberFieldProps) {
-  const synced = useSyncedInput(read, value);
+  const input = useRef<HTMLInputElement | null>(null);
+  // A number written elsewhere goes straight into the input, as a text field's does.
+  const synced = useSyncedInput(read, value, Object.is, (n) => {
+    const el = input.current;
+    if (!el) return false;
+    el.value = numberText(n);
+    return true;
+  });
+  const ref = useStartingText(numberText(synced.start), input);
   const [refused, setRefused] = useState(false);
   const edit = (text: string) => {
     if (!strict) return synced.report(readNumberText(text), onChange);
     const n = readDecimalText(text);
-    if (refused !== (n === null)) onRefused?.(n === null);
-    setRefused(n === null);
+    if (refused !== (n === null)) {
+      onRefused?.(n === null);
+      setRefused(n === null);
+    }
     if (n !== null) synced.report(n, onChange);
   };
   const leave = (text: string) => {
     const n = strict ? readDecimalText(text) : readNumberText(text);
     // Without a record to go back to, a refused text stays until it is mended.
     if (!read) return;
-    if (refused) onRefused?.(false);
-    setRefused(false);
+    if (refused) {
+      onRefused?.(false);
+      setRefused(false);
+    }
     // A refused text gives way to the stored number once the person leaves it.
     synced.settle(n ?? Number.NaN);
   };
   return (
-    <TextField
-      key={synced.generation}
+    <FieldFrame
       label={label}
-      defaultValue={numberText(synced.start)}
-      onChange={(e) => edit(e.target.value)}
-      onBlur={(e) => leave(e.target.value)}
+      prefix={prefix}
+      suffix={suffix}
       error={refused}
-      helperText={refused ? NUMBER_REFUSED : undefined}
-      fullWidth
-      variant="outlined"
-      sx={{ mb: "10px" }}
-      slotProps={{
-        htmlInput: { inputMode: "decimal", "aria-label": accessibleName, readOnly },
-        input: {
-          startAdornment:
-            prefix !== undefined ? (
-              <InputAdornment position="start">{prefix}</InputAdornment>
-            ) : undefined,
-          endAdornment:
-            suffix !== undefined ? (
-              <InputAdornment position="end">{suffix}</InputAdornment>
-            ) : undefined,
-        },
-      }}
-    />
+      helper={refused ? NUMBER_REFUSED : undefined}
+    >
+      {({ input: id, helper }) => (
+        <input
+          key={synced.generation}
+          ref={ref}
+          id={id}
+          className={FIELD_CLASS.input}
+          onChange={(e) => edit(e.target.value)}
+          onBlur={(e) => leave(e.target.value)}
+          // The label floats while the placeholder is not shown.
+          placeholder=" "
+          inputMode="decimal"
+          readOnly={readOnly}
+          aria-label={accessibleName}
+          aria-describedby={helper}
+          aria-invalid={refused || undefined}
+        />
+      )}
+    </FieldFrame>
   );
 }

@@ -118,6 +118,30 @@ describe("Field", () => {
     expect(onChange).toHaveBeenLastCalledWith("a\nb");
   });
 
+  it.each([
+    ["a text field by its label", <Field label="Tread" onChange={() => {}} />, "Tread"],
+    [
+      "a text field by the name it is given",
+      <Field label="Tread" accessibleName="LF tread" onChange={() => {}} />,
+      "LF tread",
+    ],
+    [
+      "a number field by its label",
+      <NumberField label="Tread" value={0} onChange={() => {}} />,
+      "Tread",
+    ],
+    [
+      "a number field by the name it is given",
+      <NumberField label="Tread" accessibleName="LF tread" value={0} onChange={() => {}} />,
+      "LF tread",
+    ],
+  ])("is found as %s, and a tap on its label reaches it", async (_case, field, name) => {
+    render(field);
+    const input = screen.getByRole("textbox", { name });
+    await userEvent.click(screen.getByText("Tread", { selector: "label" }));
+    expect(document.activeElement).toBe(input);
+  });
+
   it("shows the hint in the empty input", () => {
     render(<Field label="VIN" hint="17 characters" onChange={() => {}} />);
     expect(screen.getByRole("textbox", { name: "VIN" }).getAttribute("placeholder")).toBe(
@@ -190,11 +214,14 @@ describe("a field that follows its record", () => {
   ])("shows %s written elsewhere with the label where it belongs", (_case, from, to, shrunk) => {
     record.text = from;
     render(<Field label="Concern" maxLines={3} read={() => record.text} onChange={() => {}} />);
+    const before = screen.getByRole("textbox", { name: "Concern" });
     changeElsewhere(() => (record.text = to));
-    expect(screen.getByRole("textbox", { name: "Concern" })).toHaveProperty("value", to);
-    expect(screen.getByText("Concern", { selector: "label" }).getAttribute("data-shrink")).toBe(
-      shrunk,
-    );
+    // The same input takes the text, so a person typing in it stays where they are.
+    const input = screen.getByRole("textbox", { name: "Concern" });
+    expect(input).toBe(before);
+    expect(input).toHaveProperty("value", to);
+    // The label floats, in the style sheet, over an input whose placeholder is not shown.
+    expect(String(!input.matches(":placeholder-shown"))).toBe(shrunk);
   });
 
   // The browser restyles whatever changed in the DOM before it draws a typed character. (React
@@ -316,7 +343,10 @@ describe("a money or quantity field", () => {
       record.price = 45;
       await userEvent.type(input(), typed);
       expect(onChange.mock.calls.map((c) => c[0]).every(Number.isFinite)).toBe(true);
-      expect(screen.getByText(NUMBER_REFUSED)).toBeTruthy();
+      const message = screen.getByText(NUMBER_REFUSED);
+      // Told to assistive technology as the field's description, with the field marked invalid.
+      expect(input().getAttribute("aria-describedby")).toBe(message.id);
+      expect(input().getAttribute("aria-invalid")).toBe("true");
       await userEvent.click(screen.getByRole("button", { name: "elsewhere" }));
       // Leaving the field shows what was kept, and the message goes.
       expect(input()).toHaveProperty("value", String(record.price === 0 ? "" : record.price));

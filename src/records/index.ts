@@ -119,7 +119,7 @@ export {
   setCloudDeleteHook,
 } from "./demo";
 export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
-export { Field, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
+export { Field, FIELD_CLASS, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
 export { type Selected, useStoreSelect, useStoreSelectAfter } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
 export { DrawnLater } from "./DrawnLater";

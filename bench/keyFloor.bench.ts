@@ -1,0 +1,459 @@
+// The browser's own cost of a keystroke on each kind of page: a bare text input (no app code
+// listens to it) typed into in a blank page, on the board, on the job screen's Inspect tab and
+// on the warranty story screen, in real Chromium at phone size with touch, the production build
+// on a 5,000-job shop. What a page adds to a bare input's keystroke it adds to every field's.
+// Timed as the screen benchmarks time a keystroke (see browser/paintProbe.ts): from the keydown
+// to the first frame painted with the typed text; the CPU is throttled only while a keystroke
+// is timed. Figures are printed; nothing fails on timing.
+//
+// BENCH_TRACE=1 traces one more keystroke on each page at 4x and prints where the main thread's
+// time went. KEY_FLOOR_LOOK=folder prints what each page holds (elements, layers, animations)
+// and saves its screenshot there. KEY_FLOOR_STYLES=1 times, in place of the fields and the story screen,
+// the floor on the job screen with each of a few style sheets put in (transitions off, shadows
+// off, and so on), to find what costs most.
+
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
+import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
+import { generateShop } from "./shop";
+import { endOf, mainThreadEvents, TRACE_CATEGORIES, type TraceEvent } from "./trace";
+import { type Expectation, installPaintProbe, type Sample } from "./browser/paintProbe";
+import { launch, phone } from "../tests/e2e/browser";
+import { Job, jobToMap } from "../src/records/job";
+import { teamMemberToMap } from "../src/records/members";
+import { shopSettingsToMap } from "../src/records/settings";
+import { ME_KEY } from "../src/records/store";
+import { applyExample, builtInExamples } from "../src/story/examples";
+
+const JOBS = benchJobCount();
+const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
+const WARM_UPS = 3;
+const RESULT_TIMEOUT_MS = 30_000;
+const TRACE = Boolean(process.env.BENCH_TRACE);
+const STYLES = Boolean(process.env.KEY_FLOOR_STYLES);
+// A folder: each page's screenshot is saved there too.
+const LOOK = process.env.KEY_FLOOR_LOOK;
+// With BENCH_TRACE: the traced keystrokes' script is sampled too, its busiest functions printed.
+const PROFILE = Boolean(process.env.KEY_FLOOR_PROFILE);
+const BUDGET_MS = 50;
+const VEHICLE = "2019 Chevrolet Volt LT";
+
+/** Style sheets that each take one thing out of the page, for the experiment run. */
+const EXPERIMENTS: readonly [string, string][] = [
+  [
+    "no transitions or animations",
+    "*,*::before,*::after{transition:none!important;animation:none!important}",
+  ],
+  ["no box shadows", "*,*::before,*::after{box-shadow:none!important}"],
+  ["no background images", "*{background-image:none!important}"],
+  ["no skipping off screen", "*{content-visibility:visible!important}"],
+  ["no card containment", ".MuiCard-root{contain:none!important}"],
+  [
+    "no sticky or fixed bars",
+    "header,nav,.MuiAppBar-root,.MuiBottomNavigation-root{position:static!important}",
+  ],
+  ["no bottom navigation", "nav,.MuiBottomNavigation-root{display:none!important}"],
+  ["no app bar", "header,.MuiAppBar-root{display:none!important}"],
+  ["no tab content", "[role=tabpanel]{display:none!important}"],
+  [
+    "only the tab's first two cards",
+    "[role=tabpanel] .MuiCard-root~.MuiCard-root~.MuiCard-root{display:none!important}",
+  ],
+  [
+    "the tab's cards without their contents",
+    "[role=tabpanel] .MuiCard-root>*>*:not(:first-child){display:none!important}",
+  ],
+  ["page below hidden", "[inert],[aria-hidden=true]{display:none!important}"],
+  [
+    "no filters or opacity",
+    "*{filter:none!important;backdrop-filter:none!important;opacity:1!important}",
+  ],
+];
+
+// ---- Timing --------------------------------------------------------------------------------
+
+const BARE = "Bare text input";
+
+/** Puts a bare input at the bottom of the screen, above everything, and focuses it. */
+async function addBareInput(page: Page): Promise<void> {
+  await page.evaluate((name) => {
+    const bare = document.createElement("input");
+    bare.setAttribute("aria-label", name);
+    bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;height:32px;z-index:9999";
+    document.body.appendChild(bare);
+    bare.focus();
+  }, BARE);
+}
+
+async function removeBareInput(page: Page): Promise<void> {
+  await page.evaluate((name) => document.querySelector(`[aria-label="${name}"]`)?.remove(), BARE);
+}
+
+interface Row {
+  what: string;
+  samples: Sample[];
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/** One keystroke: the key, and the field's text once it is in. */
+type Stroke = (i: number) => Promise<{ key: string; after: string }>;
+
+function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
+  const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
+  // After an edit of the app's, its save (600 ms later) is done first.
+  const settle = (afterMs = 700) =>
+    page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), afterMs);
+
+  /** Keystrokes into the text box named `label`, each from an idle page. */
+  const keystrokes = async (
+    what: string,
+    label: string,
+    traced: boolean,
+    stroke: Stroke,
+  ): Promise<Row> => {
+    const row: Row = { what, samples: [] };
+    const runs = WARM_UPS + SAMPLES + (traced ? 1 : 0);
+    for (let i = 0; i < runs; i++) {
+      const { key, after } = await stroke(i);
+      await settle();
+      const expect: Expectation = {
+        value: { role: "textbox", name: `^${escape(label)}$` },
+        equals: after,
+      };
+      const tracing = traced && i === runs - 1;
+      await throttle(rate);
+      try {
+        await page.evaluate((e) => window.paintProbe!.arm(e), expect);
+        if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        const profiling = PROFILE && tracing;
+        if (profiling) {
+          await cdp.send("Profiler.enable");
+          await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+          await cdp.send("Profiler.start");
+        }
+        await page.keyboard.press(key);
+        const s = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
+        if (profiling) printProfile(what, (await cdp.send("Profiler.stop")).profile);
+        if (tracing) printBreakdown(what, s, await browser.stopTracing());
+        else if (i >= WARM_UPS) row.samples.push(s);
+      } finally {
+        await throttle(1);
+      }
+    }
+    await settle();
+    return row;
+  };
+
+  /** The floor: a letter typed into the bare input, then its removal, and so on. */
+  const floor = async (what: string, traced: boolean): Promise<Row> => {
+    await addBareInput(page);
+    const row = await keystrokes(what, BARE, traced, async (i) =>
+      i % 2 === 0 ? { key: "e", after: "e" } : { key: "Backspace", after: "" },
+    );
+    await removeBareInput(page);
+    return row;
+  };
+
+  /** A field of the app's, typed at the end: a letter, then its removal, and so on. */
+  const field = async (label: string, traced: boolean): Promise<Row> => {
+    const input = page.getByRole("textbox", { name: label, exact: true }).first();
+    await input.scrollIntoViewIfNeeded();
+    await input.focus();
+    await input.evaluate((el) => {
+      const box = el as HTMLInputElement;
+      box.setSelectionRange(box.value.length, box.value.length);
+    });
+    const start = await input.inputValue();
+    if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
+    return keystrokes(`"${label}"`, label, traced, async (i) =>
+      i % 2 === 0 ? { key: "e", after: `${start}e` } : { key: "Backspace", after: start },
+    );
+  };
+
+  /** A number field typed over whole, as a new figure is typed in. */
+  const numberField = async (label: string, traced: boolean): Promise<Row> => {
+    const input = page.getByRole("textbox", { name: label, exact: true }).first();
+    await input.scrollIntoViewIfNeeded();
+    await input.selectText();
+    if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
+    return keystrokes(`"${label}", typed over`, label, traced, async (i) => {
+      await input.selectText();
+      const key = String(2 + (i % 2));
+      return { key, after: key };
+    });
+  };
+
+  /** What the page holds that a keystroke may pay for: elements, animations, layers. */
+  const look = async (what: string): Promise<void> => {
+    if (!LOOK) return;
+    await page.screenshot({ path: `${LOOK}/${what.replace(/\W+/g, "-")}.png` });
+    const seen = await page.evaluate(() => {
+      const animations = document.getAnimations().map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty;
+        return `${a.constructor.name} ${name} on ${target?.tagName}.${String(target?.className).slice(0, 60)} ${a.playState}`;
+      });
+      return {
+        elements: document.querySelectorAll("*").length,
+        animations,
+      };
+    });
+    const layers = await new Promise<number>((resolve) => {
+      const done = (e: { layers?: unknown[] }) => {
+        cdp.off("LayerTree.layerTreeDidChange", done);
+        resolve(e.layers?.length ?? -1);
+      };
+      cdp.on("LayerTree.layerTreeDidChange", done);
+      void cdp
+        .send("LayerTree.enable")
+        .then(() =>
+          page.evaluate(() => document.body.style.setProperty("--look", String(Math.random()))),
+        );
+    });
+    await cdp.send("LayerTree.disable");
+    console.log(`  ${what}: ${seen.elements} elements, ${layers} layers, animations:`);
+    for (const a of seen.animations.slice(0, 30)) console.log(`    ${a}`);
+  };
+
+  return { floor, field, numberField, settle, look };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions that took most of a keystroke's script, by their own sampled time. */
+function printProfile(
+  what: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const f = byId.get(samples[i])?.callFrame;
+    if (!f || f.functionName === "(idle)" || f.functionName === "(program)") continue;
+    const name = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    own.set(name, (own.get(name) ?? 0) + (deltas[i] ?? 0));
+  }
+  const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`  profile of ${what}, own ms:`);
+  for (const [name, us] of top) console.log(`    ${(us / 1000).toFixed(1)} ${name}`);
+}
+
+// ---- Traces --------------------------------------------------------------------------------
+
+/**
+ * Where the main thread spent its time from the task that handled the keydown to the end of
+ * the trace: each kind of trace event's own time, what ran inside it left out.
+ */
+function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
+  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || endOf(b) - endOf(a));
+  const input = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "keydown");
+  if (!input) return void console.log(`  trace of ${what}: no keydown in it`);
+  const from = Math.min(
+    ...onMain.filter((e) => e.ts <= input.ts && endOf(e) >= endOf(input)).map((e) => e.ts),
+  );
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  let busy = 0;
+  for (const e of onMain) {
+    if (e.ts < from) continue;
+    while (stack.length > 0 && endOf(stack[stack.length - 1]) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (e.dur ?? 0));
+    else busy += e.dur ?? 0;
+    own.set(e.name, (own.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  const parts = [...own].filter(([, us]) => us >= 300).sort((a, b) => b[1] - a[1]);
+  // The frame's phases, each with what ran inside it.
+  const whole = new Map<string, number>();
+  for (const e of onMain) {
+    if (e.ts < from || !PHASES.has(e.name)) continue;
+    whole.set(e.name, (whole.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  const span = (endOf(onMain[onMain.length - 1]) - from) / 1000;
+  console.log(
+    `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted text, main thread busy ` +
+      `${(busy / 1000).toFixed(1)} ms over ${span.toFixed(0)} ms traced:`,
+  );
+  const list = (m: Iterable<[string, number]>) =>
+    [...m].map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(", ");
+  console.log(`    own: ${list(parts)}`);
+  console.log(`    phases: ${list(whole)}`);
+}
+
+const PHASES = new Set([
+  "EventDispatch",
+  "Editor::HandleKeyboardEvent",
+  "v8.callFunction",
+  "FunctionCall",
+  "Blink.Style.UpdateTime",
+  "Blink.Layout.UpdateTime",
+  "Blink.ForcedStyleAndLayout.UpdateTime",
+  "Blink.PrePaint.UpdateTime",
+  "Blink.Paint.UpdateTime",
+  "Blink.CompositingCommit.UpdateTime",
+  "Blink.Accessibility.UpdateTime",
+  "Layerize",
+  "HitTest",
+  "ParseHTML",
+  "MajorGC",
+  "MinorGC",
+]);
+
+// ---- Figures -------------------------------------------------------------------------------
+
+function figures(values: number[]): { median: number; p95: number } {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, p95: sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)] };
+}
+
+function print(title: string, rows: Row[]): void {
+  const width = Math.max(...rows.map((r) => r.what.length));
+  const ms = (v: number) => (v < 16 ? "<16" : v.toFixed(0));
+  console.log(title);
+  console.log(`  ${"page".padEnd(width)}  median     p95  budget  Event Timing median / p95`);
+  for (const row of rows) {
+    const ours = figures(row.samples.map((s) => s.ms));
+    const et = figures(row.samples.map((s) => s.eventTimingMs ?? 0));
+    console.log(
+      `  ${row.what.padEnd(width)}  ${ours.median.toFixed(0).padStart(6)}  ${ours.p95.toFixed(0).padStart(6)}  ${String(BUDGET_MS).padStart(6)}  ${ms(et.median)} / ${ms(et.p95)}`,
+    );
+  }
+}
+
+// ---- The run -------------------------------------------------------------------------------
+
+function storyJob(): Job {
+  const longest = [...builtInExamples].sort(
+    (a, b) => JSON.stringify(b).length - JSON.stringify(a).length,
+  )[0];
+  const story = new Job();
+  story.warrantyOnly = true;
+  story.vehicle = VEHICLE;
+  applyExample(story.w, longest);
+  return story;
+}
+
+describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, () => {
+  let app: ServedApp;
+  let browser: Browser;
+  let entries: Record<string, string>;
+
+  beforeAll(async () => {
+    app = await serveProductionApp();
+    browser = await launch();
+    const shop = generateShop(JOBS);
+    const job = addInspectedJob(shop);
+    shop.jobs.unshift(storyJob());
+    entries = {
+      tickets_v1: JSON.stringify(shop.jobs.map(jobToMap)),
+      shop_v1: JSON.stringify(shopSettingsToMap(shop.settings)),
+      users_v1: JSON.stringify(shop.members.map(teamMemberToMap)),
+      // The inspected job's technician is using the device (no PIN, so no picker).
+      [ME_KEY]: job.tech,
+    };
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  // KEY_FLOOR_RATE=4 runs one CPU rate alone.
+  const rates = process.env.KEY_FLOOR_RATE ? [Number(process.env.KEY_FLOOR_RATE)] : [4, 1];
+  for (const rate of rates) {
+    const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
+    it(
+      `times a bare input's keystroke on each page, ${cpu}`,
+      { timeout: 60 * 60_000 },
+      async () => {
+        const { context, page } = await phone(browser, { firstRun: true });
+        const traced = TRACE && rate === 4;
+        const done: (() => void)[] = [];
+        try {
+          const d = driver(page, await context.newCDPSession(page), rate, browser);
+          const rows: Row[] = [];
+          // Printed even when a later page fails: the figures so far still count.
+          done.push(() =>
+            print(
+              `a bare input's and the app's fields' keystrokes at ${JOBS} jobs, ${cpu}: ms from ` +
+                `the keydown to the first frame with the typed text (${SAMPLES} keystrokes each, ` +
+                `after warm-ups)`,
+              rows,
+            ),
+          );
+
+          const blank = new URL("blank-page", app.url).href;
+          await page.route(blank, (route) =>
+            route.fulfill({ contentType: "text/html", body: "<!doctype html><body></body>" }),
+          );
+          await page.goto(blank);
+          await page.evaluate(installPaintProbe);
+          rows.push(await d.floor("a blank page", traced));
+
+          await context.addInitScript(installPaintProbe);
+          await openSeeded(page, app.url, entries);
+          const card = page.getByRole("button", { name: new RegExp(INSPECTED_CUSTOMER) });
+          await card.waitFor({ timeout: 180_000 });
+          await d.look("the board");
+          rows.push(await d.floor("the board", traced));
+
+          await card.tap();
+          const nav = page.getByRole("navigation");
+          await nav.getByRole("button", { name: "Inspect", exact: true }).tap();
+          await page
+            .getByRole("tabpanel", { name: "Inspect" })
+            .getByRole("heading", { name: "Customer report" })
+            .waitFor();
+          await d.look("the job screen's Inspect tab");
+          rows.push(await d.floor("the job screen's Inspect tab", traced));
+          // The group whose items have notes for the customer, open as a technician has it.
+          await page.getByRole("button", { name: /^Under hood/ }).tap();
+          await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
+          if (STYLES && rate === 4) {
+            for (const [what, css] of EXPERIMENTS) {
+              const tag = await page.addStyleTag({ content: css });
+              rows.push(await d.floor(`  Inspect tab, ${what}`, false));
+              await tag.evaluate((el) => (el as HTMLElement).remove());
+            }
+            rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            return;
+          }
+          rows.push(await d.numberField("Labor hours", traced));
+          // Empty, so that each keystroke fills or empties it: the label moves each time.
+          rows.push(await d.field("Part number (optional)", traced));
+          for (const label of ["Concern", "Technician notes", "Note for the customer"])
+            rows.push(await d.field(label, traced));
+
+          await page.getByRole("button", { name: "Back", exact: true }).tap();
+          await card.waitFor();
+          await d.settle();
+          await page
+            .getByRole("region", { name: "Warranty stories" })
+            .getByText(VEHICLE, { exact: true })
+            .first()
+            .tap();
+          await page
+            .getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` })
+            .waitFor({ timeout: 120_000 });
+          await d.look("the story screen");
+          rows.push(await d.floor("the story screen", traced));
+          for (const label of ["Customer concern", "What failed, in your words"])
+            rows.push(await d.field(label, traced));
+        } finally {
+          for (const f of done.splice(0)) f();
+          await context.close();
+        }
+      },
+    );
+  }
+});
