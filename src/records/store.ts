@@ -379,10 +379,12 @@ async function loadGroup(
   key: string,
   apply: (decoded: unknown) => void,
   trouble: LoadTrouble,
+  /** The key's read, asked for already. */
+  reading: Promise<unknown>,
 ): Promise<string | undefined | null> {
   let raw: unknown;
   try {
-    raw = await prefs.getRaw(key);
+    raw = await reading;
   } catch {
     // Nothing could be read, so nothing can be kept aside: a save must not write over it.
     store.protectedKeys.add(key);
@@ -708,13 +710,14 @@ async function loadJobs(
   store: AppStore,
   prefs: Preferences,
   trouble: LoadTrouble,
+  early: EarlyReads,
 ): Promise<((later: LoadTrouble) => Promise<void>) | null> {
   const stored = store.stored;
   let manifest: unknown;
   let first: unknown;
   try {
-    manifest = await prefs.getRaw(JOBS_KEY);
-    first = await prefs.getRaw(TICKETS_KEY);
+    manifest = await early.get(JOBS_KEY);
+    first = await early.get(TICKETS_KEY);
   } catch {
     store.protectedKeys.add(TICKETS_KEY);
     trouble.notKept.push(TICKETS_KEY);
@@ -796,6 +799,18 @@ function tellTrouble(trouble: LoadTrouble): void {
   if (notice) reportStoreProblem(notice);
 }
 
+// The keys every start reads, asked for in one go: in IndexedDB one transaction, where a
+// round trip each would keep a small store's start waiting on the device several times over.
+const EARLY_KEYS = [JOBS_KEY, TICKETS_KEY, SHOP_KEY, USERS_KEY, ME_KEY, SYNC_KEY] as const;
+type EarlyReads = ReadonlyMap<(typeof EARLY_KEYS)[number], Promise<unknown>>;
+
+function readEarly(prefs: Preferences): EarlyReads {
+  const reads = prefs.getRawEach(EARLY_KEYS);
+  // A failure is met where the read is awaited.
+  for (const read of reads) read.catch(() => {});
+  return new Map(EARLY_KEYS.map((key, i) => [key, reads[i]]));
+}
+
 export interface LoadOptions {
   /** The checked-out and deleted jobs are read once this settles (say, the first frame). */
   historyAfter?: Promise<unknown>;
@@ -822,7 +837,8 @@ export async function loadStore(
   });
   const trouble: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
 
-  const rest = await loadJobs(store, prefs, trouble);
+  const early = readEarly(prefs);
+  const rest = await loadJobs(store, prefs, trouble, early);
 
   const shop = await loadGroup(
     store,
@@ -833,6 +849,7 @@ export async function loadStore(
       store.settings = shopSettingsFromMap(decoded);
     },
     trouble,
+    early.get(SHOP_KEY)!,
   );
   if (typeof shop === "string") store.stored.shop = shop;
 
@@ -844,12 +861,16 @@ export async function loadStore(
       store.members = readArray(decoded, teamMemberFromMap);
     },
     trouble,
+    early.get(USERS_KEY)!,
   );
   if (typeof users === "string") store.stored.users = users;
   store.current = null;
   if (users !== null) {
     try {
-      const me = await prefs.getString(ME_KEY);
+      const raw = await early.get(ME_KEY);
+      if (raw !== undefined && typeof raw !== "string")
+        throw new ReadError(`"${ME_KEY}" is not a text`);
+      const me = raw ?? null;
       store.stored.me = me;
       // A member with a PIN must type it again after every start.
       for (const member of store.members) {
@@ -862,7 +883,7 @@ export async function loadStore(
   }
 
   try {
-    const sync = await prefs.getRaw(SYNC_KEY);
+    const sync = await early.get(SYNC_KEY);
     store.loadedSyncState = typeof sync === "string" ? sync : null;
     store.stored.sync = store.loadedSyncState;
   } catch {
