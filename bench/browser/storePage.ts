@@ -95,14 +95,20 @@ window.storeBench = {
   },
 
   async load() {
-    const loaded = new AppStore();
-    const t0 = performance.now();
-    await loadStore(loaded);
-    const boardMs = performance.now() - t0;
-    await loaded.loaded;
-    const loadMs = performance.now() - t0;
-    await loaded.recorded;
-    const recordedMs = performance.now() - t0;
+    // The store loaded is let go before the parts are timed: beside the generated shop, a
+    // second loaded store and every piece decoded at once would not fit in the page's heap at
+    // 20,000 jobs.
+    const { boardMs, loadMs, recordedMs, jobCount } = await (async () => {
+      const loaded = new AppStore();
+      const t0 = performance.now();
+      await loadStore(loaded);
+      const boardMs = performance.now() - t0;
+      await loaded.loaded;
+      const loadMs = performance.now() - t0;
+      await loaded.recorded;
+      const recordedMs = performance.now() - t0;
+      return { boardMs, loadMs, recordedMs, jobCount: loaded.jobs.length };
+    })();
     const prefs = getPreferences();
     const layout = JSON.parse((await prefs.getString(JOBS_KEY)) ?? '{"pieces":[]}') as {
       pieces: [string][];
@@ -143,7 +149,7 @@ window.storeBench = {
       recordMs,
       fetchMs,
       fetchOneByOneMs,
-      jobs: loaded.jobs.length,
+      jobs: jobCount,
     };
   },
 
