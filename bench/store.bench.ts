@@ -626,6 +626,8 @@ for (const JOBS of benchJobCounts([5000])) {
           `  write on hide after one edit in Chromium (the named job looked at, in one go): ${ms(median(hides))} until written, its longest task ${ms(median(hideTasks))}`,
         );
 
+        // At 20,000 jobs the generated store beside the loaded ones would not fit in the page's heap.
+        await page.evaluate(() => (window.storeBench as StoreBench).dropGenerated());
         const loads: Awaited<ReturnType<StoreBench["load"]>>[] = [];
         for (let i = 0; i < BROWSER_RUNS; i++)
           loads.push(await page.evaluate(() => (window.storeBench as StoreBench).load()));

@@ -42,6 +42,8 @@ export interface StoreBench {
   loadAndKeep(): Promise<number>;
   /** Lets go of the store kept. */
   drop(): void;
+  /** Lets go of the generated store once its saves are timed, as a page holds one store. */
+  dropGenerated(): void;
 }
 
 declare global {
@@ -159,6 +161,10 @@ window.storeBench = {
     await kept.loaded;
     await kept.recorded;
     return kept.jobs.length;
+  },
+
+  dropGenerated() {
+    store = new AppStore();
   },
 
   drop() {
