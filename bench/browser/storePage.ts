@@ -122,16 +122,20 @@ window.storeBench = {
     const t4 = performance.now();
     const pieces = (await Promise.all(prefs.getRawEach(keys))) as string[];
     const fetchMs = performance.now() - t4;
-    const t5 = performance.now();
-    const decodedPieces = pieces.map((p) => JSON.parse(p) as JsonMap[]);
-    const piecesParseMs = performance.now() - t5;
-    const t6 = performance.now();
-    const jobs: Job[] = [];
-    for (const piece of decodedPieces) for (const e of piece) jobs.push(jobFromMap(e));
-    const readMs = performance.now() - t6;
-    const t7 = performance.now();
-    for (const job of jobs) takeSnapshot(job);
-    const recordMs = performance.now() - t7;
+    // What the parts make is let go before the baseline's parse, for the heap's sake.
+    const { piecesParseMs, readMs, recordMs } = (() => {
+      const t5 = performance.now();
+      const decodedPieces = pieces.map((p) => JSON.parse(p) as JsonMap[]);
+      const piecesParseMs = performance.now() - t5;
+      const t6 = performance.now();
+      const jobs: Job[] = [];
+      for (const piece of decodedPieces) for (const e of piece) jobs.push(jobFromMap(e));
+      const readMs = performance.now() - t6;
+      const t7 = performance.now();
+      for (const job of jobs) takeSnapshot(job);
+      const recordMs = performance.now() - t7;
+      return { piecesParseMs, readMs, recordMs };
+    })();
     const text = `[${pieces
       .map((p) => p.slice(1, -1))
       .filter((p) => p !== "")
