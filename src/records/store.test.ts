@@ -653,6 +653,34 @@ describe("jobs in pieces", () => {
     expect(writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`))).toEqual([]);
   });
 
+  it("writes a job whose line was stored without an id with the id it was given, once a save looks at it", async () => {
+    const jobs = manyJobs(30);
+    jobs[7].lines = [new LineItem("labor", { id: "line-7", desc: "Diagnose", qty: 1, price: 90 })];
+    await savedShop(jobs);
+    // Another device's line with no id.
+    const key = pieceKeysOf(prefs.snapshot()).find((k) =>
+      (prefs.snapshot().get(k) as string).includes("line-7"),
+    )!;
+    await prefs.setString(
+      key,
+      (prefs.snapshot().get(key) as string)
+        .replace(',"id":"line-7"', "")
+        .replace('"id":"line-7",', ""),
+    );
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    const given = store.jobs.find((j) => j.id === "id-7")!.lines[0].id;
+    expect(given).not.toBe("line-7");
+    // A change naming no job: every job is looked at.
+    await saveStore(store, { pieceChars: PIECE });
+
+    const back = new AppStore();
+    await loadStore(back);
+    await back.loaded;
+    expect(back.jobs.find((j) => j.id === "id-7")!.lines[0].id).toBe(given);
+  });
+
   it("gives the board's jobs first and puts the history in its places once read", async () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);
