@@ -31,7 +31,7 @@ import {
   piecesOf,
   readLayout,
 } from "./storedJobs";
-import { type JsonMap, ReadError, isJsonMap, parseIntOrNull } from "./values";
+import { type JsonMap, ReadError, isJsonMap, madeUpCount, parseIntOrNull } from "./values";
 import { newId } from "./ids";
 import { type TouchedJobs, UnsavedJobs } from "./unsavedJobs";
 import { onPageHidden, yieldToBrowser } from "../platform/lifecycle";
@@ -586,15 +586,18 @@ async function readStoredPieces(
         throw new ReadError(`"${piece.key}" is not its list of jobs`);
       const indexes = wanted.get(piece) ?? [];
       const jobs: (Job | undefined)[] = new Array(piece.count);
+      const madeUp = new Set<number>();
       for (const index of indexes) {
         const e: unknown = decoded[index];
         if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+        const before = madeUpCount();
         jobs[index] = jobFromMap(e);
+        if (madeUpCount() !== before) madeUp.add(index);
       }
       // Recorded as read: no screen has these jobs yet, so nothing can have changed them.
       for (const index of indexes) {
         const job = jobs[index]!;
-        saved.set(job, { piece, index, snapshot: recordedAsRead(job, decoded[index] as JsonMap) });
+        saved.set(job, { piece, index, snapshot: recordedAsRead(job, madeUp.has(index)) });
       }
       piece.jobs = jobs;
     } catch {
@@ -605,12 +608,13 @@ async function readStoredPieces(
 }
 
 /**
- * What a job just read holds, as its stored text does. A job stored without an id of its own is
- * given one by the reader, which the device does not hold: it is never taken as unchanged, so
- * the next save that looks at it keeps that id.
+ * What a job just read holds, as its stored text does. A job (or a line, a recommendation...)
+ * stored without an id of its own is given one by its reader, and an unreadable time is read
+ * as now: such a job is never taken as unchanged, so the next save that looks at it keeps what
+ * it was given instead of a new one at every start.
  */
-function recordedAsRead(job: Job, stored: JsonMap): Snapshot | null {
-  if (typeof stored.id !== "string" || stored.id === "") return null;
+function recordedAsRead(job: Job, madeUp: boolean): Snapshot | null {
+  if (madeUp) return null;
   try {
     return takeSnapshot(job);
   } catch {

@@ -180,9 +180,20 @@ export function readYesNo(v: unknown, key: string): boolean | null {
   throw new ReadError(`"${key}" is not a flag`);
 }
 
+// How many values the readers have made up for what was missing or unreadable (a new id, the
+// current time): a record read with one does not hold what its stored text does.
+let madeUp = 0;
+
+export function madeUpCount(): number {
+  return madeUp;
+}
+
 /** A time; unreadable text, or a time no DateTime can hold, gives the current time. */
 export function readTime(v: unknown, key: string): DateTime {
-  return parseDateOrNull(readText(v, key)) ?? DateTime.now();
+  const time = parseDateOrNull(readText(v, key));
+  if (time !== null) return time;
+  madeUp += 1;
+  return DateTime.now();
 }
 
 /** An optional time; unreadable or empty text, or a time no DateTime can hold, leaves it unset. */
@@ -192,8 +203,11 @@ export function readOptionalTime(v: unknown, key: string): DateTime | null {
 
 /** A record id: a missing, null or empty id is a new one (an empty id can never name a cloud document). */
 export function readId(v: unknown, key = "id"): string {
-  if (typeof v === "string") return v === "" ? newId() : v;
-  if (v === undefined || v === null) return newId();
+  if (typeof v === "string" && v !== "") return v;
+  if (typeof v === "string" || v === undefined || v === null) {
+    madeUp += 1;
+    return newId();
+  }
   throw new ReadError(`"${key}" is not a text`);
 }
 
