@@ -401,13 +401,17 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
         await context.addInitScript(installPaintProbe);
         await openSeeded(page, server.url, entries);
         await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
-        await page
+        const d = driver(page, await context.newCDPSession(page), rate, browser);
+        // The board still fills in after its first cards: a tap taken before it stops moving
+        // may land on the card next to the story's.
+        await d.settle(false);
+        const card = page
           .getByRole("region", { name: "Warranty stories" })
           .getByText(VEHICLE, { exact: true })
-          .first()
-          .tap();
+          .first();
+        const open = await tapOn(page, card);
+        await open();
         await page.getByRole("heading", { level: 1, name: `Warranty · ${VEHICLE}` }).waitFor();
-        const d = driver(page, await context.newCDPSession(page), rate, browser);
         await d.settle(false);
         // The story as the page holds it, to take the same edits.
         const story = jobFromMap(jobToMap(seeded));

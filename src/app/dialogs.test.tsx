@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { OverlayHost, showDialog } from "./dialogs";
+import { OverlayHost, showDialog, showSheet } from "./dialogs";
 import { resetNavigationForTests } from "./navigation";
 
 beforeEach(() => {
@@ -41,5 +41,78 @@ describe("a dialog's tap outside and Escape", () => {
     await act(async () => {});
     expect(settled()).toBe(false);
     screen.getByRole("heading", { name: "A question" });
+  });
+});
+
+describe("the focus when a dialog or sheet closes", () => {
+  // The page the overlays stand above: an opener, and a field a finger may go to meanwhile.
+  function page() {
+    render(
+      <main>
+        <button type="button">Opener</button>
+        <input aria-label="Elsewhere" />
+      </main>,
+    );
+    return screen.getByRole("button", { name: "Opener", hidden: true });
+  }
+
+  function openFrom(opener: HTMLElement, show: typeof showDialog, label: string) {
+    // A tap on the opener gives it the focus.
+    act(() => opener.focus());
+    let close: (result?: string) => void = () => {};
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = show<string>((c) => {
+        close = c;
+        return (
+          <button type="button" onClick={() => c("picked")}>
+            {label}
+          </button>
+        );
+      });
+    });
+    // The overlay takes the focus from its opener, as a tap on the opener and MUI's trap do.
+    act(() => screen.getByRole("button", { name: label }).focus());
+    expect(opener).not.toBe(document.activeElement);
+    return { close: (r?: string) => act(() => close(r)), result };
+  }
+
+  it.each([
+    ["sheet", showSheet],
+    ["dialog", showDialog],
+  ])(
+    "goes back to the control that opened the %s, and the page is no longer hidden",
+    async (_, show) => {
+      const opener = page();
+      const main = screen.getByRole("main", { hidden: true });
+      const { result } = openFrom(opener, show, "Pick");
+      expect(main.closest('[aria-hidden="true"]')).not.toBeNull();
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pick" })));
+      await expect(result).resolves.toBe("picked");
+      expect(screen.queryByRole("button", { name: "Pick" })).toBeNull();
+      expect(main.closest("[aria-hidden]")).toBeNull();
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
+
+  it("leaves the focus with one opened again at once, and goes back once that one closes", async () => {
+    const opener = page();
+    openFrom(opener, showSheet, "First").close("first");
+    // Opened again before the frame after the first one's removal.
+    const second = openFrom(opener, showSheet, "Second");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Second" }));
+    second.close("second");
+    await expect(second.result).resolves.toBe("second");
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("leaves the focus where the person put it after the close", async () => {
+    const opener = page();
+    openFrom(opener, showDialog, "Pick").close();
+    const elsewhere = screen.getByRole("textbox", { name: "Elsewhere" });
+    act(() => elsewhere.focus());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(elsewhere);
   });
 });

@@ -1,12 +1,14 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
 import { keyframes } from "@emotion/react";
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
+import { afterNextFrame, focusIfUnclaimed } from "../platform";
 import {
   closeTopOverlay,
   openOverlay,
+  type OverlayEntry,
   type OverlayOptions,
   useNavigationState,
 } from "./navigation";
@@ -39,14 +41,62 @@ const DIALOG_SX = {
 } as const;
 const NO_APPEAR = { appear: false } as const;
 
+/** Where an overlay's focus came from, and the control in it that holds the focus. */
+interface OverlayFocus {
+  opener: HTMLElement | null;
+  inside: HTMLElement | null;
+}
+
+const overlayFocus = new WeakMap<OverlayEntry, OverlayFocus>();
+
+function focusOf(o: OverlayEntry): OverlayFocus | undefined {
+  return overlayFocus.get(o);
+}
+
+/** The first focus that enters an overlay comes from the control that opened it. */
+function followFocus(o: OverlayEntry) {
+  return {
+    onFocus: (e: FocusEvent) => {
+      const f = overlayFocus.get(o);
+      const inside = e.target instanceof HTMLElement ? e.target : null;
+      if (f) f.inside = inside;
+      else {
+        const opener = e.relatedTarget instanceof HTMLElement ? e.relatedTarget : null;
+        overlayFocus.set(o, { opener, inside });
+      }
+    },
+  };
+}
+
+// The focus goes back to the opener a frame after the overlay has gone, not as it is removed:
+// given at once, the browser works out the style and layout of the whole changed page first
+// (at a tap that fills a form, the most of the tap's time). The control that held the focus
+// in the overlay lets it go before the overlay is removed, for the same reason.
+
 /** Draws the open dialogs and sheets, newest on top. */
 export function OverlayHost(): ReactNode {
   const { overlays } = useNavigationState();
+  const drawn = useRef<readonly OverlayEntry[]>([]);
+  useEffect(() => {
+    const gone = drawn.current.filter((o) => !overlays.includes(o));
+    drawn.current = overlays;
+    const cancels = gone.map((o) => {
+      const opener = focusOf(o)?.opener;
+      if (!opener) return () => {};
+      // One opened since (a dialog that follows this one) keeps its own focus.
+      return afterNextFrame(() => {
+        if (!drawn.current.some((later) => later.key > o.key)) focusIfUnclaimed(opener);
+      });
+    });
+    return () => cancels.forEach((cancel) => cancel());
+  }, [overlays]);
   return (
     <>
       {overlays.map((o) => {
         const close = (result?: unknown) => {
-          if (overlays[overlays.length - 1] === o) closeTopOverlay(result);
+          if (overlays[overlays.length - 1] !== o) return;
+          focusOf(o)?.inside?.blur();
+          closeTopOverlay(result);
         };
         const dismiss = () => {
           if (o.dismissible) close(undefined);
@@ -61,6 +111,8 @@ export function OverlayHost(): ReactNode {
             // The pages scroll inside themselves, never the document: there is nothing to lock,
             // and the lock reads the layout and restyles the body as a dialog opens and closes.
             disableScrollLock
+            disableRestoreFocus
+            {...followFocus(o)}
             fullWidth
             maxWidth="sm"
             sx={DIALOG_SX}
@@ -77,7 +129,8 @@ export function OverlayHost(): ReactNode {
             open
             anchor="bottom"
             onClose={dismiss}
-            ModalProps={{ disablePortal: true, disableScrollLock: true }}
+            ModalProps={{ disablePortal: true, disableScrollLock: true, disableRestoreFocus: true }}
+            {...followFocus(o)}
             slotProps={{
               paper: {
                 sx: {

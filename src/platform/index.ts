@@ -13,7 +13,13 @@ export {
   type Preferences,
   type PreferenceValue,
 } from "./prefs";
-export { afterNextFrame, onBackOnline, onPageHidden, yieldToBrowser } from "./lifecycle";
+export {
+  afterNextFrame,
+  focusIfUnclaimed,
+  onBackOnline,
+  onPageHidden,
+  yieldToBrowser,
+} from "./lifecycle";
 export { installBackHandler, resetBackGuardForTests, setBackDepth } from "./history";
 export {
   constantTimeEqual,

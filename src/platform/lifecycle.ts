@@ -64,3 +64,11 @@ export function afterNextFrame(cb: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/** Gives `el` the focus unless another control has taken it meanwhile (or `el` has left the page). */
+export function focusIfUnclaimed(el: HTMLElement): void {
+  if (!el.isConnected) return;
+  const active = el.ownerDocument.activeElement;
+  if (active !== null && active !== el.ownerDocument.body) return;
+  el.focus();
+}

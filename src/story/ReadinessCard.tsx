@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useState, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -59,6 +59,15 @@ const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): Reac
   );
 });
 
+/**
+ * A tip's button goes with its card: it lets go of the focus first, while the page is as it was
+ * drawn. The removal of the focused control would make the browser work out the style of the
+ * whole changed page there and then, inside the tap.
+ */
+function letGo(button: HTMLElement): void {
+  button.blur();
+}
+
 const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTip }): ReactNode {
   const label = tipButtonLabel(tip);
   return (
@@ -77,7 +86,10 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
           variant="outlined"
           // No ripple: the tip is applied at the tap and its card goes.
           disableRipple
-          onClick={() => applyAndSave(() => applyTip(job.w, tip), job)}
+          onClick={(e) => {
+            letGo(e.currentTarget);
+            applyAndSave(() => applyTip(job.w, tip), job);
+          }}
           sx={{ mt: 1, textAlign: "left" }}
         >
           <Box
@@ -97,10 +109,17 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
   );
 });
 
+/**
+ * The tips still on offer. A tip that goes (applied, or no longer matching) goes in the frame
+ * of the edit; one that an edit brings is drawn a frame later, so a tap that fills the story
+ * (an example, a saved story) shows its text without waiting for the new cards.
+ */
 const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode {
   const ids = useStoreSelect(() => storyView(job).tipsKey);
-  if (ids === "") return null;
-  const tips = storyView(job).tips;
+  const drawn = useDeferredValue(ids);
+  const offered = storyView(job).tips;
+  const tips = drawn === ids ? offered : offered.filter((t) => drawn.split(",").includes(t.id));
+  if (tips.length === 0) return null;
   return (
     <>
       {tips.length >= 2 && (
@@ -108,7 +127,10 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
           variant="contained"
           startIcon={<AutoFixHigh />}
           disableRipple
-          onClick={() => applyAndSave(() => applyAllTips(job.w, tips), job)}
+          onClick={(e) => {
+            letGo(e.currentTarget);
+            applyAndSave(() => applyAllTips(job.w, tips), job);
+          }}
           sx={{
             mt: 1.5,
             bgcolor: READY_GREEN,

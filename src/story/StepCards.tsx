@@ -2,7 +2,6 @@ import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
@@ -71,13 +70,11 @@ function Note({ children }: { children: ReactNode }): ReactNode {
   return <Typography sx={{ color: GREY, fontSize: 13, mb: 1.25 }}>{children}</Typography>;
 }
 
-const CHIP_TARGET = {
-  position: "relative",
-  overflow: "visible",
-  "&::before": { content: '""', position: "absolute", inset: "-8px -1px" },
-} as const;
-
-/** A filter chip with a finger-sized target around it. */
+/**
+ * A filter chip: a plain button, styled by its group (`chipWrap`), which a toggle does not draw
+ * again. An example or a tip toggles several at once; an MUI Chip each would be a dozen styled
+ * parts drawn again per chip.
+ */
 function FilterChip({
   label,
   selected,
@@ -88,19 +85,45 @@ function FilterChip({
   onToggle: () => void;
 }): ReactNode {
   return (
-    <Chip
-      label={label}
-      role="checkbox"
-      aria-checked={selected}
-      onClick={onToggle}
-      color={selected ? "primary" : "default"}
-      variant={selected ? "filled" : "outlined"}
-      sx={CHIP_TARGET}
-    />
+    <button type="button" role="checkbox" aria-checked={selected} onClick={onToggle}>
+      {label}
+    </button>
   );
 }
 
-const chipWrap = { display: "flex", flexWrap: "wrap", columnGap: 1, rowGap: 2, my: 1.5 } as const;
+const chipWrap = {
+  display: "flex",
+  flexWrap: "wrap",
+  columnGap: 1,
+  rowGap: 2,
+  my: 1.5,
+  "& > button": {
+    position: "relative",
+    boxSizing: "border-box",
+    height: 32,
+    maxWidth: "100%",
+    px: "11px",
+    borderRadius: "16px",
+    border: "1px solid #616161",
+    bgcolor: "transparent",
+    color: "text.primary",
+    font: "inherit",
+    fontSize: "0.8125rem",
+    whiteSpace: "nowrap",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    // A finger-sized target around the chip (the chip clips nothing, so it takes the taps).
+    "&::before": { content: '""', position: "absolute", inset: "-8px -1px" },
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
+  },
+  "& > button[aria-checked='true']": {
+    bgcolor: "primary.main",
+    borderColor: "primary.main",
+    color: "primary.contrastText",
+    "&:hover": { bgcolor: "primary.dark", borderColor: "primary.dark" },
+  },
+} as const;
 
 function StoryCheckbox({ job, flag, label }: { job: Job; flag: FlagKey; label: string }) {
   const on = useStoreSelect(() => job.w[flag]);
