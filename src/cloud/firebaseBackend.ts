@@ -27,6 +27,7 @@ import {
   enableNetwork,
   type Firestore,
   getDoc,
+  getDocFromServer,
   getDocs,
   initializeFirestore,
   onSnapshot,
@@ -188,6 +189,41 @@ function docOf(snap: DocumentSnapshot): CloudDoc {
   };
 }
 
+/** The written value is in the stored one: every given field of a merge, or exactly the data. */
+function holds(wanted: unknown, stored: unknown, exact: boolean): boolean {
+  if (wanted === SERVER_TIME) return stored !== undefined && stored !== null;
+  if (Array.isArray(wanted)) {
+    return (
+      Array.isArray(stored) &&
+      stored.length === wanted.length &&
+      wanted.every((w, i) => holds(w, stored[i], true))
+    );
+  }
+  if (typeof wanted !== "object" || wanted === null) return Object.is(wanted, stored);
+  if (typeof stored !== "object" || stored === null) return false;
+  const equal = (wanted as { isEqual?: (other: unknown) => boolean }).isEqual;
+  if (typeof equal === "function") return equal.call(wanted, stored);
+  const w = wanted as Record<string, unknown>;
+  const s = stored as Record<string, unknown>;
+  if (exact && Object.keys(s).length !== Object.keys(w).length) return false;
+  return Object.keys(w).every((key) => key in s && holds(w[key], s[key], exact));
+}
+
+/**
+ * When the connection drops before the server's word on a write comes back, the client sends
+ * the write again, and the server judges the copy against the document the first one made: a
+ * create rule refuses it. A refused write whose document, read back from the server, already
+ * is as the write left it has taken effect.
+ */
+async function writeOnce(write: () => Promise<void>, tookEffect: () => Promise<boolean>) {
+  try {
+    await write();
+  } catch (e) {
+    if (!(e instanceof FirebaseError) || e.code !== "permission-denied") throw e;
+    if (!(await tookEffect().catch(() => false))) throw e;
+  }
+}
+
 function firebaseDatabase(db: Firestore): CloudDatabase {
   const ref = (path: string) => doc(db, path);
   const queryOf = (q: CloudQuery): Query => {
@@ -223,10 +259,32 @@ function firebaseDatabase(db: Firestore): CloudDatabase {
         (e) => onError(cloudFailure(e) as Error),
       ),
     set: (path, data, options: WriteOptions = {}) =>
-      guarded(() => setDoc(ref(path), written(data), { merge: options.merge === true })),
+      guarded(() =>
+        writeOnce(
+          () => setDoc(ref(path), written(data), { merge: options.merge === true }),
+          async () => {
+            const snap = await getDocFromServer(ref(path));
+            return snap.exists() && holds(data, snap.data(), options.merge !== true);
+          },
+        ),
+      ),
     update: (path, field, value) =>
-      guarded(() => updateDoc(ref(path), field, value === SERVER_TIME ? serverTimestamp() : value)),
-    delete: (path) => guarded(() => deleteDoc(ref(path))),
+      guarded(() =>
+        writeOnce(
+          () => updateDoc(ref(path), field, value === SERVER_TIME ? serverTimestamp() : value),
+          async () => {
+            const snap = await getDocFromServer(ref(path));
+            return snap.exists() && holds(value, snap.get(field), true);
+          },
+        ),
+      ),
+    delete: (path) =>
+      guarded(() =>
+        writeOnce(
+          () => deleteDoc(ref(path)),
+          async () => !(await getDocFromServer(ref(path))).exists(),
+        ),
+      ),
     batch: () => {
       const batch = writeBatch(db);
       let size = 0;

@@ -16,13 +16,17 @@ import {
   signInWithEmail,
   verifyToJoinMessage,
 } from "../../src/cloud/accounts";
+import { type CloudData, type CloudDatabase, SERVER_TIME } from "../../src/cloud/backend";
 import { CloudSession } from "../../src/cloud/session";
 import { AppStore, isAdministrator, setAdministratorFlag } from "../../src/records";
 import { resetStoreForTests } from "../../src/records/store";
 import {
   closeDevices,
+  emulators,
   googleAccount,
   googleChooserClosed,
+  type LossyLink,
+  lossyLink,
   openDevice,
   openVerificationLink,
   passwordResetsSentTo,
@@ -34,6 +38,20 @@ import {
 
 const PASSWORD = "secret-1";
 
+/** A record of the learning share: a write any signed-in account may make. */
+const LEARNING_RECORD = {
+  make: "Ford",
+  model: "F-150",
+  year: 2019,
+  engine: "5.0L V8",
+  codes: ["P0301"],
+  findings: ["Swapped coils"],
+  found: "Coil on cylinder 1",
+  fix: "Replaced coil",
+  app: "mirelo",
+  created: SERVER_TIME,
+};
+
 beforeEach(() => {
   resetStoreForTests();
   setAdministratorFlag(false);
@@ -42,6 +60,20 @@ beforeEach(() => {
 afterEach(async () => {
   await closeDevices();
 });
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Cuts the link once the document is on the server; after a while without word of it (a read
+ * that hangs), cuts it all the same, so that the write goes out again rather than never.
+ */
+async function cutOnceWritten(path: string, link: LossyLink): Promise<void> {
+  const until = Date.now() + 5_000;
+  const seen = () =>
+    Promise.race([readAsOwner(path).then((d) => d.exists), pause(1_000).then(() => false)]);
+  while (Date.now() < until && !(await seen())) await pause(10);
+  link.cut();
+}
 
 /** A manager with a shop of their own, signed in on a device of their own. */
 async function managerWithShop(name = "Ann"): Promise<CloudSession> {
@@ -316,6 +348,40 @@ describe("Google sign-in", () => {
     });
   });
 
+  it("takes the invite when the server's word on the profile is lost and the client sends it again", async () => {
+    const manager = await managerWithShop();
+    const email = uniqueEmail("gus");
+    await inviteMember(email, "", "advisor", manager);
+    const link = await lossyLink();
+    const backend = await openDevice(
+      { googleSignIn: googleAccount({ sub: `g-${email}`, email, name: "Gus" }) },
+      { ...emulators(), firestore: link.firestore },
+    );
+    // The profile goes out on a write stream already open (a first write waits for the
+    // server's reply before it is sent); its acknowledgement is lost, the connection cut.
+    const losingTheProfilesWord: CloudDatabase = {
+      ...backend.db,
+      set: async (path, data, options) => {
+        if (path.startsWith("users/")) {
+          await backend.db.set(`learning/${path.slice(6)}`, LEARNING_RECORD);
+          link.loseReplies();
+          void cutOnceWritten(path, link);
+        }
+        return backend.db.set(path, data, options);
+      },
+    };
+    const session = new CloudSession();
+    await session.initCloud(async () => ({ ...backend, db: losingTheProfilesWord }));
+
+    expect(await googleSignIn(session)).toBe(null);
+    expect(session.profile).toMatchObject({
+      name: "Gus",
+      role: "advisor",
+      shopId: manager.profile!.shopId,
+    });
+    expect((await readAsOwner(`invites/${email}`)).exists).toBe(false);
+  });
+
   it("signs an account without an address out again", async () => {
     const session = await startedSession({
       googleSignIn: googleAccount({ sub: `g-${uniqueEmail("none")}` }),
@@ -328,6 +394,44 @@ describe("Google sign-in", () => {
   it("tells a closed chooser", async () => {
     const session = await startedSession({ googleSignIn: googleChooserClosed() });
     expect(await googleSignIn(session)).toBe(GOOGLE_CANCELED);
+  });
+});
+
+describe("a write the rules refuse", () => {
+  // An advisor's own profile: the rules let only the manager change it.
+  type Write = (db: CloudDatabase, path: string, stored: CloudData) => Promise<void>;
+  it.each<[string, Write, boolean]>([
+    [
+      "the same profile again, as sent after a lost acknowledgement, has taken effect",
+      (db, path, stored) => db.set(path, stored),
+      true,
+    ],
+    [
+      "another role is refused",
+      (db, path, stored) => db.set(path, { ...stored, role: "manager" }),
+      false,
+    ],
+    [
+      "a field merged in is refused",
+      (db, path) => db.set(path, { pin: "1" }, { merge: true }),
+      false,
+    ],
+    ["a changed field is refused", (db, path) => db.update(path, "name", "Gustav"), false],
+    ["its removal is refused", (db, path) => db.delete(path), false],
+  ])("%s", async (_name, write, tookEffect) => {
+    const manager = await managerWithShop();
+    const email = uniqueEmail("gus");
+    await inviteMember(email, "", "advisor", manager);
+    const session = await startedSession({
+      googleSignIn: googleAccount({ sub: `g-${email}`, email, name: "Gus" }),
+    });
+    expect(await googleSignIn(session)).toBe(null);
+    const path = `users/${session.profile!.uid}`;
+    const before = await readAsOwner(path);
+    const done = write(session.requireBackend().db, path, before.data);
+    if (tookEffect) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toMatchObject({ code: "permission-denied" });
+    expect((await readAsOwner(path)).data).toEqual(before.data);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   setLogLevel,
   terminate,
 } from "firebase/firestore";
+import { connect, createServer, type Socket } from "node:net";
 import { inject } from "vitest";
 import { EMULATOR_PROJECT_ID } from "../../scripts/emulators.mjs";
 import type { CloudBackend, CloudDoc, EmulatorHosts } from "../../src/cloud/backend";
@@ -43,12 +44,13 @@ export function emulators(): EmulatorHosts {
 const openBackends: CloudBackend[] = [];
 const openApps: { app: FirebaseApp; db: Firestore }[] = [];
 
-/** A device's cloud client, as the app opens it, on the emulators. */
+/** A device's cloud client, as the app opens it, on the emulators (or on a way to them). */
 export async function openDevice(
   extra: Omit<FirebaseBackendOptions, "emulators"> = {},
+  hosts: EmulatorHosts = emulators(),
 ): Promise<CloudBackend> {
   const backend = await openFirebaseBackend(TEST_OPTIONS, {
-    emulators: emulators(),
+    emulators: hosts,
     quiet: true,
     ...extra,
   });
@@ -72,12 +74,63 @@ export async function closeDevices(): Promise<void> {
   ownerDb = null;
   online.clear();
   await Promise.all(openBackends.splice(0).map((b) => b.close()));
+  for (const close of openLinks.splice(0)) close();
   await Promise.all(
     openApps.splice(0).map(async ({ app, db }) => {
       await terminate(db);
       await deleteApp(app);
     }),
   );
+}
+
+/** A way to the Firestore emulator that can lose what the server sends back. */
+export interface LossyLink {
+  /** Where a client connects, as "host:port". */
+  readonly firestore: string;
+  /** From now on, what the server sends is lost until the cut. */
+  loseReplies(): void;
+  /** Drops every connection, as a network that fails; the client connects again. */
+  cut(): void;
+}
+
+const openLinks: (() => void)[] = [];
+
+export async function lossyLink(): Promise<LossyLink> {
+  const target = emulators().firestore;
+  const at = target.lastIndexOf(":");
+  let losing = false;
+  const connections = new Set<Socket[]>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.slice(at + 1)), target.slice(0, at));
+    const pair = [client, upstream];
+    connections.add(pair);
+    client.on("data", (chunk) => upstream.write(chunk));
+    upstream.on("data", (chunk) => {
+      if (!losing) client.write(chunk);
+    });
+    const end = () => {
+      connections.delete(pair);
+      for (const s of pair) s.destroy();
+    };
+    for (const s of pair) s.on("close", end).on("error", end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const cut = () => {
+    for (const pair of connections) for (const s of pair) s.destroy();
+    connections.clear();
+    losing = false;
+  };
+  openLinks.push(() => {
+    cut();
+    server.close();
+  });
+  return {
+    firestore: `127.0.0.1:${(server.address() as { port: number }).port}`,
+    loseReplies: () => {
+      losing = true;
+    },
+    cut,
+  };
 }
 
 let counter = 0;

@@ -48,6 +48,7 @@ type Who =
   | "unverified"
   | "anonymous"
   | "nobody"
+  | "owner"
   | `newcomer${number}`
   | `invitee${number}`;
 
@@ -69,6 +70,8 @@ function tokenOf(who: Who) {
       return anonymous("anon1");
     case "nobody":
       return undefined;
+    case "owner":
+      return "owner";
     default:
       if (who.startsWith("invitee")) return person(who, `${who}@a.example`);
       return person(who);
@@ -142,13 +145,31 @@ const list = (who: Who, coll: string, field?: string, value?: string) => () =>
         : collection(as(who), coll),
     ),
   );
+/**
+ * A create or a removal, refused although it took place: when the connection drops before the
+ * server's word on a write comes back, the client sends the write again, and the copy is judged
+ * against the document the first one made or removed. Such a write counts as allowed.
+ */
+async function tookPlace(path: string, act: () => Promise<void>, existsAfter: boolean) {
+  const exists = async () =>
+    (await patiently("owner", () => getDoc(doc(as("owner"), path)))).exists();
+  const existed = await exists();
+  try {
+    await act();
+  } catch (e) {
+    const refused = (e as { code?: string }).code === "permission-denied";
+    if (!refused || existed === existsAfter || (await exists()) !== existsAfter) throw e;
+  }
+}
+
 const write =
   (who: Who, path: string, data: Record<string, unknown>, merge = false) =>
   () =>
-    setDoc(doc(as(who), path), data, { merge });
+    tookPlace(path, () => setDoc(doc(as(who), path), data, { merge }), true);
 const update = (who: Who, path: string, data: Record<string, unknown>) => () =>
   updateDoc(doc(as(who), path), data);
-const remove = (who: Who, path: string) => () => deleteDoc(doc(as(who), path));
+const remove = (who: Who, path: string) => () =>
+  tookPlace(path, () => deleteDoc(doc(as(who), path)), false);
 
 beforeAll(async () => {
   const seed: [string, Record<string, unknown>][] = [
