@@ -36,7 +36,7 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
-import { endOf, mainThreadEvents, TRACE_CATEGORIES, threadOf, type TraceEvent } from "./trace";
+import { endOf, mainThreadEvents, threadOf, timesAfterInput, TRACE_CATEGORIES } from "./trace";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
@@ -258,28 +258,15 @@ const IDLE_FRAMES = /^\((idle|program|garbage collector|root)\)/;
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
   const end = endOf;
   const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
-  const input = onMain.find(
-    (e) => e.name === "EventDispatch" && INPUTS.has(e.args?.data?.type ?? ""),
-  );
-  if (!input) return void console.log(`  trace of ${what}: no input event in it`);
-  const from = Math.min(
-    ...onMain.filter((e) => e.ts <= input.ts && end(e) >= end(input)).map((e) => e.ts),
-  );
   // The sample counts from the input event's timestamp, a little before its dispatch.
+  const times = timesAfterInput(
+    onMain,
+    (type) => INPUTS.has(type),
+    (input) => input.ts + sample.ms * 1000,
+  );
+  if (!times) return void console.log(`  trace of ${what}: no input event in it`);
+  const { input, from, own, busy } = times;
   const to = input.ts + sample.ms * 1000;
-  const own = new Map<string, number>();
-  const stack: TraceEvent[] = [];
-  let busy = 0;
-  for (const e of onMain) {
-    if (e.ts < from || e.ts > to) continue;
-    while (stack.length > 0 && end(stack[stack.length - 1]) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    const dur = Math.min(end(e), to) - e.ts;
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
-    else busy += dur;
-    own.set(e.name, (own.get(e.name) ?? 0) + dur);
-    stack.push(e);
-  }
   const kinds = new Map<string, number>();
   for (const [name, us] of own) kinds.set(kindOf(name), (kinds.get(kindOf(name)) ?? 0) + us);
   const ms = (us: number) => (us / 1000).toFixed(1);

@@ -17,7 +17,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
-import { endOf, mainThreadEvents, TRACE_CATEGORIES, type TraceEvent } from "./trace";
+import { endOf, mainThreadEvents, timesAfterInput, TRACE_CATEGORIES } from "./trace";
 import { type Expectation, installPaintProbe, type Sample } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
 import { Job, jobToMap } from "../src/records/job";
@@ -253,23 +253,9 @@ function printProfile(
  */
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
   const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || endOf(b) - endOf(a));
-  const input = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "keydown");
-  if (!input) return void console.log(`  trace of ${what}: no keydown in it`);
-  const from = Math.min(
-    ...onMain.filter((e) => e.ts <= input.ts && endOf(e) >= endOf(input)).map((e) => e.ts),
-  );
-  const own = new Map<string, number>();
-  const stack: TraceEvent[] = [];
-  let busy = 0;
-  for (const e of onMain) {
-    if (e.ts < from) continue;
-    while (stack.length > 0 && endOf(stack[stack.length - 1]) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (e.dur ?? 0));
-    else busy += e.dur ?? 0;
-    own.set(e.name, (own.get(e.name) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
+  const times = timesAfterInput(onMain, (type) => type === "keydown");
+  if (!times) return void console.log(`  trace of ${what}: no keydown in it`);
+  const { from, own, busy } = times;
   const parts = [...own].filter(([, us]) => us >= 300).sort((a, b) => b[1] - a[1]);
   // The frame's phases, each with what ran inside it.
   const whole = new Map<string, number>();

@@ -16,7 +16,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
-import { endOf, mainThreadEvents, TRACE_CATEGORIES, type TraceEvent } from "./trace";
+import { endOf, mainThreadEvents, timesAfterInput, TRACE_CATEGORIES } from "./trace";
 import {
   type Expectation,
   installPaintProbe,
@@ -145,25 +145,9 @@ const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
   const end = endOf;
   const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
-  const input = onMain.find(
-    (e) => e.name === "EventDispatch" && INPUTS.has(e.args?.data?.type ?? ""),
-  );
-  if (!input) return void console.log(`  trace of ${what}: no input event in it`);
-  const from = Math.min(
-    ...onMain.filter((e) => e.ts <= input.ts && end(e) >= end(input)).map((e) => e.ts),
-  );
-  const own = new Map<string, number>();
-  const stack: TraceEvent[] = [];
-  let busy = 0;
-  for (const e of onMain) {
-    if (e.ts < from) continue;
-    while (stack.length > 0 && end(stack[stack.length - 1]) <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (e.dur ?? 0));
-    else busy += e.dur ?? 0;
-    own.set(e.name, (own.get(e.name) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
+  const times = timesAfterInput(onMain, (type) => INPUTS.has(type));
+  if (!times) return void console.log(`  trace of ${what}: no input event in it`);
+  const { from, own, busy } = times;
   const parts = [...own].filter(([, us]) => us >= 300).sort((a, b) => b[1] - a[1]);
   console.log(
     `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, main thread busy ` +

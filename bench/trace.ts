@@ -38,3 +38,46 @@ export function mainThreadEvents(trace: Buffer): TraceEvent[] {
   );
   return events.filter((e) => e.ph === "X" && main.has(threadOf(e)) && (e.dur ?? 0) > 0);
 }
+
+/** What the main thread did from the task that handled an input event. */
+export interface TimesAfterInput {
+  input: TraceEvent;
+  /** Where the task that handled the input began. */
+  from: number;
+  /** Each kind of trace event's own time, what ran inside it left out (µs). */
+  own: Map<string, number>;
+  /** The main thread's time in tasks (µs). */
+  busy: number;
+}
+
+/**
+ * Own times from the task that handled the first dispatch of an input `isInput` picks, until
+ * `to` (a trace time, the trace's end when left out). `onMain` is sorted by start, outer events
+ * first. Null when no such input is in the trace.
+ */
+export function timesAfterInput(
+  onMain: readonly TraceEvent[],
+  isInput: (type: string) => boolean,
+  to: (input: TraceEvent) => number = () => Infinity,
+): TimesAfterInput | null {
+  const input = onMain.find((e) => e.name === "EventDispatch" && isInput(e.args?.data?.type ?? ""));
+  if (!input) return null;
+  const from = Math.min(
+    ...onMain.filter((e) => e.ts <= input.ts && endOf(e) >= endOf(input)).map((e) => e.ts),
+  );
+  const until = to(input);
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  let busy = 0;
+  for (const e of onMain) {
+    if (e.ts < from || e.ts > until) continue;
+    while (stack.length > 0 && endOf(stack[stack.length - 1]) <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    const dur = Math.min(endOf(e), until) - e.ts;
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - dur);
+    else busy += dur;
+    own.set(e.name, (own.get(e.name) ?? 0) + dur);
+    stack.push(e);
+  }
+  return { input, from, own, busy };
+}
