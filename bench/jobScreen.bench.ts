@@ -37,6 +37,7 @@ import {
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
 import { endOf, mainThreadEvents, threadOf, timesAfterInput, TRACE_CATEGORIES } from "./trace";
+import { figures } from "./measure";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
@@ -324,17 +325,6 @@ const inspectTabShown: Expectation = {
 const phrase = "Rechecked after the road test";
 
 // ---- Figures -------------------------------------------------------------------------------
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)];
-}
-
-function figures(values: number[]): { median: number; p95: number } {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, p95: percentile(sorted, 0.95) };
-}
 
 function print(title: string, rows: Row[]): void {
   const pad = (text: string, n: number) => text.padStart(n);

@@ -18,6 +18,7 @@ import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
 import { endOf, mainThreadEvents, timesAfterInput, TRACE_CATEGORIES } from "./trace";
+import { figures } from "./measure";
 import { type Expectation, installPaintProbe, type Sample } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
 import { Job, jobToMap } from "../src/records/job";
@@ -294,13 +295,6 @@ const PHASES = new Set([
 ]);
 
 // ---- Figures -------------------------------------------------------------------------------
-
-function figures(values: number[]): { median: number; p95: number } {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, p95: sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)] };
-}
 
 function print(title: string, rows: Row[]): void {
   const width = Math.max(...rows.map((r) => r.what.length));

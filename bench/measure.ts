@@ -10,6 +10,14 @@ export function sortedTimes(fn: () => unknown, runs: number, warmUps = 3): numbe
   return times.sort((a, b) => a - b);
 }
 
+/** The median and the 95th percentile (the smallest value at or above 95% of them). */
+export function figures(values: readonly number[]): { median: number; p95: number } {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, p95: sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)] };
+}
+
 /**
  * The shop sizes a benchmark runs at: BENCH_JOBS (say BENCH_JOBS=500,20000 npm run bench), each
  * from 500 to 20,000 jobs, smallest first; the given ones when it is not set.

@@ -17,6 +17,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
 import { endOf, mainThreadEvents, timesAfterInput, TRACE_CATEGORIES } from "./trace";
+import { figures } from "./measure";
 import {
   type Expectation,
   installPaintProbe,
@@ -162,13 +163,6 @@ interface Row {
   what: string;
   budget: number;
   samples: Sample[];
-}
-
-function figures(values: number[]): { median: number; p95: number } {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, p95: sorted[Math.max(0, Math.ceil(0.95 * sorted.length) - 1)] };
 }
 
 function print(title: string, rows: Row[]): void {

@@ -35,6 +35,23 @@ afterAll(() => {
 
 const board = { openJob: () => {}, select: null, takeJob: () => {}, handToAdvisor: () => {} };
 
+/** A status board of these jobs, on a store and settings of its own, seen by nobody chosen. */
+function plainBoard(jobs: Job[]): ReactNode {
+  return (
+    <ThemeProvider theme={createAppTheme()}>
+      <StatusBoard
+        shown={jobs}
+        changes={new AppStore()}
+        current={null}
+        memberCount={1}
+        settings={new ShopSettings()}
+        now={DateTime.local(2025, 6, 4, 10)}
+        board={board}
+      />
+    </ThemeProvider>
+  );
+}
+
 describe("the status board", () => {
   // Drawing 500 cards in jsdom takes seconds, more while the other test files run.
   it(
@@ -51,19 +68,7 @@ describe("the status board", () => {
         job.stage = stages[i % 4];
         return job;
       });
-      render(
-        <ThemeProvider theme={createAppTheme()}>
-          <StatusBoard
-            shown={jobs}
-            changes={new AppStore()}
-            current={null}
-            memberCount={1}
-            settings={new ShopSettings()}
-            now={DateTime.local(2025, 6, 4, 10)}
-            board={board}
-          />
-        </ThemeProvider>,
-      );
+      render(plainBoard(jobs));
       await expect
         .poll(() => screen.queryAllByTestId("job-card").length, { timeout: 45_000 })
         .toBe(500);
@@ -210,19 +215,7 @@ describe("a status board below another page", () => {
       job.vehicle = `Car ${i}`;
       return job;
     });
-    render(
-      <ThemeProvider theme={createAppTheme()}>
-        <StatusBoard
-          shown={jobs}
-          changes={new AppStore()}
-          current={null}
-          memberCount={1}
-          settings={new ShopSettings()}
-          now={DateTime.local(2025, 6, 4, 10)}
-          board={board}
-        />
-      </ThemeProvider>,
-    );
+    render(plainBoard(jobs));
     await expect.poll(() => screen.queryAllByTestId("job-card").length).toBe(4);
     try {
       shownWidth = 0;
