@@ -16,7 +16,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
-import { endOf, mainThreadEvents, timesAfterInput, TRACE_CATEGORIES } from "./trace";
+import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED } from "./trace";
 import { figures } from "./measure";
 import {
   type Expectation,
@@ -40,6 +40,13 @@ const WARM_UPS = 2;
 const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
+// Give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names.
+const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
+// STORY_BENCH_ROWS, a regular expression, times only the rows whose name it matches (the
+// floors always; an example and a tip are timed together).
+const ROWS = new RegExp(process.env.STORY_BENCH_ROWS ?? "", "i");
+// STORY_BENCH_CPU=4 (or 1) runs at that throttling rate alone.
+const RATES = process.env.STORY_BENCH_CPU ? [Number(process.env.STORY_BENCH_CPU)] : [4, 1];
 const KEY_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 const VEHICLE = "2019 Chevrolet Volt LT";
@@ -100,7 +107,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     await throttle(rate);
     try {
       await page.evaluate((e) => window.paintProbe!.arm(e), expect);
-      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
       await act();
       const sample = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
       if (traced) printBreakdown(traced, sample, await browser.stopTracing());
@@ -138,23 +145,12 @@ async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>>
 
 const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
 
-/**
- * Where the page's main thread spent its time from the task that handled the input to the end
- * of the trace (the result's frame and a few idle ones after it): each kind of trace event's own
- * time, what ran inside it left out.
- */
+/** Where the page's main thread spent its time from the input to the painted result. */
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
-  const end = endOf;
-  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
-  const times = timesAfterInput(onMain, (type) => INPUTS.has(type));
-  if (!times) return void console.log(`  trace of ${what}: no input event in it`);
-  const { from, own, busy } = times;
-  const parts = [...own].filter(([, us]) => us >= 300).sort((a, b) => b[1] - a[1]);
-  console.log(
-    `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, main thread busy ` +
-      `${(busy / 1000).toFixed(1)} ms over ${((end(onMain[onMain.length - 1]) - from) / 1000).toFixed(0)} ms traced:`,
-  );
-  console.log(`    ${parts.map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`).join(", ")}`);
+  const lines = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
+  if (!lines) return void console.log(`  trace of ${what}: no input event in it`);
+  console.log(`  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, ${lines[0]}`);
+  for (const line of lines.slice(1)) console.log(`    ${line}`);
 }
 
 // ---- Figures -------------------------------------------------------------------------------
@@ -248,6 +244,7 @@ async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise
   // Keystrokes at the end of each field, as a finger puts the caret there: a letter, then its
   // removal, and so on.
   for (const [key, label, shown] of FIELDS) {
+    if (!ROWS.test(`keystroke in "${label}"`)) continue;
     const field = page.getByRole("textbox", { name: label, exact: true });
     await field.scrollIntoViewIfNeeded();
     await field.tap();
@@ -297,7 +294,8 @@ async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise
   const examples: Row = { what: "tap on an example", budget: TAP_BUDGET_MS, samples: [] };
   const tips: Row = { what: "tap on a component tip", budget: TAP_BUDGET_MS, samples: [] };
   const sheet: Target = { role: "presentation" };
-  for (let i = 0; i < TAPS + 1 + (tracing ? 1 : 0); i++) {
+  const tapped = ROWS.test(examples.what) || ROWS.test(tips.what);
+  for (let i = 0; tapped && i < TAPS + 1 + (tracing ? 1 : 0); i++) {
     const traced = i === TAPS + 1;
     const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
     const example = builtInExamples.find((e) => e.name === name) as StoryExample;
@@ -340,7 +338,7 @@ async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise
       tips.samples.push(applied);
     }
   }
-  rows.push(examples, tips);
+  if (tapped) rows.push(examples, tips);
   return rows;
 }
 
@@ -351,7 +349,7 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
   let entries: Record<string, string>;
 
   beforeAll(async () => {
-    server = await serveProductionApp();
+    server = await serveProductionApp({ minify: !READABLE });
     browser = await launch();
     const shop = generateShop(JOBS);
     shop.jobs.unshift(seeded);
@@ -370,7 +368,7 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
     await server?.close();
   });
 
-  for (const rate of [4, 1]) {
+  for (const rate of RATES) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(`times each keystroke and tap, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
       // A device of its own: its store is the generated shop's, seeded below.
