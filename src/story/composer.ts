@@ -227,11 +227,26 @@ export function normaliseFinding(piece: string): string {
   return plainFinding(s);
 }
 
+// The findings of the pieces seen last: the story screen works out the same failure text for
+// its composed story, its readiness and its wording at every keystroke, and a keystroke changes
+// one piece of it. Kept small; cleared whole when full.
+const recentFindings = new Map<string, string>();
+const RECENT_FINDINGS = 64;
+
+function findingOf(piece: string): string {
+  const known = recentFindings.get(piece);
+  if (known !== undefined) return known;
+  const finding = normaliseFinding(piece);
+  if (recentFindings.size >= RECENT_FINDINGS) recentFindings.clear();
+  recentFindings.set(piece, finding);
+  return finding;
+}
+
 /** The failure text as findings, each one sentence of warranty wording. */
 export function storyFindings(failure: string): string[] {
   return failure
     .split(FINDING_BREAK)
-    .map(normaliseFinding)
+    .map(findingOf)
     .filter((f) => f !== "");
 }
 

@@ -67,38 +67,75 @@ export interface StoryPanelHandle {
 
 const SAVE_MARKER = "__save";
 
+// The sheet's list is plain elements styled once from the sheet's box: it goes at the tap, and
+// a score of MUI list items would be taken apart in the tap's own time.
+const EXAMPLE_SHEET = {
+  overflowY: "auto",
+  py: 1,
+  "& h2": { fontWeight: 800, fontSize: "1rem", lineHeight: 1.5, px: 2, py: 1, m: 0 },
+  "& ul": { listStyle: "none", m: 0, py: 1, px: 0 },
+  "& ul button": {
+    display: "flex",
+    alignItems: "center",
+    width: "100%",
+    gap: 4,
+    px: 2,
+    py: 1,
+    border: 0,
+    bgcolor: "transparent",
+    color: "text.primary",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
+  },
+  "& ul svg": { flexShrink: 0, color: "action.active" },
+  "& .name": { display: "block", fontSize: "1rem", lineHeight: 1.5 },
+  "& .failure": {
+    display: "block",
+    fontSize: "0.875rem",
+    lineHeight: 1.43,
+    color: "text.secondary",
+  },
+} as const;
+
 function ExampleSheet({ pick }: { pick: (example: StoryExample) => void }): ReactNode {
   return (
-    <Box sx={{ overflowY: "auto", py: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, px: 2, py: 1 }}>
-        Start from an example
-      </Typography>
-      <List>
+    <Box sx={EXAMPLE_SHEET}>
+      <h2>Start from an example</h2>
+      <ul>
         {builtInExamples.map((example) => (
-          // No ripple: the sheet closes at the tap.
-          <ListItemButton key={example.name} disableRipple onClick={() => pick(example)}>
-            <ListItemIcon>
+          <li key={example.name}>
+            <button type="button" onClick={() => pick(example)}>
               <Memory />
-            </ListItemIcon>
-            <ListItemText primary={example.name} secondary={example.failure} />
-          </ListItemButton>
+              <span>
+                <span className="name">{example.name}</span>
+                <span className="failure">{example.failure}</span>
+              </span>
+            </button>
+          </li>
         ))}
-      </List>
+      </ul>
     </Box>
   );
 }
 
 /**
- * "Examples": the chosen example fills the step fields, which show it at once. It is applied
- * in the tap itself, so the fields change and the sheet goes in one redraw of the screen.
+ * "Examples": the chosen example fills the step fields, which show it at once. The sheet is
+ * closed first, while the page is as it was drawn (closing lets go of the focus, which would
+ * otherwise make the browser work out the style of every field the example changed there and
+ * then), and the example is applied in the same tap, so the fields change and the sheet goes in
+ * one redraw of the screen.
  */
 export async function pickExample(panel: StoryPanelHandle): Promise<void> {
   await panel.ui.showSheet<StoryExample>((close) => (
     <ExampleSheet
       pick={(example) => {
+        close(example);
         const job = panel.liveJob();
         if (job && panel.isShown()) applyAndSave(() => applyExample(job.w, example), job);
-        close(example);
       }}
     />
   ));
