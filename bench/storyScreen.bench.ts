@@ -107,7 +107,11 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     await throttle(rate);
     try {
       await page.evaluate((e) => window.paintProbe!.arm(e), expect);
-      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
+      if (traced) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
+        // The profiler's start takes the main thread for a while: not inside the interaction.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      }
       await act();
       const sample = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
       if (traced) printBreakdown(traced, sample, await browser.stopTracing());

@@ -4,7 +4,6 @@ import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
 import CheckCircle from "@mui/icons-material/CheckCircle";
@@ -37,25 +36,21 @@ const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): Reac
   });
   const m = storyView(job).meter;
   return (
-    <Box role="meter" aria-label="Warranty-ready" aria-valuenow={m.done} aria-valuemax={m.shown}>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: m.color }}>
-          {`Warranty-ready: ${m.done} of ${m.shown}`}
-        </Typography>
-        <Typography sx={{ color: GREY, fontSize: 12 }}>{m.state}</Typography>
-      </Box>
-      <LinearProgress
-        variant="determinate"
-        value={m.ratio * 100}
-        aria-hidden
-        sx={{
-          height: 8,
-          borderRadius: "6px",
-          bgcolor: "#2C2638",
-          "& .MuiLinearProgress-bar": { bgcolor: m.color, borderRadius: "6px" },
-        }}
-      />
-    </Box>
+    <div
+      role="meter"
+      aria-label="Warranty-ready"
+      aria-valuenow={m.done}
+      aria-valuemax={m.shown}
+      className="meter"
+    >
+      <div className="meter-line">
+        <p style={{ color: m.color }}>{`Warranty-ready: ${m.done} of ${m.shown}`}</p>
+        <span>{m.state}</span>
+      </div>
+      <div aria-hidden className="meter-track">
+        <div style={{ width: `${m.ratio * 100}%`, backgroundColor: m.color }} />
+      </div>
+    </div>
   );
 });
 
@@ -203,44 +198,66 @@ const ReadinessRow = memo(function ReadinessRow({
   hint: string;
 }): ReactNode {
   return (
-    <Box
+    <div
       role="listitem"
       aria-label={`${title}: ${done ? "done" : "open"}`}
-      sx={{ display: "flex", gap: 1, alignItems: "flex-start", py: 0.75 }}
+      className={done ? "row done" : "row"}
     >
-      {done ? (
-        <CheckCircle sx={{ color: READY_GREEN }} />
-      ) : (
-        <RadioButtonUnchecked sx={{ color: READY_AMBER }} />
-      )}
-      <Box>
-        <Typography sx={{ fontWeight: 700, color: done ? undefined : "#FDE68A" }}>
-          {title}
-        </Typography>
-        {!done && <Typography sx={{ fontSize: 12, color: GREY }}>{hint}</Typography>}
-      </Box>
-    </Box>
+      {done ? <CheckCircle /> : <RadioButtonUnchecked />}
+      <div>
+        <p className="title">{title}</p>
+        {!done && <p className="hint">{hint}</p>}
+      </div>
+    </div>
   );
 });
 
 const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => storyView(job).readinessKey);
   return (
-    <Box role="list" aria-label="Readiness" sx={{ mt: 1.5 }}>
+    <div role="list" aria-label="Readiness" className="readiness">
       {storyView(job).readiness.map((item) => (
         <ReadinessRow key={item.title} done={item.done} title={item.title} hint={item.hint} />
       ))}
-    </Box>
+    </div>
   );
 });
+
+// The meter and the rows are drawn again as the story changes: plain elements, styled once
+// from the card's box, which is not.
+const READINESS_PARTS = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  "& .meter p, & .row p": { m: 0 },
+  "& .meter-line": { display: "flex", alignItems: "baseline", gap: 1, mb: 1 },
+  "& .meter-line > p": { flex: 1, fontWeight: 800, fontSize: 16, lineHeight: 1.5 },
+  "& .meter-line > span": { color: GREY, fontSize: 12, lineHeight: 1.5 },
+  "& .meter-track": {
+    height: 8,
+    borderRadius: "6px",
+    bgcolor: "#2C2638",
+    overflow: "hidden",
+    "& > div": { height: "100%", borderRadius: "6px" },
+  },
+  "& .readiness": { mt: 1.5 },
+  "& .row": { display: "flex", gap: 1, alignItems: "flex-start", py: 0.75 },
+  "& .row > svg": { color: READY_AMBER, flexShrink: 0 },
+  "& .row.done > svg": { color: READY_GREEN },
+  "& .row .title": { fontWeight: 700, fontSize: "1rem", lineHeight: 1.5, color: "#FDE68A" },
+  "& .row.done .title": { color: "text.primary" },
+  "& .row .hint": { fontSize: 12, lineHeight: 1.5, color: GREY },
+} as const;
 
 export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
   return (
     <SectionCard title="Warranty Intelligence">
-      <ReadinessMeter job={job} />
-      <OfferedTips job={job} />
-      <BrandTipsCard job={job} />
-      <ReadinessRows job={job} />
+      <Box sx={READINESS_PARTS}>
+        <ReadinessMeter job={job} />
+        <OfferedTips job={job} />
+        <BrandTipsCard job={job} />
+        <ReadinessRows job={job} />
+      </Box>
       <Typography sx={{ color: GREY, fontSize: 11.5, mt: 1 }}>
         Built-in tech knowledge that works offline. Always confirm the part and procedure in the OEM
         service information.

@@ -358,24 +358,28 @@ const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNod
   const words = useStoreSelect(() => storyView(job).cautionsKey);
   if (words === "") return null;
   return storyView(job).cautions.map((c) => (
-    <Box
-      key={c.word}
-      role="note"
-      sx={{
-        display: "flex",
-        gap: 1,
-        alignItems: "flex-start",
-        border: `1px solid ${AMBER}`,
-        borderRadius: "12px",
-        p: 1.25,
-        mb: 1.25,
-      }}
-    >
-      <WarningAmber sx={{ color: AMBER }} />
-      <Typography sx={{ fontSize: 13 }}>{`"${c.word}": ${c.message}`}</Typography>
-    </Box>
+    <div key={c.word} role="note">
+      <WarningAmber />
+      <p>{`"${c.word}": ${c.message}`}</p>
+    </div>
   ));
 });
+
+// The caution notes come and go as the story is typed: plain elements, styled from a box of
+// the card that is not drawn again.
+const CAUTIONS = {
+  "& > div": {
+    display: "flex",
+    gap: 1,
+    alignItems: "flex-start",
+    border: `1px solid ${AMBER}`,
+    borderRadius: "12px",
+    p: 1.25,
+    mb: 1.25,
+  },
+  "& > div > svg": { color: AMBER, flexShrink: 0 },
+  "& > div > p": { m: 0, fontSize: 13, lineHeight: 1.5 },
+} as const;
 
 export const CauseCard = memo(function CauseCard({ job }: { job: Job }) {
   return (
@@ -392,7 +396,9 @@ export const CauseCard = memo(function CauseCard({ job }: { job: Job }) {
         hint="adas unit 1 failed and shorted unit 2"
       />
       <WarrantyWording job={job} />
-      <CautionBoxes job={job} />
+      <Box sx={CAUTIONS}>
+        <CautionBoxes job={job} />
+      </Box>
       <StoryField
         job={job}
         field="causeNote"
