@@ -54,6 +54,7 @@ function reuse<T>(kept: Kept<T> | undefined, from: string, work: () => T): Kept<
 // The parts that read only a field or two are kept over a change of another field: a
 // keystroke in the concern does not work out the failure's findings or the quick story again.
 interface Parts {
+  composed: Kept<string>;
   findings: Kept<{ findings: readonly string[]; key: string }>;
   cautions: Kept<{ cautions: readonly CautionWord[]; key: string }>;
   quickStory: Kept<string>;
@@ -65,11 +66,16 @@ function cautionsOf(text: string) {
   return { cautions, key: cautions.map((c) => c.word).join("\n") };
 }
 
-function build(job: Job, before: Parts | undefined): { view: StoryView; parts: Parts } {
+function build(
+  job: Job,
+  key: Fingerprint,
+  before: Parts | undefined,
+): { view: StoryView; parts: Parts } {
   const w = job.w;
   const readiness = readinessChecklist(w);
   const tips = matchComponentTips(w);
   const parts: Parts = {
+    composed: reuse(before?.composed, key.composed, () => composeStory(w, job.vehicle)),
     findings: reuse(before?.findings, `${w.caps}\n${w.failure}`, () => {
       const findings = storyFindings(w.failure);
       return { findings, key: `${w.caps}\n${findings.join("\n")}` };
@@ -81,7 +87,7 @@ function build(job: Job, before: Parts | undefined): { view: StoryView; parts: P
     quickCautions: reuse(before?.quickCautions, w.qText, () => cautionsOf(w.qText)),
   };
   const view: StoryView = {
-    composed: composeStory(w, job.vehicle),
+    composed: parts.composed.value,
     readiness,
     meter: readinessMeter(readiness),
     readinessKey: readiness.map((i) => `${i.done ? 1 : 0}${i.title}`).join("\n"),
@@ -98,9 +104,17 @@ function build(job: Job, before: Parts | undefined): { view: StoryView; parts: P
   return { view, parts };
 }
 
-/** Everything the view reads, as one text: the same text, the same view. */
-function fingerprint(job: Job): string {
-  return JSON.stringify([job.vehicle, storyToMap(job.w)]);
+interface Fingerprint {
+  /** Everything the view reads, as one text: the same text, the same view. */
+  all: string;
+  /** What the composed story reads: all of it but the quick story's fields. */
+  composed: string;
+}
+
+function fingerprint(job: Job): Fingerprint {
+  const { qYear, qMake, qModel, qText, ...story } = storyToMap(job.w);
+  const composed = JSON.stringify([job.vehicle, story]);
+  return { all: `${composed}\n${JSON.stringify([qYear, qMake, qModel, qText])}`, composed };
 }
 
 interface KeptView {
@@ -125,12 +139,12 @@ export function storyView(job: Job): StoryView {
   const kept = views.get(job);
   if (kept && kept.store === store && kept.revision === revision) return kept.view;
   const key = fingerprint(job);
-  if (kept?.key === key) {
+  if (kept?.key === key.all) {
     kept.store = store;
     kept.revision = revision;
     return kept.view;
   }
-  const { view, parts } = build(job, kept?.parts);
-  views.set(job, { key, view, parts, store, revision });
+  const { view, parts } = build(job, key, kept?.parts);
+  views.set(job, { key: key.all, view, parts, store, revision });
   return view;
 }
