@@ -32,6 +32,9 @@ const { WarrantyStoryPanel } = await import("./WarrantyStoryPanel");
 const { setShareFixHook } = await import("./learningShare");
 const { setStoryDocument } = await import("./StoryCard");
 const { composeStory } = await import("./composer");
+const { cautionWords, readinessChecklist, readinessMeter } = await import("./readiness");
+const { splitHighlights } = await import("./rules");
+const { storyCautionText } = await import("./storyView");
 
 /** Dialogs and sheets as the app opens them: drawn until closed, resolving with the result. */
 function openOver<T>(draw: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
@@ -134,6 +137,56 @@ describe("WarrantyStoryPanel", () => {
       "Refilled and bled the cooling system per service information, pressure tested and verified no leaks",
     );
     expect(screen.queryByRole("article", { name: "Cooling system" })).toBeNull();
+  });
+
+  it("shows the story, meter, rows and caution notes as the story stands after each edit, whether it changed them or not", async () => {
+    const job = storedJob();
+    panel(job);
+    const shows = (after: string) => {
+      const w = job.w;
+      const story = composeStory(w, job.vehicle);
+      const region = screen.getByRole("region", { name: "Composed story" });
+      expect([after, region.textContent]).toEqual([after, story]);
+      expect([after, [...region.querySelectorAll("mark")].map((m) => m.textContent)]).toEqual([
+        after,
+        splitHighlights(story)
+          .filter((p) => p.highlighted)
+          .map((p) => p.text),
+      ]);
+      const m = readinessMeter(readinessChecklist(w));
+      expect([after, meter().textContent, meter().getAttribute("aria-valuenow")]).toEqual([
+        after,
+        `Warranty-ready: ${m.done} of ${m.shown}${m.state}`,
+        String(m.done),
+      ]);
+      const rows = within(screen.getByRole("list", { name: "Readiness" })).getAllByRole("listitem");
+      expect([after, rows.map((r) => [r.getAttribute("aria-label"), r.textContent])]).toEqual([
+        after,
+        readinessChecklist(w).map((i) => [
+          `${i.title}: ${i.done ? "done" : "open"}`,
+          i.done ? i.title : i.title + i.hint,
+        ]),
+      ]);
+      expect([after, screen.queryAllByRole("note").map((n) => n.textContent)]).toEqual([
+        after,
+        cautionWords(storyCautionText(w)).map((c) => `"${c.word}": ${c.message}`),
+      ]);
+    };
+    shows("nothing typed");
+    const edits: [string, string][] = [
+      ["What failed, in your words", "water pump seized"],
+      ["What failed, in your words", "water pump seized, water in the connector"],
+      // Nothing the readiness or the composed story reads.
+      ["Tech story", "I found the pump seized"],
+      ["Customer concern", "Coolant leak and overheat warning"],
+      ["Parts replaced", "water pump"],
+      ["What failed, in your words", "water pump seized"],
+      ["Customer concern", ""],
+    ];
+    for (const [label, text] of edits) {
+      type(label, text);
+      shows(`${label}: ${text}`);
+    }
   });
 
   it("fixes every open tip at once, and the fields show it", async () => {
