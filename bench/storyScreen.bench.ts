@@ -10,7 +10,8 @@
 // the frame after each event's handlers. The CPU is throttled only while an interaction is
 // timed, and each one starts from an idle page: the save an edit schedules is done first.
 // Figures are printed; nothing fails on timing. With BENCH_TRACE=1, one more keystroke, example
-// and tip at 4x are traced, and where their main-thread time goes is printed.
+// and tip at 4x are traced, and where their main-thread time goes is printed; BENCH_TRACE=N
+// traces N more of each, and prints their mean by kind of work too (one trace is noisy).
 
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -39,7 +40,7 @@ const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "16");
 const WARM_UPS = 2;
 const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
 const RESULT_TIMEOUT_MS = 30_000;
-const TRACE = Boolean(process.env.BENCH_TRACE);
+const TRACES = Math.max(0, Math.floor(Number(process.env.BENCH_TRACE ?? "0")) || 0);
 // Give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names.
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 // STORY_BENCH_ROWS, a regular expression, times only the rows whose name it matches (the
@@ -102,6 +103,8 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const settle = (edited = true) =>
     page.evaluate((after) => window.paintProbe!.settle(after, 300, 60_000), edited ? 700 : 0);
   const state = { tracing: null as string | null };
+  // Each traced row's time by kind of work, one map per trace.
+  const kinds = new Map<string, Map<string, number>[]>();
   const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
     const traced = state.tracing;
     await throttle(rate);
@@ -114,14 +117,14 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
       }
       await act();
       const sample = await page.evaluate((t) => window.paintProbe!.result(t), RESULT_TIMEOUT_MS);
-      if (traced) printBreakdown(traced, sample, await browser.stopTracing());
+      if (traced) printBreakdown(traced, sample, await browser.stopTracing(), kinds);
       return sample;
     } finally {
       await throttle(1);
       await settle();
     }
   };
-  return { settle, timed, state };
+  return { settle, timed, state, kinds };
 }
 
 type Driver = ReturnType<typeof driver>;
@@ -150,11 +153,34 @@ async function tapOn(page: Page, control: Locator): Promise<() => Promise<void>>
 const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
 
 /** Where the page's main thread spent its time from the input to the painted result. */
-function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
-  const lines = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
-  if (!lines) return void console.log(`  trace of ${what}: no input event in it`);
+function printBreakdown(
+  what: string,
+  sample: Sample,
+  trace: Buffer,
+  kinds: Map<string, Map<string, number>[]>,
+): void {
+  const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
+  if (!found) return void console.log(`  trace of ${what}: no input event in it`);
+  kinds.set(what, [
+    ...(kinds.get(what) ?? []),
+    new Map([["to the result", sample.ms * 1000], ...found.kinds]),
+  ]);
+  const { lines } = found;
   console.log(`  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, ${lines[0]}`);
   for (const line of lines.slice(1)) console.log(`    ${line}`);
+}
+
+/** The traced rows' mean time by kind of work (ms), over their traces. */
+function printMeanKinds(kinds: Map<string, Map<string, number>[]>): void {
+  for (const [what, traces] of kinds) {
+    const sum = new Map<string, number>();
+    for (const t of traces) for (const [k, us] of t) sum.set(k, (sum.get(k) ?? 0) + us);
+    const mean = [...sum]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, us]) => `${k} ${(us / traces.length / 1000).toFixed(1)}`)
+      .join(", ");
+    console.log(`  mean of ${traces.length} traces of ${what}: ${mean}`);
+  }
 }
 
 // ---- Figures -------------------------------------------------------------------------------
@@ -209,14 +235,14 @@ const FIELDS: readonly [TextKey, string, (story: Job) => Expectation[]][] = [
   ["qText", "Tech story", quickShown],
 ];
 
-async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise<Row[]> {
+async function run(page: Page, d: Driver, story: Job, traces: number): Promise<Row[]> {
   const rows: Row[] = [];
   const measure = async (what: string, budget: number, sample: (i: number) => Promise<Sample>) => {
     const row: Row = { what, budget, samples: [] };
-    // One more when tracing, traced and left out of the figures.
-    const runs = WARM_UPS + SAMPLES + (tracing ? 1 : 0);
+    // The traced ones come after, and are left out of the figures.
+    const runs = WARM_UPS + SAMPLES + traces;
     for (let i = 0; i < runs; i++) {
-      if (i === WARM_UPS + SAMPLES) d.state.tracing = what;
+      if (i >= WARM_UPS + SAMPLES) d.state.tracing = what;
       try {
         const s = await sample(i);
         if (i >= WARM_UPS && i < WARM_UPS + SAMPLES) row.samples.push(s);
@@ -299,8 +325,8 @@ async function run(page: Page, d: Driver, story: Job, tracing: boolean): Promise
   const tips: Row = { what: "tap on a component tip", budget: TAP_BUDGET_MS, samples: [] };
   const sheet: Target = { role: "presentation" };
   const tapped = ROWS.test(examples.what) || ROWS.test(tips.what);
-  for (let i = 0; tapped && i < TAPS + 1 + (tracing ? 1 : 0); i++) {
-    const traced = i === TAPS + 1;
+  for (let i = 0; tapped && i < TAPS + 1 + traces; i++) {
+    const traced = i > TAPS;
     const name = i % 2 === 0 ? "Water pump seized" : "Thermostat stuck open";
     const example = builtInExamples.find((e) => e.name === name) as StoryExample;
     const examplesButton = page.getByRole("button", { name: "Examples" });
@@ -395,13 +421,14 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
         await d.settle(false);
         // The story as the page holds it, to take the same edits.
         const story = jobFromMap(jobToMap(seeded));
-        const rows = await run(page, d, story, TRACE && rate === 4);
+        const rows = await run(page, d, story, rate === 4 ? TRACES : 0);
         print(
           `story screen at ${JOBS} jobs, ${cpu}, longest built-in example "${longest.name}": ` +
             `ms from the input event to the first frame with the result ` +
             `(${SAMPLES} keystrokes and ${TAPS} taps each, after warm-ups)`,
           rows,
         );
+        printMeanKinds(d.kinds);
       } finally {
         await context.close();
       }

@@ -196,7 +196,7 @@ export function breakdownAfterInput(
   trace: Buffer,
   isInput: (type: string) => boolean,
   ms: number,
-): string[] | null {
+): { lines: string[]; kinds: Map<string, number> } | null {
   const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || endOf(b) - endOf(a));
   // The figure counts from the input event's timestamp, a little before its dispatch.
   const times = timesAfterInput(onMain, isInput, (input) => input.ts + ms * 1000);
@@ -214,10 +214,12 @@ export function breakdownAfterInput(
       .join(", ");
   const fns = functionTimes(trace, threadOf(input), from, input.ts + ms * 1000);
   const parts = new Map([...fns.inclusive].filter(([name]) => !NOT_A_PART.test(name)));
-  return [
+  const lines = [
     `main thread busy ${fmt(busy)} ms of it: ${list(kinds, 0, 10)}`,
     `by event: ${list(own, 300, 14)}`,
     `functions with what they called: ${list(parts, 1000, 40)}`,
     `functions on their own: ${list(fns.self, 500, 25)}`,
   ];
+  kinds.set("busy", busy);
+  return { lines, kinds };
 }
