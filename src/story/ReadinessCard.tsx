@@ -11,7 +11,13 @@ import Checklist from "@mui/icons-material/Checklist";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
-import { applyAndSave, type Job, SectionCard, useStoreSelect } from "../records";
+import {
+  applyAndSave,
+  type Job,
+  SectionCard,
+  useStoreSelect,
+  useStoreSelectAfter,
+} from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
@@ -212,8 +218,12 @@ const ReadinessRow = memo(function ReadinessRow({
   );
 });
 
+/**
+ * The rows follow a frame after the edit: the meter above says at once how ready the story is,
+ * and an example or a tip changes most of the rows.
+ */
 const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => storyView(job).readinessKey);
+  useStoreSelectAfter(() => storyView(job).readinessKey);
   return (
     <div role="list" aria-label="Readiness" className="readiness">
       {storyView(job).readiness.map((item) => (
