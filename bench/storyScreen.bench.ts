@@ -11,8 +11,10 @@
 // timed, and each one starts from an idle page: the save an edit schedules is done first.
 // Figures are printed; nothing fails on timing. With BENCH_TRACE=1, one more keystroke, example
 // and tip at 4x are traced, and where their main-thread time goes is printed; BENCH_TRACE=N
-// traces N more of each, and prints their mean by kind of work too (one trace is noisy).
+// traces N more of each, and prints their mean by kind of work too (one trace is noisy);
+// BENCH_TRACE_DIR=dir keeps the last trace of each row there, to open in a trace viewer.
 
+import { writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
@@ -159,6 +161,8 @@ function printBreakdown(
   trace: Buffer,
   kinds: Map<string, Map<string, number>[]>,
 ): void {
+  if (process.env.BENCH_TRACE_DIR)
+    writeFileSync(`${process.env.BENCH_TRACE_DIR}/${what.replace(/\W+/g, "_")}.json`, trace);
   const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
   if (!found) return void console.log(`  trace of ${what}: no input event in it`);
   kinds.set(what, [
