@@ -42,11 +42,13 @@ const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "16");
 const WARM_UPS = 2;
 const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
 const RESULT_TIMEOUT_MS = 30_000;
-// BENCH_TRACE=N traces N (any other word than a number: one).
-const TRACES = ((v) =>
-  v === "" ? 0 : Number.isFinite(Number(v)) ? Math.max(0, Math.floor(Number(v))) : 1)(
-  process.env.BENCH_TRACE ?? "",
-);
+/** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
+function traceCount(setting = ""): number {
+  if (setting === "") return 0;
+  const n = Number(setting);
+  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 1;
+}
+const TRACES = traceCount(process.env.BENCH_TRACE);
 // Give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names.
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 // STORY_BENCH_ROWS, a regular expression, times only the rows whose name it matches (the
