@@ -627,6 +627,36 @@ describe("jobs in pieces", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it.each([
+    ["naming it", true],
+    ["naming no job", false],
+  ])(
+    "saves a history job changed before it is recorded, told %s, and nothing else",
+    async (_, named) => {
+      await savedShop(manyJobs(60));
+      const store = new AppStore();
+      await loadStore(store);
+      await store.loaded;
+      const closed = store.jobs[5];
+      expect(closed.stage).toBe("closed");
+      closed.customer = "Dana Reyes";
+      store.bump(named ? closed : undefined);
+      // What is recorded meanwhile must not be taken for what the device holds.
+      await store.recorded;
+      const writes = watchWrites();
+      await saveStore(store, { pieceChars: PIECE, named });
+      expect(storedCustomers()[5]).toBe("Dana Reyes");
+      expect(
+        writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`)),
+      ).toHaveLength(1);
+      expect(storedList()).toEqual(store.jobs.map(jobToMap));
+
+      // Every other job is recorded as stored: a save comparing them all writes none.
+      await saveStore(store, { pieceChars: PIECE });
+      expect(writes).toHaveLength(1);
+    },
+  );
+
   it("saves the history's jobs changed after the load, and a job stored without an id with the id it was given", async () => {
     const jobs = manyJobs(60);
     await savedShop(jobs);
@@ -1082,6 +1112,22 @@ describe("saving when the page is hidden", () => {
     expect(write).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
     expect(storedCustomers()).toEqual(["Dana"]);
+  });
+
+  it.each([
+    ["naming it", true],
+    ["naming no job", false],
+  ])("writes a history job changed before it is recorded, told %s", async (_, named) => {
+    await savedShop(manyJobs(60));
+    const store = AppStore.instance;
+    await loadStore(store);
+    await store.loaded;
+    installSaveFlush();
+    const closed = store.jobs[5];
+    applyAndSave(() => (closed.customer = "Dana Reyes"), named ? closed : undefined);
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers()[5]).toBe("Dana Reyes"));
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
   });
 
   it("writes only what changed, whatever the size of the store", async () => {

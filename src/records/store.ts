@@ -118,6 +118,8 @@ class StoredState {
   legacy: string[] = [];
   /** Pieces whose jobs are not in the store's list: not read yet, or unreadable. */
   readonly apart = new Set<StoredPiece>();
+  /** Pieces of the history whose jobs are in the list and not all recorded yet. */
+  unrecorded: StoredPiece[] = [];
   /** Saves whose write has started and not finished, oldest first, each with its end. */
   readonly writing = new Map<SaveWrite, Promise<void>>();
   /** Ordinary saves run one after another: each is planned once the one before is done. */
@@ -539,8 +541,9 @@ const DONE: Promise<unknown> = Promise.resolve(undefined);
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
- * refers to and recording what each holds for the saves. A piece that cannot be read whole is
- * marked unreadable and its jobs left out; it stays stored as it is.
+ * refers to and, with `record`, recording what each holds for the saves (without, that is left
+ * to `recordHistory`). A piece that cannot be read whole is marked unreadable and its jobs left
+ * out; it stays stored as it is.
  */
 async function readStoredPieces(
   store: AppStore,
@@ -548,6 +551,7 @@ async function readStoredPieces(
   pieces: readonly StoredPiece[],
   wanted: Map<StoredPiece, number[]>,
   trouble: LoadTrouble,
+  record: boolean,
 ): Promise<void> {
   const saved = store.stored.jobs;
   // Asked for a group at a time, a group ahead of the one read: all at once, a large store's
@@ -597,7 +601,8 @@ async function readStoredPieces(
       // Recorded as read: no screen has these jobs yet, so nothing can have changed them.
       for (const index of indexes) {
         const job = jobs[index]!;
-        saved.set(job, { piece, index, snapshot: recordedAsRead(job, madeUp.has(index)) });
+        const snapshot = madeUp.has(index) ? null : record ? recordedAsRead(job) : undefined;
+        saved.set(job, { piece, index, snapshot });
       }
       piece.jobs = jobs;
     } catch {
@@ -613,8 +618,7 @@ async function readStoredPieces(
  * as now: such a job is never taken as unchanged, so the next save that looks at it keeps what
  * it was given instead of a new one at every start.
  */
-function recordedAsRead(job: Job, madeUp: boolean): Snapshot | null {
-  if (madeUp) return null;
+function recordedAsRead(job: Job): Snapshot | null {
   try {
     return takeSnapshot(job);
   } catch {
@@ -622,9 +626,80 @@ function recordedAsRead(job: Job, madeUp: boolean): Snapshot | null {
   }
 }
 
-/** What a stored job held when it was read or written. */
-function snapshotOf(place: SavedJob): Snapshot | null {
+/**
+ * What a stored job held when it was read or written. A job of the history not recorded yet is
+ * recorded from its record now, as long as no change told since it reached the list may have
+ * touched it; otherwise it is never taken as unchanged, and the save that looks at it writes it.
+ */
+function snapshotOf(store: AppStore, job: Job, place: SavedJob): Snapshot | null {
+  if (place.snapshot === undefined) {
+    place.snapshot = store.unsaved.untouched(job) ? recordedAsRead(job) : null;
+  }
   return place.snapshot;
+}
+
+/**
+ * Records what the history's jobs held, in slices that let the page draw, once they are in the
+ * list: the load does not wait for it. Changes are told in the task that makes them
+ * (`applyAndSave`, `scheduleSave`, `AppStore.bump`), so a record untouched by every change told
+ * since the jobs reached the list still holds what its stored text does, and is recorded from
+ * itself; any other is recorded from its piece's text, read again from the device. Ordinary
+ * saves wait for it; a save on hide records the jobs it looks at itself (`snapshotOf`).
+ */
+async function recordHistory(store: AppStore, prefs: Preferences): Promise<void> {
+  const stored = store.stored;
+  const saved = stored.jobs;
+  try {
+    let until = performance.now() + SLICE_MS;
+    for (const piece of stored.unrecorded) {
+      const touched: SavedJob[] = [];
+      for (const job of piece.jobs ?? []) {
+        const place = job === undefined ? undefined : saved.get(job);
+        if (place === undefined || place.snapshot !== undefined) continue;
+        if (store.unsaved.untouched(job!)) place.snapshot = recordedAsRead(job!);
+        else touched.push(place);
+        if (performance.now() > until) {
+          await yieldToBrowser();
+          until = performance.now() + SLICE_MS;
+        }
+      }
+      if (touched.length > 0) {
+        await recordFromStoredText(prefs, piece, touched);
+        await yieldToBrowser();
+        until = performance.now() + SLICE_MS;
+      }
+    }
+  } finally {
+    stored.unrecorded = [];
+    // From here on a job still not recorded is never taken as unchanged.
+    store.unsaved.unwatch();
+  }
+}
+
+/** Records the given jobs of a piece from its stored text; those it cannot, as never unchanged. */
+async function recordFromStoredText(
+  prefs: Preferences,
+  piece: StoredPiece,
+  places: readonly SavedJob[],
+): Promise<void> {
+  try {
+    const raw = await prefs.getRaw(piece.key);
+    if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded) || decoded.length !== piece.count)
+      throw new ReadError(`"${piece.key}" is not its list of jobs`);
+    for (const place of places) {
+      // A save on hide may have looked at it meanwhile.
+      if (place.snapshot !== undefined) continue;
+      const e: unknown = decoded[place.index];
+      if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+      const before = madeUpCount();
+      const copy = jobFromMap(e);
+      place.snapshot = madeUpCount() === before ? recordedAsRead(copy) : null;
+    }
+  } catch {
+    for (const place of places) if (place.snapshot === undefined) place.snapshot = null;
+  }
 }
 
 /** The jobs of each piece that the list refers to. */
@@ -754,7 +829,7 @@ async function loadJobs(
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
   const board = pieces.filter((p) => p.open);
-  await readStoredPieces(store, prefs, board, wanted, trouble);
+  await readStoredPieces(store, prefs, board, wanted, trouble, true);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
   store.jobs = now;
@@ -764,7 +839,11 @@ async function loadJobs(
   const olderBuild = first !== undefined && !stored.moved;
   if (late.length === 0 && !olderBuild) return null;
   return async (later) => {
-    await readStoredPieces(store, prefs, late, wanted, later);
+    await readStoredPieces(store, prefs, late, wanted, later, false);
+    // In the same task as the merge: from when a screen can reach these jobs, every change is
+    // watched until they are recorded.
+    store.unsaved.watchChanges();
+    stored.unrecorded = late.filter((p) => p.jobs !== null);
     mergeHistory(store, late);
     if (olderBuild) {
       const older = await loadOlderJobs(store, prefs, first, later);
@@ -922,8 +1001,8 @@ export async function loadStore(
   })();
   // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
   store.loaded.catch(() => {});
-  // Each job is recorded as it is read.
-  store.recorded = store.loaded.catch(() => {});
+  store.recorded = store.loaded.catch(() => {}).then(() => recordHistory(store, prefs));
+  store.recorded.catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
@@ -1004,7 +1083,6 @@ class Planner {
     }
     const used = this.used;
     const id = this.id;
-    const from = this.at;
     while (this.at < list.length) {
       const i = this.at++;
       const e = list[i];
@@ -1013,13 +1091,7 @@ class Planner {
       // The same job twice in the list is stored twice.
       let keep = place !== undefined && (used === null ? place.plan !== id : !used.has(place));
       if (keep && this.look(e, place!)) {
-        // Recording what a piece read at the start held reads its whole text again: that
-        // starts a slice of its own.
-        if (place!.snapshot === undefined && i > from && until !== Infinity) {
-          this.at = i;
-          return false;
-        }
-        if (!isUnchanged(e, snapshotOf(place!))) {
+        if (!isUnchanged(e, snapshotOf(this.store, e, place!))) {
           keep = false;
           this.changed += 1;
         }
@@ -1422,8 +1494,10 @@ class OrdinarySave {
 
   async run(): Promise<void> {
     const store = this.store;
-    // Nothing is saved from a store still missing part of its history.
+    // Nothing is saved from a store still missing part of its history, or compared against
+    // what is not recorded yet.
     await store.loaded.catch(() => {});
+    await store.recorded.catch(() => {});
     // A PIN typed while hashing is hashed too before anything is written.
     while (hasPlainPins(store.members)) await upgradePlainPins(store.members);
     if (this.replacedBy) return this.replacedBy;
