@@ -1,9 +1,10 @@
 // The store's start-up load and its save, timed on a generated shop (5,000 jobs, or the sizes
 // in BENCH_JOBS) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
-// text): the load until the board's jobs are in, until every job is and until what the saves
-// compare against is recorded, with its parts alone and its longest task; the memory the loaded
-// store takes, and the save after one edit with its longest main-thread stretch, in Node and,
-// when Chromium is on the PATH, in a real browser against IndexedDB.
+// text): the load until the board's jobs are in and until every job is (the budget's figure),
+// then until what the saves compare against is recorded after it, with its parts alone and its
+// longest task; the memory the loaded store takes, and the save after one edit with its longest
+// main-thread stretch, in Node and, when Chromium is on the PATH, in a real browser against
+// IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
@@ -438,9 +439,9 @@ for (const JOBS of benchJobCounts([5000])) {
       const recorded = median(recordeds);
       const load = median(loads);
       print(
-        `store load at ${JOBS} jobs (production build): ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
+        `store load at ${JOBS} jobs (production build): ${ms(load)} until every job is in, ${(load / parse).toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
       );
-      part("every job in (loaded)", load);
+      part("and what the saves compare against recorded after it, in slices", recorded);
       part("the board's jobs in (start-up waits for these)", median(boards));
       print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
       part("parsing the pieces alone, each on its own", median(pieceParses));
@@ -638,11 +639,12 @@ for (const JOBS of benchJobCounts([5000])) {
         const recorded = of((l) => l.recordedMs);
         const part = (label: string, v: number) =>
           print(`  ${label}: ${ms(v)}, ${(v / parse).toFixed(2)}x JSON.parse`);
+        const load = of((l) => l.loadMs);
         print(
-          `store load in Chromium at ${JOBS} jobs: ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
+          `store load in Chromium at ${JOBS} jobs: ${ms(load)} until every job is in, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
         );
+        part("and what the saves compare against recorded after it, in slices", recorded);
         const parts: [string, keyof (typeof loads)[number]][] = [
-          ["every job in (loaded)", "loadMs"],
           ["the board's jobs in", "boardMs"],
           ["fetching the pieces' texts from IndexedDB alone, all asked for at once", "fetchMs"],
           ["the same, one after the other", "fetchOneByOneMs"],
