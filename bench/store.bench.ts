@@ -129,7 +129,7 @@ function taskedPreferences(
         await new Promise((resolve) => setImmediate(resolve));
         const piece = nextPiece();
         if (piece === null) break;
-        staged.push(piece);
+        if (piece !== undefined) staged.push(piece);
       }
       onEncoded();
       const removed = remove();
