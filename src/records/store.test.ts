@@ -657,6 +657,31 @@ describe("jobs in pieces", () => {
     },
   );
 
+  it("encodes a large piece in slices of one write, each a call of its own", async () => {
+    const store = new AppStore();
+    store.jobs = manyJobs(40);
+    const given: ("piece" | "later")[] = [];
+    const inner = prefs.writeInPieces;
+    const write = vi.spyOn(prefs, "writeInPieces").mockImplementation((first, next, ...rest) =>
+      inner(
+        first,
+        () => {
+          const piece = next();
+          if (piece !== null) given.push(piece === undefined ? "later" : "piece");
+          return piece;
+        },
+        ...rest,
+      ),
+    );
+    // A slow device: every reading of the clock is a millisecond later.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    await saveStore(store, { pieceChars: 1_000_000 });
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(given.filter((g) => g === "later").length).toBeGreaterThan(1);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+
   it("saves the history's jobs changed after the load, and a job stored without an id with the id it was given", async () => {
     const jobs = manyJobs(60);
     await savedShop(jobs);

@@ -1169,14 +1169,15 @@ function slicesOf(list: readonly (Job | Slice)[], places: readonly (SavedJob | n
 /** The jobs of one kind waiting to fill a piece, each with its text and what it held then. */
 class PieceBuffer {
   private entries: [number, Job, Snapshot | null][] = [];
-  private text = "";
+  private texts: string[] = [];
+  private chars = 0;
   private waiting: [number, Job, Snapshot | null, string] | null = null;
 
   constructor(readonly open: boolean) {}
 
   /** Adds a job; true when the piece is full and must be taken first. */
   add(at: number, job: Job, snapshot: Snapshot | null, text: string, pieceChars: number): boolean {
-    if (this.entries.length > 0 && this.text.length + text.length + 2 > pieceChars) {
+    if (this.entries.length > 0 && this.chars + text.length + 2 > pieceChars) {
       this.waiting = [at, job, snapshot, text];
       return true;
     }
@@ -1185,17 +1186,24 @@ class PieceBuffer {
   }
 
   private append(at: number, job: Job, snapshot: Snapshot | null, text: string): void {
-    // Appended rather than joined: the preference store reads the text once, as it copies it.
-    this.text += this.entries.length === 0 ? text : "," + text;
+    // As long as the texts joined with commas.
+    this.chars += this.texts.length === 0 ? text.length : text.length + 1;
+    this.texts.push(text);
     this.entries.push([at, job, snapshot]);
   }
 
   /** The buffered jobs and their text; the job that did not fit starts the next piece. */
   take(): { entries: [number, Job, Snapshot | null][]; text: string } | null {
     if (this.entries.length === 0) return null;
-    const taken = { entries: this.entries, text: `[${this.text}]` };
+    // Joined into one flat text, too large for the young generation: the jobs' own texts die
+    // young, and a collection before the device has the piece never copies it.
+    const texts = this.texts;
+    texts[0] = "[" + texts[0];
+    texts[texts.length - 1] += "]";
+    const taken = { entries: this.entries, text: texts.join(",") };
     this.entries = [];
-    this.text = "";
+    this.texts = [];
+    this.chars = 0;
     if (this.waiting) {
       const [at, job, snapshot, text] = this.waiting;
       this.waiting = null;
@@ -1230,8 +1238,11 @@ class SaveWrite {
     private readonly pieceChars: number,
     private users: string | null,
     private me: string | null,
-    /** Only a save that nobody runs beside removes anything. */
-    removes: boolean,
+    /**
+     * Only a save that nobody runs beside removes anything; only such a save encodes in slices
+     * (the others are written in one go).
+     */
+    private readonly sliced: boolean,
     /** The changes made before its plan began: those it holds once written. */
     private readonly changes: number,
     /** The changes told to the store (`AppStore.unsaved`) before its plan began. */
@@ -1241,7 +1252,7 @@ class SaveWrite {
     this.places = plan.kept;
     const stored = store.stored;
     this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
-    this.removals = removes && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
+    this.removals = sliced && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
     if (stored.foreign) this.writeEverything();
   }
 
@@ -1287,7 +1298,7 @@ class SaveWrite {
     return text === null || (text === this.store.stored.sync && !this.foreign) ? null : text;
   }
 
-  readonly nextPiece = (): [string, string] | null => {
+  readonly nextPiece = (): [string, string] | null | undefined => {
     const stored = this.store.stored;
     // The team first, as it was encoded when the save began.
     if (this.step === "users") {
@@ -1300,7 +1311,7 @@ class SaveWrite {
     }
     if (this.step === "jobs") {
       const piece = this.writesJobs ? this.encodeJobs() : null;
-      if (piece) return piece;
+      if (piece !== null) return piece;
       this.step = "flush";
     }
     if (this.step === "flush") {
@@ -1341,9 +1352,13 @@ class SaveWrite {
 
   readonly remove = (): readonly string[] => this.removals;
 
-  /** Encodes changed jobs until a piece fills; that piece, or null once every job is encoded. */
-  private encodeJobs(): [string, string] | null {
+  /**
+   * Encodes changed jobs until a piece fills; that piece, or null once every job is encoded.
+   * Sliced, it gives undefined when its time is up first: it goes on in a later task.
+   */
+  private encodeJobs(): [string, string] | null | undefined {
     const list = this.plan.list;
+    const until = this.sliced ? performance.now() + SLICE_MS : Infinity;
     while (this.next < list.length) {
       const i = this.next++;
       const e = list[i];
@@ -1357,6 +1372,7 @@ class SaveWrite {
         const taken = buffer.take()!;
         return this.placePiece(buffer.open, taken.entries, taken.text);
       }
+      if (performance.now() > until) return undefined;
     }
     return null;
   }
