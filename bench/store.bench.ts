@@ -12,7 +12,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { PerformanceObserver } from "node:perf_hooks";
+import { PerformanceObserver, constants as perfConstants } from "node:perf_hooks";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
@@ -44,6 +44,13 @@ import {
 const WARM_UPS = 2;
 const RUNS = 7;
 const BROWSER_RUNS = 5;
+
+const GC_KINDS = new Map([
+  [perfConstants.NODE_PERFORMANCE_GC_MINOR, "young generation"],
+  [perfConstants.NODE_PERFORMANCE_GC_MAJOR, "whole heap"],
+  [perfConstants.NODE_PERFORMANCE_GC_INCREMENTAL, "incremental marking"],
+  [perfConstants.NODE_PERFORMANCE_GC_WEAKCB, "weak callbacks"],
+]);
 
 const LOAD_BUDGET = 1.5;
 const FRAME_MS = 16;
@@ -147,6 +154,18 @@ interface Task {
   inside: string;
 }
 
+// Events that only carry a task's work to the page's code: they would fill the list of what
+// ran inside it.
+const WRAPPERS = new Set([
+  "SimpleWatcher::OnHandleReady",
+  "Receive mojo message",
+  "Receive mojo reply",
+  "AsyncTask Run",
+  "MessagePort::Accept",
+  "IDBRequest::SendResult",
+  "RunMicrotasks",
+]);
+
 /** The longest tasks on the page's main thread in a trace, longest first. */
 function longestTasks(trace: Buffer, count: number): Task[] {
   const onMain = mainThreadEvents(trace);
@@ -161,6 +180,7 @@ function longestTasks(trace: Buffer, count: number): Task[] {
       .filter(
         (e) =>
           !TASK_NAMES.has(e.name) &&
+          !WRAPPERS.has(e.name) &&
           thread(e) === thread(task) &&
           e.ts >= task.ts &&
           e.ts + (e.dur ?? 0) <= end,
@@ -523,9 +543,20 @@ for (const JOBS of benchJobCounts([5000])) {
       whole.members = store.members;
       code.setPreferences(taskedPreferences(code.memoryPreferences()));
       collect();
+      let wholeGc = { ms: 0, kind: "" };
+      const wholeGcWatch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const code = (e as unknown as { detail?: { kind?: number } }).detail?.kind;
+          const kind = GC_KINDS.get(code ?? -1) ?? String(code);
+          if (e.duration > wholeGc.ms) wholeGc = { ms: e.duration, kind };
+        }
+      });
+      wholeGcWatch.observe({ entryTypes: ["gc"] });
       const stopWhole = startTicker();
       const wholeMs = await timeAsync(() => code.saveStore(whole));
       const wholeStretch = stopWhole();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      wholeGcWatch.disconnect();
 
       const stringifies: number[] = [];
       {
@@ -565,7 +596,7 @@ for (const JOBS of benchJobCounts([5000])) {
         `  after a change naming no job (every job compared): ${ms(median(unnamed))}, longest stretch ${ms(median(unnamedStretches))} (median of ${RUNS})`,
       );
       print(
-        `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}`,
+        `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}, ended ${ms(wholeStretch.endedAt)} into it; longest collection ${ms(wholeGc.ms)} (${wholeGc.kind})`,
       );
     });
   });
