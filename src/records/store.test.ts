@@ -628,24 +628,31 @@ describe("jobs in pieces", () => {
   });
 
   it.each([
-    ["naming it", true],
-    ["naming no job", false],
-  ])(
-    "saves a history job changed before it is recorded, told %s, and nothing else",
-    async (_, named) => {
+    ["a history job, told naming it", 5, "loaded", true],
+    ["a history job, told naming no job", 5, "loaded", false],
+    ["a board job, told naming it, the history still loading", 4, "board", true],
+    ["a board job, told naming no job, the history still loading", 4, "board", false],
+  ] as const)(
+    "saves %s, changed before it is recorded, and nothing else",
+    async (_, at, when, named) => {
       await savedShop(manyJobs(60));
+      const release = holdReads(prefs, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
       const store = new AppStore();
       await loadStore(store);
-      await store.loaded;
-      const closed = store.jobs[5];
-      expect(closed.stage).toBe("closed");
-      closed.customer = "Dana Reyes";
-      store.bump(named ? closed : undefined);
+      if (when === "loaded") {
+        release();
+        await store.loaded;
+      }
+      const changed = store.jobs.find((j) => j.id === `id-${at}`)!;
+      changed.customer = "Dana Reyes";
+      store.bump(named ? changed : undefined);
+      release();
       // What is recorded meanwhile must not be taken for what the device holds.
       await store.recorded;
+      setPreferences(prefs);
       const writes = watchWrites();
       await saveStore(store, { pieceChars: PIECE, named });
-      expect(storedCustomers()[5]).toBe("Dana Reyes");
+      expect(storedCustomers()[at]).toBe("Dana Reyes");
       expect(
         writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`)),
       ).toHaveLength(1);

@@ -118,8 +118,11 @@ class StoredState {
   legacy: string[] = [];
   /** Pieces whose jobs are not in the store's list: not read yet, or unreadable. */
   readonly apart = new Set<StoredPiece>();
-  /** Pieces of the history whose jobs are in the list and not all recorded yet. */
-  unrecorded: StoredPiece[] = [];
+  /**
+   * Pieces whose jobs are in the list and not all recorded yet, each with the mark of the
+   * changes told before its jobs could be reached (`UnsavedJobs.watchChanges`).
+   */
+  readonly unrecorded = new Map<StoredPiece, number>();
   /** Saves whose write has started and not finished, oldest first, each with its end. */
   readonly writing = new Map<SaveWrite, Promise<void>>();
   /** Ordinary saves run one after another: each is planned once the one before is done. */
@@ -541,9 +544,8 @@ const DONE: Promise<unknown> = Promise.resolve(undefined);
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
- * refers to and, with `record`, recording what each holds for the saves (without, that is left
- * to `recordHistory`). A piece that cannot be read whole is marked unreadable and its jobs left
- * out; it stays stored as it is.
+ * refers to; what each holds is recorded for the saves later (`recordJobsRead`). A piece that
+ * cannot be read whole is marked unreadable and its jobs left out; it stays stored as it is.
  */
 async function readStoredPieces(
   store: AppStore,
@@ -551,7 +553,6 @@ async function readStoredPieces(
   pieces: readonly StoredPiece[],
   wanted: Map<StoredPiece, number[]>,
   trouble: LoadTrouble,
-  record: boolean,
 ): Promise<void> {
   const saved = store.stored.jobs;
   // Asked for a group at a time, a group ahead of the one read: all at once, a large store's
@@ -598,11 +599,9 @@ async function readStoredPieces(
         jobs[index] = jobFromMap(e);
         if (madeUpCount() !== before) madeUp.add(index);
       }
-      // Recorded as read: no screen has these jobs yet, so nothing can have changed them.
       for (const index of indexes) {
         const job = jobs[index]!;
-        const snapshot = madeUp.has(index) ? null : record ? recordedAsRead(job) : undefined;
-        saved.set(job, { piece, index, snapshot });
+        saved.set(job, { piece, index, snapshot: madeUp.has(index) ? null : undefined });
       }
       piece.jobs = jobs;
     } catch {
@@ -627,36 +626,40 @@ function recordedAsRead(job: Job): Snapshot | null {
 }
 
 /**
- * What a stored job held when it was read or written. A job of the history not recorded yet is
- * recorded from its record now, as long as no change told since it reached the list may have
+ * What a stored job held when it was read or written. A job read and not recorded yet is
+ * recorded from its record now, as long as no change told since it could be reached may have
  * touched it; otherwise it is never taken as unchanged, and the save that looks at it writes it.
  */
 function snapshotOf(store: AppStore, job: Job, place: SavedJob): Snapshot | null {
   if (place.snapshot === undefined) {
-    place.snapshot = store.unsaved.untouched(job) ? recordedAsRead(job) : null;
+    const since = store.stored.unrecorded.get(place.piece);
+    place.snapshot =
+      since !== undefined && store.unsaved.untouched(job, since) ? recordedAsRead(job) : null;
   }
   return place.snapshot;
 }
 
 /**
- * Records what the history's jobs held, in slices that let the page draw, once they are in the
- * list: the load does not wait for it. Changes are told in the task that makes them
+ * Records what the jobs read held, in slices that let the page draw, once every stored job is
+ * in the list: the load does not wait for it. Changes are told in the task that makes them
  * (`applyAndSave`, `scheduleSave`, `AppStore.bump`), so a record untouched by every change told
- * since the jobs reached the list still holds what its stored text does, and is recorded from
+ * since it could be reached still holds what its stored text does, and is recorded from
  * itself; any other is recorded from its piece's text, read again from the device. Ordinary
  * saves wait for it; a save on hide records the jobs it looks at itself (`snapshotOf`).
  */
-async function recordHistory(store: AppStore, prefs: Preferences): Promise<void> {
+async function recordJobsRead(store: AppStore, prefs: Preferences): Promise<void> {
   const stored = store.stored;
   const saved = stored.jobs;
   try {
+    // Not in the task that hands the jobs over: the first frame comes first.
+    await yieldToBrowser();
     let until = performance.now() + SLICE_MS;
-    for (const piece of stored.unrecorded) {
+    for (const [piece, since] of stored.unrecorded) {
       const touched: SavedJob[] = [];
       for (const job of piece.jobs ?? []) {
         const place = job === undefined ? undefined : saved.get(job);
         if (place === undefined || place.snapshot !== undefined) continue;
-        if (store.unsaved.untouched(job!)) place.snapshot = recordedAsRead(job!);
+        if (store.unsaved.untouched(job!, since)) place.snapshot = recordedAsRead(job!);
         else touched.push(place);
         if (performance.now() > until) {
           await yieldToBrowser();
@@ -670,7 +673,7 @@ async function recordHistory(store: AppStore, prefs: Preferences): Promise<void>
       }
     }
   } finally {
-    stored.unrecorded = [];
+    stored.unrecorded.clear();
     // From here on a job still not recorded is never taken as unchanged.
     store.unsaved.unwatch();
   }
@@ -829,9 +832,13 @@ async function loadJobs(
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
   const board = pieces.filter((p) => p.open);
-  await readStoredPieces(store, prefs, board, wanted, trouble, true);
+  await readStoredPieces(store, prefs, board, wanted, trouble);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
+  // In the same task as the jobs reach the list: from here on every change is watched until
+  // they are recorded.
+  const since = store.unsaved.watchChanges();
+  for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
   store.jobs = now;
   for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
   const late = pieces.filter((p) => !p.open);
@@ -839,11 +846,10 @@ async function loadJobs(
   const olderBuild = first !== undefined && !stored.moved;
   if (late.length === 0 && !olderBuild) return null;
   return async (later) => {
-    await readStoredPieces(store, prefs, late, wanted, later, false);
-    // In the same task as the merge: from when a screen can reach these jobs, every change is
-    // watched until they are recorded.
-    store.unsaved.watchChanges();
-    stored.unrecorded = late.filter((p) => p.jobs !== null);
+    await readStoredPieces(store, prefs, late, wanted, later);
+    // As for the board's jobs, from the merge on.
+    const since = store.unsaved.watchChanges();
+    for (const piece of late) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
     mergeHistory(store, late);
     if (olderBuild) {
       const older = await loadOlderJobs(store, prefs, first, later);
@@ -981,7 +987,8 @@ export async function loadStore(
   if (!rest) {
     if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
     performance.mark(JOBS_LOADED_MARK);
-    store.recorded = Promise.resolve();
+    store.recorded = recordJobsRead(store, prefs);
+    store.recorded.catch(() => {});
     return;
   }
   store.loadingHistory = true;
@@ -1001,7 +1008,7 @@ export async function loadStore(
   })();
   // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
   store.loaded.catch(() => {});
-  store.recorded = store.loaded.catch(() => {}).then(() => recordHistory(store, prefs));
+  store.recorded = store.loaded.catch(() => {}).then(() => recordJobsRead(store, prefs));
   store.recorded.catch(() => {});
 }
 

@@ -72,8 +72,8 @@ export interface SavedJob {
   readonly index: number;
   /**
    * What it held then; null for a job that cannot be walked, never taken as unchanged;
-   * undefined for a job of the history read and not recorded yet (see the store's
-   * `recordHistory`).
+   * undefined for a job read and not recorded yet (see the store's
+   * `recordJobsRead`).
    */
   snapshot: Snapshot | null | undefined;
   /** The last plan of a save that kept the job here (see the store's `Planner`). */
