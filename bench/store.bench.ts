@@ -1,9 +1,10 @@
 // The store's start-up load and its save, timed on a generated shop (5,000 jobs, or the sizes
 // in BENCH_JOBS) against a bare JSON.parse / JSON.stringify of the same data (the jobs as one
-// text): the load until the board's jobs are in, until every job is and until what the saves
-// compare against is recorded, with its parts alone and its longest task; the memory the loaded
-// store takes, and the save after one edit with its longest main-thread stretch, in Node and,
-// when Chromium is on the PATH, in a real browser against IndexedDB.
+// text): the load until the board's jobs are in and until every job is (the budget's figure),
+// then until what the saves compare against is recorded after it, with its parts alone and its
+// longest task; the memory the loaded store takes, and the save after one edit with its longest
+// main-thread stretch, in Node and, when Chromium is on the PATH, in a real browser against
+// IndexedDB.
 // Figures are printed one line each; nothing here fails on a timing.
 
 import { createServer } from "node:http";
@@ -11,7 +12,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { PerformanceObserver } from "node:perf_hooks";
+import { PerformanceObserver, constants as perfConstants } from "node:perf_hooks";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
@@ -43,6 +44,13 @@ import {
 const WARM_UPS = 2;
 const RUNS = 7;
 const BROWSER_RUNS = 5;
+
+const GC_KINDS = new Map([
+  [perfConstants.NODE_PERFORMANCE_GC_MINOR, "young generation"],
+  [perfConstants.NODE_PERFORMANCE_GC_MAJOR, "whole heap"],
+  [perfConstants.NODE_PERFORMANCE_GC_INCREMENTAL, "incremental marking"],
+  [perfConstants.NODE_PERFORMANCE_GC_WEAKCB, "weak callbacks"],
+]);
 
 const LOAD_BUDGET = 1.5;
 const FRAME_MS = 16;
@@ -128,7 +136,7 @@ function taskedPreferences(
         await new Promise((resolve) => setImmediate(resolve));
         const piece = nextPiece();
         if (piece === null) break;
-        staged.push(piece);
+        if (piece !== undefined) staged.push(piece);
       }
       onEncoded();
       const removed = remove();
@@ -146,6 +154,18 @@ interface Task {
   inside: string;
 }
 
+// Events that only carry a task's work to the page's code: they would fill the list of what
+// ran inside it.
+const WRAPPERS = new Set([
+  "SimpleWatcher::OnHandleReady",
+  "Receive mojo message",
+  "Receive mojo reply",
+  "AsyncTask Run",
+  "MessagePort::Accept",
+  "IDBRequest::SendResult",
+  "RunMicrotasks",
+]);
+
 /** The longest tasks on the page's main thread in a trace, longest first. */
 function longestTasks(trace: Buffer, count: number): Task[] {
   const onMain = mainThreadEvents(trace);
@@ -160,6 +180,7 @@ function longestTasks(trace: Buffer, count: number): Task[] {
       .filter(
         (e) =>
           !TASK_NAMES.has(e.name) &&
+          !WRAPPERS.has(e.name) &&
           thread(e) === thread(task) &&
           e.ts >= task.ts &&
           e.ts + (e.dur ?? 0) <= end,
@@ -438,9 +459,9 @@ for (const JOBS of benchJobCounts([5000])) {
       const recorded = median(recordeds);
       const load = median(loads);
       print(
-        `store load at ${JOBS} jobs (production build): ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
+        `store load at ${JOBS} jobs (production build): ${ms(load)} until every job is in, ${(load / parse).toFixed(2)}x JSON.parse (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
       );
-      part("every job in (loaded)", load);
+      part("and what the saves compare against recorded after it, in slices", recorded);
       part("the board's jobs in (start-up waits for these)", median(boards));
       print(`  bare JSON.parse of the jobs as one text: ${ms(parse)}`);
       part("parsing the pieces alone, each on its own", median(pieceParses));
@@ -522,9 +543,20 @@ for (const JOBS of benchJobCounts([5000])) {
       whole.members = store.members;
       code.setPreferences(taskedPreferences(code.memoryPreferences()));
       collect();
+      let wholeGc = { ms: 0, kind: "" };
+      const wholeGcWatch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const code = (e as unknown as { detail?: { kind?: number } }).detail?.kind;
+          const kind = GC_KINDS.get(code ?? -1) ?? String(code);
+          if (e.duration > wholeGc.ms) wholeGc = { ms: e.duration, kind };
+        }
+      });
+      wholeGcWatch.observe({ entryTypes: ["gc"] });
       const stopWhole = startTicker();
       const wholeMs = await timeAsync(() => code.saveStore(whole));
       const wholeStretch = stopWhole();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      wholeGcWatch.disconnect();
 
       const stringifies: number[] = [];
       {
@@ -564,7 +596,7 @@ for (const JOBS of benchJobCounts([5000])) {
         `  after a change naming no job (every job compared): ${ms(median(unnamed))}, longest stretch ${ms(median(unnamedStretches))} (median of ${RUNS})`,
       );
       print(
-        `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}`,
+        `  the whole store written at once (the first save after an upgrade): ${ms(wholeMs)}, longest stretch ${ms(wholeStretch.longest)}, ended ${ms(wholeStretch.endedAt)} into it; longest collection ${ms(wholeGc.ms)} (${wholeGc.kind})`,
       );
     });
   });
@@ -638,11 +670,12 @@ for (const JOBS of benchJobCounts([5000])) {
         const recorded = of((l) => l.recordedMs);
         const part = (label: string, v: number) =>
           print(`  ${label}: ${ms(v)}, ${(v / parse).toFixed(2)}x JSON.parse`);
+        const load = of((l) => l.loadMs);
         print(
-          `store load in Chromium at ${JOBS} jobs: ${ms(recorded)} with what the saves compare against recorded, ${(recorded / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(recorded / parse <= LOAD_BUDGET)}`,
+          `store load in Chromium at ${JOBS} jobs: ${ms(load)} until every job is in, ${(load / parse).toFixed(2)}x JSON.parse (${ms(parse)}) (budget ${LOAD_BUDGET}x) ${verdict(load / parse <= LOAD_BUDGET)}`,
         );
+        part("and what the saves compare against recorded after it, in slices", recorded);
         const parts: [string, keyof (typeof loads)[number]][] = [
-          ["every job in (loaded)", "loadMs"],
           ["the board's jobs in", "boardMs"],
           ["fetching the pieces' texts from IndexedDB alone, all asked for at once", "fetchMs"],
           ["the same, one after the other", "fetchOneByOneMs"],

@@ -106,6 +106,34 @@ describe.each(implementations)("%s preferences, written in pieces", (_, make) =>
     expect(await p.getString("tickets_v1.pieces")).toBe("4");
   });
 
+  it.each([
+    ["all written", -1],
+    ["none written when a later piece cannot be given", 2],
+  ])("asks again, in the same write, for a piece not ready yet: %s", async (_, failAt) => {
+    const p = make();
+    await p.setString("tickets_v1", "[0]");
+    const log: string[] = [];
+    const give = pieces(["[1]", "[2]", "[3]"], log, failAt);
+    let ready = false;
+    // Each piece is not ready when first asked for, as a large one encoded in slices.
+    const next = () => {
+      ready = !ready;
+      if (!ready) return undefined;
+      return give();
+    };
+    const writing = p.writeInPieces([["shop_v1", "{}"]], next, () => []);
+    if (failAt < 0) {
+      await writing;
+      expect(log).toEqual(["piece 1", "piece 2", "piece 3", "end"]);
+      expect(await p.getString("tickets_v1.3")).toBe("[3]");
+      expect(await p.getString("shop_v1")).toBe("{}");
+    } else {
+      await expect(writing).rejects.toThrow("cannot encode");
+      expect(await p.getString("tickets_v1")).toBe("[0]");
+      expect(await p.getRaw("shop_v1")).toBeUndefined();
+    }
+  });
+
   it("writes nothing when a piece cannot be given", async () => {
     const p = make();
     await p.setString("tickets_v1", "[0]");

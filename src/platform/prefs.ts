@@ -25,12 +25,14 @@ export interface Preferences {
    * that remove gives. After the first piece (which may be asked for at once when there are no
    * first entries), nextPiece is called only once the previous put has succeeded, in a task of
    * its own, so one piece at a time is encoded and held; remove is called after every write
-   * asked for earlier has finished. When either throws, nothing is written and the promise
-   * rejects with that error.
+   * asked for earlier has finished. nextPiece gives undefined for a piece not ready yet: it is
+   * asked again in a later task, the same transaction kept open meanwhile, so a large piece can
+   * be encoded in slices that let the page draw. When either throws, nothing is written and the
+   * promise rejects with that error.
    */
   writeInPieces(
     first: [string, PreferenceValue][],
-    nextPiece: () => [string, string] | null,
+    nextPiece: () => [string, string] | null | undefined,
     remove: () => readonly string[],
     options?: PieceWriteOptions,
   ): Promise<void>;
@@ -113,6 +115,8 @@ function asBool(key: string, v: unknown): boolean | null {
 
 // The key that open() reads; any key would do, the read is what opens the database.
 const PROBE_KEY = "me_v1";
+// Counted, never stored: a request that keeps a write's transaction open between two pieces.
+const KEEP_OPEN_KEY = "";
 
 export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Preferences {
   let db: UseStore | null = null;
@@ -245,7 +249,9 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
                     for (const key of remove()) os.delete(key);
                     return;
                   }
-                  os.put(piece[1], piece[0]).onsuccess = putNext;
+                  // A read of nothing keeps the transaction open until the piece is ready.
+                  if (piece === undefined) os.count(KEEP_OPEN_KEY).onsuccess = putNext;
+                  else os.put(piece[1], piece[0]).onsuccess = putNext;
                 } catch (e) {
                   stop(e);
                 }
@@ -260,7 +266,7 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
                   for (const [key, value] of first) last = os.put(value, key);
                   if (options.burst) {
                     for (let piece = nextPiece(); piece !== null; piece = nextPiece())
-                      os.put(piece[1], piece[0]);
+                      if (piece !== undefined) os.put(piece[1], piece[0]);
                     for (const key of remove()) os.delete(key);
                     // Nothing more will come: the commit need not wait for the end of the task.
                     tx.commit?.();
@@ -362,7 +368,7 @@ export function memoryPreferences(initial: Iterable<[string, unknown]> = []): Me
         // Each piece after the previous one is stored, as IndexedDB asks for them. Only a
         // microtask apart: tests with fake timers must not wait on a task that never comes.
         for (let piece = nextPiece(); piece !== null; piece = nextPiece()) {
-          put(piece[0], piece[1]);
+          if (piece !== undefined) put(piece[0], piece[1]);
           if (!options.burst) await Promise.resolve();
           check();
         }

@@ -627,6 +627,68 @@ describe("jobs in pieces", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it.each([
+    ["a history job, told naming it", 5, "loaded", true],
+    ["a history job, told naming no job", 5, "loaded", false],
+    ["a board job, told naming it, the history still loading", 4, "board", true],
+    ["a board job, told naming no job, the history still loading", 4, "board", false],
+  ] as const)(
+    "saves %s, changed before it is recorded, and nothing else",
+    async (_, at, when, named) => {
+      await savedShop(manyJobs(60));
+      const release = holdReads(prefs, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+      const store = new AppStore();
+      await loadStore(store);
+      if (when === "loaded") {
+        release();
+        await store.loaded;
+      }
+      const changed = store.jobs.find((j) => j.id === `id-${at}`)!;
+      changed.customer = "Dana Reyes";
+      store.bump(named ? changed : undefined);
+      release();
+      // What is recorded meanwhile must not be taken for what the device holds.
+      await store.recorded;
+      setPreferences(prefs);
+      const writes = watchWrites();
+      await saveStore(store, { pieceChars: PIECE, named });
+      expect(storedCustomers()[at]).toBe("Dana Reyes");
+      expect(
+        writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`)),
+      ).toHaveLength(1);
+      expect(storedList()).toEqual(store.jobs.map(jobToMap));
+
+      // Every other job is recorded as stored: a save comparing them all writes none.
+      await saveStore(store, { pieceChars: PIECE });
+      expect(writes).toHaveLength(1);
+    },
+  );
+
+  it("encodes a large piece in slices of one write, each a call of its own", async () => {
+    const store = new AppStore();
+    store.jobs = manyJobs(40);
+    const given: ("piece" | "later")[] = [];
+    const inner = prefs.writeInPieces;
+    const write = vi.spyOn(prefs, "writeInPieces").mockImplementation((first, next, ...rest) =>
+      inner(
+        first,
+        () => {
+          const piece = next();
+          if (piece !== null) given.push(piece === undefined ? "later" : "piece");
+          return piece;
+        },
+        ...rest,
+      ),
+    );
+    // A slow device: every reading of the clock is a millisecond later.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    await saveStore(store, { pieceChars: 1_000_000 });
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(given.filter((g) => g === "later").length).toBeGreaterThan(1);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+
   it("saves the history's jobs changed after the load, and a job stored without an id with the id it was given", async () => {
     const jobs = manyJobs(60);
     await savedShop(jobs);
@@ -1082,6 +1144,22 @@ describe("saving when the page is hidden", () => {
     expect(write).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
     expect(storedCustomers()).toEqual(["Dana"]);
+  });
+
+  it.each([
+    ["naming it", true],
+    ["naming no job", false],
+  ])("writes a history job changed before it is recorded, told %s", async (_, named) => {
+    await savedShop(manyJobs(60));
+    const store = AppStore.instance;
+    await loadStore(store);
+    await store.loaded;
+    installSaveFlush();
+    const closed = store.jobs[5];
+    applyAndSave(() => (closed.customer = "Dana Reyes"), named ? closed : undefined);
+    hidePage();
+    await vi.waitFor(() => expect(storedCustomers()[5]).toBe("Dana Reyes"));
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
   });
 
   it("writes only what changed, whatever the size of the store", async () => {

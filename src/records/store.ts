@@ -118,6 +118,11 @@ class StoredState {
   legacy: string[] = [];
   /** Pieces whose jobs are not in the store's list: not read yet, or unreadable. */
   readonly apart = new Set<StoredPiece>();
+  /**
+   * Pieces whose jobs are in the list and not all recorded yet, each with the mark of the
+   * changes told before its jobs could be reached (`UnsavedJobs.watchChanges`).
+   */
+  readonly unrecorded = new Map<StoredPiece, number>();
   /** Saves whose write has started and not finished, oldest first, each with its end. */
   readonly writing = new Map<SaveWrite, Promise<void>>();
   /** Ordinary saves run one after another: each is planned once the one before is done. */
@@ -539,8 +544,8 @@ const DONE: Promise<unknown> = Promise.resolve(undefined);
 
 /**
  * Reads pieces in order, each while the later ones are fetched, taking only the jobs the list
- * refers to and recording what each holds for the saves. A piece that cannot be read whole is
- * marked unreadable and its jobs left out; it stays stored as it is.
+ * refers to; what each holds is recorded for the saves later (`recordJobsRead`). A piece that
+ * cannot be read whole is marked unreadable and its jobs left out; it stays stored as it is.
  */
 async function readStoredPieces(
   store: AppStore,
@@ -594,10 +599,9 @@ async function readStoredPieces(
         jobs[index] = jobFromMap(e);
         if (madeUpCount() !== before) madeUp.add(index);
       }
-      // Recorded as read: no screen has these jobs yet, so nothing can have changed them.
       for (const index of indexes) {
         const job = jobs[index]!;
-        saved.set(job, { piece, index, snapshot: recordedAsRead(job, madeUp.has(index)) });
+        saved.set(job, { piece, index, snapshot: madeUp.has(index) ? null : undefined });
       }
       piece.jobs = jobs;
     } catch {
@@ -613,8 +617,7 @@ async function readStoredPieces(
  * as now: such a job is never taken as unchanged, so the next save that looks at it keeps what
  * it was given instead of a new one at every start.
  */
-function recordedAsRead(job: Job, madeUp: boolean): Snapshot | null {
-  if (madeUp) return null;
+function recordedAsRead(job: Job): Snapshot | null {
   try {
     return takeSnapshot(job);
   } catch {
@@ -622,9 +625,84 @@ function recordedAsRead(job: Job, madeUp: boolean): Snapshot | null {
   }
 }
 
-/** What a stored job held when it was read or written. */
-function snapshotOf(place: SavedJob): Snapshot | null {
+/**
+ * What a stored job held when it was read or written. A job read and not recorded yet is
+ * recorded from its record now, as long as no change told since it could be reached may have
+ * touched it; otherwise it is never taken as unchanged, and the save that looks at it writes it.
+ */
+function snapshotOf(store: AppStore, job: Job, place: SavedJob): Snapshot | null {
+  if (place.snapshot === undefined) {
+    const since = store.stored.unrecorded.get(place.piece);
+    place.snapshot =
+      since !== undefined && store.unsaved.untouched(job, since) ? recordedAsRead(job) : null;
+  }
   return place.snapshot;
+}
+
+/**
+ * Records what the jobs read held, in slices that let the page draw, once every stored job is
+ * in the list: the load does not wait for it. Changes are told in the task that makes them
+ * (`applyAndSave`, `scheduleSave`, `AppStore.bump`), so a record untouched by every change told
+ * since it could be reached still holds what its stored text does, and is recorded from
+ * itself; any other is recorded from its piece's text, read again from the device. Ordinary
+ * saves wait for it; a save on hide records the jobs it looks at itself (`snapshotOf`).
+ */
+async function recordJobsRead(store: AppStore, prefs: Preferences): Promise<void> {
+  const stored = store.stored;
+  const saved = stored.jobs;
+  try {
+    // Not in the task that hands the jobs over: the first frame comes first.
+    await yieldToBrowser();
+    let until = performance.now() + SLICE_MS;
+    for (const [piece, since] of stored.unrecorded) {
+      const touched: SavedJob[] = [];
+      for (const job of piece.jobs ?? []) {
+        const place = job === undefined ? undefined : saved.get(job);
+        if (place === undefined || place.snapshot !== undefined) continue;
+        if (store.unsaved.untouched(job!, since)) place.snapshot = recordedAsRead(job!);
+        else touched.push(place);
+        if (performance.now() > until) {
+          await yieldToBrowser();
+          until = performance.now() + SLICE_MS;
+        }
+      }
+      if (touched.length > 0) {
+        await recordFromStoredText(prefs, piece, touched);
+        await yieldToBrowser();
+        until = performance.now() + SLICE_MS;
+      }
+    }
+  } finally {
+    stored.unrecorded.clear();
+    // From here on a job still not recorded is never taken as unchanged.
+    store.unsaved.unwatch();
+  }
+}
+
+/** Records the given jobs of a piece from its stored text; those it cannot, as never unchanged. */
+async function recordFromStoredText(
+  prefs: Preferences,
+  piece: StoredPiece,
+  places: readonly SavedJob[],
+): Promise<void> {
+  try {
+    const raw = await prefs.getRaw(piece.key);
+    if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded) || decoded.length !== piece.count)
+      throw new ReadError(`"${piece.key}" is not its list of jobs`);
+    for (const place of places) {
+      // A save on hide may have looked at it meanwhile.
+      if (place.snapshot !== undefined) continue;
+      const e: unknown = decoded[place.index];
+      if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+      const before = madeUpCount();
+      const copy = jobFromMap(e);
+      place.snapshot = madeUpCount() === before ? recordedAsRead(copy) : null;
+    }
+  } catch {
+    for (const place of places) if (place.snapshot === undefined) place.snapshot = null;
+  }
 }
 
 /** The jobs of each piece that the list refers to. */
@@ -757,6 +835,10 @@ async function loadJobs(
   await readStoredPieces(store, prefs, board, wanted, trouble);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
+  // In the same task as the jobs reach the list: from here on every change is watched until
+  // they are recorded.
+  const since = store.unsaved.watchChanges();
+  for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
   store.jobs = now;
   for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
   const late = pieces.filter((p) => !p.open);
@@ -765,6 +847,9 @@ async function loadJobs(
   if (late.length === 0 && !olderBuild) return null;
   return async (later) => {
     await readStoredPieces(store, prefs, late, wanted, later);
+    // As for the board's jobs, from the merge on.
+    const since = store.unsaved.watchChanges();
+    for (const piece of late) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
     mergeHistory(store, late);
     if (olderBuild) {
       const older = await loadOlderJobs(store, prefs, first, later);
@@ -902,7 +987,8 @@ export async function loadStore(
   if (!rest) {
     if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
     performance.mark(JOBS_LOADED_MARK);
-    store.recorded = Promise.resolve();
+    store.recorded = recordJobsRead(store, prefs);
+    store.recorded.catch(() => {});
     return;
   }
   store.loadingHistory = true;
@@ -922,8 +1008,8 @@ export async function loadStore(
   })();
   // Nothing in it throws but a bug; the saves that wait on it carry on regardless.
   store.loaded.catch(() => {});
-  // Each job is recorded as it is read.
-  store.recorded = store.loaded.catch(() => {});
+  store.recorded = store.loaded.catch(() => {}).then(() => recordJobsRead(store, prefs));
+  store.recorded.catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
@@ -1004,7 +1090,6 @@ class Planner {
     }
     const used = this.used;
     const id = this.id;
-    const from = this.at;
     while (this.at < list.length) {
       const i = this.at++;
       const e = list[i];
@@ -1013,13 +1098,7 @@ class Planner {
       // The same job twice in the list is stored twice.
       let keep = place !== undefined && (used === null ? place.plan !== id : !used.has(place));
       if (keep && this.look(e, place!)) {
-        // Recording what a piece read at the start held reads its whole text again: that
-        // starts a slice of its own.
-        if (place!.snapshot === undefined && i > from && until !== Infinity) {
-          this.at = i;
-          return false;
-        }
-        if (!isUnchanged(e, snapshotOf(place!))) {
+        if (!isUnchanged(e, snapshotOf(this.store, e, place!))) {
           keep = false;
           this.changed += 1;
         }
@@ -1097,14 +1176,15 @@ function slicesOf(list: readonly (Job | Slice)[], places: readonly (SavedJob | n
 /** The jobs of one kind waiting to fill a piece, each with its text and what it held then. */
 class PieceBuffer {
   private entries: [number, Job, Snapshot | null][] = [];
-  private text = "";
+  private texts: string[] = [];
+  private chars = 0;
   private waiting: [number, Job, Snapshot | null, string] | null = null;
 
   constructor(readonly open: boolean) {}
 
   /** Adds a job; true when the piece is full and must be taken first. */
   add(at: number, job: Job, snapshot: Snapshot | null, text: string, pieceChars: number): boolean {
-    if (this.entries.length > 0 && this.text.length + text.length + 2 > pieceChars) {
+    if (this.entries.length > 0 && this.chars + text.length + 2 > pieceChars) {
       this.waiting = [at, job, snapshot, text];
       return true;
     }
@@ -1113,17 +1193,24 @@ class PieceBuffer {
   }
 
   private append(at: number, job: Job, snapshot: Snapshot | null, text: string): void {
-    // Appended rather than joined: the preference store reads the text once, as it copies it.
-    this.text += this.entries.length === 0 ? text : "," + text;
+    // As long as the texts joined with commas.
+    this.chars += this.texts.length === 0 ? text.length : text.length + 1;
+    this.texts.push(text);
     this.entries.push([at, job, snapshot]);
   }
 
   /** The buffered jobs and their text; the job that did not fit starts the next piece. */
   take(): { entries: [number, Job, Snapshot | null][]; text: string } | null {
     if (this.entries.length === 0) return null;
-    const taken = { entries: this.entries, text: `[${this.text}]` };
+    // Joined into one flat text, too large for the young generation: the jobs' own texts die
+    // young, and a collection before the device has the piece never copies it.
+    const texts = this.texts;
+    texts[0] = "[" + texts[0];
+    texts[texts.length - 1] += "]";
+    const taken = { entries: this.entries, text: texts.join(",") };
     this.entries = [];
-    this.text = "";
+    this.texts = [];
+    this.chars = 0;
     if (this.waiting) {
       const [at, job, snapshot, text] = this.waiting;
       this.waiting = null;
@@ -1158,8 +1245,11 @@ class SaveWrite {
     private readonly pieceChars: number,
     private users: string | null,
     private me: string | null,
-    /** Only a save that nobody runs beside removes anything. */
-    removes: boolean,
+    /**
+     * Only a save that nobody runs beside removes anything; only such a save encodes in slices
+     * (the others are written in one go).
+     */
+    private readonly sliced: boolean,
     /** The changes made before its plan began: those it holds once written. */
     private readonly changes: number,
     /** The changes told to the store (`AppStore.unsaved`) before its plan began. */
@@ -1169,7 +1259,7 @@ class SaveWrite {
     this.places = plan.kept;
     const stored = store.stored;
     this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
-    this.removals = removes && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
+    this.removals = sliced && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
     if (stored.foreign) this.writeEverything();
   }
 
@@ -1215,7 +1305,7 @@ class SaveWrite {
     return text === null || (text === this.store.stored.sync && !this.foreign) ? null : text;
   }
 
-  readonly nextPiece = (): [string, string] | null => {
+  readonly nextPiece = (): [string, string] | null | undefined => {
     const stored = this.store.stored;
     // The team first, as it was encoded when the save began.
     if (this.step === "users") {
@@ -1228,7 +1318,7 @@ class SaveWrite {
     }
     if (this.step === "jobs") {
       const piece = this.writesJobs ? this.encodeJobs() : null;
-      if (piece) return piece;
+      if (piece !== null) return piece;
       this.step = "flush";
     }
     if (this.step === "flush") {
@@ -1269,9 +1359,13 @@ class SaveWrite {
 
   readonly remove = (): readonly string[] => this.removals;
 
-  /** Encodes changed jobs until a piece fills; that piece, or null once every job is encoded. */
-  private encodeJobs(): [string, string] | null {
+  /**
+   * Encodes changed jobs until a piece fills; that piece, or null once every job is encoded.
+   * Sliced, it gives undefined when its time is up first: it goes on in a later task.
+   */
+  private encodeJobs(): [string, string] | null | undefined {
     const list = this.plan.list;
+    const until = this.sliced ? performance.now() + SLICE_MS : Infinity;
     while (this.next < list.length) {
       const i = this.next++;
       const e = list[i];
@@ -1285,6 +1379,7 @@ class SaveWrite {
         const taken = buffer.take()!;
         return this.placePiece(buffer.open, taken.entries, taken.text);
       }
+      if (performance.now() > until) return undefined;
     }
     return null;
   }
@@ -1422,8 +1517,10 @@ class OrdinarySave {
 
   async run(): Promise<void> {
     const store = this.store;
-    // Nothing is saved from a store still missing part of its history.
+    // Nothing is saved from a store still missing part of its history, or compared against
+    // what is not recorded yet.
     await store.loaded.catch(() => {});
+    await store.recorded.catch(() => {});
     // A PIN typed while hashing is hashed too before anything is written.
     while (hasPlainPins(store.members)) await upgradePlainPins(store.members);
     if (this.replacedBy) return this.replacedBy;

@@ -70,8 +70,12 @@ export const EMPTY_LAYOUT: Layout = { slices: [], drop: [] };
 export interface SavedJob {
   readonly piece: StoredPiece;
   readonly index: number;
-  /** What it held then; null for a job that cannot be walked, never taken as unchanged. */
-  snapshot: Snapshot | null;
+  /**
+   * What it held then; null for a job that cannot be walked, never taken as unchanged;
+   * undefined for a job read and not recorded yet (see the store's
+   * `recordJobsRead`).
+   */
+  snapshot: Snapshot | null | undefined;
   /** The last plan of a save that kept the job here (see the store's `Planner`). */
   plan?: number;
 }

@@ -20,9 +20,21 @@ export class UnsavedJobs {
   private anyAt = 0;
   /** Every change up to this one is held by a finished save. */
   private heldTo = 0;
+  /**
+   * While jobs read are still being recorded from their records: the jobs named by the changes
+   * told since the watch began, and the latest of them that may have touched any job. Unlike
+   * `named`, never forgotten by a save.
+   */
+  private watch: { jobs: Set<Job>; anyAt: number } | null = null;
 
   tell(jobs: TouchedJobs): void {
     const at = ++this.told;
+    const watch = this.watch;
+    if (watch !== null) {
+      if (jobs === undefined) watch.anyAt = at;
+      else if (Array.isArray(jobs)) for (const job of jobs as readonly Job[]) watch.jobs.add(job);
+      else watch.jobs.add(jobs as Job);
+    }
     if (jobs === undefined) {
       this.anyAt = at;
     } else if (Array.isArray(jobs)) {
@@ -52,6 +64,28 @@ export class UnsavedJobs {
     if (upTo <= this.heldTo) return;
     this.heldTo = upTo;
     for (const [job, at] of this.named) if (at <= upTo) this.named.delete(job);
+  }
+
+  /**
+   * From now on, until `unwatch`, remembers which jobs the changes told touched (a watch under
+   * way goes on). Gives the mark of the changes told so far, for `untouched`.
+   */
+  watchChanges(): number {
+    this.watch ??= { jobs: new Set(), anyAt: 0 };
+    return this.told;
+  }
+
+  unwatch(): void {
+    this.watch = null;
+  }
+
+  /**
+   * Whether, while watched, no change told after the mark `since` (given by `watchChanges` once
+   * the job could be reached) may have touched the job.
+   */
+  untouched(job: Job, since: number): boolean {
+    const watch = this.watch;
+    return watch !== null && watch.anyAt <= since && !watch.jobs.has(job);
   }
 
   /** A save failed: until one is held, the saves look at every job again. */

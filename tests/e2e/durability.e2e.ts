@@ -200,12 +200,17 @@ function storedJobIds(page: Page): Promise<string[]> {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
-    const get = (key: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction("prefs").objectStore("prefs").get(key);
+    // Every key in one transaction: a save the app commits meanwhile (the move out of the
+    // older layout removes its pieces) must not fall between two reads.
+    const prefs = db.transaction("prefs").objectStore("prefs");
+    const all = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+    const [keys, values] = await Promise.all([all(prefs.getAllKeys()), all(prefs.getAll())]);
+    const stored = new Map<IDBValidKey, unknown>(keys.map((k, i) => [k, values[i]]));
+    const get = (key: string) => Promise.resolve(stored.get(key));
     const ids = (text: unknown) => (JSON.parse(String(text)) as { id: string }[]).map((j) => j.id);
     const layout = await get("tickets_v2");
     let found: string[];
