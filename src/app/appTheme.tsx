@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { FIELD_CLASS } from "../records";
+import { dialogStyles } from "./dialogStyles";
 import { colors as c, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
@@ -34,6 +35,11 @@ export function createAppTheme(): Theme {
         styleOverrides: {
           body: { backgroundColor: c.page, color: c.onSurface },
           ...fieldStyles(),
+          ...dialogStyles({
+            paper: c.surfaceContainer,
+            text: c.onSurface,
+            radius: s.dialog.radius,
+          }),
         },
       },
       MuiAppBar: {
