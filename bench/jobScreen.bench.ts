@@ -16,7 +16,10 @@
 // interaction at 4x is traced and left out of the figures, and where its main-thread time went
 // up to the painted result is printed: by kind of work, and the functions that ran longest
 // (give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names).
+// BENCH_TRACE_DIR keeps the traces.
 
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
@@ -49,6 +52,14 @@ const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
+// BENCH_TRACE_DIR=folder keeps each traced sample's trace there, to open in DevTools.
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+
+async function keepTrace(what: string, trace: Buffer): Promise<void> {
+  const name = what.replace(/[^\w]+/g, "-").replace(/^-|-$/g, "");
+  await mkdir(TRACE_DIR!, { recursive: true });
+  await writeFile(join(TRACE_DIR!, `${name}.json`), trace);
+}
 
 interface Budget {
   median: number;
@@ -99,7 +110,11 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
       if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
       await act();
       const sample = await probe.result();
-      if (traced) printBreakdown(traced, sample, await browser.stopTracing());
+      if (traced) {
+        const trace = await browser.stopTracing();
+        printBreakdown(traced, sample, trace);
+        if (TRACE_DIR) await keepTrace(traced, trace);
+      }
       return sample;
     } finally {
       await throttle(1);
