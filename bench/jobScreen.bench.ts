@@ -69,10 +69,12 @@ const TAP: Budget = { median: 100, p95: 200 };
 // A keystroke and an opening are given one figure each: every counted sample is held to it.
 const KEYSTROKE: Budget = { median: 50, p95: 50 };
 const OPENING: Budget = { median: 300, p95: 300 };
+// Shown for what it tells, held to no goal: what is drawn below the first screen, after it.
+const NO_GOAL = null;
 
 interface Row {
   what: string;
-  budget: Budget;
+  budget: Budget | typeof NO_GOAL;
   samples: Sample[];
 }
 
@@ -144,7 +146,7 @@ async function measure(
   d: Driver,
   rows: Row[],
   what: string,
-  budget: Budget,
+  budget: Budget | typeof NO_GOAL,
   sample: (i: number) => Promise<Sample>,
 ): Promise<void> {
   const row: Row = { what, budget, samples: [] };
@@ -352,9 +354,12 @@ function print(title: string, rows: Row[]): void {
   for (const row of rows) {
     const ours = figures(row.samples.map((s) => s.ms));
     const et = figures(row.samples.map((s) => s.eventTimingMs ?? 0));
-    const ok = ours.median <= row.budget.median && ours.p95 <= row.budget.p95;
+    const b = row.budget;
+    const ok = b === NO_GOAL || (ours.median <= b.median && ours.p95 <= b.p95);
+    const budget = b === NO_GOAL ? "none" : `${b.median}/${b.p95}`;
+    const verdict = b === NO_GOAL ? "-" : ok ? "OK" : "OVER";
     console.log(
-      `  ${row.what.padEnd(whatWidth)}  ${pad(ours.median.toFixed(0), 6)}  ${pad(ours.p95.toFixed(0), 6)}  ${pad(`${row.budget.median}/${row.budget.p95}`, 9)}  ${(ok ? "OK" : "OVER").padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
+      `  ${row.what.padEnd(whatWidth)}  ${pad(ours.median.toFixed(0), 6)}  ${pad(ours.p95.toFixed(0), 6)}  ${pad(budget, 9)}  ${verdict.padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
     );
   }
   const checks = figures(rows.flatMap((r) => r.samples.map((s) => s.checkMs)));
@@ -451,12 +456,14 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     if (!TAPS_ONLY) rows.push(opened, inspected);
     if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
-    // The same tap, until the tab's last section has been drawn too.
+    // The same tap, until the tab's last section has been drawn too: no goal of its own, as
+    // nothing waits for it (the first screen is whole and answers at once; what lies below it
+    // is drawn in the frames after it).
     const whole: Expectation = {
       shown: { role: "heading", name: "^Customer report$", within: inspectPanel },
     };
     if (!TAPS_ONLY)
-      await measure(d, rows, "open its Inspect tab, to its last section", OPENING, async () => {
+      await measure(d, rows, "open its Inspect tab, to its last section", NO_GOAL, async () => {
         await card.tap();
         await inspect.waitFor();
         await d.settle(false);
