@@ -16,7 +16,10 @@
 // interaction at 4x is traced and left out of the figures, and where its main-thread time went
 // up to the painted result is printed: by kind of work, and the functions that ran longest
 // (give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names).
+// BENCH_TRACE_DIR keeps the traces.
 
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { addInspectedJob, INSPECTED_CUSTOMER } from "./inspectedJob";
@@ -49,6 +52,14 @@ const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
+// BENCH_TRACE_DIR=folder keeps each traced sample's trace there, to open in DevTools.
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+
+async function keepTrace(what: string, trace: Buffer): Promise<void> {
+  const name = what.replace(/[^\w]+/g, "-").replace(/^-|-$/g, "");
+  await mkdir(TRACE_DIR!, { recursive: true });
+  await writeFile(join(TRACE_DIR!, `${name}.json`), trace);
+}
 
 interface Budget {
   median: number;
@@ -58,10 +69,12 @@ const TAP: Budget = { median: 100, p95: 200 };
 // A keystroke and an opening are given one figure each: every counted sample is held to it.
 const KEYSTROKE: Budget = { median: 50, p95: 50 };
 const OPENING: Budget = { median: 300, p95: 300 };
+// Shown for what it tells, held to no goal: what is drawn below the first screen, after it.
+const NO_GOAL = null;
 
 interface Row {
   what: string;
-  budget: Budget;
+  budget: Budget | typeof NO_GOAL;
   samples: Sample[];
 }
 
@@ -99,7 +112,11 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
       if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
       await act();
       const sample = await probe.result();
-      if (traced) printBreakdown(traced, sample, await browser.stopTracing());
+      if (traced) {
+        const trace = await browser.stopTracing();
+        printBreakdown(traced, sample, trace);
+        if (TRACE_DIR) await keepTrace(traced, trace);
+      }
       return sample;
     } finally {
       await throttle(1);
@@ -129,7 +146,7 @@ async function measure(
   d: Driver,
   rows: Row[],
   what: string,
-  budget: Budget,
+  budget: Budget | typeof NO_GOAL,
   sample: (i: number) => Promise<Sample>,
 ): Promise<void> {
   const row: Row = { what, budget, samples: [] };
@@ -337,9 +354,12 @@ function print(title: string, rows: Row[]): void {
   for (const row of rows) {
     const ours = figures(row.samples.map((s) => s.ms));
     const et = figures(row.samples.map((s) => s.eventTimingMs ?? 0));
-    const ok = ours.median <= row.budget.median && ours.p95 <= row.budget.p95;
+    const b = row.budget;
+    const ok = b === NO_GOAL || (ours.median <= b.median && ours.p95 <= b.p95);
+    const budget = b === NO_GOAL ? "none" : `${b.median}/${b.p95}`;
+    const verdict = b === NO_GOAL ? "-" : ok ? "OK" : "OVER";
     console.log(
-      `  ${row.what.padEnd(whatWidth)}  ${pad(ours.median.toFixed(0), 6)}  ${pad(ours.p95.toFixed(0), 6)}  ${pad(`${row.budget.median}/${row.budget.p95}`, 9)}  ${(ok ? "OK" : "OVER").padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
+      `  ${row.what.padEnd(whatWidth)}  ${pad(ours.median.toFixed(0), 6)}  ${pad(ours.p95.toFixed(0), 6)}  ${pad(budget, 9)}  ${verdict.padEnd(7)}  ${ms(et.median)} / ${ms(et.p95)}`,
     );
   }
   const checks = figures(rows.flatMap((r) => r.samples.map((s) => s.checkMs)));
@@ -436,12 +456,14 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     if (!TAPS_ONLY) rows.push(opened, inspected);
     if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
-    // The same tap, until the tab's last section has been drawn too.
+    // The same tap, until the tab's last section has been drawn too: no goal of its own, as
+    // nothing waits for it (the first screen is whole and answers at once; what lies below it
+    // is drawn in the frames after it).
     const whole: Expectation = {
       shown: { role: "heading", name: "^Customer report$", within: inspectPanel },
     };
     if (!TAPS_ONLY)
-      await measure(d, rows, "open its Inspect tab, to its last section", OPENING, async () => {
+      await measure(d, rows, "open its Inspect tab, to its last section", NO_GOAL, async () => {
         await card.tap();
         await inspect.waitFor();
         await d.settle(false);

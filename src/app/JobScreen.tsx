@@ -8,11 +8,8 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
@@ -489,17 +486,70 @@ function appBarKey(job: Job): string {
   return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
 }
 
-// The title's lines are plain elements styled from the heading, drawn with the job screen's
-// first frame; the name takes the app bar's title type from the theme.
+// The bar is plain elements styled from the bar (the look of MUI's app bar, toolbar and icon
+// buttons): it is drawn with the job screen's first frame, where each styled part costs its own
+// style work. No ripple: each button's answer is what it opens. The name takes the app bar's
+// title type.
 const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-const titleSx = {
-  flex: 1,
-  minWidth: 0,
-  ml: "10px",
-  my: 0,
-  "& > span": { display: "block", ...noWrap },
-  "& > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
-  "& > .app-bar-title": { lineHeight: 1.25 },
+const appBarSx = {
+  position: "sticky",
+  top: 0,
+  zIndex: 1100,
+  flexShrink: 0,
+  boxSizing: "border-box",
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 0.5,
+  minHeight: 56,
+  pt: "env(safe-area-inset-top)",
+  px: 0.5,
+  bgcolor: colors.page,
+  color: colors.onSurface,
+  "@media (min-width: 600px)": { minHeight: 64 },
+  "& > button": {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    boxSizing: "border-box",
+    minWidth: 48,
+    minHeight: 48,
+    m: 0,
+    p: 1,
+    border: 0,
+    outline: 0,
+    borderRadius: "50%",
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    fontSize: "1.5rem",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& > button.clock": {
+    gap: 1,
+    px: 1,
+    borderRadius: `${shapes.primaryButton.radius}px`,
+    fontSize: "0.875rem",
+    fontWeight: 500,
+    lineHeight: 1.75,
+  },
+  "& > button > svg": { fontSize: "1.5rem" },
+  "& > button.clock > svg": { fontSize: 20 },
+  "& > button:focus-visible": { bgcolor: "action.focus" },
+  "@media (hover: hover)": { "& > button:hover": { bgcolor: "action.hover" } },
+  "& > h1": { flex: 1, minWidth: 0, ml: "10px", my: 0 },
+  "& > h1 > span": { display: "block", ...noWrap },
+  "& > h1 > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
+  "& > h1 > .name": {
+    fontSize: shapes.appBar.titleSize,
+    fontWeight: shapes.appBar.titleWeight,
+    lineHeight: 1.25,
+    textAlign: "left",
+  },
 } as const;
 
 const JobAppBar = memo(function JobAppBar({
@@ -520,40 +570,35 @@ const JobAppBar = memo(function JobAppBar({
   const clockOpen = openPunch(job, clockName(job, current)) !== null;
   const { prefix, name } = jobTitleParts(job);
   return (
-    <AppBar>
-      <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 0.5, pr: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => void maybePop()}>
-          <ArrowBack />
-        </IconButton>
-        <AppMark size={28} radius={7} />
-        {/* The number above the vehicle, so a phone shows both. */}
-        <Box component="h1" aria-label={jobTitle(job)} sx={titleSx}>
-          {prefix !== "" && <span className="prefix">{prefix}</span>}
-          <span className="app-bar-title">{name}</span>
-        </Box>
-        {clock && (
-          <Button
-            onClick={onClock}
-            startIcon={clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
-            sx={{ color: colors.onSurface, minWidth: 0, px: 1, flexShrink: 0 }}
-          >
-            {clockLabel(job, current)}
-          </Button>
-        )}
-        <Tooltip title="Customer and vehicle">
-          <IconButton aria-label="Customer and vehicle" onClick={onSheet}>
-            <DirectionsCar />
-          </IconButton>
+    <Box component="header" sx={appBarSx}>
+      <button type="button" aria-label="Back" onClick={() => void maybePop()}>
+        <ArrowBack />
+      </button>
+      <AppMark size={28} radius={7} />
+      {/* The number above the vehicle, so a phone shows both. */}
+      <h1 aria-label={jobTitle(job)}>
+        {prefix !== "" && <span className="prefix">{prefix}</span>}
+        <span className="name">{name}</span>
+      </h1>
+      {clock && (
+        <button type="button" className="clock" onClick={onClock}>
+          {clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
+          {clockLabel(job, current)}
+        </button>
+      )}
+      <Tooltip title="Customer and vehicle">
+        <button type="button" aria-label="Customer and vehicle" onClick={onSheet}>
+          <DirectionsCar />
+        </button>
+      </Tooltip>
+      {canActAs("manager") && (
+        <Tooltip title="Delete job">
+          <button type="button" aria-label="Delete job" onClick={onDelete}>
+            <Delete />
+          </button>
         </Tooltip>
-        {canActAs("manager") && (
-          <Tooltip title="Delete job">
-            <IconButton aria-label="Delete job" onClick={onDelete}>
-              <Delete />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Toolbar>
-    </AppBar>
+      )}
+    </Box>
   );
 });
 

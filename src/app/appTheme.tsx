@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { FIELD_CLASS } from "../records";
+import { FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
+import { dialogStyles } from "./dialogStyles";
 import { colors as c, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
@@ -34,6 +35,12 @@ export function createAppTheme(): Theme {
         styleOverrides: {
           body: { backgroundColor: c.page, color: c.onSurface },
           ...fieldStyles(),
+          ...sectionCardStyles(),
+          ...dialogStyles({
+            paper: c.surfaceContainer,
+            text: c.onSurface,
+            radius: s.dialog.radius,
+          }),
         },
       },
       MuiAppBar: {
@@ -316,5 +323,42 @@ function fieldStyles(): Record<string, object> {
       color: c.onSurfaceVariant,
     },
     [`${f.error} ${f.helper}`]: { color: c.error },
+  };
+}
+
+/** The look of every titled card (`SectionCard`): MUI's card with a title row and its accent. */
+function sectionCardStyles(): Record<string, object> {
+  const card = `.${SECTION_CLASS.card.split(" ")[0]}`;
+  return {
+    [card]: {
+      margin: "6px 12px",
+      padding: 14,
+      contain: "content",
+      overflow: "hidden",
+      color: c.onSurface,
+      backgroundColor: c.surfaceContainer,
+      borderRadius: s.card.radius,
+      border: `${s.card.border}px solid ${c.outlineVariant}`,
+    },
+    [`${card} > div`]: { display: "flex", flexDirection: "column", alignItems: "stretch" },
+    [`.${SECTION_CLASS.head}`]: { display: "flex", alignItems: "center", marginBottom: 10 },
+    [`.${SECTION_CLASS.accent}`]: {
+      width: 4,
+      height: 20,
+      flexShrink: 0,
+      borderRadius: 2,
+      backgroundColor: SECTION_ACCENT,
+      marginRight: 10,
+    },
+    [`.${SECTION_CLASS.head} > h2`]: {
+      flex: 1,
+      minWidth: 0,
+      margin: 0,
+      fontFamily: FONT,
+      fontSize: "1rem",
+      lineHeight: 1.75,
+      letterSpacing: "0.00938em",
+      fontWeight: 800,
+    },
   };
 }

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { OverlayHost, showDialog, showSheet } from "./dialogs";
+import { DIALOG_CLASS } from "./dialogStyles";
 import { resetNavigationForTests } from "./navigation";
 
 beforeEach(() => {
@@ -19,7 +20,7 @@ function open(dismissible: boolean) {
   return { result, settled: () => settled };
 }
 
-const backdrop = () => document.querySelector(".MuiBackdrop-root") as HTMLElement;
+const backdrop = () => document.querySelector(`.${DIALOG_CLASS.backdrop}`) as HTMLElement;
 
 describe("a dialog's tap outside and Escape", () => {
   it.each([
@@ -95,17 +96,23 @@ describe("the focus when a dialog or sheet closes", () => {
     },
   );
 
-  it("leaves the focus with one opened again at once, and goes back once that one closes", async () => {
-    const opener = page();
-    openFrom(opener, showSheet, "First").close("first");
-    // Opened again before the frame after the first one's removal.
-    const second = openFrom(opener, showSheet, "Second");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Second" }));
-    second.close("second");
-    await expect(second.result).resolves.toBe("second");
-    await waitFor(() => expect(document.activeElement).toBe(opener));
-  });
+  it.each([
+    ["sheet", showSheet],
+    ["dialog", showDialog],
+  ])(
+    "leaves the focus with a %s opened again at once, and goes back once that one closes",
+    async (_, show) => {
+      const opener = page();
+      openFrom(opener, show, "First").close("first");
+      // Opened again before the frame after the first one's removal.
+      const second = openFrom(opener, show, "Second");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Second" }));
+      second.close("second");
+      await expect(second.result).resolves.toBe("second");
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    },
+  );
 
   it("leaves the focus where the person put it after the close", async () => {
     const opener = page();
@@ -114,5 +121,83 @@ describe("the focus when a dialog or sheet closes", () => {
     act(() => elsewhere.focus());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.activeElement).toBe(elsewhere);
+  });
+});
+
+describe("a dialog of the app's own", () => {
+  function page() {
+    render(
+      <main>
+        <button type="button">Opener</button>
+        <input aria-label="Behind" />
+      </main>,
+    );
+    const opener = screen.getByRole("button", { name: "Opener", hidden: true });
+    act(() => opener.focus());
+    return opener;
+  }
+
+  function openForm() {
+    act(() => {
+      void showDialog(() => (
+        <>
+          <h2>Rename</h2>
+          <input aria-label="Name" />
+          <button type="button">Save</button>
+        </>
+      ));
+    });
+    return screen.getByRole("dialog");
+  }
+
+  it("is named by its title, and takes the focus once it has shown", async () => {
+    const opener = page();
+    const dialog = openForm();
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(screen.getByRole("dialog", { name: "Rename" })).toBe(dialog);
+    // Not at once: focusing restyles the page in the frame that shows the dialog.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
+  });
+
+  it("keeps the focus inside: Tab goes round, and focus sent behind it comes back", async () => {
+    page();
+    const dialog = openForm();
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
+    const name = screen.getByRole("textbox", { name: "Name" });
+    const save = screen.getByRole("button", { name: "Save" });
+    act(() => save.focus());
+    fireEvent.keyDown(save, { key: "Tab" });
+    expect(document.activeElement).toBe(name);
+    fireEvent.keyDown(name, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(save);
+    act(() => screen.getByRole("textbox", { name: "Behind", hidden: true }).focus());
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it("leaves a dialog under it hidden until it closes itself, and hands the page back after both", async () => {
+    page();
+    const main = screen.getByRole("main", { hidden: true });
+    let closeTop: () => void = () => {};
+    let closeUnder: () => void = () => {};
+    act(() => {
+      void showDialog((close) => {
+        closeUnder = () => close();
+        return <h2>Under</h2>;
+      });
+    });
+    act(() => {
+      void showDialog((close) => {
+        closeTop = () => close();
+        return <h2>Top</h2>;
+      });
+    });
+    const under = screen.getByRole("dialog", { name: "Under", hidden: true });
+    expect(under.closest('[aria-hidden="true"]')).not.toBeNull();
+    act(() => closeTop());
+    expect(screen.getByRole("dialog", { name: "Under" }).closest("[aria-hidden]")).toBeNull();
+    expect(main.closest('[aria-hidden="true"]')).not.toBeNull();
+    act(() => closeUnder());
+    expect(main.closest("[aria-hidden]")).toBeNull();
   });
 });

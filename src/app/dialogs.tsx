@@ -1,10 +1,18 @@
-import { useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode } from "react";
-import { keyframes } from "@emotion/react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import { afterNextFrame, focusIfUnclaimed } from "../platform";
+import { DIALOG_CLASS } from "./dialogStyles";
 import {
   closeTopOverlay,
   openOverlay,
@@ -32,14 +40,6 @@ export function showSheet<T = boolean>(
 ): Promise<T | undefined> {
   return openOverlay<T>("sheet", render, options);
 }
-
-// A dialog fades in by a CSS animation: MUI's own fade reads the layout as it starts, a forced
-// layout of the whole page under it in the frame of the tap that opened it. It closes at once.
-const fadeIn = keyframes({ from: { opacity: 0 } });
-const DIALOG_SX = {
-  "& > .MuiBackdrop-root, & > .MuiDialog-container": { animation: `${fadeIn} 225ms ease-out` },
-} as const;
-const NO_APPEAR = { appear: false } as const;
 
 /** Where an overlay's focus came from, and the control in it that holds the focus. */
 interface OverlayFocus {
@@ -73,6 +73,129 @@ function followFocus(o: OverlayEntry) {
 // (at a tap that fills a form, the most of the tap's time). The control that held the focus
 // in the overlay lets it go before the overlay is removed, for the same reason.
 
+/** Every element of the page but `el` and the elements it sits in, up to the document's body. */
+function pageAround(el: HTMLElement): HTMLElement[] {
+  const around: HTMLElement[] = [];
+  for (let at: HTMLElement = el; at.parentElement; at = at.parentElement) {
+    for (const sibling of at.parentElement.children) {
+      if (sibling !== at && sibling instanceof HTMLElement && !NEVER_HIDDEN.has(sibling.tagName))
+        around.push(sibling);
+    }
+    if (at.parentElement === el.ownerDocument.body) break;
+  }
+  return around;
+}
+const NEVER_HIDDEN = new Set(["SCRIPT", "STYLE", "LINK", "TEMPLATE", "NOSCRIPT", "META"]);
+
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), ' +
+  'textarea:not(:disabled), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/**
+ * A modal dialog of plain elements: the page around it is hidden from assistive technology
+ * while it is open, the focus is kept inside it (Tab goes round, focus sent to the page behind
+ * comes back), and Escape or a tap outside asks `onDismiss`.
+ *
+ * It moves the focus in a frame after it has shown: focusing an element works out the style of
+ * the whole changed page first, which at the tap that opens a dialog would hold up its frame.
+ * A control focused inside it before then (a field that takes the focus) keeps it.
+ */
+function AppDialog({
+  onDismiss,
+  focusProps,
+  children,
+}: {
+  onDismiss: () => void;
+  focusProps: { onFocus: (e: FocusEvent) => void };
+  children: ReactNode;
+}): ReactNode {
+  const root = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const pressedOutside = useRef(false);
+  useEffect(() => {
+    const el = root.current;
+    const box = paper.current;
+    if (!el || !box) return;
+    // The title names the dialog: the first heading in it.
+    const title = box.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6");
+    if (title) {
+      if (title.id === "") title.id = titleId;
+      box.setAttribute("aria-labelledby", title.id);
+    }
+    // What is hidden already (by a dialog under this one) is left as it is.
+    const hidden = pageAround(el).filter((e) => e.getAttribute("aria-hidden") !== "true");
+    for (const e of hidden) e.setAttribute("aria-hidden", "true");
+    const doc = el.ownerDocument;
+    const inward = (e: Event) => {
+      const target = e.target;
+      if (target instanceof Node && hidden.some((h) => h.contains(target))) box.focus();
+    };
+    doc.addEventListener("focusin", inward);
+    const cancel = afterNextFrame(() => {
+      if (!el.contains(doc.activeElement)) box.focus();
+    });
+    return () => {
+      cancel();
+      doc.removeEventListener("focusin", inward);
+      for (const e of hidden) e.removeAttribute("aria-hidden");
+    };
+  }, [titleId]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      onDismiss();
+      return;
+    }
+    const box = paper.current;
+    if (e.key !== "Tab" || !box) return;
+    // In the order of the page, whatever the order of the selector's parts.
+    const stops = [...box.querySelectorAll<HTMLElement>("*")].filter((c) => c.matches(FOCUSABLE));
+    if (stops.length === 0) {
+      e.preventDefault();
+      box.focus();
+      return;
+    }
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = box.ownerDocument.activeElement;
+    if (e.shiftKey && (active === first || active === box)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && active === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  // A tap outside is one that both starts and ends outside the dialog's box.
+  const outside = (e: MouseEvent) => e.target === e.currentTarget;
+  return (
+    <div ref={root} className={DIALOG_CLASS.root} role="presentation" onKeyDown={onKeyDown}>
+      <div className={DIALOG_CLASS.backdrop} aria-hidden onClick={onDismiss} />
+      <div
+        className={DIALOG_CLASS.container}
+        role="presentation"
+        onMouseDown={(e) => (pressedOutside.current = outside(e))}
+        onClick={(e) => {
+          if (pressedOutside.current && outside(e)) onDismiss();
+          pressedOutside.current = false;
+        }}
+      >
+        <div
+          ref={paper}
+          className={DIALOG_CLASS.paper}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          {...focusProps}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** Draws the open dialogs and sheets, newest on top. */
 export function OverlayHost(): ReactNode {
   const { overlays } = useNavigationState();
@@ -102,34 +225,24 @@ export function OverlayHost(): ReactNode {
           if (o.dismissible) close(undefined);
         };
         return o.kind === "dialog" ? (
-          <Dialog
-            key={o.key}
-            open
-            // A choice that must be made stays open at a tap outside and at Escape.
-            onClose={dismiss}
-            disablePortal
-            // The pages scroll inside themselves, never the document: there is nothing to lock,
-            // and the lock reads the layout and restyles the body as a dialog opens and closes.
-            disableScrollLock
-            disableRestoreFocus
-            {...followFocus(o)}
-            fullWidth
-            maxWidth="sm"
-            sx={DIALOG_SX}
-            slotProps={{
-              transition: NO_APPEAR,
-              backdrop: { slotProps: { transition: NO_APPEAR } },
-            }}
-          >
+          // A choice that must be made stays open at a tap outside and at Escape.
+          <AppDialog key={o.key} onDismiss={dismiss} focusProps={followFocus(o)}>
             {o.render(close)}
-          </Dialog>
+          </AppDialog>
         ) : (
           <Drawer
             key={o.key}
             open
             anchor="bottom"
             onClose={dismiss}
-            ModalProps={{ disablePortal: true, disableScrollLock: true, disableRestoreFocus: true }}
+            ModalProps={{
+              disablePortal: true,
+              disableScrollLock: true,
+              disableRestoreFocus: true,
+              // MUI's focus trap knows nothing of the app's dialogs: under one, it would pull
+              // the focus back out of it.
+              disableEnforceFocus: o !== overlays[overlays.length - 1],
+            }}
             {...followFocus(o)}
             slotProps={{
               paper: {

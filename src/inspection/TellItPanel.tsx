@@ -4,7 +4,6 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import TextField from "@mui/material/TextField";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
 import Mic from "@mui/icons-material/Mic";
 import { type Job, scheduleSave } from "../records";
@@ -70,6 +69,33 @@ export function tellItRows(text: string): number {
   return Math.min(MAX_ROWS, Math.max(MIN_ROWS, lines));
 }
 
+// The box is a plain textarea styled from the panel (the look of the app's outlined fields):
+// an MUI text field is a dozen styled parts, drawn with the job screen's first frame and again
+// when "Fill it in" empties it. It holds no `value` prop, which React would also write into
+// the textarea's own text at each keystroke: the text goes in only when it is not what is shown.
+const boxSx = {
+  display: "block",
+  boxSizing: "border-box",
+  width: "100%",
+  m: 0,
+  mb: 1,
+  p: "16.5px 14px",
+  font: "inherit",
+  fontSize: "1rem",
+  lineHeight: "1.4375em",
+  letterSpacing: "0.00938em",
+  color: "inherit",
+  bgcolor: "#121019",
+  border: "1px solid #3A3248",
+  borderRadius: "12px",
+  outline: 0,
+  resize: "none",
+  WebkitTapHighlightColor: "transparent",
+  "&::placeholder": { color: "currentColor", opacity: 0.5 },
+  "@media (hover: hover)": { "&:hover": { borderColor: "#F5F2FA" } },
+  "&:focus": { borderColor: "#8B5CF6", boxShadow: "inset 0 0 0 1px #8B5CF6" },
+} as const;
+
 // The heading and the help line are plain elements styled from the panel: the panel is part of
 // the job screen's first frame, and is drawn again when the screen starts afresh.
 const panelSx = {
@@ -82,6 +108,7 @@ const panelSx = {
   "& > .head": { display: "flex", alignItems: "center", gap: 1 },
   "& > .head > h2": { m: 0, fontSize: 17, fontWeight: 900, lineHeight: 1.5 },
   "& > p": { fontSize: 12.5, lineHeight: 1.5, color: "#B3AAC4", my: 1 },
+  "& > textarea": boxSx,
 } as const;
 
 interface TellItProps {
@@ -157,33 +184,44 @@ const TellItView = memo(function TellItView({
         Talk or type what you found and it fills in the tires, checklist, notes and concerns. To
         talk: tap the mic on your phone&apos;s keyboard, or press Windows + H on a computer.
       </p>
-      <TextField
-        multiline
-        rows={tellItRows(text)}
-        value={text}
-        onChange={(e) => onText(e.target.value)}
-        placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
-        slotProps={{
-          // MUI's self-sizing textarea measures a hidden copy of the text whenever it is drawn,
-          // a forced layout of the page, right as the result dialog opens.
-          input: { inputComponent: "textarea" },
-          htmlInput: {
-            type: undefined,
-            "aria-label": "What you found",
-            autoCapitalize: "sentences",
-          },
-        }}
-        sx={{ mb: 1 }}
-      />
-      {/* No ripple: it reads the button's box at the tap, and the result dialog answers it. */}
-      <Button
-        variant="contained"
-        startIcon={<AutoFixHigh />}
-        onClick={() => void onFill()}
-        disableRipple
-      >
-        Fill it in
-      </Button>
+      <TellItBox text={text} onText={onText} />
+      <FillButton onFill={onFill} />
     </Box>
+  );
+});
+
+function TellItBox({ text, onText }: { text: string; onText: (text: string) => void }) {
+  const box = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && el.value !== text) el.value = text;
+  }, [text]);
+  return (
+    <textarea
+      ref={box}
+      rows={tellItRows(text)}
+      onChange={(e) => onText(e.target.value)}
+      placeholder="Left front 3/32 34 psi, front pads 2 mm, rotors grooved, wipers streaking, customer says it grinds when braking, everything else good"
+      aria-label="What you found"
+      autoCapitalize="sentences"
+    />
+  );
+}
+
+/** Drawn once: the box's text changes nothing in it. */
+const FillButton = memo(function FillButton({ onFill }: { onFill: () => Promise<void> }) {
+  // No ripple: it reads the button's box at the tap, and the result dialog answers it. No
+  // shadow: a pressed button's shadow grows for a quarter of a second, a frame drawn and painted
+  // on the main thread each time while the dialog opens.
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      startIcon={<AutoFixHigh />}
+      onClick={() => void onFill()}
+      disableRipple
+    >
+      Fill it in
+    </Button>
   );
 });

@@ -1,6 +1,3 @@
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 
 export interface SectionCardProps {
@@ -28,44 +25,36 @@ export function offScreenSkipped(guessPx: number) {
   return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;
 }
 
-/** The titled card that groups a form's controls. */
+/**
+ * The class names of a card's parts, which the app's theme styles once for every card. The card
+ * also bears the class of MUI's card, which it looks like, so that what finds a card finds it.
+ */
+export const SECTION_CLASS = {
+  card: "section-card MuiCard-root",
+  head: "section-card-head",
+  accent: "section-card-accent",
+} as const;
+
+/**
+ * The titled card that groups a form's controls. Plain elements styled from the global sheet:
+ * a page draws many, in its first frame, where each styled part costs its own style work.
+ */
 export function SectionCard({ title, children, trailing, skippedOffScreenAt }: SectionCardProps) {
   return (
-    // Contained, a card is laid out and painted on its own: a keystroke in one card does not
-    // repaint the whole page (the card clips its content already).
-    <Card
-      sx={{
-        mx: "12px",
-        my: "6px",
-        p: "14px",
-        contain: "content",
-        ...(skippedOffScreenAt !== undefined && offScreenSkipped(skippedOffScreenAt)),
-      }}
+    // Contained (by the sheet), a card is laid out and painted on its own: a keystroke in one
+    // card does not repaint the whole page (the card clips its content already).
+    <div
+      className={SECTION_CLASS.card}
+      style={skippedOffScreenAt === undefined ? undefined : offScreenSkipped(skippedOffScreenAt)}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-        <Box sx={{ display: "flex", alignItems: "center", mb: "10px" }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 4,
-              height: 20,
-              flexShrink: 0,
-              borderRadius: "2px",
-              bgcolor: SECTION_ACCENT,
-              mr: "10px",
-            }}
-          />
-          <Typography
-            variant="subtitle1"
-            component="h2"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}
-          >
-            {title}
-          </Typography>
+      <div>
+        <div className={SECTION_CLASS.head}>
+          <span aria-hidden className={SECTION_CLASS.accent} />
+          <h2>{title}</h2>
           {trailing}
-        </Box>
+        </div>
         {children}
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }

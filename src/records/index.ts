@@ -130,7 +130,13 @@ export {
   numberText,
   readDecimalText,
 } from "./NumberField";
-export { offScreenSkipped, SectionCard, type SectionCardProps } from "./SectionCard";
+export {
+  offScreenSkipped,
+  SECTION_ACCENT,
+  SECTION_CLASS,
+  SectionCard,
+  type SectionCardProps,
+} from "./SectionCard";
 export {
   checklistGroupOf,
   checklistItemCount,
