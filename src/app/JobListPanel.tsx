@@ -3,8 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import CleaningServices from "@mui/icons-material/CleaningServices";
@@ -43,6 +41,7 @@ import {
   warrantyRowSubtitle,
 } from "./boardModel";
 import { afterNextFrame } from "../platform";
+import { BOARD_CLASS } from "./boardClasses";
 import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
@@ -536,26 +535,22 @@ export function JobListPanel({
           {hasDemo ? "Remove demo vehicles" : "Try demo vehicles"}
         </Button>
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={listKey}
-        onChange={(_e, key: string | null) => {
-          if (key) onListKey(key);
-        }}
-        aria-label="Job list"
-        sx={{ mb: 1.5 }}
-      >
+      {/* Plain buttons styled by the global sheet: drawn in the board's first frame. */}
+      <div role="group" aria-label="Job list" className={BOARD_CLASS.segments}>
         {segmentLabels(lists).map((s) => (
-          <ToggleButton
+          <button
             key={s.key}
-            value={s.key}
-            sx={{ whiteSpace: "pre", minHeight: 48, textTransform: "none" }}
+            type="button"
+            className={BOARD_CLASS.segment}
+            aria-pressed={s.key === listKey}
+            onClick={() => {
+              if (s.key !== listKey) onListKey(s.key);
+            }}
           >
             {s.label}
-          </ToggleButton>
+          </button>
         ))}
-      </ToggleButtonGroup>
+      </div>
       {empty && (
         <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, my: 3, px: 2 }}>
           {empty}

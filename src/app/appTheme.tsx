@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { FIELD_CLASS } from "../records";
+import { BOARD_CLASS } from "./boardClasses";
 import { colors as c, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
@@ -34,6 +35,7 @@ export function createAppTheme(): Theme {
         styleOverrides: {
           body: { backgroundColor: c.page, color: c.onSurface },
           ...fieldStyles(),
+          ...boardStyles(),
         },
       },
       MuiAppBar: {
@@ -316,5 +318,57 @@ function fieldStyles(): Record<string, object> {
       color: c.onSurfaceVariant,
     },
     [`${f.error} ${f.helper}`]: { color: c.error },
+  };
+}
+
+/**
+ * The board's list choices and search box, drawn as plain elements in its first frame: the
+ * look of a full-width group of toggle buttons and of a small outlined search field.
+ */
+function boardStyles(): Record<string, object> {
+  const b = BOARD_CLASS;
+  const f = FIELD_CLASS;
+  const selected = "rgba(245, 242, 250, 0.16)";
+  return {
+    [`.${b.segments}`]: { display: "flex", width: "100%", marginBottom: 12 },
+    [`.${b.segment}`]: {
+      flex: 1,
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      boxSizing: "border-box",
+      minWidth: 0,
+      minHeight: 48,
+      margin: 0,
+      padding: 11,
+      border: `1px solid ${c.outlineVariant}`,
+      borderRadius: 0,
+      background: "none",
+      color: "rgba(255, 255, 255, 0.56)",
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      letterSpacing: "0.02857em",
+      whiteSpace: "pre",
+      cursor: "pointer",
+      userSelect: "none",
+      outline: 0,
+      WebkitTapHighlightColor: "transparent",
+      "&:first-of-type": { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
+      "&:last-of-type": { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
+      "& + &": { marginLeft: -1, borderLeftColor: "transparent" },
+      '&[aria-pressed="true"]': { color: c.onSurface, backgroundColor: selected },
+      '&[aria-pressed="true"] + &[aria-pressed="true"]': { borderLeft: 0, marginLeft: 0 },
+      "&:focus-visible": { backgroundColor: "rgba(245, 242, 250, 0.12)" },
+      "@media (hover: hover)": {
+        "&:hover": { backgroundColor: "rgba(245, 242, 250, 0.08)" },
+        '&[aria-pressed="true"]:hover': { backgroundColor: "rgba(245, 242, 250, 0.24)" },
+      },
+    },
+    [`.${b.search}`]: { marginBottom: 12 },
+    [`.${b.search} .${f.input}`]: { padding: "12.5px 14px 12.5px 0" },
+    [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
+    [`.${b.search} .${f.prefix}`]: { color: "rgba(255, 255, 255, 0.56)" },
   };
 }
