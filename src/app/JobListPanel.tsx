@@ -46,28 +46,17 @@ import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
 const DEMO_YELLOW = "#FDE047";
+const B = BOARD_CLASS;
 
 /** A pill in a colour: the colour at 16% behind, 70% around, full in the label. */
 export function StageChip({ label, color }: { label: string; color: string }): ReactNode {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: `${color}29`,
-        border: `1px solid ${color}B3`,
-        color,
-        fontWeight: 700,
-        fontSize: 12,
-        lineHeight: 1.5,
-        whiteSpace: "nowrap",
-      }}
+    <span
+      className={BOARD_CLASS.chip}
+      style={{ backgroundColor: `${color}29`, borderColor: `${color}B3`, color }}
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
@@ -167,37 +156,30 @@ export const BoardJobCard = memo(function BoardJobCard({
         disableTouchRipple
         sx={{ p: 1.75, ...PRESSED_HIGHLIGHT }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+        {/* Plain elements styled by the global sheet: a start draws a screen of cards. */}
+        <div className={B.cardTop}>
           <StageChip label={stage} color={color} />
           {demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
-          <Box sx={{ flex: 1 }} />
           {tag !== "" && (
-            <Typography variant="body2">
+            <p className={B.cardTag}>
               Tag <b>{tag}</b>
-            </Typography>
+            </p>
           )}
-        </Box>
-        <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1, ...clamp(2) }}>
-          {vehicle}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, ...clamp(2) }}>
-          {facts}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, mt: 0.75 }}>
+        </div>
+        <h3 className={B.cardVehicle}>{vehicle}</h3>
+        <p className={B.cardFacts}>{facts}</p>
+        <div className={B.cardHolder}>
           {needs ? (
-            <ErrorOutlineOutlined sx={{ fontSize: 17, color: colors.secondary, mt: "2px" }} />
+            <ErrorOutlineOutlined
+              fontSize="inherit"
+              className={`${B.cardIcon} ${B.cardIcon}-needs`}
+            />
           ) : (
-            <PersonOutlined sx={{ fontSize: 17, color: colors.onSurfaceVariant, mt: "2px" }} />
+            <PersonOutlined fontSize="inherit" className={B.cardIcon} />
           )}
-          <Typography variant="body2" sx={clamp(2)}>
-            {holder}
-          </Typography>
-        </Box>
-        {work && (
-          <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, mt: 0.5 }}>
-            {work}
-          </Typography>
-        )}
+          <p className={B.cardHolderText}>{holder}</p>
+        </div>
+        {work && <p className={B.cardWork}>{work}</p>}
       </CardActionArea>
       {(take || assign || openToAccept) && (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 1.75, pb: 1.75, pt: "10px" }}>
@@ -236,15 +218,6 @@ export const BoardJobCard = memo(function BoardJobCard({
     </Card>
   );
 });
-
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical" as const,
-    overflow: "hidden",
-  };
-}
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -441,13 +414,11 @@ export function StatusBoard({
             }
             return (
               <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-                  <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
-                  <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
-                    {g.label}
-                  </Typography>
-                  <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
-                </Box>
+                <div className={B.group}>
+                  <div className={B.groupDot} style={{ backgroundColor: g.color }} />
+                  <h2 className={B.groupName}>{g.label}</h2>
+                  <p className={B.groupCount}>{g.jobs.length}</p>
+                </div>
                 {blocks}
               </Box>
             );

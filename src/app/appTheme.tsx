@@ -366,9 +366,96 @@ function boardStyles(): Record<string, object> {
         '&[aria-pressed="true"]:hover': { backgroundColor: "rgba(245, 242, 250, 0.24)" },
       },
     },
+    [`.${b.chip}`]: {
+      display: "inline-block",
+      padding: "2px 10px",
+      borderRadius: 999,
+      borderWidth: 1,
+      borderStyle: "solid",
+      fontFamily: FONT,
+      fontWeight: 700,
+      fontSize: 12,
+      lineHeight: 1.5,
+      whiteSpace: "nowrap",
+    },
+    ...boardCardStyles(),
     [`.${b.search}`]: { marginBottom: 12 },
     [`.${b.search} .${f.input}`]: { padding: "12.5px 14px 12.5px 0" },
     [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
     [`.${b.search} .${f.prefix}`]: { color: "rgba(255, 255, 255, 0.56)" },
+  };
+}
+
+const BODY1 = {
+  fontFamily: FONT,
+  fontWeight: 400,
+  fontSize: "1rem",
+  lineHeight: 1.5,
+  letterSpacing: "0.00938em",
+  margin: 0,
+};
+const BODY2 = { ...BODY1, fontSize: "0.875rem", lineHeight: 1.43, letterSpacing: "0.01071em" };
+const clamp = (lines: number) => ({
+  display: "-webkit-box",
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+});
+
+/** The inside of the board's status cards, their stage headings and the summary above them. */
+function boardCardStyles(): Record<string, object> {
+  const b = BOARD_CLASS;
+  const LAVENDER = "#D9CCFF";
+  return {
+    [`.${b.cardTop}`]: { display: "flex", alignItems: "center", gap: 6 },
+    [`.${b.cardTag}`]: { ...BODY2, marginLeft: "auto" },
+    [`.${b.cardVehicle}`]: { ...BODY1, fontSize: 17, fontWeight: 700, marginTop: 8, ...clamp(2) },
+    [`.${b.cardFacts}`]: { ...BODY1, fontSize: 12.5, color: c.onSurfaceVariant, ...clamp(2) },
+    [`.${b.cardHolder}`]: { display: "flex", alignItems: "flex-start", gap: 6, marginTop: 6 },
+    // Above the icon's own rules, which come later in the page.
+    [`.${b.cardHolder} > .${b.cardIcon}`]: {
+      fontSize: 17,
+      marginTop: 2,
+      color: c.onSurfaceVariant,
+    },
+    [`.${b.cardHolder} > .${b.cardIcon}-needs`]: { color: c.secondary },
+    [`.${b.cardHolderText}`]: { ...BODY2, ...clamp(2) },
+    [`.${b.cardWork}`]: { ...BODY1, fontSize: 12.5, color: c.onSurfaceVariant, marginTop: 4 },
+    [`.${b.group}`]: { display: "flex", alignItems: "center", gap: 8, marginBottom: 8 },
+    [`.${b.groupDot}`]: { width: 10, height: 10, borderRadius: "50%" },
+    [`.${b.groupName}`]: { ...BODY1, fontSize: 15, fontWeight: 700 },
+    [`.${b.groupCount}`]: { ...BODY1, color: c.onSurfaceVariant },
+    [`.${b.summary}`]: {
+      position: "relative",
+      overflow: "hidden",
+      borderRadius: 22,
+      padding: 16,
+      marginBottom: 12,
+      background: "linear-gradient(135deg, #6D28D9 0%, #2A1458 55%, #120A24 100%)",
+      boxShadow: "0 10px 28px -8px rgba(124, 58, 237, 0.55)",
+    },
+    [`.${b.summaryMark}`]: { position: "absolute", right: -40, top: -36, pointerEvents: "none" },
+    [`.${b.summaryRow}`]: { position: "relative", display: "flex", alignItems: "center", gap: 12 },
+    [`.${b.summaryText}`]: { minWidth: 0 },
+    [`.${b.greeting}`]: { ...BODY1, fontSize: 20, fontWeight: 900, lineHeight: 1.25 },
+    [`.${b.shop}`]: {
+      ...BODY1,
+      color: LAVENDER,
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    },
+    [`.${b.counts}`]: {
+      position: "relative",
+      marginTop: 14,
+      display: "grid",
+      gridTemplateColumns: "1fr 1fr 1fr",
+      backgroundColor: "rgba(8, 7, 11, 0.45)",
+      borderRadius: 14,
+      padding: "10px 0",
+    },
+    [`.${b.count}`]: { textAlign: "center" },
+    [`.${b.count} > :first-of-type`]: { ...BODY1, fontSize: 24, fontWeight: 900, lineHeight: 1.2 },
+    [`.${b.countLabel}`]: { ...BODY1, fontSize: 11.5, color: LAVENDER },
   };
 }

@@ -6,4 +6,30 @@ export const BOARD_CLASS = {
   segment: "board-segment",
   /** The search box: a field without a label, a search icon before the text. */
   search: "board-search",
+  /** A pill in its colour (the colours come with the element). */
+  chip: "board-chip",
+  /** A status card's parts. */
+  cardTop: "board-card-top",
+  cardTag: "board-card-tag",
+  cardVehicle: "board-card-vehicle",
+  cardFacts: "board-card-facts",
+  cardHolder: "board-card-holder",
+  cardIcon: "board-card-icon",
+  cardHolderText: "board-card-holder-text",
+  cardWork: "board-card-work",
+  /** The heading of a stage's cards: its dot, name and count. */
+  group: "board-group",
+  groupDot: "board-group-dot",
+  groupName: "board-group-name",
+  groupCount: "board-group-count",
+  /** The summary at the top: greeting, shop and counts. */
+  summary: "board-summary",
+  summaryMark: "board-summary-mark",
+  summaryRow: "board-summary-row",
+  summaryText: "board-summary-text",
+  greeting: "board-greeting",
+  shop: "board-shop",
+  counts: "board-counts",
+  count: "board-count",
+  countLabel: "board-count-label",
 } as const;
