@@ -344,12 +344,11 @@ function boardStyles(): Record<string, object> {
       border: `1px solid ${c.outlineVariant}`,
       borderRadius: 0,
       background: "none",
-      color: "rgba(255, 255, 255, 0.56)",
+      color: "#FFFFFF",
       fontFamily: FONT,
       fontWeight: 500,
       fontSize: "0.875rem",
       lineHeight: 1.75,
-      letterSpacing: "0.02857em",
       whiteSpace: "pre",
       cursor: "pointer",
       userSelect: "none",
@@ -372,7 +371,6 @@ function boardStyles(): Record<string, object> {
       borderRadius: 999,
       borderWidth: 1,
       borderStyle: "solid",
-      fontFamily: FONT,
       fontWeight: 700,
       fontSize: 12,
       lineHeight: 1.5,
@@ -380,21 +378,15 @@ function boardStyles(): Record<string, object> {
     },
     ...boardCardStyles(),
     [`.${b.search}`]: { marginBottom: 12 },
+    [`.${b.search} .${f.box}`]: { letterSpacing: "normal" },
     [`.${b.search} .${f.input}`]: { padding: "12.5px 14px 12.5px 0" },
     [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
-    [`.${b.search} .${f.prefix}`]: { color: "rgba(255, 255, 255, 0.56)" },
+    [`.${b.search} .${f.prefix}`]: { color: "#FFFFFF" },
   };
 }
 
-const BODY1 = {
-  fontFamily: FONT,
-  fontWeight: 400,
-  fontSize: "1rem",
-  lineHeight: 1.5,
-  letterSpacing: "0.00938em",
-  margin: 0,
-};
-const BODY2 = { ...BODY1, fontSize: "0.875rem", lineHeight: 1.43, letterSpacing: "0.01071em" };
+const BODY1 = { fontFamily: FONT, fontWeight: 400, fontSize: "1rem", lineHeight: 1.5, margin: 0 };
+const BODY2 = { ...BODY1, fontSize: "0.875rem", lineHeight: 1.43 };
 const clamp = (lines: number) => ({
   display: "-webkit-box",
   WebkitLineClamp: lines,
