@@ -40,7 +40,7 @@ import {
   statusCardWidth,
   warrantyRowSubtitle,
 } from "./boardModel";
-import { afterNextFrame } from "../platform";
+import { afterNextFrame, windowWidth } from "../platform";
 import { BOARD_CLASS } from "./boardClasses";
 import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
@@ -219,9 +219,13 @@ export const BoardJobCard = memo(function BoardJobCard({
   );
 });
 
+// The board's body pads each side by 12 px: the window less these is the first guess of the
+// board's width, so that the first frame holds cards; what is measured then corrects it.
+const BOARD_SIDES_PX = 24;
+
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => Math.max(0, windowWidth() - BOARD_SIDES_PX));
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -233,8 +237,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     };
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    // Read once the frame without the cards is laid out: reading it now would lay the page out
-    // in the task that draws it.
+    // Read once the first frame is laid out: reading it now would lay the page out in the task
+    // that draws it.
     const cancel = afterNextFrame(measure);
     return () => {
       cancel();
