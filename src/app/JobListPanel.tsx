@@ -141,22 +141,15 @@ export const BoardJobCard = memo(function BoardJobCard({
 }: CardProps): ReactNode {
   const press = useLongPress(board.select ? () => board.select?.(job) : null);
   return (
-    <Card
+    // Plain elements styled by the global sheet: a start draws a screen of cards. The card's
+    // area is a button, lit while pressed by the style sheet alone (no ripple: a touch may be
+    // a scroll or a long press).
+    <div
       data-testid="job-card"
-      sx={{
-        width,
-        borderRadius: "18px",
-        bgcolor: needs ? "#221A34" : undefined,
-        borderColor: needs ? "#8B5CF6" : "#2C2638",
-      }}
+      className={needs ? `${B.card} ${B.cardNeeds}` : B.card}
+      style={{ width }}
     >
-      <CardActionArea
-        onClick={() => board.openJob(job)}
-        {...press}
-        disableTouchRipple
-        sx={{ p: 1.75, ...PRESSED_HIGHLIGHT }}
-      >
-        {/* Plain elements styled by the global sheet: a start draws a screen of cards. */}
+      <button type="button" className={B.cardArea} onClick={() => board.openJob(job)} {...press}>
         <div className={B.cardTop}>
           <StageChip label={stage} color={color} />
           {demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
@@ -180,9 +173,10 @@ export const BoardJobCard = memo(function BoardJobCard({
           <p className={B.cardHolderText}>{holder}</p>
         </div>
         {work && <p className={B.cardWork}>{work}</p>}
-      </CardActionArea>
+        <span className={B.cardLight} />
+      </button>
       {(take || assign || openToAccept) && (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 1.75, pb: 1.75, pt: "10px" }}>
+        <div className={B.cardActions}>
           {take && (
             <Button
               variant="contained"
@@ -213,9 +207,9 @@ export const BoardJobCard = memo(function BoardJobCard({
               Open to accept
             </Button>
           )}
-        </Box>
+        </div>
       )}
-    </Card>
+    </div>
   );
 });
 

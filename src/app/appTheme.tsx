@@ -398,7 +398,52 @@ const clamp = (lines: number) => ({
 function boardCardStyles(): Record<string, object> {
   const b = BOARD_CLASS;
   const LAVENDER = "#D9CCFF";
+  const light = `.${b.cardArea} > .${b.cardLight}`;
   return {
+    [`.${b.card}`]: {
+      color: c.onSurface,
+      backgroundColor: c.surfaceContainer,
+      border: `${s.card.border}px solid #2C2638`,
+      borderRadius: 18,
+      overflow: "hidden",
+    },
+    [`.${b.cardNeeds}`]: { backgroundColor: "#221A34", borderColor: "#8B5CF6" },
+    [`.${b.cardArea}`]: {
+      position: "relative",
+      display: "block",
+      boxSizing: "border-box",
+      width: "100%",
+      margin: 0,
+      border: 0,
+      borderRadius: "inherit",
+      padding: 14,
+      backgroundColor: "transparent",
+      color: "inherit",
+      textAlign: "inherit",
+      textDecoration: "none",
+      verticalAlign: "middle",
+      cursor: "pointer",
+      userSelect: "none",
+      outline: 0,
+      appearance: "none",
+      WebkitTapHighlightColor: "transparent",
+      // Nested: a second key of this name beside the fields' would replace theirs.
+      "@media (hover: hover)": { [`&:hover > .${b.cardLight}`]: { opacity: 0.08 } },
+    },
+    [light]: {
+      position: "absolute",
+      inset: 0,
+      overflow: "hidden",
+      pointerEvents: "none",
+      borderRadius: "inherit",
+      opacity: 0,
+      backgroundColor: "currentcolor",
+      transition: "opacity 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+    },
+    [`.${b.cardArea}:focus-visible > .${b.cardLight}, .${b.cardArea}:active > .${b.cardLight}`]: {
+      opacity: 0.12,
+    },
+    [`.${b.cardActions}`]: { display: "flex", flexWrap: "wrap", gap: 8, padding: "10px 14px 14px" },
     [`.${b.cardTop}`]: { display: "flex", alignItems: "center", gap: 6 },
     [`.${b.cardTag}`]: { ...BODY2, marginLeft: "auto" },
     [`.${b.cardVehicle}`]: { ...BODY1, fontSize: 17, fontWeight: 700, marginTop: 8, ...clamp(2) },

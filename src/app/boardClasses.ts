@@ -8,7 +8,12 @@ export const BOARD_CLASS = {
   search: "board-search",
   /** A pill in its colour (the colours come with the element). */
   chip: "board-chip",
-  /** A status card's parts. */
+  /** A status card, its pressable area and what lights it, and its parts. */
+  card: "board-card",
+  cardNeeds: "board-card-needs",
+  cardArea: "board-card-area",
+  cardLight: "board-card-light",
+  cardActions: "board-card-actions",
   cardTop: "board-card-top",
   cardTag: "board-card-tag",
   cardVehicle: "board-card-vehicle",
