@@ -206,33 +206,16 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
           {/* The name is never cut: the member's name gives way, down to its icon, and when
               the controls still do not fit (and always while selecting) "by Brisvale" goes
               under "Mirelo". */}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "0 0.001 auto" }}>
+          <div className={BOARD_CLASS.brand}>
             <AppMark size={34} radius={8} />
-            <Typography
-              component="h1"
-              className="app-bar-title"
-              sx={{
-                display: "flex",
-                flexDirection: selecting ? "column" : "row",
-                alignItems: selecting ? "flex-start" : "baseline",
-                flexWrap: "wrap",
-                columnGap: 0.75,
-                lineHeight: 1.2,
-                whiteSpace: "nowrap",
-              }}
+            <h1
+              className={`app-bar-title ${BOARD_CLASS.title}${selecting ? ` ${BOARD_CLASS.titleStacked}` : ""}`}
             >
-              <Box component="span" sx={{ fontWeight: 900 }}>
-                Mirelo
-              </Box>
-              <Box
-                component="span"
-                sx={{ color: colors.onSurfaceVariant, fontSize: 13, fontWeight: 700 }}
-              >
-                by Brisvale
-              </Box>
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1 }} />
+              <span className={BOARD_CLASS.titleName}>Mirelo</span>
+              <span className={BOARD_CLASS.titleBy}>by Brisvale</span>
+            </h1>
+          </div>
+          <div className={BOARD_CLASS.spacer} />
           {!selecting && !showHistory && isManager && (
             <Tooltip title="Select jobs to delete">
               <IconButton aria-label="Select jobs to delete" onClick={startSelection}>

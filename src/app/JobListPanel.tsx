@@ -304,12 +304,12 @@ const CardBlock = memo(function CardBlock({
 }: CardBlockProps): ReactNode {
   const rows = Math.ceil(size / columns);
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: "flex",
         flexWrap: "wrap",
-        gap: `${CARD_GAP_PX}px`,
-        mt: first ? 0 : `${CARD_GAP_PX}px`,
+        gap: CARD_GAP_PX,
+        marginTop: first ? 0 : CARD_GAP_PX,
         contentVisibility: "auto",
         containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
       }}
@@ -317,7 +317,7 @@ const CardBlock = memo(function CardBlock({
       {cards.map((card) => (
         <BoardJobCard key={card.job.id} width={cardWidth} board={board} {...card} />
       ))}
-    </Box>
+    </div>
   );
 }, sameBlock);
 
@@ -388,7 +388,7 @@ export function StatusBoard({
   let left = drawn;
   return (
     <>
-      <Box ref={ref} data-testid="status-board">
+      <div ref={ref} data-testid="status-board">
         {width > 0 &&
           groups.map((g) => {
             const count = Math.min(left, g.jobs.length);
@@ -411,17 +411,17 @@ export function StatusBoard({
               );
             }
             return (
-              <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
+              <section key={g.stage} aria-label={g.label} style={{ marginBottom: 14 }}>
                 <div className={B.group}>
                   <div className={B.groupDot} style={{ backgroundColor: g.color }} />
                   <h2 className={B.groupName}>{g.label}</h2>
                   <p className={B.groupCount}>{g.jobs.length}</p>
                 </div>
                 {blocks}
-              </Box>
+              </section>
             );
           })}
-      </Box>
+      </div>
       {width > 0 && drawn >= shown.length && children}
     </>
   );

@@ -330,6 +330,22 @@ function boardStyles(): Record<string, object> {
   const f = FIELD_CLASS;
   const selected = "rgba(245, 242, 250, 0.16)";
   return {
+    [`.${b.brand}`]: { display: "flex", alignItems: "center", gap: 8, flex: "0 0.001 auto" },
+    [`.${b.title}`]: {
+      margin: 0,
+      fontFamily: FONT,
+      display: "flex",
+      flexDirection: "row",
+      alignItems: "baseline",
+      flexWrap: "wrap",
+      columnGap: 6,
+      lineHeight: 1.2,
+      whiteSpace: "nowrap",
+    },
+    [`.${b.titleStacked}`]: { flexDirection: "column", alignItems: "flex-start" },
+    [`.${b.titleName}`]: { fontWeight: 900 },
+    [`.${b.titleBy}`]: { color: c.onSurfaceVariant, fontSize: 13, fontWeight: 700 },
+    [`.${b.spacer}`]: { flex: 1 },
     [`.${b.segments}`]: { display: "flex", width: "100%", marginBottom: 12 },
     [`.${b.segment}`]: {
       flex: 1,

@@ -1,6 +1,14 @@
 // The class names of the board's plain elements, which the app's theme styles once in the
 // global style sheet: what the board's first frame draws costs no per-element styling.
 export const BOARD_CLASS = {
+  /** The app's name in the bar: the mark, "Mirelo" and "by Brisvale" (stacked while selecting). */
+  brand: "board-brand",
+  title: "board-title",
+  titleStacked: "board-title-stacked",
+  titleName: "board-title-name",
+  titleBy: "board-title-by",
+  /** Takes the bar's free room, between the name and the buttons. */
+  spacer: "board-spacer",
   /** The row of list choices above the cards, and each choice in it. */
   segments: "board-segments",
   segment: "board-segment",
