@@ -6,9 +6,13 @@
 // A start lasts until the last card is drawn: the longest task counts every task until then.
 // The device's member is a tech, whose board shows that tech's jobs; with BENCH_BOARD=all it
 // is the shop's manager (without a PIN, so that no picker opens), whose board shows every one.
+// BENCH_STARTS sets how many starts are made at each speed (3 unless told): the throttled
+// figures move with whatever else the machine runs, so each is given with its range and the
+// machine's load average, and a budget is met only when every start meets it.
 // Figures are printed; nothing fails on timing.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { loadavg } from "node:os";
 import { describe, it } from "vitest";
 import { benchJobCounts } from "./measure";
 import { serveProductionApp } from "./productionApp";
@@ -24,7 +28,7 @@ import {
 import { ME_KEY, USERS_KEY } from "../src/records/store";
 import { answeredFirstRun, launch, phone, seedPreferences } from "../tests/e2e/browser";
 
-const RUNS = 3;
+const RUNS = startCount();
 const THROTTLE = 4;
 // Budgets: the first frame grows with the open jobs, not with the history.
 const GROWTH_BUDGET = 1.5;
@@ -254,9 +258,18 @@ function taskPhases(run: ColdStart): TaskPhases {
   return phases;
 }
 
+function startCount(): number {
+  const n = Number(process.env.BENCH_STARTS ?? 3);
+  if (!Number.isInteger(n) || n < 1 || n > 30)
+    throw new Error(`BENCH_STARTS takes a number of starts from 1 to 30, not "${n}"`);
+  return n;
+}
+
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? "OK" : "OVER");
+const range = (values: number[]) => `${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
+const load = () => `load average ${loadavg()[0].toFixed(1)}`;
 
 describe("board after a cold start in Chromium", () => {
   it("draws its first frame with jobs", { timeout: 60 * 60_000 }, async () => {
@@ -264,7 +277,7 @@ describe("board after a cold start in Chromium", () => {
     const server = await serveProductionApp();
     const browser = await launch();
     const plain = new Map<number, number>();
-    const throttled = new Map<number, number>();
+    const throttled = new Map<number, number[]>();
     try {
       const emptyProfile = await seededProfile(browser, server.url, null);
       const empty = await coldStart(emptyProfile, server.url, false, 1);
@@ -283,14 +296,18 @@ describe("board after a cold start in Chromium", () => {
         if (process.env.BENCH_TRACE) await coldStart(profile, server.url, true, THROTTLE, true);
         await profile.close();
         plain.set(count, median(runs.map((r) => r.firstCard)));
-        throttled.set(count, median(slow.map((r) => r.firstCard)));
+        throttled.set(
+          count,
+          slow.map((r) => r.firstCard),
+        );
         const all = runs.map((r) => r.allJobs);
         const board = runs.map((r) => r.boardJobs);
-        const task = median(slow.map((r) => r.longestTask));
+        const tasks = slow.map((r) => r.longestTask);
+        const task = median(tasks);
         console.log(
           `board first frame with jobs after a cold start at ${count} jobs (${(chars / 1e6).toFixed(1)} M characters stored): ` +
             `median ${ms(plain.get(count)!)} (runs ${runs.map((r) => ms(r.firstCard)).join(", ")}); ` +
-            `CPU ${THROTTLE}x: ${ms(throttled.get(count)!)} (runs ${slow.map((r) => ms(r.firstCard)).join(", ")})`,
+            `CPU ${THROTTLE}x: ${ms(median(throttled.get(count)!))} (runs ${slow.map((r) => ms(r.firstCard)).join(", ")}); ${load()}`,
         );
         const marked = (times: (number | null)[]) =>
           times.every((t) => t !== null)
@@ -300,7 +317,7 @@ describe("board after a cold start in Chromium", () => {
           `  the board's jobs loaded: ${marked(board)} (CPU ${THROTTLE}x: ${marked(slow.map((r) => r.boardJobs))}); every job loaded: ${marked(all)}`,
         );
         console.log(
-          `  longest task at CPU ${THROTTLE}x: ${ms(task)} (budget ${TASK_BUDGET_MS} ms) ${verdict(task <= TASK_BUDGET_MS)}; ` +
+          `  longest task at CPU ${THROTTLE}x: median ${ms(task)}, ${range(tasks)} (budget ${TASK_BUDGET_MS} ms) ${verdict(Math.max(...tasks) <= TASK_BUDGET_MS)}; ` +
             `heap of the loaded store: ${((median(runs.map((r) => r.heap)) - empty.heap) / 1e6).toFixed(0)} MB`,
         );
         const phases = slow.map(taskPhases);
@@ -325,7 +342,7 @@ describe("board after a cold start in Chromium", () => {
       if (throttled.has(5000)) {
         const t = throttled.get(5000)!;
         console.log(
-          `  first frame at 5000 jobs, CPU ${THROTTLE}x: ${ms(t)} (budget ${THROTTLED_BUDGET_MS} ms) ${verdict(t <= THROTTLED_BUDGET_MS)}`,
+          `  first frame at 5000 jobs, CPU ${THROTTLE}x: median ${ms(median(t))}, ${range(t)} (budget ${THROTTLED_BUDGET_MS} ms) ${verdict(Math.max(...t) <= THROTTLED_BUDGET_MS)}; ${load()}`,
         );
       }
     } finally {

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
 import { APP_MARK_URL } from "./assets";
 
 /** The app mark at a given height, with rounded corners. */
@@ -12,15 +11,15 @@ export function AppMark({
   radius: number;
   opacity?: number;
 }): ReactNode {
+  // A plain image: the board's first frame draws three of them.
   return (
-    <Box
-      component="img"
+    <img
       src={APP_MARK_URL}
       alt=""
-      sx={{
+      style={{
         width: size,
         height: size,
-        borderRadius: `${radius}px`,
+        borderRadius: radius,
         opacity,
         display: "block",
         flexShrink: 0,

@@ -12,8 +12,7 @@ import Verified from "@mui/icons-material/Verified";
 import type { HeaderCounts } from "./boardModel";
 import { AppMark } from "./AppMark";
 import { colors } from "./theme";
-
-const LAVENDER = "#D9CCFF";
+import { BOARD_CLASS } from "./boardClasses";
 
 export function BoardHeader({
   greeting,
@@ -25,59 +24,35 @@ export function BoardHeader({
   /** Only in the shop usage modes. */
   counts: HeaderCounts | null;
 }): ReactNode {
+  const b = BOARD_CLASS;
+  // Plain elements styled by the global sheet: it is in the board's first frame.
   return (
-    <Box
-      component="section"
-      aria-label="Summary"
-      sx={{
-        position: "relative",
-        overflow: "hidden",
-        borderRadius: "22px",
-        p: 2,
-        mb: 1.5,
-        background: "linear-gradient(135deg, #6D28D9 0%, #2A1458 55%, #120A24 100%)",
-        boxShadow: "0 10px 28px -8px rgba(124, 58, 237, 0.55)",
-      }}
-    >
-      <Box sx={{ position: "absolute", right: -40, top: -36, pointerEvents: "none" }}>
+    <section aria-label="Summary" className={b.summary}>
+      <div className={b.summaryMark}>
         <AppMark size={190} radius={40} opacity={0.22} />
-      </Box>
-      <Box sx={{ position: "relative", display: "flex", alignItems: "center", gap: 1.5 }}>
+      </div>
+      <div className={b.summaryRow}>
         <AppMark size={54} radius={14} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.25 }}>
-            {greeting}
-          </Typography>
-          <Typography sx={{ color: LAVENDER }} noWrap>
-            {shopName || "Concern. Cause. Correction."}
-          </Typography>
-        </Box>
-      </Box>
+        <div className={b.summaryText}>
+          <p className={b.greeting}>{greeting}</p>
+          <p className={b.shop}>{shopName || "Concern. Cause. Correction."}</p>
+        </div>
+      </div>
       {counts && (
-        <Box
-          sx={{
-            position: "relative",
-            mt: "14px",
-            display: "grid",
-            gridTemplateColumns: "1fr 1fr 1fr",
-            bgcolor: "rgba(8, 7, 11, 0.45)",
-            borderRadius: "14px",
-            py: 1.25,
-          }}
-        >
+        <div className={b.counts}>
           {[
             [counts.open, "Open jobs"],
             [counts.withYou, "With you"],
             [counts.needAdvisor, "Need an advisor"],
           ].map(([n, label]) => (
-            <Box key={label} sx={{ textAlign: "center" }}>
-              <Typography sx={{ fontSize: 24, fontWeight: 900, lineHeight: 1.2 }}>{n}</Typography>
-              <Typography sx={{ fontSize: 11.5, color: LAVENDER }}>{label}</Typography>
-            </Box>
+            <div key={label} className={b.count}>
+              <p>{n}</p>
+              <p className={b.countLabel}>{label}</p>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </section>
   );
 }
 

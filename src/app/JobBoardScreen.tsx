@@ -12,8 +12,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -33,6 +31,7 @@ import {
   AppStore,
   canActAs,
   DateTime,
+  FIELD_CLASS,
   hasDemoJobs,
   type Job,
   usesShopFeatures,
@@ -70,6 +69,7 @@ import { usePage, usePageRevision } from "./navigation";
 import { useSnackClearance } from "./dialogs";
 import { LongPressArea, useLongPressArea } from "./useLongPress";
 import { colors } from "./theme";
+import { BOARD_CLASS } from "./boardClasses";
 
 // The floating "New job" button and its margin: notices stand above it.
 const BOARD_SNACK_CLEARANCE = 72;
@@ -206,33 +206,16 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
           {/* The name is never cut: the member's name gives way, down to its icon, and when
               the controls still do not fit (and always while selecting) "by Brisvale" goes
               under "Mirelo". */}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "0 0.001 auto" }}>
+          <div className={BOARD_CLASS.brand}>
             <AppMark size={34} radius={8} />
-            <Typography
-              component="h1"
-              className="app-bar-title"
-              sx={{
-                display: "flex",
-                flexDirection: selecting ? "column" : "row",
-                alignItems: selecting ? "flex-start" : "baseline",
-                flexWrap: "wrap",
-                columnGap: 0.75,
-                lineHeight: 1.2,
-                whiteSpace: "nowrap",
-              }}
+            <h1
+              className={`app-bar-title ${BOARD_CLASS.title}${selecting ? ` ${BOARD_CLASS.titleStacked}` : ""}`}
             >
-              <Box component="span" sx={{ fontWeight: 900 }}>
-                Mirelo
-              </Box>
-              <Box
-                component="span"
-                sx={{ color: colors.onSurfaceVariant, fontSize: 13, fontWeight: 700 }}
-              >
-                by Brisvale
-              </Box>
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1 }} />
+              <span className={BOARD_CLASS.titleName}>Mirelo</span>
+              <span className={BOARD_CLASS.titleBy}>by Brisvale</span>
+            </h1>
+          </div>
+          <div className={BOARD_CLASS.spacer} />
           {!selecting && !showHistory && isManager && (
             <Tooltip title="Select jobs to delete">
               <IconButton aria-label="Select jobs to delete" onClick={startSelection}>
@@ -359,27 +342,14 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
             />
           )}
           {(hasView || searchText !== "") && (
-            <TextField
-              size="small"
+            <SearchBox
               placeholder={
                 showHistory
                   ? "Search history: VIN, RO, tag, plate, customer..."
                   : "Search RO, vehicle, customer, VIN"
               }
               value={searchText}
-              onChange={(e) => setSearchText(e.target.value)}
-              slotProps={{
-                htmlInput: { "aria-label": "Search jobs", type: "search" },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-              // Dense, yet a full touch target.
-              sx={{ mb: 1.5, "& .MuiInputBase-input": { py: "12.5px" } }}
+              onChange={setSearchText}
             />
           )}
           {usePanel ? (
@@ -435,3 +405,39 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
     </PageShell>
   );
 });
+
+/**
+ * The board's search: the outlined look of every field, as plain elements the global style
+ * sheet draws (it is in the board's first frame), with a search icon and no label.
+ */
+function SearchBox({
+  placeholder,
+  value,
+  onChange,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}): ReactNode {
+  const f = FIELD_CLASS;
+  return (
+    <div className={`${f.root} ${f.raised} ${BOARD_CLASS.search}`}>
+      <div className={f.box}>
+        <span className={f.prefix}>
+          <Search />
+        </span>
+        <input
+          className={f.input}
+          type="search"
+          aria-label="Search jobs"
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <fieldset aria-hidden className={f.outline}>
+          <legend />
+        </fieldset>
+      </div>
+    </div>
+  );
+}

@@ -208,6 +208,26 @@ describe("a status board card", () => {
   });
 });
 
+describe("a status board's first frame", () => {
+  it("holds its first cards before the board is measured, at the window's width", () => {
+    const jobs = Array.from({ length: 30 }, (_, i) => {
+      const job = new Job();
+      job.vehicle = `Car ${i}`;
+      return job;
+    });
+    // Measuring waits for a frame that has not come yet: only the guess is known.
+    const frame = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    try {
+      render(plainBoard(jobs));
+      const first = screen.queryAllByTestId("job-card").length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(jobs.length);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+});
+
 describe("a status board below another page", () => {
   it("keeps its cards while it is not displayed and measures 0", async () => {
     const jobs = Array.from({ length: 4 }, (_, i) => {

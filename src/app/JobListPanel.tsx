@@ -3,8 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import CleaningServices from "@mui/icons-material/CleaningServices";
@@ -42,33 +40,23 @@ import {
   statusCardWidth,
   warrantyRowSubtitle,
 } from "./boardModel";
-import { afterNextFrame } from "../platform";
+import { afterNextFrame, windowWidth } from "../platform";
+import { BOARD_CLASS } from "./boardClasses";
 import { PRESSED_HIGHLIGHT, useLongPress } from "./useLongPress";
 import { colors } from "./theme";
 
 const DEMO_YELLOW = "#FDE047";
+const B = BOARD_CLASS;
 
 /** A pill in a colour: the colour at 16% behind, 70% around, full in the label. */
 export function StageChip({ label, color }: { label: string; color: string }): ReactNode {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: `${color}29`,
-        border: `1px solid ${color}B3`,
-        color,
-        fontWeight: 700,
-        fontSize: 12,
-        lineHeight: 1.5,
-        whiteSpace: "nowrap",
-      }}
+    <span
+      className={BOARD_CLASS.chip}
+      style={{ backgroundColor: `${color}29`, borderColor: `${color}B3`, color }}
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
@@ -153,55 +141,42 @@ export const BoardJobCard = memo(function BoardJobCard({
 }: CardProps): ReactNode {
   const press = useLongPress(board.select ? () => board.select?.(job) : null);
   return (
-    <Card
+    // Plain elements styled by the global sheet: a start draws a screen of cards. The card's
+    // area is a button, lit while pressed by the style sheet alone (no ripple: a touch may be
+    // a scroll or a long press).
+    <div
       data-testid="job-card"
-      sx={{
-        width,
-        borderRadius: "18px",
-        bgcolor: needs ? "#221A34" : undefined,
-        borderColor: needs ? "#8B5CF6" : "#2C2638",
-      }}
+      className={needs ? `${B.card} ${B.cardNeeds}` : B.card}
+      style={{ width }}
     >
-      <CardActionArea
-        onClick={() => board.openJob(job)}
-        {...press}
-        disableTouchRipple
-        sx={{ p: 1.75, ...PRESSED_HIGHLIGHT }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+      <button type="button" className={B.cardArea} onClick={() => board.openJob(job)} {...press}>
+        <div className={B.cardTop}>
           <StageChip label={stage} color={color} />
           {demo && <StageChip label="DEMO" color={DEMO_YELLOW} />}
-          <Box sx={{ flex: 1 }} />
           {tag !== "" && (
-            <Typography variant="body2">
+            <p className={B.cardTag}>
               Tag <b>{tag}</b>
-            </Typography>
+            </p>
           )}
-        </Box>
-        <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1, ...clamp(2) }}>
-          {vehicle}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, ...clamp(2) }}>
-          {facts}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, mt: 0.75 }}>
+        </div>
+        <h3 className={B.cardVehicle}>{vehicle}</h3>
+        <p className={B.cardFacts}>{facts}</p>
+        <div className={B.cardHolder}>
           {needs ? (
-            <ErrorOutlineOutlined sx={{ fontSize: 17, color: colors.secondary, mt: "2px" }} />
+            <ErrorOutlineOutlined
+              fontSize="inherit"
+              className={`${B.cardIcon} ${B.cardIcon}-needs`}
+            />
           ) : (
-            <PersonOutlined sx={{ fontSize: 17, color: colors.onSurfaceVariant, mt: "2px" }} />
+            <PersonOutlined fontSize="inherit" className={B.cardIcon} />
           )}
-          <Typography variant="body2" sx={clamp(2)}>
-            {holder}
-          </Typography>
-        </Box>
-        {work && (
-          <Typography sx={{ fontSize: 12.5, color: colors.onSurfaceVariant, mt: 0.5 }}>
-            {work}
-          </Typography>
-        )}
-      </CardActionArea>
+          <p className={B.cardHolderText}>{holder}</p>
+        </div>
+        {work && <p className={B.cardWork}>{work}</p>}
+        <span className={B.cardLight} />
+      </button>
       {(take || assign || openToAccept) && (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 1.75, pb: 1.75, pt: "10px" }}>
+        <div className={B.cardActions}>
           {take && (
             <Button
               variant="contained"
@@ -232,24 +207,19 @@ export const BoardJobCard = memo(function BoardJobCard({
               Open to accept
             </Button>
           )}
-        </Box>
+        </div>
       )}
-    </Card>
+    </div>
   );
 });
 
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical" as const,
-    overflow: "hidden",
-  };
-}
+// The board's body pads each side by 12 px: the window less these is the first guess of the
+// board's width, so that the first frame holds cards; what is measured then corrects it.
+const BOARD_SIDES_PX = 24;
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => Math.max(0, windowWidth() - BOARD_SIDES_PX));
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -261,8 +231,8 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     };
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    // Read once the frame without the cards is laid out: reading it now would lay the page out
-    // in the task that draws it.
+    // Read once the first frame is laid out: reading it now would lay the page out in the task
+    // that draws it.
     const cancel = afterNextFrame(measure);
     return () => {
       cancel();
@@ -334,12 +304,12 @@ const CardBlock = memo(function CardBlock({
 }: CardBlockProps): ReactNode {
   const rows = Math.ceil(size / columns);
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: "flex",
         flexWrap: "wrap",
-        gap: `${CARD_GAP_PX}px`,
-        mt: first ? 0 : `${CARD_GAP_PX}px`,
+        gap: CARD_GAP_PX,
+        marginTop: first ? 0 : CARD_GAP_PX,
         contentVisibility: "auto",
         containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
       }}
@@ -347,7 +317,7 @@ const CardBlock = memo(function CardBlock({
       {cards.map((card) => (
         <BoardJobCard key={card.job.id} width={cardWidth} board={board} {...card} />
       ))}
-    </Box>
+    </div>
   );
 }, sameBlock);
 
@@ -418,7 +388,7 @@ export function StatusBoard({
   let left = drawn;
   return (
     <>
-      <Box ref={ref} data-testid="status-board">
+      <div ref={ref} data-testid="status-board">
         {width > 0 &&
           groups.map((g) => {
             const count = Math.min(left, g.jobs.length);
@@ -441,19 +411,17 @@ export function StatusBoard({
               );
             }
             return (
-              <Box key={g.stage} component="section" aria-label={g.label} sx={{ mb: "14px" }}>
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-                  <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: g.color }} />
-                  <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700 }}>
-                    {g.label}
-                  </Typography>
-                  <Typography sx={{ color: colors.onSurfaceVariant }}>{g.jobs.length}</Typography>
-                </Box>
+              <section key={g.stage} aria-label={g.label} style={{ marginBottom: 14 }}>
+                <div className={B.group}>
+                  <div className={B.groupDot} style={{ backgroundColor: g.color }} />
+                  <h2 className={B.groupName}>{g.label}</h2>
+                  <p className={B.groupCount}>{g.jobs.length}</p>
+                </div>
                 {blocks}
-              </Box>
+              </section>
             );
           })}
-      </Box>
+      </div>
       {width > 0 && drawn >= shown.length && children}
     </>
   );
@@ -536,26 +504,22 @@ export function JobListPanel({
           {hasDemo ? "Remove demo vehicles" : "Try demo vehicles"}
         </Button>
       </Box>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={listKey}
-        onChange={(_e, key: string | null) => {
-          if (key) onListKey(key);
-        }}
-        aria-label="Job list"
-        sx={{ mb: 1.5 }}
-      >
+      {/* Plain buttons styled by the global sheet: drawn in the board's first frame. */}
+      <div role="group" aria-label="Job list" className={BOARD_CLASS.segments}>
         {segmentLabels(lists).map((s) => (
-          <ToggleButton
+          <button
             key={s.key}
-            value={s.key}
-            sx={{ whiteSpace: "pre", minHeight: 48, textTransform: "none" }}
+            type="button"
+            className={BOARD_CLASS.segment}
+            aria-pressed={s.key === listKey}
+            onClick={() => {
+              if (s.key !== listKey) onListKey(s.key);
+            }}
           >
             {s.label}
-          </ToggleButton>
+          </button>
         ))}
-      </ToggleButtonGroup>
+      </div>
       {empty && (
         <Typography sx={{ textAlign: "center", color: colors.onSurfaceVariant, my: 3, px: 2 }}>
           {empty}

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
+import { BOARD_CLASS } from "./boardClasses";
 import { dialogStyles } from "./dialogStyles";
 import { colors as c, shapes as s } from "./theme";
 
@@ -41,6 +42,7 @@ export function createAppTheme(): Theme {
             text: c.onSurface,
             radius: s.dialog.radius,
           }),
+          ...boardStyles(),
         },
       },
       MuiAppBar: {
@@ -360,5 +362,197 @@ function sectionCardStyles(): Record<string, object> {
       letterSpacing: "0.00938em",
       fontWeight: 800,
     },
+  };
+}
+
+/**
+ * The board's list choices and search box, drawn as plain elements in its first frame: the
+ * look of a full-width group of toggle buttons and of a small outlined search field.
+ */
+function boardStyles(): Record<string, object> {
+  const b = BOARD_CLASS;
+  const f = FIELD_CLASS;
+  const selected = "rgba(245, 242, 250, 0.16)";
+  return {
+    [`.${b.brand}`]: { display: "flex", alignItems: "center", gap: 8, flex: "0 0.001 auto" },
+    [`.${b.title}`]: {
+      margin: 0,
+      fontFamily: FONT,
+      display: "flex",
+      flexDirection: "row",
+      alignItems: "baseline",
+      flexWrap: "wrap",
+      columnGap: 6,
+      lineHeight: 1.2,
+      whiteSpace: "nowrap",
+    },
+    [`.${b.titleStacked}`]: { flexDirection: "column", alignItems: "flex-start" },
+    [`.${b.titleName}`]: { fontWeight: 900 },
+    [`.${b.titleBy}`]: { color: c.onSurfaceVariant, fontSize: 13, fontWeight: 700 },
+    [`.${b.spacer}`]: { flex: 1 },
+    [`.${b.segments}`]: { display: "flex", width: "100%", marginBottom: 12 },
+    [`.${b.segment}`]: {
+      flex: 1,
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      boxSizing: "border-box",
+      minWidth: 0,
+      minHeight: 48,
+      margin: 0,
+      padding: 11,
+      border: `1px solid ${c.outlineVariant}`,
+      borderRadius: 0,
+      background: "none",
+      color: "#FFFFFF",
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      whiteSpace: "pre",
+      cursor: "pointer",
+      userSelect: "none",
+      outline: 0,
+      WebkitTapHighlightColor: "transparent",
+      "&:first-of-type": { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
+      "&:last-of-type": { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
+      "& + &": { marginLeft: -1, borderLeftColor: "transparent" },
+      '&[aria-pressed="true"]': { color: c.onSurface, backgroundColor: selected },
+      '&[aria-pressed="true"] + &[aria-pressed="true"]': { borderLeft: 0, marginLeft: 0 },
+      "&:focus-visible": { backgroundColor: "rgba(245, 242, 250, 0.12)" },
+      "@media (hover: hover)": {
+        "&:hover": { backgroundColor: "rgba(245, 242, 250, 0.08)" },
+        '&[aria-pressed="true"]:hover': { backgroundColor: "rgba(245, 242, 250, 0.24)" },
+      },
+    },
+    [`.${b.chip}`]: {
+      display: "inline-block",
+      padding: "2px 10px",
+      borderRadius: 999,
+      borderWidth: 1,
+      borderStyle: "solid",
+      fontWeight: 700,
+      fontSize: 12,
+      lineHeight: 1.5,
+      whiteSpace: "nowrap",
+    },
+    ...boardCardStyles(),
+    [`.${b.search}`]: { marginBottom: 12 },
+    [`.${b.search} .${f.box}`]: { letterSpacing: "normal" },
+    [`.${b.search} .${f.input}`]: { padding: "12.5px 14px 12.5px 0" },
+    [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
+    [`.${b.search} .${f.prefix}`]: { color: "#FFFFFF" },
+  };
+}
+
+const BODY1 = { fontFamily: FONT, fontWeight: 400, fontSize: "1rem", lineHeight: 1.5, margin: 0 };
+const BODY2 = { ...BODY1, fontSize: "0.875rem", lineHeight: 1.43 };
+const clamp = (lines: number) => ({
+  display: "-webkit-box",
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+});
+
+/** The inside of the board's status cards, their stage headings and the summary above them. */
+function boardCardStyles(): Record<string, object> {
+  const b = BOARD_CLASS;
+  const LAVENDER = "#D9CCFF";
+  const light = `.${b.cardArea} > .${b.cardLight}`;
+  return {
+    [`.${b.card}`]: {
+      color: c.onSurface,
+      backgroundColor: c.surfaceContainer,
+      border: `${s.card.border}px solid #2C2638`,
+      borderRadius: 18,
+      overflow: "hidden",
+    },
+    [`.${b.cardNeeds}`]: { backgroundColor: "#221A34", borderColor: "#8B5CF6" },
+    [`.${b.cardArea}`]: {
+      position: "relative",
+      display: "block",
+      boxSizing: "border-box",
+      width: "100%",
+      margin: 0,
+      border: 0,
+      borderRadius: "inherit",
+      padding: 14,
+      backgroundColor: "transparent",
+      color: "inherit",
+      textAlign: "inherit",
+      textDecoration: "none",
+      verticalAlign: "middle",
+      cursor: "pointer",
+      userSelect: "none",
+      outline: 0,
+      appearance: "none",
+      WebkitTapHighlightColor: "transparent",
+      // Nested: a second key of this name beside the fields' would replace theirs.
+      "@media (hover: hover)": { [`&:hover > .${b.cardLight}`]: { opacity: 0.08 } },
+    },
+    [light]: {
+      position: "absolute",
+      inset: 0,
+      overflow: "hidden",
+      pointerEvents: "none",
+      borderRadius: "inherit",
+      opacity: 0,
+      backgroundColor: "currentcolor",
+      transition: "opacity 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+    },
+    [`.${b.cardArea}:focus-visible > .${b.cardLight}, .${b.cardArea}:active > .${b.cardLight}`]: {
+      opacity: 0.12,
+    },
+    [`.${b.cardActions}`]: { display: "flex", flexWrap: "wrap", gap: 8, padding: "10px 14px 14px" },
+    [`.${b.cardTop}`]: { display: "flex", alignItems: "center", gap: 6 },
+    [`.${b.cardTag}`]: { ...BODY2, marginLeft: "auto" },
+    [`.${b.cardVehicle}`]: { ...BODY1, fontSize: 17, fontWeight: 700, marginTop: 8, ...clamp(2) },
+    [`.${b.cardFacts}`]: { ...BODY1, fontSize: 12.5, color: c.onSurfaceVariant, ...clamp(2) },
+    [`.${b.cardHolder}`]: { display: "flex", alignItems: "flex-start", gap: 6, marginTop: 6 },
+    // Above the icon's own rules, which come later in the page.
+    [`.${b.cardHolder} > .${b.cardIcon}`]: {
+      fontSize: 17,
+      marginTop: 2,
+      color: c.onSurfaceVariant,
+    },
+    [`.${b.cardHolder} > .${b.cardIcon}-needs`]: { color: c.secondary },
+    [`.${b.cardHolderText}`]: { ...BODY2, ...clamp(2) },
+    [`.${b.cardWork}`]: { ...BODY1, fontSize: 12.5, color: c.onSurfaceVariant, marginTop: 4 },
+    [`.${b.group}`]: { display: "flex", alignItems: "center", gap: 8, marginBottom: 8 },
+    [`.${b.groupDot}`]: { width: 10, height: 10, borderRadius: "50%" },
+    [`.${b.groupName}`]: { ...BODY1, fontSize: 15, fontWeight: 700 },
+    [`.${b.groupCount}`]: { ...BODY1, color: c.onSurfaceVariant },
+    [`.${b.summary}`]: {
+      position: "relative",
+      overflow: "hidden",
+      borderRadius: 22,
+      padding: 16,
+      marginBottom: 12,
+      background: "linear-gradient(135deg, #6D28D9 0%, #2A1458 55%, #120A24 100%)",
+      boxShadow: "0 10px 28px -8px rgba(124, 58, 237, 0.55)",
+    },
+    [`.${b.summaryMark}`]: { position: "absolute", right: -40, top: -36, pointerEvents: "none" },
+    [`.${b.summaryRow}`]: { position: "relative", display: "flex", alignItems: "center", gap: 12 },
+    [`.${b.summaryText}`]: { minWidth: 0 },
+    [`.${b.greeting}`]: { ...BODY1, fontSize: 20, fontWeight: 900, lineHeight: 1.25 },
+    [`.${b.shop}`]: {
+      ...BODY1,
+      color: LAVENDER,
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    },
+    [`.${b.counts}`]: {
+      position: "relative",
+      marginTop: 14,
+      display: "grid",
+      gridTemplateColumns: "1fr 1fr 1fr",
+      backgroundColor: "rgba(8, 7, 11, 0.45)",
+      borderRadius: 14,
+      padding: "10px 0",
+    },
+    [`.${b.count}`]: { textAlign: "center" },
+    [`.${b.count} > :first-of-type`]: { ...BODY1, fontSize: 24, fontWeight: 900, lineHeight: 1.2 },
+    [`.${b.countLabel}`]: { ...BODY1, fontSize: 11.5, color: LAVENDER },
   };
 }

@@ -84,6 +84,9 @@ const MENU_LABEL = "Customers, appointments and reports";
 /** The board's office menu; the reports only for those who may act as an advisor. */
 export function OfficeMenuButton(): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is made at its first opening, not with the board's first frame; it stays then, so
+  // that it can close as it opens.
+  const [made, setMade] = useState(false);
   // Read when the menu opens: the current member may change while the board stands.
   const entries =
     anchor === null ? [] : ENTRIES.filter((e) => e.key !== "reports" || canActAs("advisor"));
@@ -94,22 +97,30 @@ export function OfficeMenuButton(): ReactNode {
   return (
     <>
       <Tooltip title={MENU_LABEL}>
-        <IconButton aria-label={MENU_LABEL} onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label={MENU_LABEL}
+          onClick={(e) => {
+            setMade(true);
+            setAnchor(e.currentTarget);
+          }}
+        >
           <Apps />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((e) => (
-          <MenuItem
-            key={e.key}
-            onClick={() => choose(e.key)}
-            sx={{ minHeight: 48, whiteSpace: "normal" }}
-          >
-            <ListItemIcon>{e.icon}</ListItemIcon>
-            <ListItemText>{e.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {made && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {entries.map((e) => (
+            <MenuItem
+              key={e.key}
+              onClick={() => choose(e.key)}
+              sx={{ minHeight: 48, whiteSpace: "normal" }}
+            >
+              <ListItemIcon>{e.icon}</ListItemIcon>
+              <ListItemText>{e.label}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -35,8 +35,8 @@ export function startApp(): void {
   if (emulatorHosts()) exposeForTests("mireloCloud", cloudTestControls(cloud));
   // The board is part of the first render, and that render a transition: drawn in slices
   // between which the page can answer, not in one task as long as the board takes (a page set
-  // from an effect would be drawn in one go, as every navigation change is). Its cards follow
-  // once the frame without them is laid out.
+  // from an effect would be drawn in one go, as every navigation change is). The first rows of
+  // cards are part of it, at the board's width guessed from the window's.
   setHomePage(<JobBoardScreen />);
   const root = appRoot();
   startTransition(() => {

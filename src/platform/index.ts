@@ -15,6 +15,7 @@ export {
 } from "./prefs";
 export {
   afterNextFrame,
+  windowWidth,
   focusIfUnclaimed,
   onBackOnline,
   onPageHidden,

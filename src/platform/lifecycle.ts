@@ -22,6 +22,11 @@ export function onBackOnline(cb: () => void): () => void {
   return () => window.removeEventListener("online", cb);
 }
 
+/** The width of the page's window in CSS pixels, read without laying the page out; 0 outside a browser. */
+export function windowWidth(): number {
+  return typeof window === "undefined" ? 0 : window.innerWidth;
+}
+
 /**
  * Lets the browser paint and handle input before the caller goes on (a macrotask, not a
  * microtask). The caller queues behind the page's other tasks: the browser's own yield would
