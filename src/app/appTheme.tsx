@@ -93,6 +93,9 @@ export function createAppTheme(): Theme {
       },
       MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
       MuiButton: {
+        // Flat at rest already; pressed, MUI's shadow would grow over a quarter of a second, a
+        // frame drawn and painted on the main thread each time while the tap's result shows.
+        defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: s.primaryButton.radius, minHeight: 48 },
           contained: {

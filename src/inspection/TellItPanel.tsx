@@ -210,13 +210,10 @@ function TellItBox({ text, onText }: { text: string; onText: (text: string) => v
 
 /** Drawn once: the box's text changes nothing in it. */
 const FillButton = memo(function FillButton({ onFill }: { onFill: () => Promise<void> }) {
-  // No ripple: it reads the button's box at the tap, and the result dialog answers it. No
-  // shadow: a pressed button's shadow grows for a quarter of a second, a frame drawn and painted
-  // on the main thread each time while the dialog opens.
+  // No ripple: it reads the button's box at the tap, and the result dialog answers it.
   return (
     <Button
       variant="contained"
-      disableElevation
       startIcon={<AutoFixHigh />}
       onClick={() => void onFill()}
       disableRipple
