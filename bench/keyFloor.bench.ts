@@ -33,6 +33,7 @@ const WARM_UPS = 3;
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const STYLES = Boolean(process.env.KEY_FLOOR_STYLES);
+const CUTS = Boolean(process.env.KEY_FLOOR_CUTS);
 // A folder: each page's screenshot is saved there too.
 const LOOK = process.env.KEY_FLOOR_LOOK;
 // With BENCH_TRACE: the traced keystrokes' script is sampled too, its busiest functions printed.
@@ -71,6 +72,27 @@ const EXPERIMENTS: readonly [string, string][] = [
     "*{filter:none!important;backdrop-filter:none!important;opacity:1!important}",
   ],
 ];
+
+/** Style sheets put in one at a time on the Inspect tab, for the experiment run. */
+const TAB_EXPERIMENTS: readonly [string, string][] = [
+  [
+    "no containment in the tab",
+    "[role=tabpanel] *{content-visibility:visible!important;contain:none!important}",
+  ],
+  ["the tab's cards skipped", "[role=tabpanel] .MuiCard-root{content-visibility:hidden!important}"],
+  ["the tab not a scroller", "[role=tabpanel]{overflow:hidden!important}"],
+  ["the tab's fields not shown", "[role=tabpanel] :is(input,textarea){display:none!important}"],
+  ["the tab's icons not shown", "[role=tabpanel] svg{display:none!important}"],
+  ["the tab's images not shown", "[role=tabpanel] :is(img,video,canvas){display:none!important}"],
+  ["the tab's text not shown", "[role=tabpanel] *{color:transparent!important}"],
+  ["the tab's fields without spellcheck", ""],
+];
+
+/**
+ * The Inspect tab's sections taken out of the document from the last one up, for the
+ * experiment run: each cut keeps the ones before it.
+ */
+const LAST_SECTION = "[role=tabpanel]:not([hidden]) > div > :last-child";
 
 // ---- Timing --------------------------------------------------------------------------------
 
@@ -157,6 +179,48 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     return row;
   };
 
+  /**
+   * The floor again, looked for by a probe that only reads the focused input's value each
+   * frame: what the page costs beyond the probe's own looks.
+   */
+  const plainFloor = async (what: string): Promise<Row> => {
+    await addBareInput(page);
+    const row: Row = { what, samples: [] };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const after = i % 2 === 0 ? "e" : "";
+      await settle();
+      await throttle(rate);
+      try {
+        await page.evaluate((expected) => {
+          const w = window as unknown as { plainSeen?: Promise<number> };
+          w.plainSeen = new Promise<number>((resolve) => {
+            const el = document.activeElement as HTMLInputElement;
+            let at: number | null = null;
+            const start = (e: Event) => (at = e.timeStamp);
+            addEventListener("keydown", start, { capture: true, once: true });
+            const look = () =>
+              requestAnimationFrame(() => {
+                if (at === null || el.value !== expected) return look();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - (at as number));
+                channel.port2.postMessage(null);
+              });
+            look();
+          });
+        }, after);
+        await page.keyboard.press(i % 2 === 0 ? "e" : "Backspace");
+        const ms = await page.evaluate(
+          () => (window as unknown as { plainSeen: Promise<number> }).plainSeen,
+        );
+        if (i >= WARM_UPS) row.samples.push({ ms, input: "keydown", checkMs: 0, eventTimingMs: 0 });
+      } finally {
+        await throttle(1);
+      }
+    }
+    await removeBareInput(page);
+    return row;
+  };
+
   /** A field of the app's, typed at the end: a letter, then its removal, and so on. */
   const field = async (label: string, traced: boolean): Promise<Row> => {
     const input = page.getByRole("textbox", { name: label, exact: true }).first();
@@ -218,7 +282,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     for (const a of seen.animations.slice(0, 30)) console.log(`    ${a}`);
   };
 
-  return { floor, field, numberField, settle, look };
+  return { floor, plainFloor, field, numberField, settle, look };
 }
 
 interface ProfileNode {
@@ -379,6 +443,7 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
           await page.goto(blank);
           await page.evaluate(installPaintProbe);
           rows.push(await d.floor("a blank page", traced));
+          if (CUTS) rows.push(await d.plainFloor("a blank page, plain probe"));
 
           await context.addInitScript(installPaintProbe);
           await openSeeded(page, app.url, entries);
@@ -406,6 +471,41 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
               await tag.evaluate((el) => (el as HTMLElement).remove());
             }
             rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            return;
+          }
+          if (CUTS && rate === 4) {
+            const move = (into: boolean) =>
+              page.evaluate((wrap) => {
+                const panel = document.querySelector("[role=tabpanel]:not([hidden])")!;
+                if (wrap) {
+                  const form = document.createElement("form");
+                  form.id = "look-form";
+                  form.append(...panel.childNodes);
+                  panel.append(form);
+                } else {
+                  const form = document.getElementById("look-form")!;
+                  panel.append(...form.childNodes);
+                  form.remove();
+                }
+              }, into);
+            await move(true);
+            rows.push(await d.floor("  Inspect tab, its content inside a form", false));
+            await move(false);
+            rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            await page.evaluate(() => {
+              for (const o of document.querySelectorAll("[role=tabpanel] option:not(:checked)"))
+                o.remove();
+            });
+            rows.push(await d.floor("  Inspect tab, unchosen options taken out", false));
+            await page.evaluate(() => {
+              for (const o of document.querySelectorAll("[role=tabpanel] select")) o.remove();
+            });
+            rows.push(await d.floor("  Inspect tab, dropdowns taken out", false));
+            await page.evaluate(() => {
+              for (const o of document.querySelectorAll("[role=tabpanel] :is(input,textarea)"))
+                o.remove();
+            });
+            rows.push(await d.floor("  Inspect tab, text fields taken out", false));
             return;
           }
           rows.push(await d.numberField("Labor hours", traced));
