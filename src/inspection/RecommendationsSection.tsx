@@ -22,6 +22,7 @@ import {
   ChoiceField,
   DrawnLater,
   Field,
+  FieldGroup,
   formatMoney,
   NumberField,
   offScreenSkipped,
@@ -332,10 +333,13 @@ export const RecommendationCard = memo(function RecommendationCard({
         "& .decision": decisionSx,
       }}
     >
-      <CardHeader rec={rec} job={job} changed={changed} />
-      <DrawnLater>
-        <CardBody rec={rec} job={job} changed={changed} notify={notify} overlays={overlays} />
-      </DrawnLater>
+      {/* A form of its own: a keystroke in the card gathers only the card's fields. */}
+      <FieldGroup>
+        <CardHeader rec={rec} job={job} changed={changed} />
+        <DrawnLater>
+          <CardBody rec={rec} job={job} changed={changed} notify={notify} overlays={overlays} />
+        </DrawnLater>
+      </FieldGroup>
     </Box>
   );
 });

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import type { FormEvent, ReactNode } from "react";
 
 export interface SectionCardProps {
   title: string;
@@ -13,6 +13,8 @@ export interface SectionCardProps {
    * has been drawn once (see `offScreenSkipped`).
    */
   skippedOffScreenAt?: number;
+  /** Its fields make a form of their own (see `FieldGroup`); not inside another form. */
+  fieldGroup?: boolean;
 }
 
 export const SECTION_ACCENT = "#8B5CF6";
@@ -28,8 +30,32 @@ export function offScreenSkipped(guessPx: number) {
   return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;
 }
 
+const neverSubmit = (e: FormEvent) => e.preventDefault();
+
+/**
+ * Fields that the browser takes as a form of their own. At every keystroke in a field the
+ * browser's form filling gathers each control of the field's form, and the fields in no form
+ * count as one form of the whole page: on a long page of fields and dropdowns (the Inspect tab
+ * and the tabs kept under it), that gathering is most of what a keystroke costs. Grouped, a
+ * keystroke gathers only its group's. It never submits: Enter in a field does nothing.
+ * Not inside another form.
+ */
+export function FieldGroup({ children }: { children?: ReactNode }): ReactNode {
+  return (
+    <form noValidate onSubmit={neverSubmit}>
+      {children}
+    </form>
+  );
+}
+
 /** The titled card that groups a form's controls. */
-export function SectionCard({ title, children, trailing, skippedOffScreenAt }: SectionCardProps) {
+export function SectionCard({
+  title,
+  children,
+  trailing,
+  skippedOffScreenAt,
+  fieldGroup,
+}: SectionCardProps) {
   return (
     // Contained, a card is laid out and painted on its own: a keystroke in one card does not
     // repaint the whole page (the card clips its content already).
@@ -42,7 +68,10 @@ export function SectionCard({ title, children, trailing, skippedOffScreenAt }: S
         ...(skippedOffScreenAt !== undefined && offScreenSkipped(skippedOffScreenAt)),
       }}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <Box
+        {...(fieldGroup && { component: "form", noValidate: true, onSubmit: neverSubmit })}
+        sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      >
         <Box sx={{ display: "flex", alignItems: "center", mb: "10px" }}>
           <Box
             aria-hidden

@@ -130,7 +130,7 @@ export {
   numberText,
   readDecimalText,
 } from "./NumberField";
-export { offScreenSkipped, SectionCard, type SectionCardProps } from "./SectionCard";
+export { FieldGroup, offScreenSkipped, SectionCard, type SectionCardProps } from "./SectionCard";
 export {
   checklistGroupOf,
   checklistItemCount,
