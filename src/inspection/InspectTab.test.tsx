@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ReactNode } from "react";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, Job } from "../records";
@@ -123,6 +123,38 @@ describe("a checklist item", () => {
     await waitFor(() =>
       expect(within(row()).queryByRole("textbox", { name: "Note for the customer" })).toBeNull(),
     );
+  });
+});
+
+describe("the tab's fields", () => {
+  it("each sit in a form of their own section or card, which never submits", async () => {
+    const job = inspectedJob();
+    setItemGrade(job, "Coolant level and condition", "y");
+    const view = drawTab(job);
+    await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
+    await screen.findAllByRole("textbox", { name: "Note for the customer" });
+    const cards = await screen.findAllByRole("article");
+    await waitFor(() =>
+      cards.forEach((c) =>
+        expect(within(c).getByRole("textbox", { name: "Concern" })).toBeTruthy(),
+      ),
+    );
+
+    // In no form, a field would count with every other such field of the page at each keystroke.
+    const controls = [...view.container.querySelectorAll("input, textarea, select")];
+    expect(controls.filter((c) => (c as HTMLInputElement).form === null)).toEqual([]);
+    for (const card of cards) {
+      for (const c of card.querySelectorAll("input, textarea, select"))
+        expect(card.contains((c as HTMLInputElement).form)).toBe(true);
+    }
+    const forms = new Set(controls.map((c) => (c as HTMLInputElement).form!));
+    expect(forms.size).toBeGreaterThan(cards.length);
+
+    // Enter in a field, or a button that says no type, must not send the page anywhere.
+    for (const form of forms) expect(fireEvent.submit(form)).toBe(false);
+    const concern = within(cards[0]).getByRole("textbox", { name: "Concern" });
+    await userEvent.type(concern, " now{Enter}");
+    expect(job.recs.filter((r) => r.concern.endsWith(" now\n"))).toHaveLength(1);
   });
 });
 
