@@ -102,6 +102,26 @@ describe("a card's estimate and summary line", () => {
   });
 });
 
+describe("the recommended jobs", () => {
+  it("keep the shared order, and take their new places when a priority changes elsewhere", async () => {
+    const job = inspectedJob();
+    setItemGrade(job, "Coolant level and condition", "y");
+    drawTab(job);
+    const order = () => screen.getAllByRole("article").map((a) => a.ariaLabel?.split(":")[0]);
+    await waitFor(() => expect(order()).toEqual(["Battery test", "Coolant level and condition"]));
+    const summary = screen.getByLabelText("Summary of the recommended jobs");
+    const names = () => [...summary.querySelectorAll(".name")].map((n) => n.textContent);
+    const before = names();
+
+    act(() => {
+      job.recs.find((r) => r.item === "Battery test")!.priority = "later";
+      AppStore.instance.bump(job);
+    });
+    await waitFor(() => expect(order()).toEqual(["Coolant level and condition", "Battery test"]));
+    expect(names()).toEqual([...before].reverse());
+  });
+});
+
 describe("a checklist item", () => {
   it("takes a note for the customer once graded soon or now, and loses it when OK again", async () => {
     const job = inspectedJob();

@@ -394,20 +394,24 @@ interface CardActions {
 
 interface ListProps extends SectionProps, CardActions {}
 
+/** Each recommendation with what its place in the order follows: its priority and its item. */
+function orderKey(recs: readonly Recommendation[]): string {
+  let key = "";
+  for (const r of recs) key += `${r.id}\u0000${r.priority}\u0000${r.item}\u0001`;
+  return key;
+}
+
 /**
  * The summary and the cards, in order. Drawn again only when recommendations come, go or change
  * places, and then after the frame of the tap that did it (a grade bringing or taking a card):
  * the tap's own result shows first.
  */
 function RecommendationList({ job, changed, notify, overlays }: ListProps): ReactNode {
-  const ids = useStoreSelect(() =>
-    sortedRecommendations(job.recs)
-      .map((r) => r.id)
-      .join(" "),
-  );
-  const shownIds = useDeferredValue(ids);
+  // What decides the cards and their order, read without sorting: it runs at every keystroke.
+  const order = useStoreSelect(() => orderKey(job.recs));
+  const shownOrder = useDeferredValue(order);
   return useMemo(() => {
-    void shownIds;
+    void shownOrder;
     const ordered = sortedRecommendations(job.recs);
     if (ordered.length === 0)
       return (
@@ -430,7 +434,7 @@ function RecommendationList({ job, changed, notify, overlays }: ListProps): Reac
         ))}
       </>
     );
-  }, [shownIds, job, changed, notify, overlays]);
+  }, [shownOrder, job, changed, notify, overlays]);
 }
 
 export const RecommendationsSection = memo(function RecommendationsSection({
