@@ -95,6 +95,14 @@ describe("a card's estimate and summary line", () => {
     expect(summary.textContent).toContain("$200.00");
     expect(within(card).getByText(/^Labor: 2\.0 hrs/)).toBeTruthy();
 
+    // A labor rate changed in the shop's settings shows in the card's line and estimate.
+    act(() => {
+      AppStore.instance.settings.laborRate = 120;
+      AppStore.instance.bump([]);
+    });
+    expect(await within(card).findByText(/^Labor: 2\.0 hrs x \$120\.00 = \$240\.00$/)).toBeTruthy();
+    expect(within(card).getByText("$240.00")).toBeTruthy();
+
     await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
     await userEvent.click(screen.getByRole("radio", { name: "Coolant level and condition: Soon" }));
     await screen.findByRole("article", { name: /Coolant level and condition/ });
