@@ -101,7 +101,7 @@ describe("a card's estimate and summary line", () => {
       AppStore.instance.bump([]);
     });
     expect(await within(card).findByText(/^Labor: 2\.0 hrs x \$120\.00 = \$240\.00$/)).toBeTruthy();
-    expect(within(card).getByText("$240.00")).toBeTruthy();
+    expect(await within(card).findByText("$240.00")).toBeTruthy();
 
     await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
     await userEvent.click(screen.getByRole("radio", { name: "Coolant level and condition: Soon" }));
