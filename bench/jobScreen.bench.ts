@@ -46,9 +46,10 @@ const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
 const WARM_UPS = 2;
 // MIRELO_BENCH_ONLY=opening times the openings alone (job, then its Inspect tab); =taps times
-// the taps alone (no openings, no keystrokes).
+// the taps alone (no openings, no keystrokes); =keys the keystrokes alone.
 const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
 const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
+const KEYS_ONLY = process.env.MIRELO_BENCH_ONLY === "keys";
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
@@ -412,7 +413,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         );
         const c = rows.counts;
         // Counted at the first opening, which a run of the taps alone leaves out.
-        if (!TAPS_ONLY)
+        if (!TAPS_ONLY && !KEYS_ONLY)
           console.log(
             c
               ? `  Inspect tab on opening: ${c.elements} elements, ${c.options} <option>, ` +
@@ -437,7 +438,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     const opened: Row = { what: "open the job from the board", budget: OPENING, samples: [] };
     const inspected: Row = { what: "open its Inspect tab", budget: OPENING, samples: [] };
     let counts: Awaited<ReturnType<Driver["count"]>> | undefined;
-    for (let i = 0; i < (TAPS_ONLY ? 0 : runsOf(d)); i++) {
+    for (let i = 0; i < (TAPS_ONLY || KEYS_ONLY ? 0 : runsOf(d)); i++) {
       const traced = i === WARM_UPS + SAMPLES;
       if (traced) d.state.tracing = opened.what;
       const a = await d.tap(card, jobScreenShown(ro));
@@ -453,7 +454,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       await card.waitFor();
       await d.settle();
     }
-    if (!TAPS_ONLY) rows.push(opened, inspected);
+    if (!TAPS_ONLY && !KEYS_ONLY) rows.push(opened, inspected);
     if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
     // The same tap, until the tab's last section has been drawn too: no goal of its own, as
@@ -462,7 +463,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     const whole: Expectation = {
       shown: { role: "heading", name: "^Customer report$", within: inspectPanel },
     };
-    if (!TAPS_ONLY)
+    if (!TAPS_ONLY && !KEYS_ONLY)
       await measure(d, rows, "open its Inspect tab, to its last section", NO_GOAL, async () => {
         await card.tap();
         await inspect.waitFor();
@@ -485,12 +486,13 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
     await d.settle();
 
-    await measure(d, rows, 'customer decision ("Approved" / "Declined")', TAP, (i) => {
-      const label = i % 2 === 0 ? "Approved" : "Declined";
-      return d.tap(page.getByRole("button", { name: new RegExp(`${label}$`) }).first(), {
-        checked: { role: "button", name: `${label}$` },
+    if (!KEYS_ONLY)
+      await measure(d, rows, 'customer decision ("Approved" / "Declined")', TAP, (i) => {
+        const label = i % 2 === 0 ? "Approved" : "Declined";
+        return d.tap(page.getByRole("button", { name: new RegExp(`${label}$`) }).first(), {
+          checked: { role: "button", name: `${label}$` },
+        });
       });
-    });
 
     /** One character typed where the caret stands, once the field has settled. */
     const keystroke = async (label: string, key: string, expected: (before: string) => string) => {
@@ -524,6 +526,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         return keystroke(label, key, (before) => before + key);
       });
     }
+    if (KEYS_ONLY) return { rows, counts: null };
 
     const chip = (grade: string) =>
       page.getByRole("radio", { name: `Battery test: ${grade}`, exact: true });

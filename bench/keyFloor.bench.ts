@@ -8,9 +8,15 @@
 //
 // BENCH_TRACE=1 traces one more keystroke on each page at 4x and prints where the main thread's
 // time went. KEY_FLOOR_LOOK=folder prints what each page holds (elements, layers, animations)
-// and saves its screenshot there. KEY_FLOOR_STYLES=1 times, in place of the fields and the story screen,
-// the floor on the job screen with each of a few style sheets put in (transitions off, shadows
-// off, and so on), to find what costs most.
+// and saves its screenshot there. KEY_FLOOR_STYLES=1 times, in place of the fields and the story
+// screen, the floor on the job screen with each of a few style sheets put in (transitions off,
+// shadows off, and so on), to find what costs most. KEY_FLOOR_CUTS=1 times it, in their place,
+// looked for by a probe that reads only the input's value, then with the tab's content moved
+// into a form, then with the tab's sections taken out one by one from the last.
+//
+// A bare input in no form pays for every field and dropdown of the page that is in no form
+// either (the browser's form filling gathers them at each keystroke); the app's fields sit in
+// forms of their own, so the floor is timed for an input in a form of its own too.
 
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
@@ -33,6 +39,7 @@ const WARM_UPS = 3;
 const RESULT_TIMEOUT_MS = 30_000;
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const STYLES = Boolean(process.env.KEY_FLOOR_STYLES);
+const CUTS = Boolean(process.env.KEY_FLOOR_CUTS);
 // A folder: each page's screenshot is saved there too.
 const LOOK = process.env.KEY_FLOOR_LOOK;
 // With BENCH_TRACE: the traced keystrokes' script is sampled too, its busiest functions printed.
@@ -70,25 +77,51 @@ const EXPERIMENTS: readonly [string, string][] = [
     "no filters or opacity",
     "*{filter:none!important;backdrop-filter:none!important;opacity:1!important}",
   ],
+  [
+    "no containment in the tab",
+    "[role=tabpanel] *{content-visibility:visible!important;contain:none!important}",
+  ],
+  ["the tab's cards skipped", "[role=tabpanel] .MuiCard-root{content-visibility:hidden!important}"],
+  ["the tab not a scroller", "[role=tabpanel]{overflow:hidden!important}"],
+  ["the tab's fields not shown", "[role=tabpanel] :is(input,textarea){display:none!important}"],
+  ["the tab's icons not shown", "[role=tabpanel] svg{display:none!important}"],
+  ["the tab's text not shown", "[role=tabpanel] *{color:transparent!important}"],
 ];
+
+/**
+ * The Inspect tab's sections taken out of the document from the last one up, for the
+ * experiment run: each cut keeps the ones before it.
+ */
+const LAST_SECTION = "[role=tabpanel]:not([hidden]) > div > :last-child";
 
 // ---- Timing --------------------------------------------------------------------------------
 
 const BARE = "Bare text input";
 
-/** Puts a bare input at the bottom of the screen, above everything, and focuses it. */
-async function addBareInput(page: Page): Promise<void> {
-  await page.evaluate((name) => {
-    const bare = document.createElement("input");
-    bare.setAttribute("aria-label", name);
-    bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;height:32px;z-index:9999";
-    document.body.appendChild(bare);
-    bare.focus();
-  }, BARE);
+/**
+ * Puts a bare input at the bottom of the screen, above everything, and focuses it; `inForm`,
+ * inside a form of its own.
+ */
+async function addBareInput(page: Page, inForm: boolean): Promise<void> {
+  await page.evaluate(
+    ({ name, inForm }) => {
+      const bare = document.createElement("input");
+      bare.setAttribute("aria-label", name);
+      bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;height:32px;z-index:9999";
+      const holder = inForm ? document.createElement("form") : bare;
+      if (holder !== bare) holder.appendChild(bare);
+      document.body.appendChild(holder);
+      bare.focus();
+    },
+    { name: BARE, inForm },
+  );
 }
 
 async function removeBareInput(page: Page): Promise<void> {
-  await page.evaluate((name) => document.querySelector(`[aria-label="${name}"]`)?.remove(), BARE);
+  await page.evaluate((name) => {
+    const bare = document.querySelector(`[aria-label="${name}"]`);
+    (bare?.parentElement?.tagName === "FORM" ? bare.parentElement : bare)?.remove();
+  }, BARE);
 }
 
 interface Row {
@@ -148,11 +181,53 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   };
 
   /** The floor: a letter typed into the bare input, then its removal, and so on. */
-  const floor = async (what: string, traced: boolean): Promise<Row> => {
-    await addBareInput(page);
+  const floor = async (what: string, traced: boolean, inForm = false): Promise<Row> => {
+    await addBareInput(page, inForm);
     const row = await keystrokes(what, BARE, traced, async (i) =>
       i % 2 === 0 ? { key: "e", after: "e" } : { key: "Backspace", after: "" },
     );
+    await removeBareInput(page);
+    return row;
+  };
+
+  /**
+   * The floor again, looked for by a probe that only reads the focused input's value each
+   * frame: what the page costs beyond the probe's own looks.
+   */
+  const plainFloor = async (what: string): Promise<Row> => {
+    await addBareInput(page, false);
+    const row: Row = { what, samples: [] };
+    for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const after = i % 2 === 0 ? "e" : "";
+      await settle();
+      await throttle(rate);
+      try {
+        await page.evaluate((expected) => {
+          const w = window as unknown as { plainSeen?: Promise<number> };
+          w.plainSeen = new Promise<number>((resolve) => {
+            const el = document.activeElement as HTMLInputElement;
+            let at: number | null = null;
+            const start = (e: Event) => (at = e.timeStamp);
+            addEventListener("keydown", start, { capture: true, once: true });
+            const look = () =>
+              requestAnimationFrame(() => {
+                if (at === null || el.value !== expected) return look();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - (at as number));
+                channel.port2.postMessage(null);
+              });
+            look();
+          });
+        }, after);
+        await page.keyboard.press(i % 2 === 0 ? "e" : "Backspace");
+        const ms = await page.evaluate(
+          () => (window as unknown as { plainSeen: Promise<number> }).plainSeen,
+        );
+        if (i >= WARM_UPS) row.samples.push({ ms, input: "keydown", checkMs: 0, eventTimingMs: 0 });
+      } finally {
+        await throttle(1);
+      }
+    }
     await removeBareInput(page);
     return row;
   };
@@ -218,7 +293,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     for (const a of seen.animations.slice(0, 30)) console.log(`    ${a}`);
   };
 
-  return { floor, field, numberField, settle, look };
+  return { floor, plainFloor, field, numberField, settle, look };
 }
 
 interface ProfileNode {
@@ -396,6 +471,7 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
             .waitFor();
           await d.look("the job screen's Inspect tab");
           rows.push(await d.floor("the job screen's Inspect tab", traced));
+          rows.push(await d.floor("the job screen's Inspect tab, in a form", traced, true));
           // The group whose items have notes for the customer, open as a technician has it.
           await page.getByRole("button", { name: /^Under hood/ }).tap();
           await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
@@ -406,6 +482,35 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
               await tag.evaluate((el) => (el as HTMLElement).remove());
             }
             rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            return;
+          }
+          if (CUTS && rate === 4) {
+            rows.push(await d.plainFloor("  Inspect tab, looked for by value alone"));
+            const move = (into: boolean) =>
+              page.evaluate((wrap) => {
+                const panel = document.querySelector("[role=tabpanel]:not([hidden])")!;
+                const form = wrap ? document.createElement("form") : panel.firstElementChild!;
+                const from = wrap ? panel : form;
+                const to = wrap ? form : panel;
+                to.append(...from.childNodes);
+                if (wrap) panel.append(form);
+                else form.remove();
+              }, into);
+            await move(true);
+            rows.push(await d.floor("  Inspect tab, its content moved into a form", false));
+            await move(false);
+            rows.push(await d.floor("the job screen's Inspect tab, again", false));
+            for (;;) {
+              const cut = await page.evaluate((sel) => {
+                const el = document.querySelector(sel);
+                if (!el) return null;
+                const what = el.querySelector("h2,h3,[role=heading]")?.textContent ?? el.tagName;
+                el.remove();
+                return `${what} (${el.querySelectorAll("*").length} elements)`;
+              }, LAST_SECTION);
+              if (cut === null) break;
+              rows.push(await d.floor(`  Inspect tab, cut ${cut.slice(0, 50)}`, false));
+            }
             return;
           }
           rows.push(await d.numberField("Labor hours", traced));

@@ -345,7 +345,7 @@ function sectionCardStyles(): Record<string, object> {
       borderRadius: s.card.radius,
       border: `${s.card.border}px solid ${c.outlineVariant}`,
     },
-    [`${card} > div`]: { display: "flex", flexDirection: "column", alignItems: "stretch" },
+    [`${card} > *`]: { display: "flex", flexDirection: "column", alignItems: "stretch" },
     [`.${SECTION_CLASS.head}`]: { display: "flex", alignItems: "center", marginBottom: 10 },
     [`.${SECTION_CLASS.accent}`]: {
       width: 4,

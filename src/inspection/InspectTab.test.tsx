@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ReactNode } from "react";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, Job } from "../records";
@@ -95,10 +95,38 @@ describe("a card's estimate and summary line", () => {
     expect(summary.textContent).toContain("$200.00");
     expect(within(card).getByText(/^Labor: 2\.0 hrs/)).toBeTruthy();
 
+    // A labor rate changed in the shop's settings shows in the card's line and estimate.
+    act(() => {
+      AppStore.instance.settings.laborRate = 120;
+      AppStore.instance.bump([]);
+    });
+    expect(await within(card).findByText(/^Labor: 2\.0 hrs x \$120\.00 = \$240\.00$/)).toBeTruthy();
+    expect(await within(card).findByText("$240.00")).toBeTruthy();
+
     await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
     await userEvent.click(screen.getByRole("radio", { name: "Coolant level and condition: Soon" }));
     await screen.findByRole("article", { name: /Coolant level and condition/ });
     await waitFor(() => expect(summary.querySelectorAll(".name")).toHaveLength(2));
+  });
+});
+
+describe("the recommended jobs", () => {
+  it("keep the shared order, and take their new places when a priority changes elsewhere", async () => {
+    const job = inspectedJob();
+    setItemGrade(job, "Coolant level and condition", "y");
+    drawTab(job);
+    const order = () => screen.getAllByRole("article").map((a) => a.ariaLabel?.split(":")[0]);
+    await waitFor(() => expect(order()).toEqual(["Battery test", "Coolant level and condition"]));
+    const summary = screen.getByLabelText("Summary of the recommended jobs");
+    const names = () => [...summary.querySelectorAll(".name")].map((n) => n.textContent);
+    const before = names();
+
+    act(() => {
+      job.recs.find((r) => r.item === "Battery test")!.priority = "later";
+      AppStore.instance.bump(job);
+    });
+    await waitFor(() => expect(order()).toEqual(["Coolant level and condition", "Battery test"]));
+    expect(names()).toEqual([...before].reverse());
   });
 });
 
@@ -123,6 +151,38 @@ describe("a checklist item", () => {
     await waitFor(() =>
       expect(within(row()).queryByRole("textbox", { name: "Note for the customer" })).toBeNull(),
     );
+  });
+});
+
+describe("the tab's fields", () => {
+  it("each sit in a form of their own section or card, which never submits", async () => {
+    const job = inspectedJob();
+    setItemGrade(job, "Coolant level and condition", "y");
+    const view = drawTab(job);
+    await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
+    await screen.findAllByRole("textbox", { name: "Note for the customer" });
+    const cards = await screen.findAllByRole("article");
+    await waitFor(() =>
+      cards.forEach((c) =>
+        expect(within(c).getByRole("textbox", { name: "Concern" })).toBeTruthy(),
+      ),
+    );
+
+    // In no form, a field would count with every other such field of the page at each keystroke.
+    const controls = [...view.container.querySelectorAll("input, textarea, select")];
+    expect(controls.filter((c) => (c as HTMLInputElement).form === null)).toEqual([]);
+    for (const card of cards) {
+      for (const c of card.querySelectorAll("input, textarea, select"))
+        expect(card.contains((c as HTMLInputElement).form)).toBe(true);
+    }
+    const forms = new Set(controls.map((c) => (c as HTMLInputElement).form!));
+    expect(forms.size).toBeGreaterThan(cards.length);
+
+    // Enter in a field, or a button that says no type, must not send the page anywhere.
+    for (const form of forms) expect(fireEvent.submit(form)).toBe(false);
+    const concern = within(cards[0]).getByRole("textbox", { name: "Concern" });
+    await userEvent.type(concern, " now{Enter}");
+    expect(job.recs.filter((r) => r.concern.endsWith(" now\n"))).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   canActAs,
   DrawnLater,
   Field,
+  FieldGroup,
   type Job,
   scheduleSave,
   SectionCard,
@@ -95,7 +96,7 @@ const CustomerReport = memo(function CustomerReport({
   onConvert: () => void;
 }): ReactNode {
   return (
-    <SectionCard title="Customer report" skippedOffScreenAt={520}>
+    <SectionCard title="Customer report" skippedOffScreenAt={520} fieldGroup>
       <Field
         label="Technician notes"
         maxLines={4}
@@ -152,11 +153,16 @@ export const InspectTab = memo(function InspectTab({
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
     <Box sx={tabSx}>
-      <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
+      {/* Each section's fields are a form of their own: a keystroke gathers only its own. */}
+      <FieldGroup>
+        <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
+      </FieldGroup>
       <TiresSection job={job} changed={changed} />
       <DrawnLater>
         <AlignmentSection job={job} changed={changed} onRecommend={addAlignment} revision={tiles} />
-        <ChecklistSection job={job} changed={changed} revision={tiles} />
+        <FieldGroup>
+          <ChecklistSection job={job} changed={changed} revision={tiles} />
+        </FieldGroup>
         <RecommendationsSection
           job={job}
           changed={changed}

@@ -22,6 +22,7 @@ import {
   ChoiceField,
   DrawnLater,
   Field,
+  FieldGroup,
   formatMoney,
   NumberField,
   offScreenSkipped,
@@ -48,17 +49,18 @@ function hoursText(hours: number): string {
   return Number.isInteger(hours) ? hours.toFixed(1) : String(hours);
 }
 
-function laborLine(rec: Recommendation, settings: ShopSettings): string {
+function laborLine(hours: number, settings: ShopSettings): string {
   if (settings.laborRate > 0) {
-    return `Labor: ${hoursText(rec.hours)} hrs x ${formatMoney(settings.laborRate)} = ${formatMoney(laborCharge(settings, rec.hours))}`;
+    return `Labor: ${hoursText(hours)} hrs x ${formatMoney(settings.laborRate)} = ${formatMoney(laborCharge(settings, hours))}`;
   }
-  return `Labor: ${hoursText(rec.hours)} hrs. The manager sets the labor rate in Shop settings and the price fills in.`;
+  return `Labor: ${hoursText(hours)} hrs. The manager sets the labor rate in Shop settings and the price fills in.`;
 }
 
 const laborRate = () => AppStore.instance.settings.laborRate;
 
-function estimateText(rec: Recommendation): string {
-  return formatMoney(recommendationEstimate(rec, laborRate()));
+/** The card's estimate as a number: followed at every store change, it is written out only when it moves. */
+function estimateOf(rec: Recommendation): number {
+  return recommendationEstimate(rec, laborRate());
 }
 
 /** The names the job dropdown offers: the catalogue, after the recommendation's own if it is not in it. */
@@ -72,7 +74,9 @@ interface CardProps extends SectionProps {
 
 /** The card's estimate: the one part of its header that follows the typing in its fields. */
 function Estimate({ rec }: { rec: Recommendation }): ReactNode {
-  return <span className="estimate">{useStoreSelectAfter(() => estimateText(rec))}</span>;
+  return (
+    <span className="estimate">{formatMoney(useStoreSelectAfter(() => estimateOf(rec)))}</span>
+  );
 }
 
 /** A header's title and estimate are plain elements styled from here, drawn at every keystroke. */
@@ -133,11 +137,11 @@ function JobNameChoice({ rec, changed }: CardProps): ReactNode {
 }
 
 function LaborLine({ rec }: CardProps): ReactNode {
-  const line = useStoreSelectAfter(() =>
-    rec.hours > 0 ? laborLine(rec, AppStore.instance.settings) : "",
-  );
-  if (line === "") return null;
-  return <div className="labor">{line}</div>;
+  // The numbers it is made of are followed, not its text: they are read at every store change.
+  const hours = useStoreSelectAfter(() => rec.hours);
+  useStoreSelectAfter(laborRate);
+  if (!(hours > 0)) return null;
+  return <div className="labor">{laborLine(hours, AppStore.instance.settings)}</div>;
 }
 
 /** The no-parts chip's tap area grows to 48 units high around its 32-unit chip (and its 1-unit border). */
@@ -332,10 +336,13 @@ export const RecommendationCard = memo(function RecommendationCard({
         "& .decision": decisionSx,
       }}
     >
-      <CardHeader rec={rec} job={job} changed={changed} />
-      <DrawnLater>
-        <CardBody rec={rec} job={job} changed={changed} notify={notify} overlays={overlays} />
-      </DrawnLater>
+      {/* A form of its own: a keystroke in the card gathers only the card's fields. */}
+      <FieldGroup>
+        <CardHeader rec={rec} job={job} changed={changed} />
+        <DrawnLater>
+          <CardBody rec={rec} job={job} changed={changed} notify={notify} overlays={overlays} />
+        </DrawnLater>
+      </FieldGroup>
     </Box>
   );
 });
@@ -343,7 +350,7 @@ export const RecommendationCard = memo(function RecommendationCard({
 /** One line of the summary; it follows only its own recommendation. */
 const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): ReactNode {
   useStoreSelect(() => `${rec.priority}|${rec.job}`);
-  const estimate = useStoreSelectAfter(() => estimateText(rec));
+  const estimate = formatMoney(useStoreSelectAfter(() => estimateOf(rec)));
   return (
     <div>
       <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />
@@ -390,20 +397,24 @@ interface CardActions {
 
 interface ListProps extends SectionProps, CardActions {}
 
+/** Each recommendation with what its place in the order follows: its priority and its item. */
+function orderKey(recs: readonly Recommendation[]): string {
+  let key = "";
+  for (const r of recs) key += `${r.id}\u0000${r.priority}\u0000${r.item}\u0001`;
+  return key;
+}
+
 /**
  * The summary and the cards, in order. Drawn again only when recommendations come, go or change
  * places, and then after the frame of the tap that did it (a grade bringing or taking a card):
  * the tap's own result shows first.
  */
 function RecommendationList({ job, changed, notify, overlays }: ListProps): ReactNode {
-  const ids = useStoreSelect(() =>
-    sortedRecommendations(job.recs)
-      .map((r) => r.id)
-      .join(" "),
-  );
-  const shownIds = useDeferredValue(ids);
+  // What decides the cards and their order, read without sorting: it runs at every keystroke.
+  const order = useStoreSelect(() => orderKey(job.recs));
+  const shownOrder = useDeferredValue(order);
   return useMemo(() => {
-    void shownIds;
+    void shownOrder;
     const ordered = sortedRecommendations(job.recs);
     if (ordered.length === 0)
       return (
@@ -426,7 +437,7 @@ function RecommendationList({ job, changed, notify, overlays }: ListProps): Reac
         ))}
       </>
     );
-  }, [shownIds, job, changed, notify, overlays]);
+  }, [shownOrder, job, changed, notify, overlays]);
 }
 
 export const RecommendationsSection = memo(function RecommendationsSection({

@@ -233,7 +233,7 @@ const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps
 export const TiresSection = memo(function TiresSection({ job, changed }: SectionProps): ReactNode {
   const props = { job, changed };
   return (
-    <SectionCard title="Tires and brakes" skippedOffScreenAt={1100}>
+    <SectionCard title="Tires and brakes" skippedOffScreenAt={1100} fieldGroup>
       <Box sx={tiresSx}>
         <PressureSpecs {...props} />
         <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
@@ -284,7 +284,7 @@ export const AlignmentSection = memo(function AlignmentSection({
 }: SectionProps & { onRecommend: () => void; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
   return (
-    <SectionCard title="Alignment" skippedOffScreenAt={420}>
+    <SectionCard title="Alignment" skippedOffScreenAt={420} fieldGroup>
       <AlignmentChoices job={job} changed={changed} />
       <Accordion
         expanded={expanded}

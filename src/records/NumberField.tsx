@@ -113,6 +113,9 @@ export function NumberField({
           // The label floats while the placeholder is not shown.
           placeholder=" "
           inputMode="decimal"
+          // A figure has nothing to offer from what was typed before, and the browser's
+          // suggestions would be looked up at every keystroke.
+          autoComplete="off"
           readOnly={readOnly}
           aria-label={accessibleName}
           aria-describedby={helper}

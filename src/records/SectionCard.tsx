@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { FormEvent, ReactNode } from "react";
 
 export interface SectionCardProps {
   title: string;
@@ -10,6 +10,8 @@ export interface SectionCardProps {
    * has been drawn once (see `offScreenSkipped`).
    */
   skippedOffScreenAt?: number;
+  /** Its fields make a form of their own (see `FieldGroup`); not inside another form. */
+  fieldGroup?: boolean;
 }
 
 export const SECTION_ACCENT = "#8B5CF6";
@@ -23,6 +25,24 @@ export const SECTION_ACCENT = "#8B5CF6";
  */
 export function offScreenSkipped(guessPx: number) {
   return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;
+}
+
+const neverSubmit = (e: FormEvent) => e.preventDefault();
+
+/**
+ * Fields that the browser takes as a form of their own. At every keystroke in a field the
+ * browser's form filling gathers each control of the field's form, and the fields in no form
+ * count as one form of the whole page: on a long page of fields and dropdowns (the Inspect tab
+ * and the tabs kept under it), that gathering is most of what a keystroke costs. Grouped, a
+ * keystroke gathers only its group's. It never submits: Enter in a field does nothing.
+ * Not inside another form.
+ */
+export function FieldGroup({ children }: { children?: ReactNode }): ReactNode {
+  return (
+    <form noValidate onSubmit={neverSubmit}>
+      {children}
+    </form>
+  );
 }
 
 /**
@@ -39,7 +59,14 @@ export const SECTION_CLASS = {
  * The titled card that groups a form's controls. Plain elements styled from the global sheet:
  * a page draws many, in its first frame, where each styled part costs its own style work.
  */
-export function SectionCard({ title, children, trailing, skippedOffScreenAt }: SectionCardProps) {
+export function SectionCard({
+  title,
+  children,
+  trailing,
+  skippedOffScreenAt,
+  fieldGroup,
+}: SectionCardProps) {
+  const Body = fieldGroup ? "form" : "div";
   return (
     // Contained (by the sheet), a card is laid out and painted on its own: a keystroke in one
     // card does not repaint the whole page (the card clips its content already).
@@ -47,14 +74,14 @@ export function SectionCard({ title, children, trailing, skippedOffScreenAt }: S
       className={SECTION_CLASS.card}
       style={skippedOffScreenAt === undefined ? undefined : offScreenSkipped(skippedOffScreenAt)}
     >
-      <div>
+      <Body {...(fieldGroup && { noValidate: true, onSubmit: neverSubmit })}>
         <div className={SECTION_CLASS.head}>
           <span aria-hidden className={SECTION_CLASS.accent} />
           <h2>{title}</h2>
           {trailing}
         </div>
         {children}
-      </div>
+      </Body>
     </div>
   );
 }

@@ -460,6 +460,10 @@ describe("a part of a screen following its record", () => {
     const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
     env.IS_REACT_ACT_ENVIRONMENT = false;
+    // The frames are drawn when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
     const rec = { hours: 1 };
     function Card() {
       const hours = useStoreSelect(() => rec.hours);
@@ -476,9 +480,14 @@ describe("a part of a screen following its record", () => {
         AppStore.instance.bump();
       });
       expect(container.textContent).toBe("2 h, $100");
+      // Tasks queued after the edit run before the frame: the value still waits for it.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(container.textContent).toBe("2 h, $100");
+      for (const f of frames.splice(0)) f(0);
       await waitFor(() => expect(container.textContent).toBe("2 h, $200"));
     } finally {
       root.unmount();
+      vi.unstubAllGlobals();
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
   });

@@ -131,6 +131,7 @@ export {
   readDecimalText,
 } from "./NumberField";
 export {
+  FieldGroup,
   offScreenSkipped,
   SECTION_ACCENT,
   SECTION_CLASS,

@@ -1,4 +1,5 @@
-import { useDeferredValue, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { afterNextFrame } from "../platform";
 import { AppStore } from "./store";
 
 /** What a selector may give: compared with `Object.is`, so never a fresh object or list. */
@@ -18,7 +19,14 @@ export function useStoreSelect<T extends Selected>(select: () => T): T {
  * `useStoreSelect` for what an edit changes away from the control being used (a card's
  * estimate while its hours are typed, a summary line): the new value is drawn right after the
  * frame that shows the edit itself, so a keystroke's frame holds only the typed character.
+ * Not React's deferred value: its drawing is queued at once, and mostly runs before the frame.
  */
 export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
-  return useDeferredValue(useStoreSelect(select));
+  const now = useStoreSelect(select);
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (Object.is(shown, now)) return;
+    return afterNextFrame(() => setShown(now));
+  }, [now, shown]);
+  return shown;
 }
