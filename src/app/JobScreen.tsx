@@ -29,6 +29,7 @@ import {
   AppStore,
   applyAndSave,
   canActAs,
+  FieldGroup,
   isCheckedOut,
   type Job,
   jobTitle,
@@ -456,10 +457,40 @@ const TabPage = memo(function TabPage({
   onChange: () => void;
   ui: InspectUi & StoryUi;
 }): ReactNode {
-  if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
-  if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
+  // The Inspect tab groups its fields by section and card itself; every other tab is one group.
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  return (
+    <FieldGroup>
+      <TabContent
+        tabKey={tabKey}
+        label={label}
+        job={job}
+        revision={revision}
+        onChange={onChange}
+        ui={ui}
+      />
+    </FieldGroup>
+  );
+});
+
+function TabContent({
+  tabKey,
+  label,
+  job,
+  revision,
+  onChange,
+  ui,
+}: {
+  tabKey: TabKey;
+  label: string;
+  job: Job;
+  revision: number;
+  onChange: () => void;
+  ui: InspectUi & StoryUi;
+}): ReactNode {
+  if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
+  if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
   if (tabKey === "u")
     return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "p") return <PartsTab job={job} />;
@@ -477,7 +508,7 @@ const TabPage = memo(function TabPage({
       />
     );
   return <TabNotReady label={label} />;
-});
+}
 
 /** What the app bar shows, as one text: it is drawn again only when that changes. */
 function appBarKey(job: Job): string {

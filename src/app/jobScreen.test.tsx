@@ -3,7 +3,7 @@
 // a wait goes to the record the store holds then; a tab not shown keeps its state, and shows its
 // record as it stands once it is shown again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { applyTicketChanges, CloudSession } from "../cloud";
@@ -181,5 +181,36 @@ describe("the write-up's contact fields, drawn a frame after the rest of the car
     );
     await userEvent.type(screen.getByRole("textbox", { name: label }), "!");
     expect(job[key]).toBe(`${text}!`);
+  });
+});
+
+describe("the job screen's fields", () => {
+  it("sit in a form of their own tab (the Inspect tab's, of their section), and none submits", async () => {
+    const job = writtenUp();
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await screen.findByRole("textbox", { name: "Phone" }, { timeout: 5000 });
+    const tabs = within(screen.getByRole("navigation")).getAllByRole("button");
+    for (const t of tabs) await userEvent.click(t);
+    await userEvent.click(tab("Write-up"));
+
+    // In no form, a field would count with every other such field of the page at each keystroke.
+    const panels = screen.getAllByRole("tabpanel", { hidden: true });
+    expect(panels.length).toBe(tabs.length);
+    const controls = panels.flatMap((p) => [
+      ...p.querySelectorAll<HTMLInputElement>("input, textarea, select"),
+    ]);
+    expect(controls.filter((c) => c.form === null)).toEqual([]);
+    for (const p of panels)
+      for (const c of p.querySelectorAll<HTMLInputElement>("input, textarea, select"))
+        expect(p.contains(c.form)).toBe(true);
+    for (const form of new Set(controls.map((c) => c.form!))) {
+      expect(form.parentElement!.closest("form")).toBeNull();
+      expect(fireEvent.submit(form)).toBe(false);
+    }
+
+    const name = screen.getByRole("textbox", { name: "Customer name" });
+    await userEvent.type(name, " Park{Enter}");
+    expect(job.customer).toBe("Dana Park");
+    expect(screen.getByRole("textbox", { name: "Customer name" })).toBe(name);
   });
 });
