@@ -457,9 +457,12 @@ const TabPage = memo(function TabPage({
   onChange: () => void;
   ui: InspectUi & StoryUi;
 }): ReactNode {
-  // The Inspect tab groups its fields by section and card itself; every other tab is one group.
+  // The Inspect tab groups its fields by section and card itself; every other tab is one group
+  // but the story's, whose fields are then the only ones in no form: in a form, an example that
+  // fills them all at once took longer (about 35 ms at 4x), and its keystrokes gained nothing.
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
   return (
     <FieldGroup>
       <TabContent
@@ -489,7 +492,6 @@ function TabContent({
   onChange: () => void;
   ui: InspectUi & StoryUi;
 }): ReactNode {
-  if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
   if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
   if (tabKey === "u")
     return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;

@@ -185,7 +185,7 @@ describe("the write-up's contact fields, drawn a frame after the rest of the car
 });
 
 describe("the job screen's fields", () => {
-  it("sit in a form of their own tab (the Inspect tab's, of their section), and none submits", async () => {
+  it("sit in a form of their own tab (the Inspect tab's, of their section; the story's in none), and none submits", async () => {
     const job = writtenUp();
     void push(<JobScreen job={job} isNew={false} initialTab={0} />);
     await screen.findByRole("textbox", { name: "Phone" }, { timeout: 5000 });
@@ -194,8 +194,14 @@ describe("the job screen's fields", () => {
     await userEvent.click(tab("Write-up"));
 
     // In no form, a field would count with every other such field of the page at each keystroke.
-    const panels = screen.getAllByRole("tabpanel", { hidden: true });
-    expect(panels.length).toBe(tabs.length);
+    const all = screen.getAllByRole("tabpanel", { hidden: true });
+    expect(all.length).toBe(tabs.length);
+    const story = all.filter((p) => p.getAttribute("aria-label") === "Warranty");
+    expect(story).toHaveLength(1);
+    const storyControls = story[0].querySelectorAll<HTMLInputElement>("input, textarea, select");
+    expect(storyControls.length).toBeGreaterThan(0);
+    for (const c of storyControls) expect(c.form).toBeNull();
+    const panels = all.filter((p) => p !== story[0]);
     const controls = panels.flatMap((p) => [
       ...p.querySelectorAll<HTMLInputElement>("input, textarea, select"),
     ]);

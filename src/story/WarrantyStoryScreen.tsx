@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { FieldGroup, type Job, useStoreSelect } from "../records";
+import { type Job, useStoreSelect } from "../records";
 import type { StoryUi } from "./storyActions";
 import { storyScreenTitle } from "./storyScreen";
 import { WarrantyStoryPanel } from "./WarrantyStoryPanel";
@@ -58,9 +58,7 @@ export function WarrantyStoryScreen({ job, ui }: { job: Job; ui: StoryScreenUi }
           }}
         />
         <Box component="main" sx={{ position: "absolute", inset: 0, overflowY: "auto", py: 1 }}>
-          <FieldGroup>
-            <WarrantyStoryPanel job={job} ui={ui} />
-          </FieldGroup>
+          <WarrantyStoryPanel job={job} ui={ui} />
         </Box>
       </Box>
     </Box>

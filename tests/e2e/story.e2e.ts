@@ -86,14 +86,6 @@ describe("the warranty story screen and the notes thread", () => {
     await concern.fill("Coolant leak under the engine and the temperature light comes on");
     const failure = page.getByRole("textbox", { name: "What failed, in your words" });
     await failure.fill("coolant pump seized and leaking at the shaft seal");
-    // One form for the screen's fields, so a keystroke's form gathering stays within it.
-    expect(await techStory.evaluate((el) => (el as HTMLTextAreaElement).form !== null)).toBe(true);
-    expect(
-      await failure.evaluate(
-        (el, other) => (el as HTMLTextAreaElement).form === (other as HTMLTextAreaElement).form,
-        await techStory.elementHandle(),
-      ),
-    ).toBe(true);
     await expect
       .poll(() => composed(page))
       .toMatch(/^CONCERN: COOLANT LEAK UNDER THE ENGINE AND THE TEMPERATURE LIGHT COMES ON/);
