@@ -39,7 +39,17 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
-import { endOf, mainThreadEvents, threadOf, timesAfterInput, TRACE_CATEGORIES } from "./trace";
+import {
+  endOf,
+  functionTimes,
+  IDLE_FRAMES,
+  kindOf,
+  mainThreadEvents,
+  NOT_A_PART,
+  threadOf,
+  timesAfterInput,
+  TRACE_CATEGORIES_PROFILED,
+} from "./trace";
 import { figures } from "./measure";
 
 const JOBS = benchJobCount();
@@ -168,106 +178,7 @@ const counted = (i: number) => i >= WARM_UPS && i < WARM_UPS + SAMPLES;
 
 // ---- Traces --------------------------------------------------------------------------------
 
-const TRACE_CATEGORIES_PROFILED = [...TRACE_CATEGORIES, "disabled-by-default-v8.cpu_profiler"];
 const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
-
-/** The kind of work a trace event's own time is. */
-const KINDS: readonly [kind: string, test: RegExp][] = [
-  ["GC", /GC|Scavenge|Sweep|Mark(ing)?\b|Compact/],
-  [
-    "style",
-    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|Document::(recalcStyle|rebuildLayoutTree|updateStyleAndLayoutTree|UpdateStyleInvalidationIfNeeded)|StyleEngine::.*|Blink\.Style.*)$/,
-  ],
-  [
-    "layout",
-    /^(Layout|LocalFrameView::(performLayout|layout)|Blink\.Layout.*|.*computeIntersections)$/,
-  ],
-  ["hit test", /^(HitTest|Blink\.HitTest.*)$/],
-  [
-    "paint",
-    /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|Commit|CompositeLayers|Decode.*|Raster.*|Blink\.(PrePaint|Paint|CompositingInputs|Compositing|UpdateLayers|Layerize).*|PaintArtifactCompositor.*|LocalFrameView::(RunPaintLifecyclePhase|RunPrePaintLifecyclePhase).*)$/,
-  ],
-  [
-    "script",
-    /^(FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript|v8\..*|V8\..*|HandlePostMessage|FireIdleCallback)$/,
-  ],
-  ["style and layout, forced", /StyleAndLayout|ForcedStyle|^Document::updateStyle$/],
-  ["task", /^(RunTask|ThreadControllerImpl::RunTask)$/],
-];
-const kindOf = (name: string) => KINDS.find(([, test]) => test.test(name))?.[0] ?? "other";
-
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName: string; url?: string; lineNumber: number };
-}
-interface ProfileChunk {
-  ph: string;
-  name: string;
-  id?: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  args?: {
-    data?: {
-      startTime?: number;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-  };
-}
-
-/** Each function's time in the window, with what it called (a component: its own render). */
-function functionTimes(trace: Buffer, mainThread: string, from: number, to: number) {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: ProfileChunk[] })
-    .traceEvents;
-  const profile = events.find(
-    (e) => e.name === "Profile" && `${e.pid}:${e.tid}` === mainThread && e.id !== undefined,
-  );
-  const inclusive = new Map<string, number>();
-  const self = new Map<string, number>();
-  if (!profile) return { inclusive, self };
-  const nodes = new Map<number, ProfileNode>();
-  let t = profile.args?.data?.startTime ?? 0;
-  let lastNode: number | null = null;
-  let lastAt = t;
-  const credit = (nodeId: number, us: number) => {
-    const seen = new Set<string>();
-    let first = true;
-    for (
-      let n = nodes.get(nodeId);
-      n;
-      n = n.parent === undefined ? undefined : nodes.get(n.parent)
-    ) {
-      const f = n.callFrame;
-      const file = (f.url ?? "").split("/").pop() ?? "";
-      const name = `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
-      if (first) self.set(name, (self.get(name) ?? 0) + us);
-      first = false;
-      if (seen.has(name)) continue;
-      seen.add(name);
-      inclusive.set(name, (inclusive.get(name) ?? 0) + us);
-    }
-  };
-  for (const e of events) {
-    if (e.name !== "ProfileChunk" || e.id !== profile.id || e.pid !== profile.pid) continue;
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const samples = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i] ?? 0;
-      if (lastNode !== null && lastAt >= from && t <= to) credit(lastNode, t - lastAt);
-      lastNode = samples[i];
-      lastAt = t;
-    }
-  }
-  return { inclusive, self };
-}
-
-const NOT_A_PART =
-  /^\S+ (client|react)-[\w-]+\.js:|^(\(anonymous\)|find|findAll|holds|roleOf|nameOf|visibleText) :\d+$/;
-const IDLE_FRAMES = /^\((idle|program|garbage collector|root)\)/;
 
 /**
  * Where the page's main thread spent its time from the task that handled the input to the

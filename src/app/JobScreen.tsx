@@ -441,57 +441,32 @@ const JobTabBar = memo(
     a.tabs.map((t) => t.key).join() === b.tabs.map((t) => t.key).join(),
 );
 
-/** One tab's page; drawn again only when the screen starts afresh, its parts follow the job. */
-const TabPage = memo(function TabPage({
-  tabKey,
-  label,
-  job,
-  revision,
-  onChange,
-  ui,
-}: {
+interface TabPageProps {
   tabKey: TabKey;
   label: string;
   job: Job;
   revision: number;
   onChange: () => void;
   ui: InspectUi & StoryUi;
-}): ReactNode {
+}
+
+/** One tab's page; drawn again only when the screen starts afresh, its parts follow the job. */
+const TabPage = memo(function TabPage(props: TabPageProps): ReactNode {
+  const { tabKey, job, revision, onChange, ui } = props;
   // The Inspect tab groups its fields by section and card itself; every other tab is one group
-  // but the story's, whose fields are then the only ones in no form: in a form, an example that
-  // fills them all at once took longer (about 35 ms at 4x), and its keystrokes gained nothing.
+  // but the story's, whose fields are then the only ones in no form, as good as a group of their
+  // own (a form of them measured no faster, and an example that fills them all was no quicker).
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
   return (
     <FieldGroup>
-      <TabContent
-        tabKey={tabKey}
-        label={label}
-        job={job}
-        revision={revision}
-        onChange={onChange}
-        ui={ui}
-      />
+      <TabContent {...props} />
     </FieldGroup>
   );
 });
 
-function TabContent({
-  tabKey,
-  label,
-  job,
-  revision,
-  onChange,
-  ui,
-}: {
-  tabKey: TabKey;
-  label: string;
-  job: Job;
-  revision: number;
-  onChange: () => void;
-  ui: InspectUi & StoryUi;
-}): ReactNode {
+function TabContent({ tabKey, label, job, revision, onChange, ui }: TabPageProps): ReactNode {
   if (tabKey === "n") return <JobChatTab job={job} revision={revision} ui={ui} />;
   if (tabKey === "u")
     return <WriteUpTab job={job} revision={revision} onChange={onChange} ui={ui} />;
