@@ -69,8 +69,16 @@ const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 async function cutOnceWritten(path: string, link: LossyLink): Promise<void> {
   const until = Date.now() + 5_000;
+  // A read that fails (the owner's client offline a moment under load) is only a "not yet": it
+  // must not end the test as an unhandled rejection of this loop run without an await.
   const seen = () =>
-    Promise.race([readAsOwner(path).then((d) => d.exists), pause(1_000).then(() => false)]);
+    Promise.race([
+      readAsOwner(path).then(
+        (d) => d.exists,
+        () => false,
+      ),
+      pause(1_000).then(() => false),
+    ]);
   while (Date.now() < until && !(await seen())) await pause(10);
   link.cut();
 }

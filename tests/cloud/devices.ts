@@ -172,8 +172,17 @@ export async function writeAsOwner(path: string, data: Record<string, unknown>):
 /** A document as the project's owner sees it, whatever the rules say. */
 export async function readAsOwner(path: string): Promise<CloudDoc> {
   ownerDb ??= databaseAs("owner");
-  const snap = await getDoc(doc(ownerDb, path));
-  return { id: snap.id, exists: snap.exists(), data: snap.data() ?? {} };
+  // A client that found the emulator slow to answer (a loaded machine) takes itself as offline
+  // for a while and fails every read at once: read again until it is back.
+  for (let tries = 0; ; tries++) {
+    try {
+      const snap = await getDoc(doc(ownerDb, path));
+      return { id: snap.id, exists: snap.exists(), data: snap.data() ?? {} };
+    } catch (e) {
+      if (!(e instanceof FirebaseError) || e.code !== "unavailable" || tries >= 60) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 function authBase(): string {
