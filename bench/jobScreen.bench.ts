@@ -39,17 +39,7 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
-import {
-  endOf,
-  functionTimes,
-  IDLE_FRAMES,
-  kindOf,
-  mainThreadEvents,
-  NOT_A_PART,
-  threadOf,
-  timesAfterInput,
-  TRACE_CATEGORIES_PROFILED,
-} from "./trace";
+import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED } from "./trace";
 import { figures } from "./measure";
 
 const JOBS = benchJobCount();
@@ -186,37 +176,11 @@ const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
  * left out), and the functions that ran longest, with what they called and on their own.
  */
 function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
-  const end = endOf;
-  const onMain = mainThreadEvents(trace).sort((a, b) => a.ts - b.ts || end(b) - end(a));
-  // The sample counts from the input event's timestamp, a little before its dispatch.
-  const times = timesAfterInput(
-    onMain,
-    (type) => INPUTS.has(type),
-    (input) => input.ts + sample.ms * 1000,
-  );
-  if (!times) return void console.log(`  trace of ${what}: no input event in it`);
-  const { input, from, own, busy } = times;
-  const to = input.ts + sample.ms * 1000;
-  const kinds = new Map<string, number>();
-  for (const [name, us] of own) kinds.set(kindOf(name), (kinds.get(kindOf(name)) ?? 0) + us);
-  const ms = (us: number) => (us / 1000).toFixed(1);
-  const list = (m: Map<string, number>, min: number, n: number) =>
-    [...m]
-      .filter(([name, us]) => us >= min && !IDLE_FRAMES.test(name))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([name, us]) => `${name} ${ms(us)}`)
-      .join(", ");
-  console.log(
-    `  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, main thread busy ` +
-      `${ms(busy)} ms of it: ${list(kinds, 0, 10)}`,
-  );
-  console.log(`    by event: ${list(own, 300, 14)}`);
-  const fns = functionTimes(trace, threadOf(input), from, to);
-  // React's own work loop and the probe's looks are left out: what is left names the parts.
-  const parts = new Map([...fns.inclusive].filter(([name]) => !NOT_A_PART.test(name)));
-  console.log(`    functions with what they called: ${list(parts, 1000, 40)}`);
-  console.log(`    functions on their own: ${list(fns.self, 500, 25)}`);
+  const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
+  if (!found) return void console.log(`  trace of ${what}: no input event in it`);
+  const [first, ...rest] = found.lines;
+  console.log(`  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, ${first}`);
+  for (const line of rest) console.log(`    ${line}`);
 }
 
 // ---- What a user sees ----------------------------------------------------------------------
