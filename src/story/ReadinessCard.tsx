@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -11,13 +11,8 @@ import Checklist from "@mui/icons-material/Checklist";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
-import {
-  applyAndSave,
-  type Job,
-  SectionCard,
-  useStoreSelect,
-  useStoreSelectAfter,
-} from "../records";
+import { afterNextFrame } from "../platform";
+import { applyAndSave, type Job, SectionCard, useStoreSelect } from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
@@ -223,15 +218,27 @@ const ReadinessRow = memo(function ReadinessRow({
  * and an example or a tip changes most of the rows.
  */
 const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
-  useStoreSelectAfter(() => storyView(job).readinessKey);
+  const key = useStoreSelect(() => storyView(job).readinessKey);
+  // The rows drawn are the ones of the key drawn, not the story's rows as they are now, which
+  // this part is drawn again for at once (and would draw in the edit's frame).
+  const [drawn, setDrawn] = useState(() => rowsOf(job));
+  useEffect(() => {
+    if (drawn.key === key) return;
+    return afterNextFrame(() => setDrawn(rowsOf(job)));
+  }, [job, key, drawn.key]);
   return (
     <div role="list" aria-label="Readiness" className="readiness">
-      {storyView(job).readiness.map((item) => (
+      {drawn.rows.map((item) => (
         <ReadinessRow key={item.title} done={item.done} title={item.title} hint={item.hint} />
       ))}
     </div>
   );
 });
+
+function rowsOf(job: Job) {
+  const view = storyView(job);
+  return { key: view.readinessKey, rows: view.readiness };
+}
 
 // The meter and the rows are drawn again as the story changes: plain elements, styled once
 // from the card's box, which is not.
@@ -261,7 +268,7 @@ const READINESS_PARTS = {
 
 export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
   return (
-    <SectionCard title="Warranty Intelligence">
+    <SectionCard title="Warranty Intelligence" skippedOffScreenAt={900}>
       <Box sx={READINESS_PARTS}>
         <ReadinessMeter job={job} />
         <OfferedTips job={job} />
