@@ -64,44 +64,30 @@ function letGo(button: HTMLElement): void {
   button.blur();
 }
 
+// A tip's card comes with an edit and goes with its tap: plain elements, styled once from the
+// card's box, as the readiness rows are.
 const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTip }): ReactNode {
   const label = tipButtonLabel(tip);
   return (
-    <Box
-      role="article"
-      aria-label={tip.title}
-      sx={{ border: `1px solid ${READY_GREEN}`, borderRadius: "12px", p: 1.5, mt: 1.25 }}
-    >
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-        <Lightbulb sx={{ color: READY_GREEN }} />
-        <Typography sx={{ fontWeight: 700 }}>{tip.title}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 13, mt: 0.75 }}>{tip.advice}</Typography>
+    <div role="article" aria-label={tip.title} className="tip">
+      <div className="tip-head">
+        <Lightbulb />
+        <p>{tip.title}</p>
+      </div>
+      <p className="tip-advice">{tip.advice}</p>
       {label !== null && (
-        <Button
-          variant="outlined"
-          // No ripple: the tip is applied at the tap and its card goes.
-          disableRipple
+        <button
+          type="button"
+          className="tip-apply"
           onClick={(e) => {
             letGo(e.currentTarget);
             applyAndSave(() => applyTip(job.w, tip), job);
           }}
-          sx={{ mt: 1, textAlign: "left" }}
         >
-          <Box
-            component="span"
-            sx={{
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {label}
-          </Box>
-        </Button>
+          <span>{label}</span>
+        </button>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -264,6 +250,42 @@ const READINESS_PARTS = {
   "& .row .title": { fontWeight: 700, fontSize: "1rem", lineHeight: 1.5, color: "#FDE68A" },
   "& .row.done .title": { color: "text.primary" },
   "& .row .hint": { fontSize: 12, lineHeight: 1.5, color: GREY },
+  "& .tip": { border: `1px solid ${READY_GREEN}`, borderRadius: "12px", p: 1.5, mt: 1.25 },
+  "& .tip p": { m: 0 },
+  "& .tip-head": { display: "flex", gap: 1, alignItems: "center" },
+  "& .tip-head > svg": { color: READY_GREEN },
+  "& .tip-head > p": { fontWeight: 700, fontSize: "1rem", lineHeight: 1.5 },
+  "& .tip > p.tip-advice": { fontSize: 13, lineHeight: 1.43, mt: 0.75 },
+  // The look of the app's outlined button.
+  "& .tip-apply": {
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    minHeight: 48,
+    mt: 1,
+    py: "13px",
+    px: 2,
+    border: "1px solid",
+    borderColor: "roles.outline",
+    borderRadius: "12px",
+    bgcolor: "transparent",
+    color: "primary.main",
+    font: "inherit",
+    fontWeight: 500,
+    fontSize: "0.875rem",
+    lineHeight: 1.75,
+    textAlign: "left",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
+    "& > span": {
+      display: "-webkit-box",
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: "vertical",
+      overflow: "hidden",
+    },
+  },
 } as const;
 
 export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
