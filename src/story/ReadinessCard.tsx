@@ -12,7 +12,7 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { afterNextFrame } from "../platform";
-import { applyAndSave, type Job, SectionCard, useStoreSelect } from "../records";
+import { applyAndSave, type Job, offScreenSkipped, SectionCard, useStoreSelect } from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
@@ -258,7 +258,7 @@ const READINESS_PARTS = {
   "& .tip > p.tip-advice": { fontSize: 13, lineHeight: 1.43, mt: 0.75 },
   // The look of the app's outlined button.
   "& .tip-apply": {
-    display: "flex",
+    display: "inline-flex",
     alignItems: "center",
     boxSizing: "border-box",
     minHeight: 48,
@@ -288,14 +288,24 @@ const READINESS_PARTS = {
   },
 } as const;
 
+const BELOW_METER = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  ...offScreenSkipped(760),
+} as const;
+
 export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
   return (
-    <SectionCard title="Warranty Intelligence" skippedOffScreenAt={900}>
+    <SectionCard title="Warranty Intelligence">
       <Box sx={READINESS_PARTS}>
         <ReadinessMeter job={job} />
-        <OfferedTips job={job} />
-        <BrandTipsCard job={job} />
-        <ReadinessRows job={job} />
+        {/* The meter's text is read back as shown: what follows it is skipped off screen. */}
+        <Box sx={BELOW_METER}>
+          <OfferedTips job={job} />
+          <BrandTipsCard job={job} />
+          <ReadinessRows job={job} />
+        </Box>
       </Box>
       <Typography sx={{ color: GREY, fontSize: 11.5, mt: 1 }}>
         Built-in tech knowledge that works offline. Always confirm the part and procedure in the OEM

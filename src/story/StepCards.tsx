@@ -33,9 +33,9 @@ import { storyView } from "./storyView";
 export const GREY = "#B3AAC4";
 const AMBER = "#FACC15";
 
-// Every card but the Story card is skipped while far off screen, taken at about its usual
-// height until drawn once: an example or a tip changes most of the page, and only what is on
-// screen is then laid out and painted. The Story card's composed text is read back as shown.
+// The cards are skipped while far off screen, taken at about their usual height until drawn
+// once: an example or a tip changes most of the page, and only what is on screen is then laid
+// out and painted. Not the Story card, nor the meter: their text is read back as shown.
 
 // Every card edits the story of its one job.
 const changed = (change: () => void, job: Job) => applyAndSave(change, job);
