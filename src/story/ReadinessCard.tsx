@@ -16,14 +16,7 @@ import { applyAndSave, type Job, offScreenSkipped, SectionCard, useStoreSelect }
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
-import {
-  applyAllTips,
-  applyTip,
-  brandTipsFor,
-  brandVehicleText,
-  type ComponentTip,
-  generalTips,
-} from "./tips";
+import { applyAllTips, applyTip, type ComponentTip, generalTips } from "./tips";
 import { storyView } from "./storyView";
 
 // "Warranty Intelligence": the meter, the tips that still apply, the brand's admin tips and
@@ -132,11 +125,9 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
 
 /** The brand's warranty admin tips and the general ones, in a tile closed at first. */
 const BrandTipsCard = memo(function BrandTipsCard({ job }: { job: Job }): ReactNode {
-  const brand = useStoreSelect(
-    () => brandTipsFor(brandVehicleText(job.vehicle, job.w))?.brand ?? "",
-  );
+  const brand = useStoreSelect(() => storyView(job).brandTips?.brand ?? "");
   const [open, setOpen] = useState(false);
-  const tips = brandTipsFor(brandVehicleText(job.vehicle, job.w))?.tips ?? [];
+  const tips = storyView(job).brandTips?.tips ?? [];
   return (
     <Accordion
       expanded={open}
