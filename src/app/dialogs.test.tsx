@@ -10,10 +10,16 @@ beforeEach(() => {
   render(<OverlayHost />);
 });
 
-function open(dismissible: boolean) {
+// A bottom sheet is the same modal overlay as a dialog, drawn from the bottom edge.
+const KINDS = [
+  ["dialog", showDialog],
+  ["sheet", showSheet],
+] as const;
+
+function open(dismissible: boolean, show: typeof showDialog = showDialog) {
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
-    result = showDialog(() => <h2>A question</h2>, { dismissible });
+    result = show(() => <h2>A question</h2>, { dismissible });
   });
   let settled = false;
   void result.then(() => (settled = true));
@@ -22,22 +28,21 @@ function open(dismissible: boolean) {
 
 const backdrop = () => document.querySelector(`.${DIALOG_CLASS.backdrop}`) as HTMLElement;
 
-describe("a dialog's tap outside and Escape", () => {
-  it.each([
-    ["a tap outside", () => fireEvent.click(backdrop())],
-    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
-  ])("close a dismissible dialog with no result (%s)", async (_, dismiss) => {
-    const { result } = open(true);
+const DISMISSALS = [
+  ["a tap outside", () => fireEvent.click(backdrop())],
+  ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+] as const;
+
+describe.each(KINDS)("a %s's tap outside and Escape", (_kind, show) => {
+  it.each(DISMISSALS)("close a dismissible one with no result (%s)", async (_, dismiss) => {
+    const { result } = open(true, show);
     await act(async () => dismiss());
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole("heading", { name: "A question" })).toBeNull();
   });
 
-  it.each([
-    ["a tap outside", () => fireEvent.click(backdrop())],
-    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
-  ])("leave a choice that must be made open (%s)", async (_, dismiss) => {
-    const { settled } = open(false);
+  it.each(DISMISSALS)("leave a choice that must be made open (%s)", async (_, dismiss) => {
+    const { settled } = open(false, show);
     await act(async () => dismiss());
     await act(async () => {});
     expect(settled()).toBe(false);
@@ -124,7 +129,7 @@ describe("the focus when a dialog or sheet closes", () => {
   });
 });
 
-describe("a dialog of the app's own", () => {
+describe.each(KINDS)("a %s of the app's own", (kind, show) => {
   function page() {
     render(
       <main>
@@ -139,7 +144,7 @@ describe("a dialog of the app's own", () => {
 
   function openForm() {
     act(() => {
-      void showDialog(() => (
+      void show(() => (
         <>
           <h2>Rename</h2>
           <input aria-label="Name" />
@@ -175,19 +180,20 @@ describe("a dialog of the app's own", () => {
     expect(dialog.contains(document.activeElement)).toBe(true);
   });
 
-  it("leaves a dialog under it hidden until it closes itself, and hands the page back after both", async () => {
+  it("leaves a sheet or dialog under it hidden until it closes itself, and hands the page back after both", async () => {
     page();
     const main = screen.getByRole("main", { hidden: true });
     let closeTop: () => void = () => {};
     let closeUnder: () => void = () => {};
+    // A sheet may open a dialog over it (the customer sheet's pickers), and a dialog a sheet.
     act(() => {
-      void showDialog((close) => {
+      void (kind === "sheet" ? showDialog : showSheet)((close) => {
         closeUnder = () => close();
         return <h2>Under</h2>;
       });
     });
     act(() => {
-      void showDialog((close) => {
+      void show((close) => {
         closeTop = () => close();
         return <h2>Top</h2>;
       });

@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from "react";
 import Button from "@mui/material/Button";
-import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import { afterNextFrame, focusIfUnclaimed } from "../platform";
 import { DIALOG_CLASS } from "./dialogStyles";
@@ -92,19 +91,22 @@ const FOCUSABLE =
   'textarea:not(:disabled), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /**
- * A modal dialog of plain elements: the page around it is hidden from assistive technology
- * while it is open, the focus is kept inside it (Tab goes round, focus sent to the page behind
- * comes back), and Escape or a tap outside asks `onDismiss`.
+ * A modal dialog of plain elements, or a bottom sheet (`sheet`) that slides up from the bottom
+ * edge: the page around it is hidden from assistive technology while it is open, the focus is
+ * kept inside it (Tab goes round, focus sent to the page behind comes back), and Escape or a
+ * tap outside asks `onDismiss`.
  *
  * It moves the focus in a frame after it has shown: focusing an element works out the style of
  * the whole changed page first, which at the tap that opens a dialog would hold up its frame.
  * A control focused inside it before then (a field that takes the focus) keeps it.
  */
 function AppDialog({
+  sheet,
   onDismiss,
   focusProps,
   children,
 }: {
+  sheet: boolean;
   onDismiss: () => void;
   focusProps: { onFocus: (e: FocusEvent) => void };
   children: ReactNode;
@@ -170,7 +172,12 @@ function AppDialog({
   // A tap outside is one that both starts and ends outside the dialog's box.
   const outside = (e: MouseEvent) => e.target === e.currentTarget;
   return (
-    <div ref={root} className={DIALOG_CLASS.root} role="presentation" onKeyDown={onKeyDown}>
+    <div
+      ref={root}
+      className={sheet ? `${DIALOG_CLASS.root} ${DIALOG_CLASS.sheet}` : DIALOG_CLASS.root}
+      role="presentation"
+      onKeyDown={onKeyDown}
+    >
       <div className={DIALOG_CLASS.backdrop} aria-hidden onClick={onDismiss} />
       <div
         className={DIALOG_CLASS.container}
@@ -224,39 +231,16 @@ export function OverlayHost(): ReactNode {
         const dismiss = () => {
           if (o.dismissible) close(undefined);
         };
-        return o.kind === "dialog" ? (
+        return (
           // A choice that must be made stays open at a tap outside and at Escape.
-          <AppDialog key={o.key} onDismiss={dismiss} focusProps={followFocus(o)}>
-            {o.render(close)}
-          </AppDialog>
-        ) : (
-          <Drawer
+          <AppDialog
             key={o.key}
-            open
-            anchor="bottom"
-            onClose={dismiss}
-            ModalProps={{
-              disablePortal: true,
-              disableScrollLock: true,
-              disableRestoreFocus: true,
-              // MUI's focus trap knows nothing of the app's dialogs: under one, it would pull
-              // the focus back out of it.
-              disableEnforceFocus: o !== overlays[overlays.length - 1],
-            }}
-            {...followFocus(o)}
-            slotProps={{
-              paper: {
-                sx: {
-                  borderTopLeftRadius: 22,
-                  borderTopRightRadius: 22,
-                  maxHeight: "90dvh",
-                  paddingBottom: "env(safe-area-inset-bottom)",
-                },
-              },
-            }}
+            sheet={o.kind === "sheet"}
+            onDismiss={dismiss}
+            focusProps={followFocus(o)}
           >
             {o.render(close)}
-          </Drawer>
+          </AppDialog>
         );
       })}
     </>

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -11,24 +11,12 @@ import Checklist from "@mui/icons-material/Checklist";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
-import {
-  applyAndSave,
-  type Job,
-  SectionCard,
-  useStoreSelect,
-  useStoreSelectAfter,
-} from "../records";
+import { afterNextFrame } from "../platform";
+import { applyAndSave, type Job, offScreenSkipped, SectionCard, useStoreSelect } from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
-import {
-  applyAllTips,
-  applyTip,
-  brandTipsFor,
-  brandVehicleText,
-  type ComponentTip,
-  generalTips,
-} from "./tips";
+import { applyAllTips, applyTip, type ComponentTip, generalTips } from "./tips";
 import { storyView } from "./storyView";
 
 // "Warranty Intelligence": the meter, the tips that still apply, the brand's admin tips and
@@ -69,44 +57,30 @@ function letGo(button: HTMLElement): void {
   button.blur();
 }
 
+// A tip's card comes with an edit and goes with its tap: plain elements, styled once from the
+// card's box, as the readiness rows are.
 const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTip }): ReactNode {
   const label = tipButtonLabel(tip);
   return (
-    <Box
-      role="article"
-      aria-label={tip.title}
-      sx={{ border: `1px solid ${READY_GREEN}`, borderRadius: "12px", p: 1.5, mt: 1.25 }}
-    >
-      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-        <Lightbulb sx={{ color: READY_GREEN }} />
-        <Typography sx={{ fontWeight: 700 }}>{tip.title}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 13, mt: 0.75 }}>{tip.advice}</Typography>
+    <div role="article" aria-label={tip.title} className="tip">
+      <div className="tip-head">
+        <Lightbulb />
+        <p>{tip.title}</p>
+      </div>
+      <p className="tip-advice">{tip.advice}</p>
       {label !== null && (
-        <Button
-          variant="outlined"
-          // No ripple: the tip is applied at the tap and its card goes.
-          disableRipple
+        <button
+          type="button"
+          className="tip-apply"
           onClick={(e) => {
             letGo(e.currentTarget);
             applyAndSave(() => applyTip(job.w, tip), job);
           }}
-          sx={{ mt: 1, textAlign: "left" }}
         >
-          <Box
-            component="span"
-            sx={{
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {label}
-          </Box>
-        </Button>
+          <span>{label}</span>
+        </button>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -151,11 +125,9 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
 
 /** The brand's warranty admin tips and the general ones, in a tile closed at first. */
 const BrandTipsCard = memo(function BrandTipsCard({ job }: { job: Job }): ReactNode {
-  const brand = useStoreSelect(
-    () => brandTipsFor(brandVehicleText(job.vehicle, job.w))?.brand ?? "",
-  );
+  const brand = useStoreSelect(() => storyView(job).brandTips?.brand ?? "");
   const [open, setOpen] = useState(false);
-  const tips = brandTipsFor(brandVehicleText(job.vehicle, job.w))?.tips ?? [];
+  const tips = storyView(job).brandTips?.tips ?? [];
   return (
     <Accordion
       expanded={open}
@@ -223,15 +195,27 @@ const ReadinessRow = memo(function ReadinessRow({
  * and an example or a tip changes most of the rows.
  */
 const ReadinessRows = memo(function ReadinessRows({ job }: { job: Job }): ReactNode {
-  useStoreSelectAfter(() => storyView(job).readinessKey);
+  const key = useStoreSelect(() => storyView(job).readinessKey);
+  // The rows drawn are the ones of the key drawn, not the story's rows as they are now, which
+  // this part is drawn again for at once (and would draw in the edit's frame).
+  const [drawn, setDrawn] = useState(() => rowsOf(job));
+  useEffect(() => {
+    if (drawn.key === key) return;
+    return afterNextFrame(() => setDrawn(rowsOf(job)));
+  }, [job, key, drawn.key]);
   return (
     <div role="list" aria-label="Readiness" className="readiness">
-      {storyView(job).readiness.map((item) => (
+      {drawn.rows.map((item) => (
         <ReadinessRow key={item.title} done={item.done} title={item.title} hint={item.hint} />
       ))}
     </div>
   );
 });
+
+function rowsOf(job: Job) {
+  const view = storyView(job);
+  return { key: view.readinessKey, rows: view.readiness };
+}
 
 // The meter and the rows are drawn again as the story changes: plain elements, styled once
 // from the card's box, which is not.
@@ -257,6 +241,49 @@ const READINESS_PARTS = {
   "& .row .title": { fontWeight: 700, fontSize: "1rem", lineHeight: 1.5, color: "#FDE68A" },
   "& .row.done .title": { color: "text.primary" },
   "& .row .hint": { fontSize: 12, lineHeight: 1.5, color: GREY },
+  "& .tip": { border: `1px solid ${READY_GREEN}`, borderRadius: "12px", p: 1.5, mt: 1.25 },
+  "& .tip p": { m: 0 },
+  "& .tip-head": { display: "flex", gap: 1, alignItems: "center" },
+  "& .tip-head > svg": { color: READY_GREEN },
+  "& .tip-head > p": { fontWeight: 700, fontSize: "1rem", lineHeight: 1.5 },
+  "& .tip > p.tip-advice": { fontSize: 13, lineHeight: 1.43, mt: 0.75 },
+  // The look of the app's outlined button.
+  "& .tip-apply": {
+    display: "inline-flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    minHeight: 48,
+    mt: 1,
+    py: "13px",
+    px: 2,
+    border: "1px solid",
+    borderColor: "roles.outline",
+    borderRadius: "12px",
+    bgcolor: "transparent",
+    color: "primary.main",
+    font: "inherit",
+    fontWeight: 500,
+    fontSize: "0.875rem",
+    lineHeight: 1.75,
+    textAlign: "left",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
+    "& > span": {
+      display: "-webkit-box",
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: "vertical",
+      overflow: "hidden",
+    },
+  },
+} as const;
+
+const BELOW_METER = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  ...offScreenSkipped(760),
 } as const;
 
 export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }): ReactNode {
@@ -264,9 +291,12 @@ export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }):
     <SectionCard title="Warranty Intelligence">
       <Box sx={READINESS_PARTS}>
         <ReadinessMeter job={job} />
-        <OfferedTips job={job} />
-        <BrandTipsCard job={job} />
-        <ReadinessRows job={job} />
+        {/* The meter's text is read back as shown: what follows it is skipped off screen. */}
+        <Box sx={BELOW_METER}>
+          <OfferedTips job={job} />
+          <BrandTipsCard job={job} />
+          <ReadinessRows job={job} />
+        </Box>
       </Box>
       <Typography sx={{ color: GREY, fontSize: 11.5, mt: 1 }}>
         Built-in tech knowledge that works offline. Always confirm the part and procedure in the OEM

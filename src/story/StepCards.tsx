@@ -33,6 +33,10 @@ import { storyView } from "./storyView";
 export const GREY = "#B3AAC4";
 const AMBER = "#FACC15";
 
+// The cards are skipped while far off screen, taken at about their usual height until drawn
+// once: an example or a tip changes most of the page, and only what is on screen is then laid
+// out and painted. Not the Story card, nor the meter: their text is read back as shown.
+
 // Every card edits the story of its one job.
 const changed = (change: () => void, job: Job) => applyAndSave(change, job);
 
@@ -227,7 +231,7 @@ export const QuickStoryCard = memo(function QuickStoryCard({
   onCopyQuickStory: () => void;
 }): ReactNode {
   return (
-    <SectionCard title="Quick story">
+    <SectionCard title="Quick story" skippedOffScreenAt={640}>
       <Note>
         Pick the vehicle, type or paste the whole story the way you would tell it, and get it back
         written right. Or use the step by step boxes below.
@@ -282,6 +286,7 @@ export const ConcernCard = memo(function ConcernCard({
   return (
     <SectionCard
       title="Concern"
+      skippedOffScreenAt={330}
       trailing={
         <Button startIcon={<AutoAwesome />} onClick={onExamples}>
           Examples
@@ -383,7 +388,7 @@ const CAUTIONS = {
 
 export const CauseCard = memo(function CauseCard({ job }: { job: Job }) {
   return (
-    <SectionCard title="Cause">
+    <SectionCard title="Cause" skippedOffScreenAt={760}>
       <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: GREY }}>
         Tests performed
       </Typography>
@@ -451,7 +456,7 @@ const pair = { display: "flex", gap: 1, "& > *": { flex: 1, minWidth: 0 } } as c
 
 export const CorrectionCard = memo(function CorrectionCard({ job }: { job: Job }) {
   return (
-    <SectionCard title="Correction">
+    <SectionCard title="Correction" skippedOffScreenAt={520}>
       <StoryField
         job={job}
         field="replaced"
@@ -499,7 +504,7 @@ const OpCodeLines = memo(function OpCodeLines({ job }: { job: Job }): ReactNode 
 
 export const OpCodesCard = memo(function OpCodesCard({ job }: { job: Job }) {
   return (
-    <SectionCard title="Op codes and flag time">
+    <SectionCard title="Op codes and flag time" skippedOffScreenAt={300}>
       <StoryField
         job={job}
         field="ops"

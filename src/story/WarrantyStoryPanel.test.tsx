@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Job, storyToMap } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
@@ -125,7 +125,7 @@ describe("WarrantyStoryPanel", () => {
     expect(screen.getByText(/^"water": Water intrusion/)).toBeTruthy();
     expect(meter().getAttribute("aria-valuenow")).toBe(String(Number(before) - 1));
     expect(
-      screen.getByRole("listitem", { name: "Customer concern in their words: open" }),
+      await screen.findByRole("listitem", { name: "Customer concern in their words: open" }),
     ).toBeTruthy();
     expect(job.w.concern).toBe("No heat");
 
@@ -142,7 +142,7 @@ describe("WarrantyStoryPanel", () => {
   it("shows the story, meter, rows and caution notes as the story stands after each edit, whether it changed them or not", async () => {
     const job = storedJob();
     panel(job);
-    const shows = (after: string) => {
+    const shows = async (after: string) => {
       const w = job.w;
       const story = composeStory(w, job.vehicle);
       const region = screen.getByRole("region", { name: "Composed story" });
@@ -159,20 +159,26 @@ describe("WarrantyStoryPanel", () => {
         `Warranty-ready: ${m.done} of ${m.shown}${m.state}`,
         String(m.done),
       ]);
-      const rows = within(screen.getByRole("list", { name: "Readiness" })).getAllByRole("listitem");
-      expect([after, rows.map((r) => [r.getAttribute("aria-label"), r.textContent])]).toEqual([
-        after,
-        readinessChecklist(w).map((i) => [
-          `${i.title}: ${i.done ? "done" : "open"}`,
-          i.done ? i.title : i.title + i.hint,
+      // The rows follow a frame later.
+      const rows = () =>
+        within(screen.getByRole("list", { name: "Readiness" }))
+          .getAllByRole("listitem")
+          .map((r) => [r.getAttribute("aria-label"), r.textContent]);
+      await waitFor(() =>
+        expect([after, rows()]).toEqual([
+          after,
+          readinessChecklist(w).map((i) => [
+            `${i.title}: ${i.done ? "done" : "open"}`,
+            i.done ? i.title : i.title + i.hint,
+          ]),
         ]),
-      ]);
+      );
       expect([after, screen.queryAllByRole("note").map((n) => n.textContent)]).toEqual([
         after,
         cautionWords(storyCautionText(w)).map((c) => `"${c.word}": ${c.message}`),
       ]);
     };
-    shows("nothing typed");
+    await shows("nothing typed");
     const edits: [string, string][] = [
       ["What failed, in your words", "water pump seized"],
       ["What failed, in your words", "water pump seized, water in the connector"],
@@ -185,8 +191,23 @@ describe("WarrantyStoryPanel", () => {
     ];
     for (const [label, text] of edits) {
       type(label, text);
-      shows(`${label}: ${text}`);
+      await shows(`${label}: ${text}`);
     }
+  });
+
+  it("draws the readiness rows a frame after the edit that changes them, the meter at once", async () => {
+    const job = storedJob();
+    panel(job);
+    const row = (state: string) =>
+      screen.queryByRole("listitem", { name: `Customer concern in their words: ${state}` });
+    const before = meter().textContent;
+    type("Customer concern", "Engine stalls at idle once warm");
+    const m = readinessMeter(readinessChecklist(job.w));
+    expect(meter().textContent).toBe(`Warranty-ready: ${m.done} of ${m.shown}${m.state}`);
+    expect(meter().textContent).not.toBe(before);
+    expect(row("open")).not.toBeNull();
+    await waitFor(() => expect(row("done")).not.toBeNull());
+    expect(row("open")).toBeNull();
   });
 
   it("fixes every open tip at once, and the fields show it", async () => {

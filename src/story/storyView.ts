@@ -1,5 +1,5 @@
 // What the story screen derives from a job's story: the composed text, the readiness rows and
-// meter, the tips on offer, the caution words, the findings and the quick story. Every part of
+// meter, the tips on offer, the caution words, the findings, the quick story and the brand tips. Every part of
 // the screen follows one of these, so they are worked out once per change of the story rather
 // than once per part and per store change.
 
@@ -14,7 +14,13 @@ import {
   readinessMeter,
 } from "./readiness";
 import { panelQuickStory, quickStoryVehicle } from "./storyScreen";
-import { type ComponentTip, matchComponentTips } from "./tips";
+import {
+  type BrandTips,
+  brandTipsFor,
+  brandVehicleText,
+  type ComponentTip,
+  matchComponentTips,
+} from "./tips";
 
 export interface StoryView {
   composed: string;
@@ -34,6 +40,8 @@ export interface StoryView {
   /** The caution words of the tech story. */
   quickCautions: readonly CautionWord[];
   quickCautionsKey: string;
+  /** The vehicle's brand tips, or null for a vehicle of no known brand. */
+  brandTips: BrandTips | null;
 }
 
 export function storyCautionText(w: WarrantyStoryData): string {
@@ -59,6 +67,7 @@ interface Parts {
   cautions: Kept<{ cautions: readonly CautionWord[]; key: string }>;
   quickStory: Kept<string>;
   quickCautions: Kept<{ cautions: readonly CautionWord[]; key: string }>;
+  brandTips: Kept<BrandTips | null>;
 }
 
 function cautionsOf(text: string) {
@@ -85,6 +94,9 @@ function build(
       panelQuickStory(job),
     ),
     quickCautions: reuse(before?.quickCautions, w.qText, () => cautionsOf(w.qText)),
+    brandTips: reuse(before?.brandTips, brandVehicleText(job.vehicle, w), () =>
+      brandTipsFor(brandVehicleText(job.vehicle, w)),
+    ),
   };
   const view: StoryView = {
     composed: parts.composed.value,
@@ -100,6 +112,7 @@ function build(
     quickStory: parts.quickStory.value,
     quickCautions: parts.quickCautions.value.cautions,
     quickCautionsKey: parts.quickCautions.value.key,
+    brandTips: parts.brandTips.value,
   };
   return { view, parts };
 }
