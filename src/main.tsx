@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   await yieldToBrowser();
   const app = await import("./app/startApp");
   void app.boardDrawn.then(drawn);
+  // Evaluating the screens' code is a task of its own; starting them is another.
+  await yieldToBrowser();
   try {
     await loading;
     waitFromNow();
@@ -33,7 +35,8 @@ async function main(): Promise<void> {
     return;
   }
   app.startApp();
-  registerServiceWorker();
+  // The worker's script is fetched and registered once the board is on screen.
+  void app.boardDrawn.then(registerServiceWorker);
 }
 
 void main();

@@ -33,6 +33,7 @@ export {
   unsealText,
 } from "./crypto";
 export { appRoot } from "./root";
+export { addStyleSheet } from "./styles";
 export {
   canDecodeImage,
   deleteMediaFile,
