@@ -495,16 +495,15 @@ export function JobListPanel({
   const shown = shownList(lists, listKey);
   const empty = emptyListMessage(listKey, lists, searchText);
   return (
-    <Box component="section" aria-label="Dashboard">
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900 }}>
-          Dashboard
-        </Typography>
-        <Button startIcon={hasDemo ? <CleaningServices /> : <PlayArrow />} onClick={onDemo}>
+    // Plain elements styled by the global sheet: drawn in the board's first frame.
+    <section aria-label="Dashboard">
+      <div className={B.dashboardHead}>
+        <h2 className={B.dashboardTitle}>Dashboard</h2>
+        <button type="button" className={B.textButton} onClick={onDemo}>
+          {hasDemo ? <CleaningServices /> : <PlayArrow />}
           {hasDemo ? "Remove demo vehicles" : "Try demo vehicles"}
-        </Button>
-      </Box>
-      {/* Plain buttons styled by the global sheet: drawn in the board's first frame. */}
+        </button>
+      </div>
       <div role="group" aria-label="Job list" className={BOARD_CLASS.segments}>
         {segmentLabels(lists).map((s) => (
           <button
@@ -543,6 +542,6 @@ export function JobListPanel({
           </Box>
         )}
       </StatusBoard>
-    </Box>
+    </section>
   );
 }
