@@ -92,6 +92,24 @@ describe("the global style sheet's text", () => {
     expect(styleSheetText(rules)).toBe(text);
   });
 
+  it("closes every bracket and quote it opens in a value of the app's rules", () => {
+    // The browser reads an unclosed one as going on to the sheet's end, dropping every rule
+    // after it; the style engine inserted each rule on its own, so only that one was lost.
+    const unclosed: string[] = [];
+    const walk = (rules: StyleRules, at: string) => {
+      for (const [key, value] of Object.entries(rules)) {
+        if (typeof value === "object") walk(value, `${at} ${key}`);
+        else if (typeof value === "string") {
+          const depth = [...value].reduce((d, ch) => d + (ch === "(" ? 1 : ch === ")" ? -1 : 0), 0);
+          const quotes = [...value].filter((ch) => ch === '"').length;
+          if (depth !== 0 || quotes % 2 !== 0) unclosed.push(`${at} ${key}: ${value}`);
+        }
+      }
+    };
+    walk(appStyleRules(), "");
+    expect(unclosed).toEqual([]);
+  });
+
   it("says what the style engine made of the app's global rules, rule by rule", () => {
     const rules = appStyleRules();
     expect(rulesIn(styleSheetText(rules))).toEqual(engineRules(rules));
