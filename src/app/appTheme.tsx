@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
 import { BOARD_CLASS } from "./boardClasses";
+import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
 import { styleSheetText, type StyleRules } from "./styleSheet";
 import { colors as c, shapes as s } from "./theme";
@@ -29,7 +30,7 @@ export function createAppTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif',
+      fontFamily: APP_FONT,
       button: { textTransform: "none" },
     },
     components: {
@@ -183,7 +184,7 @@ export function appStyleSheet(): string {
   return styleSheetText(appStyleRules());
 }
 
-const FONT = 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif';
+const FONT = APP_FONT;
 const EASE_OUT = "cubic-bezier(0.0, 0, 0.2, 1)";
 
 /**

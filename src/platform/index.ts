@@ -34,6 +34,7 @@ export {
 } from "./crypto";
 export { appRoot } from "./root";
 export { addStyleSheet } from "./styles";
+export { warmFonts } from "./fonts";
 export {
   canDecodeImage,
   deleteMediaFile,
