@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import AdminPanelSettings from "@mui/icons-material/AdminPanelSettings";
@@ -57,22 +56,22 @@ export function BoardHeader({
 }
 
 export function WarrantyOnlyCard({ onTap }: { onTap: () => void }): ReactNode {
+  const b = BOARD_CLASS;
+  // Plain elements styled by the global sheet: it is in the board's first frame.
   return (
-    <Card sx={{ bgcolor: colors.primaryContainer, borderRadius: "12px", mb: 1.5 }}>
-      <CardActionArea
-        onClick={onTap}
-        sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.75, minHeight: 56 }}
-      >
-        <Verified sx={{ color: colors.tertiary }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>Warranty story only</Typography>
-          <Typography variant="body2" sx={{ color: colors.onSurfaceVariant }}>
+    <div className={b.warranty}>
+      <button type="button" className={`${b.cardArea} ${b.warrantyArea}`} onClick={onTap}>
+        <Verified className={b.warrantyMark} />
+        <div className={b.warrantyText}>
+          <p className={b.warrantyTitle}>Warranty story only</p>
+          <p className={b.warrantyHint}>
             Go straight to Concern, Cause, Correction. No write-up needed.
-          </Typography>
-        </Box>
-        <ChevronRight sx={{ color: colors.onSurfaceVariant }} />
-      </CardActionArea>
-    </Card>
+          </p>
+        </div>
+        <ChevronRight className={b.warrantyChevron} />
+        <span className={b.cardLight} />
+      </button>
+    </div>
   );
 }
 

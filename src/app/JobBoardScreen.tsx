@@ -7,12 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -70,6 +66,8 @@ import { useSnackClearance } from "./dialogs";
 import { LongPressArea, useLongPressArea } from "./useLongPress";
 import { colors } from "./theme";
 import { BOARD_CLASS } from "./boardClasses";
+
+const B = BOARD_CLASS;
 
 // The floating "New job" button and its margin: notices stand above it.
 const BOARD_SNACK_CLEARANCE = 72;
@@ -201,116 +199,103 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
 
   return (
     <PageShell>
-      <AppBar>
-        <Toolbar sx={{ pt: "env(safe-area-inset-top)", gap: 0.5, pl: 1.5, pr: 1 }}>
-          {/* The name is never cut: the member's name gives way, down to its icon, and when
-              the controls still do not fit (and always while selecting) "by Brisvale" goes
-              under "Mirelo". */}
-          <div className={BOARD_CLASS.brand}>
-            <AppMark size={34} radius={8} />
-            <h1
-              className={`app-bar-title ${BOARD_CLASS.title}${selecting ? ` ${BOARD_CLASS.titleStacked}` : ""}`}
+      {/* Plain elements styled by the global sheet: the bar is in the board's first frame. No
+          ripple: each button's answer is what it opens. */}
+      <header className={B.bar}>
+        {/* The name is never cut: the member's name gives way, down to its icon, and when
+            the controls still do not fit (and always while selecting) "by Brisvale" goes
+            under "Mirelo". */}
+        <div className={B.brand}>
+          <AppMark size={34} radius={8} />
+          <h1 className={`app-bar-title ${B.title}${selecting ? ` ${B.titleStacked}` : ""}`}>
+            <span className={B.titleName}>Mirelo</span>
+            <span className={B.titleBy}>by Brisvale</span>
+          </h1>
+        </div>
+        <div className={B.spacer} />
+        {!selecting && !showHistory && isManager && (
+          <Tooltip title="Select jobs to delete">
+            <button
+              type="button"
+              className={B.barButton}
+              aria-label="Select jobs to delete"
+              onClick={startSelection}
             >
-              <span className={BOARD_CLASS.titleName}>Mirelo</span>
-              <span className={BOARD_CLASS.titleBy}>by Brisvale</span>
-            </h1>
-          </div>
-          <div className={BOARD_CLASS.spacer} />
-          {!selecting && !showHistory && isManager && (
-            <Tooltip title="Select jobs to delete">
-              <IconButton aria-label="Select jobs to delete" onClick={startSelection}>
-                <Checklist />
-              </IconButton>
-            </Tooltip>
-          )}
-          {selecting && (
-            <>
-              <Button onClick={selectAllOpen} sx={{ minWidth: 48 }}>
-                All
-              </Button>
-              <Tooltip title="Delete selected">
-                <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()}>
-                  <Delete />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Cancel">
-                <IconButton aria-label="Cancel" onClick={() => setSelectedIds(new Set())}>
-                  <Close />
-                </IconButton>
-              </Tooltip>
-            </>
-          )}
-          <Tooltip title={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}>
-            <IconButton
-              aria-label={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}
-              onClick={toggleHistory}
-            >
-              {showHistory ? <Inventory2 /> : <Inventory2Outlined />}
-            </IconButton>
+              <Checklist />
+            </button>
           </Tooltip>
-          {current ? (
-            <Button
-              startIcon={cloud.profile ? <CloudDone /> : <Person />}
-              onClick={() => void (cloud.profile ? openAccountScreen() : switchUser(page.isShown))}
-              sx={{
-                flex: "0 1 auto",
-                maxWidth: 140,
-                minWidth: 48,
-                color: colors.onSurface,
-                "& .MuiButton-startIcon": { mr: 0.5 },
-              }}
-              aria-label={`Using the app: ${current.name}`}
-            >
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 0,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                }}
-              >
-                {current.name}
-              </Box>
+        )}
+        {selecting && (
+          <>
+            <Button onClick={selectAllOpen} sx={{ minWidth: 48 }}>
+              All
             </Button>
-          ) : (
-            // After a start that could not restore the member (one with a PIN), the picker
-            // must still be within reach.
-            members.length > 0 && (
-              <Tooltip title="Who is using the app?">
-                <IconButton
-                  aria-label="Who is using the app?"
-                  onClick={() => void switchUser(page.isShown)}
-                >
-                  {cloud.profile ? <CloudDone /> : <Person />}
-                </IconButton>
-              </Tooltip>
-            )
-          )}
-          {shopFeatures && !selecting && <OfficeMenuButton />}
-          {/* Six controls of a finger's width do not fit a phone's bar beside the name:
-              while selecting, the settings wait, as the office menu does. */}
-          {!selecting && (
-            <Tooltip title="Shop settings">
-              <IconButton
-                aria-label="Shop settings"
-                onClick={() =>
-                  void loadBoardSettings().then((m) => m.openShopSettings(page.isShown))
-                }
-              >
-                <Settings />
+            <Tooltip title="Delete selected">
+              <IconButton aria-label="Delete selected" onClick={() => void deleteSelected()}>
+                <Delete />
               </IconButton>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+            <Tooltip title="Cancel">
+              <IconButton aria-label="Cancel" onClick={() => setSelectedIds(new Set())}>
+                <Close />
+              </IconButton>
+            </Tooltip>
+          </>
+        )}
+        <Tooltip title={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}>
+          <button
+            type="button"
+            className={B.barButton}
+            aria-label={showHistory ? "Back to jobs" : "History (checked out and deleted jobs)"}
+            onClick={toggleHistory}
+          >
+            {showHistory ? <Inventory2 /> : <Inventory2Outlined />}
+          </button>
+        </Tooltip>
+        {current ? (
+          <button
+            type="button"
+            className={B.barMember}
+            onClick={() => void (cloud.profile ? openAccountScreen() : switchUser(page.isShown))}
+            aria-label={`Using the app: ${current.name}`}
+          >
+            {cloud.profile ? <CloudDone /> : <Person />}
+            <span className={B.barMemberName}>{current.name}</span>
+          </button>
+        ) : (
+          // After a start that could not restore the member (one with a PIN), the picker
+          // must still be within reach.
+          members.length > 0 && (
+            <Tooltip title="Who is using the app?">
+              <button
+                type="button"
+                className={B.barButton}
+                aria-label="Who is using the app?"
+                onClick={() => void switchUser(page.isShown)}
+              >
+                {cloud.profile ? <CloudDone /> : <Person />}
+              </button>
+            </Tooltip>
+          )
+        )}
+        {shopFeatures && !selecting && <OfficeMenuButton />}
+        {/* Six controls of a finger's width do not fit a phone's bar beside the name:
+            while selecting, the settings wait, as the office menu does. */}
+        {!selecting && (
+          <Tooltip title="Shop settings">
+            <button
+              type="button"
+              className={B.barButton}
+              aria-label="Shop settings"
+              onClick={() => void loadBoardSettings().then((m) => m.openShopSettings(page.isShown))}
+            >
+              <Settings />
+            </button>
+          </Tooltip>
+        )}
+      </header>
       <PageBackground opacity={0.22} />
-      <Box
-        ref={scroller}
-        component="main"
-        {...longPressArea.handlers}
-        sx={{ flex: 1, overflowY: "auto", position: "relative", px: 1.5, pt: 1.5, pb: "96px" }}
-      >
+      <main ref={scroller} className={B.body} {...longPressArea.handlers}>
         <LongPressArea guard={longPressArea.guard}>
           {showHistory && (
             <Typography sx={{ color: colors.onSurfaceVariant, mb: 1.5 }}>
@@ -393,15 +378,11 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
             </Typography>
           )}
         </LongPressArea>
-      </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void newJob()}
-        sx={{ position: "absolute", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))" }}
-      >
-        <Add sx={{ mr: 1 }} />
+      </main>
+      <button type="button" className={B.fab} onClick={() => void newJob()}>
+        <Add />
         New job
-      </Fab>
+      </button>
     </PageShell>
   );
 });

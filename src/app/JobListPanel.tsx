@@ -273,6 +273,11 @@ interface CardBlockProps {
   /** The block's cards. */
   cards: readonly CardView[];
   first: boolean;
+  /**
+   * Drawn in the board's first frame: always laid out. Skipped while off screen, it would be
+   * laid out a second time in that frame, once the browser has found it on screen.
+   */
+  atStart: boolean;
   /** The block's full size in cards, for the guess of its height while off screen. */
   size: number;
   columns: number;
@@ -283,6 +288,7 @@ interface CardBlockProps {
 function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
   return (
     a.first === b.first &&
+    a.atStart === b.atStart &&
     a.size === b.size &&
     a.columns === b.columns &&
     a.cardWidth === b.cardWidth &&
@@ -297,6 +303,7 @@ function sameBlock(a: CardBlockProps, b: CardBlockProps): boolean {
 const CardBlock = memo(function CardBlock({
   cards,
   first,
+  atStart,
   size,
   columns,
   cardWidth,
@@ -310,8 +317,10 @@ const CardBlock = memo(function CardBlock({
         flexWrap: "wrap",
         gap: CARD_GAP_PX,
         marginTop: first ? 0 : CARD_GAP_PX,
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
+        ...(!atStart && {
+          contentVisibility: "auto",
+          containIntrinsicSize: `auto ${rows * ESTIMATED_CARD_PX + (rows - 1) * CARD_GAP_PX}px`,
+        }),
       }}
     >
       {cards.map((card) => (
@@ -383,9 +392,12 @@ export function StatusBoard({
   const columns = statusBoardColumns(width);
   const cardWidth = Math.max(0, Math.floor(statusCardWidth(width, columns) * 100) / 100);
   const groups = useMemo(() => stageGroups(shown), [shown]);
-  const drawn = useDrawnCount(shown.length, width > 0 ? columns * FIRST_CARD_ROWS : 0);
+  const firstCount = width > 0 ? columns * FIRST_CARD_ROWS : 0;
+  const drawn = useDrawnCount(shown.length, firstCount);
   const viewOf = useCardViews(changes, current, memberCount, settings, now);
   let left = drawn;
+  // Where each group's cards begin in the whole board.
+  let before = 0;
   return (
     <>
       <div ref={ref} data-testid="status-board">
@@ -393,6 +405,8 @@ export function StatusBoard({
           groups.map((g) => {
             const count = Math.min(left, g.jobs.length);
             left -= count;
+            const start = before;
+            before += g.jobs.length;
             const blocks: ReactNode[] = [];
             for (let from = 0; from < count; from += BLOCK_CARDS) {
               const end = Math.min(from + BLOCK_CARDS, g.jobs.length);
@@ -403,6 +417,7 @@ export function StatusBoard({
                   key={from}
                   cards={cards}
                   first={from === 0}
+                  atStart={start + from < firstCount}
                   size={end - from}
                   columns={columns}
                   cardWidth={cardWidth}
@@ -495,16 +510,15 @@ export function JobListPanel({
   const shown = shownList(lists, listKey);
   const empty = emptyListMessage(listKey, lists, searchText);
   return (
-    <Box component="section" aria-label="Dashboard">
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900 }}>
-          Dashboard
-        </Typography>
-        <Button startIcon={hasDemo ? <CleaningServices /> : <PlayArrow />} onClick={onDemo}>
+    // Plain elements styled by the global sheet: drawn in the board's first frame.
+    <section aria-label="Dashboard">
+      <div className={B.dashboardHead}>
+        <h2 className={B.dashboardTitle}>Dashboard</h2>
+        <button type="button" className={B.textButton} onClick={onDemo}>
+          {hasDemo ? <CleaningServices /> : <PlayArrow />}
           {hasDemo ? "Remove demo vehicles" : "Try demo vehicles"}
-        </Button>
-      </Box>
-      {/* Plain buttons styled by the global sheet: drawn in the board's first frame. */}
+        </button>
+      </div>
       <div role="group" aria-label="Job list" className={BOARD_CLASS.segments}>
         {segmentLabels(lists).map((s) => (
           <button
@@ -543,6 +557,6 @@ export function JobListPanel({
           </Box>
         )}
       </StatusBoard>
-    </Box>
+    </section>
   );
 }

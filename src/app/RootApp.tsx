@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from "react";
-import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { subscribeStoreProblems } from "../records";
@@ -14,24 +13,24 @@ import { JobBoardScreen } from "./JobBoardScreen";
  * the left, right and bottom; app bars handle the top inset themselves.
  */
 export function AppFrame({ children }: { children?: ReactNode }): ReactNode {
+  // A plain element: it is in the first frame of every start.
   return (
-    <Box
-      data-testid="app-frame"
-      sx={{
-        position: "relative",
-        minHeight: "100dvh",
-        bgcolor: colors.page,
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-        pb: "env(safe-area-inset-bottom)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      {children ?? <Box />}
-    </Box>
+    <div data-testid="app-frame" style={FRAME_STYLE}>
+      {children ?? <div />}
+    </div>
   );
 }
+
+const FRAME_STYLE = {
+  position: "relative",
+  minHeight: "100dvh",
+  backgroundColor: colors.page,
+  paddingLeft: "env(safe-area-inset-left)",
+  paddingRight: "env(safe-area-inset-right)",
+  paddingBottom: "env(safe-area-inset-bottom)",
+  display: "flex",
+  flexDirection: "column",
+} as const;
 
 // Problems of the local store (a failed save, data kept aside) must be read, not glimpsed.
 const STORE_PROBLEM_SECONDS = 10;

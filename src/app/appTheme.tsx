@@ -1,7 +1,9 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
 import { BOARD_CLASS } from "./boardClasses";
+import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
+import { styleSheetText, type StyleRules } from "./styleSheet";
 import { colors as c, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
@@ -28,21 +30,13 @@ export function createAppTheme(): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif',
+      fontFamily: APP_FONT,
       button: { textTransform: "none" },
     },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: c.page, color: c.onSurface },
-          ...fieldStyles(),
-          ...sectionCardStyles(),
-          ...dialogStyles({
-            paper: c.surfaceContainer,
-            text: c.onSurface,
-            radius: s.dialog.radius,
-          }),
-          ...boardStyles(),
         },
       },
       MuiAppBar: {
@@ -165,7 +159,32 @@ export function createAppTheme(): Theme {
   });
 }
 
-const FONT = 'Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif';
+/**
+ * The app's own global rules: the fields, titled cards, dialogs and the board, drawn as plain
+ * elements. Put in the page as one style sheet's text (`appStyleSheet`), before the first
+ * frame, not through the theme's baseline: there each rule would be compiled and inserted
+ * while the first frame commits, the longest part of the board's first task.
+ */
+export function appStyleRules(): StyleRules {
+  // One object, as the baseline took them: a later group's key replaces an earlier one's.
+  return {
+    ...fieldStyles(),
+    ...sectionCardStyles(),
+    ...dialogStyles({
+      paper: c.surfaceContainer,
+      text: c.onSurface,
+      radius: s.dialog.radius,
+    }),
+    ...boardStyles(),
+  } as StyleRules;
+}
+
+/** The text of the app's global style sheet. */
+export function appStyleSheet(): string {
+  return styleSheetText(appStyleRules());
+}
+
+const FONT = APP_FONT;
 const EASE_OUT = "cubic-bezier(0.0, 0, 0.2, 1)";
 
 /**
@@ -376,7 +395,149 @@ function boardStyles(): Record<string, object> {
   const b = BOARD_CLASS;
   const f = FIELD_CLASS;
   const selected = "rgba(245, 242, 250, 0.16)";
+  const hovered = "rgba(255, 255, 255, 0.08)";
+  const transitionOf = (props: string[]) =>
+    props.map((p) => `${p} 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms`).join(", ");
+  const buttonTransition = transitionOf([
+    "background-color",
+    "box-shadow",
+    "border-color",
+    "color",
+  ]);
+  const control = {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    margin: 0,
+    border: 0,
+    outline: 0,
+    backgroundColor: "transparent",
+    cursor: "pointer",
+    userSelect: "none",
+    verticalAlign: "middle",
+    appearance: "none",
+    textDecoration: "none",
+    WebkitTapHighlightColor: "transparent",
+  };
   return {
+    // The look of MUI's app bar and toolbar, of its icon buttons and of a text button with an
+    // icon before its label: the bar is in the board's first frame.
+    [`.${b.bar}`]: {
+      position: "sticky",
+      top: 0,
+      zIndex: 1100,
+      flexShrink: 0,
+      boxSizing: "border-box",
+      width: "100%",
+      display: "flex",
+      alignItems: "center",
+      gap: 4,
+      minHeight: 56,
+      paddingTop: "env(safe-area-inset-top)",
+      paddingLeft: 12,
+      paddingRight: 8,
+      backgroundColor: c.page,
+      color: c.onSurface,
+      "@media (min-width: 0px) and (orientation: landscape)": { minHeight: 48 },
+      "@media (min-width: 600px)": { minHeight: 64, paddingLeft: 24, paddingRight: 24 },
+    },
+    [`.${b.bar} .app-bar-title`]: {
+      fontSize: s.appBar.titleSize,
+      fontWeight: s.appBar.titleWeight,
+      color: c.onSurface,
+      textAlign: "left",
+    },
+    [`.${b.barButton}`]: {
+      ...control,
+      flex: "0 0 auto",
+      minWidth: 48,
+      minHeight: 48,
+      padding: 8,
+      borderRadius: "50%",
+      color: "#fff",
+      fontSize: "1.5rem",
+      textAlign: "center",
+      transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)",
+      "&:focus-visible": { backgroundColor: "rgba(255, 255, 255, 0.12)" },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: hovered } },
+    },
+    [`.${b.barMember}`]: {
+      ...control,
+      flex: "0 1 auto",
+      maxWidth: 140,
+      minWidth: 48,
+      minHeight: 48,
+      padding: "6px 8px",
+      borderRadius: s.primaryButton.radius,
+      color: c.onSurface,
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      transition: buttonTransition,
+      "& > svg": { fontSize: 20, marginRight: 4, marginLeft: -4, flexShrink: 0 },
+      "&:focus-visible": { backgroundColor: "rgba(245, 242, 250, 0.12)" },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: "rgba(245, 242, 250, 0.08)" } },
+    },
+    [`.${b.textButton}`]: {
+      ...control,
+      minWidth: 64,
+      minHeight: 48,
+      padding: "6px 8px",
+      borderRadius: s.primaryButton.radius,
+      color: c.primary,
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      transition: buttonTransition,
+      "& > svg": { fontSize: 20, marginRight: 8, marginLeft: -4, flexShrink: 0 },
+      "&:focus-visible": { backgroundColor: primaryTint(0.12) },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: primaryTint(0.08) } },
+    },
+    [`.${b.body}`]: {
+      flex: 1,
+      overflowY: "auto",
+      position: "relative",
+      padding: "12px 12px 96px",
+    },
+    [`.${b.fab}`]: {
+      ...control,
+      position: "absolute",
+      right: 16,
+      bottom: "calc(16px + env(safe-area-inset-bottom))",
+      zIndex: 1050,
+      minWidth: 48,
+      width: "auto",
+      height: 48,
+      padding: "0 16px",
+      borderRadius: 24,
+      color: "#FFFFFF",
+      backgroundColor: c.primary,
+      boxShadow: SHADOW_6,
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      transition: transitionOf(["background-color", "box-shadow", "border-color"]),
+      "& > svg": { marginRight: 8 },
+      "&:active": { boxShadow: SHADOW_12 },
+    },
+    [`.${b.dashboardHead}`]: {
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "space-between",
+      marginBottom: 8,
+    },
+    [`.${b.dashboardTitle}`]: { ...BODY1, fontSize: 20, fontWeight: 900 },
+    [`.${b.barMemberName}`]: {
+      minWidth: 0,
+      overflow: "hidden",
+      textOverflow: "ellipsis",
+      whiteSpace: "nowrap",
+    },
     [`.${b.brand}`]: { display: "flex", alignItems: "center", gap: 8, flex: "0 0.001 auto" },
     [`.${b.title}`]: {
       margin: 0,
@@ -446,6 +607,17 @@ function boardStyles(): Record<string, object> {
     [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
     [`.${b.search} .${f.prefix}`]: { color: "#FFFFFF" },
   };
+}
+
+const SHADOW_6 =
+  "0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)";
+const SHADOW_12 =
+  "0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)";
+
+/** The primary colour at an opacity. */
+function primaryTint(opacity: number): string {
+  const n = parseInt(c.primary.slice(1), 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
 const BODY1 = { fontFamily: FONT, fontWeight: 400, fontSize: "1rem", lineHeight: 1.5, margin: 0 };
@@ -521,6 +693,25 @@ function boardCardStyles(): Record<string, object> {
     [`.${b.cardHolder} > .${b.cardIcon}-needs`]: { color: c.secondary },
     [`.${b.cardHolderText}`]: { ...BODY2, ...clamp(2) },
     [`.${b.cardWork}`]: { ...BODY1, fontSize: 12.5, color: c.onSurfaceVariant, marginTop: 4 },
+    [`.${b.warranty}`]: {
+      color: c.onSurface,
+      backgroundColor: c.primaryContainer,
+      border: `${s.card.border}px solid ${c.outlineVariant}`,
+      borderRadius: 12,
+      overflow: "hidden",
+      marginBottom: 12,
+    },
+    [`.${b.cardArea}.${b.warrantyArea}`]: {
+      display: "flex",
+      alignItems: "center",
+      gap: 12,
+      minHeight: 56,
+    },
+    [`.${b.warrantyArea} > .${b.warrantyMark}`]: { color: c.tertiary },
+    [`.${b.warrantyArea} > .${b.warrantyChevron}`]: { color: c.onSurfaceVariant },
+    [`.${b.warrantyText}`]: { flex: 1, minWidth: 0 },
+    [`.${b.warrantyTitle}`]: { ...BODY1, fontWeight: 800 },
+    [`.${b.warrantyHint}`]: { ...BODY2, color: c.onSurfaceVariant },
     [`.${b.group}`]: { display: "flex", alignItems: "center", gap: 8, marginBottom: 8 },
     [`.${b.groupDot}`]: { width: 10, height: 10, borderRadius: "50%" },
     [`.${b.groupName}`]: { ...BODY1, fontSize: 15, fontWeight: 700 },

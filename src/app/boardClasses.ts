@@ -1,6 +1,18 @@
 // The class names of the board's plain elements, which the app's theme styles once in the
 // global style sheet: what the board's first frame draws costs no per-element styling.
 export const BOARD_CLASS = {
+  /** The board's bar, its round icon buttons and the member's button (an icon and the name). */
+  bar: "board-bar",
+  barButton: "board-bar-button",
+  barMember: "board-bar-member",
+  barMemberName: "board-bar-member-name",
+  /** The board's scrolling body, and its floating "New job" button. */
+  body: "board-body",
+  fab: "board-fab",
+  /** The dashboard's heading row, its title and its text button (an icon before the label). */
+  dashboardHead: "board-dashboard-head",
+  dashboardTitle: "board-dashboard-title",
+  textButton: "board-text-button",
   /** The app's name in the bar: the mark, "Mirelo" and "by Brisvale" (stacked while selecting). */
   brand: "board-brand",
   title: "board-title",
@@ -30,6 +42,14 @@ export const BOARD_CLASS = {
   cardIcon: "board-card-icon",
   cardHolderText: "board-card-holder-text",
   cardWork: "board-card-work",
+  /** The card that starts a warranty story alone, and its parts. */
+  warranty: "board-warranty",
+  warrantyArea: "board-warranty-area",
+  warrantyMark: "board-warranty-mark",
+  warrantyText: "board-warranty-text",
+  warrantyTitle: "board-warranty-title",
+  warrantyHint: "board-warranty-hint",
+  warrantyChevron: "board-warranty-chevron",
   /** The heading of a stage's cards: its dot, name and count. */
   group: "board-group",
   groupDot: "board-group-dot",

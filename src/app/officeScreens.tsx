@@ -1,5 +1,4 @@
 import { type ReactNode, useMemo, useState } from "react";
-import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
@@ -16,6 +15,7 @@ import {
   type OfficeUi,
 } from "../office";
 import { AppStore, canActAs } from "../records";
+import { BOARD_CLASS } from "./boardClasses";
 import { newRepairOrder, openJob } from "./boardActions";
 import { showDialog, showSnack, useSnackClearance } from "./dialogs";
 import { maybePop, push, usePage, usePageRevision } from "./navigation";
@@ -97,7 +97,10 @@ export function OfficeMenuButton(): ReactNode {
   return (
     <>
       <Tooltip title={MENU_LABEL}>
-        <IconButton
+        {/* A plain button of the board's bar, which is in the board's first frame. */}
+        <button
+          type="button"
+          className={BOARD_CLASS.barButton}
           aria-label={MENU_LABEL}
           onClick={(e) => {
             setMade(true);
@@ -105,7 +108,7 @@ export function OfficeMenuButton(): ReactNode {
           }}
         >
           <Apps />
-        </IconButton>
+        </button>
       </Tooltip>
       {made && (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from "react";
 import { CloudSession, cloudTestControls, emulatorHosts } from "../cloud";
-import { appRoot, exposeForTests } from "../platform";
+import { addStyleSheet, appRoot, exposeForTests } from "../platform";
 import {
   installSaveFlush,
   setCloudDeleteHook,
@@ -9,6 +9,7 @@ import {
 } from "../records";
 import { boardDrawn, JobBoardScreen } from "./JobBoardScreen";
 import { setHomePage } from "./navigation";
+import { appStyleSheet } from "./appTheme";
 import { RootApp } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 
@@ -25,6 +26,8 @@ export function showStartupFailure(e: unknown): void {
 }
 
 export function startApp(): void {
+  // Before the first frame: it is drawn from these rules.
+  addStyleSheet(appStyleSheet());
   installSaveFlush();
   const cloud = CloudSession.instance;
   // The push starts after each save and is not waited for: offline, its commit may never end.

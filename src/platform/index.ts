@@ -33,6 +33,8 @@ export {
   unsealText,
 } from "./crypto";
 export { appRoot } from "./root";
+export { addStyleSheet } from "./styles";
+export { warmFonts } from "./fonts";
 export {
   canDecodeImage,
   deleteMediaFile,

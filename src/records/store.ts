@@ -579,8 +579,9 @@ async function readStoredPieces(
     }
     // Let go of the text once read.
     reads[i] = DONE;
-    // Reads that are already in are handed over without a task between them.
-    if (performance.now() - stepFrom > LOAD_STEP_MS) {
+    // Each piece is decoded in a task of its own: the browser may hand several reads over in
+    // one of its tasks, which would then decode them all.
+    if (i > 0 || performance.now() - stepFrom > LOAD_STEP_MS) {
       await yieldToBrowser();
       stepFrom = performance.now();
     }
