@@ -592,6 +592,8 @@ function boardStyles(): Record<string, object> {
     [`.${b.chip}`]: {
       display: "inline-block",
       padding: "2px 10px",
+      // A card's pressable area is a button, whose text does not take the page's font.
+      fontFamily: FONT,
       borderRadius: 999,
       borderWidth: 1,
       borderStyle: "solid",

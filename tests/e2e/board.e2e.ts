@@ -281,6 +281,23 @@ describe("the home board", () => {
     await context.close();
   });
 
+  it("writes every text of a status card in the app's font, its stage pill inside the card's button too", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await seedPreferences(page, { tickets_v1: JSON.stringify(openJobs(["Ford Focus"])) });
+    await page.reload();
+    await page.getByText("Ford Focus").first().waitFor();
+    const fonts = await page.evaluate(() => {
+      const card = document.querySelector(".board-card")!;
+      const texts = [...card.querySelectorAll("*")].filter((e) =>
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+      );
+      return [...new Set(texts.map((e) => getComputedStyle(e).fontFamily))];
+    });
+    expect(fonts).toEqual(['Roboto, "Noto Sans", "Segoe UI", system-ui, sans-serif']);
+    await context.close();
+  });
+
   it("fits a phone: the whole app name in the bar, and a search field of full touch size", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
