@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { afterNextFrame } from "../platform";
 import { AppStore } from "./store";
 
@@ -19,14 +19,41 @@ export function useStoreSelect<T extends Selected>(select: () => T): T {
  * `useStoreSelect` for what an edit changes away from the control being used (a card's
  * estimate while its hours are typed, a summary line): the new value is drawn right after the
  * frame that shows the edit itself, so a keystroke's frame holds only the typed character.
+ * The selector itself waits for that frame too, and the component is drawn only when its value
+ * moved: a store change draws nothing and runs none of these selectors in the edit's own task.
  * Not React's deferred value: its drawing is queued at once, and mostly runs before the frame.
+ * The selector reads what the component is keyed by (its record): new props alone are not
+ * followed until the store changes.
  */
 export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
-  const now = useStoreSelect(select);
-  const [shown, setShown] = useState(now);
+  const [shown, setShown] = useState(select);
+  const selectRef = useRef(select);
+  // What was last given to draw: a value that stays asks for nothing (React may draw the
+  // component again for a state set to the same value).
+  const given = useRef(shown);
   useEffect(() => {
-    if (Object.is(shown, now)) return;
-    return afterNextFrame(() => setShown(now));
-  }, [now, shown]);
+    selectRef.current = select;
+  });
+  useEffect(() => {
+    let pending: (() => void) | null = null;
+    const show = () => {
+      const now = selectRef.current();
+      if (Object.is(now, given.current)) return;
+      given.current = now;
+      setShown(now);
+    };
+    // A change made while unsubscribed (a hidden tab, before the first effect) shows at once.
+    show();
+    const unsubscribe = AppStore.instance.subscribe(() => {
+      pending ??= afterNextFrame(() => {
+        pending = null;
+        show();
+      });
+    });
+    return () => {
+      unsubscribe();
+      pending?.();
+    };
+  }, []);
   return shown;
 }
