@@ -31,7 +31,7 @@ import {
   type ShopSettings,
   sortedRecommendations,
   useStoreSelect,
-  useStoreSelectAfter,
+  useStoreSelectAfterFrame,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
@@ -75,7 +75,7 @@ interface CardProps extends SectionProps {
 /** The card's estimate: the one part of its header that follows the typing in its fields. */
 function Estimate({ rec }: { rec: Recommendation }): ReactNode {
   return (
-    <span className="estimate">{formatMoney(useStoreSelectAfter(() => estimateOf(rec)))}</span>
+    <span className="estimate">{formatMoney(useStoreSelectAfterFrame(() => estimateOf(rec)))}</span>
   );
 }
 
@@ -138,8 +138,8 @@ function JobNameChoice({ rec, changed }: CardProps): ReactNode {
 
 function LaborLine({ rec }: CardProps): ReactNode {
   // The numbers it is made of are followed, not its text: they are read at every store change.
-  const hours = useStoreSelectAfter(() => rec.hours);
-  useStoreSelectAfter(laborRate);
+  const hours = useStoreSelectAfterFrame(() => rec.hours);
+  useStoreSelectAfterFrame(laborRate);
   if (!(hours > 0)) return null;
   return <div className="labor">{laborLine(hours, AppStore.instance.settings)}</div>;
 }
@@ -350,7 +350,7 @@ export const RecommendationCard = memo(function RecommendationCard({
 /** One line of the summary; it follows only its own recommendation. */
 const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): ReactNode {
   useStoreSelect(() => `${rec.priority}|${rec.job}`);
-  const estimate = formatMoney(useStoreSelectAfter(() => estimateOf(rec)));
+  const estimate = formatMoney(useStoreSelectAfterFrame(() => estimateOf(rec)));
   return (
     <div>
       <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />

@@ -11,7 +11,7 @@ import { DrawnLater } from "./DrawnLater";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
-import { useStoreSelect, useStoreSelectAfter } from "./storeSelect";
+import { useStoreSelect, useStoreSelectAfter, useStoreSelectAfterFrame } from "./storeSelect";
 
 describe("NumberField", () => {
   it.each([
@@ -505,7 +505,7 @@ describe("a part of a screen following its record", () => {
     let selected = 0;
     function Estimate() {
       drawn += 1;
-      const estimate = useStoreSelectAfter(() => {
+      const estimate = useStoreSelectAfterFrame(() => {
         selected += 1;
         return rec.hours * 100;
       });
@@ -549,7 +549,7 @@ describe("a part of a screen following its record", () => {
   it("shows a change made while its part was hidden as soon as it is shown again", async () => {
     const rec = { hours: 1 };
     function Estimate() {
-      return <p>{`$${useStoreSelectAfter(() => rec.hours * 100)}`}</p>;
+      return <p>{`$${useStoreSelectAfterFrame(() => rec.hours * 100)}`}</p>;
     }
     function Tab({ shown }: { shown: boolean }) {
       return (

@@ -19,13 +19,30 @@ export function useStoreSelect<T extends Selected>(select: () => T): T {
  * `useStoreSelect` for what an edit changes away from the control being used (a card's
  * estimate while its hours are typed, a summary line): the new value is drawn right after the
  * frame that shows the edit itself, so a keystroke's frame holds only the typed character.
- * The selector itself waits for that frame too, and the component is drawn only when its value
- * moved: a store change draws nothing and runs none of these selectors in the edit's own task.
  * Not React's deferred value: its drawing is queued at once, and mostly runs before the frame.
+ */
+export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
+  const now = useStoreSelect(select);
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (Object.is(shown, now)) return;
+    return afterNextFrame(() => setShown(now));
+  }, [now, shown]);
+  return shown;
+}
+
+/**
+ * `useStoreSelectAfter` whose selector waits for the frame too: a store change neither runs it
+ * nor draws the component in the edit's own task (`useStoreSelectAfter` draws the component
+ * at once, with the value it showed, and again after the frame; a part that draws its record
+ * itself, not the value, shows the change at once that way). The component is drawn once the
+ * frame has been painted, and only when the value moved. For a part that shows only the value
+ * (a card's estimate, its labor line, a summary row's amount): each keystroke in the card then
+ * runs none of their selectors nor draws them before its character is painted.
  * The selector reads what the component is keyed by (its record): new props alone are not
  * followed until the store changes.
  */
-export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
+export function useStoreSelectAfterFrame<T extends Selected>(select: () => T): T {
   const [shown, setShown] = useState(select);
   const selectRef = useRef(select);
   // What was last given to draw: a value that stays asks for nothing (React may draw the
