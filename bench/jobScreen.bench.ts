@@ -53,6 +53,8 @@ const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
 const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const KEYS_ONLY = process.env.MIRELO_BENCH_ONLY === "keys";
 const RESULT_TIMEOUT_MS = 30_000;
+// MIRELO_BENCH_CPU=4 (or 1) runs at that throttling rate alone.
+const RATES = process.env.MIRELO_BENCH_CPU ? [Number(process.env.MIRELO_BENCH_CPU)] : [4, 1];
 /** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
 function traceCount(setting = ""): number {
   if (setting === "") return 0;
@@ -312,7 +314,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     await app?.close();
   });
 
-  for (const rate of [4, 1]) {
+  for (const rate of RATES) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(`times each interaction, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
       const { context, page } = await phone(browser, { base: app.url });
