@@ -38,6 +38,7 @@ import { type MediaOverlays, MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
 import { serviceNames } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
+import { typedChange } from "./typedChange";
 
 const DECISIONS = [
   { status: "open", label: "Not asked" },
@@ -172,7 +173,7 @@ function NoParts({ rec, changed }: CardProps): ReactNode {
   );
 }
 
-function PartNumber({ rec, changed }: CardProps): ReactNode {
+function PartNumber({ rec, job }: CardProps): ReactNode {
   const noParts = useStoreSelect(() => rec.np);
   if (noParts) return null;
   return (
@@ -180,7 +181,7 @@ function PartNumber({ rec, changed }: CardProps): ReactNode {
       key={`pn${rec.id}`}
       label="Part number (optional)"
       read={() => rec.partNo}
-      onChange={(t) => changed(() => (rec.partNo = t))}
+      onChange={(t) => typedChange(job, () => (rec.partNo = t))}
     />
   );
 }
@@ -252,7 +253,7 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
           label="Labor hours"
           value={rec.hours}
           read={() => rec.hours}
-          onChange={(v) => changed(() => (rec.hours = v))}
+          onChange={(v) => typedChange(job, () => (rec.hours = v))}
         />
         <NumberField
           key={`pp${rec.id}`}
@@ -261,7 +262,7 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
           value={rec.partsPrice}
           read={() => rec.partsPrice}
           onChange={(v) =>
-            changed(() => {
+            typedChange(job, () => {
               rec.partsPrice = v;
               if (v > 0) rec.np = false;
             })
@@ -276,21 +277,21 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
         label="Concern"
         maxLines={2}
         read={() => rec.concern}
-        onChange={(t) => changed(() => (rec.concern = t))}
+        onChange={(t) => typedChange(job, () => (rec.concern = t))}
       />
       <Field
         key={`c2${rec.id}`}
         label="Cause"
         maxLines={2}
         read={() => rec.cause}
-        onChange={(t) => changed(() => (rec.cause = t))}
+        onChange={(t) => typedChange(job, () => (rec.cause = t))}
       />
       <Field
         key={`c3${rec.id}`}
         label="Correction"
         maxLines={2}
         read={() => rec.correction}
-        onChange={(t) => changed(() => (rec.correction = t))}
+        onChange={(t) => typedChange(job, () => (rec.correction = t))}
       />
       <Box sx={{ mb: 1.5 }}>
         <MediaStrip
