@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, resetStoreForTests } from "./store";
-import { Activity } from "react";
+import { Activity, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { ChoiceField } from "./ChoiceField";
@@ -142,6 +142,42 @@ describe("Field", () => {
     await userEvent.click(screen.getByText("Tread", { selector: "label" }));
     expect(document.activeElement).toBe(input);
   });
+
+  it.each<[string, (onChange: (v: string | number) => void) => ReactNode, unknown[]]>([
+    [
+      "a one-line text field",
+      (onChange) => <Field label="Note" initial="Worn" onChange={onChange} />,
+      ["Worn1", "Worn12"],
+    ],
+    [
+      "a multi-line text field",
+      (onChange) => <Field label="Note" maxLines={2} onChange={onChange} />,
+      ["1", "12"],
+    ],
+    [
+      "a number field",
+      (onChange) => <NumberField label="Note" value={0} onChange={onChange} />,
+      [1, 12],
+    ],
+  ])(
+    "typed into, %s changes nothing in the page but its text, and reports each key once",
+    async (_case, field, told) => {
+      const onChange = vi.fn();
+      render(field(onChange));
+      const input = screen.getByRole("textbox", { name: "Note" });
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+      await userEvent.type(input, "12");
+      // Leaving it fires its change event, which tells nothing new.
+      await userEvent.tab();
+      observer.disconnect();
+      // React put back a text field's name and type attributes and a textarea's default text
+      // after each input event.
+      expect(changes.map((c) => `${c.type} ${c.attributeName ?? ""}`)).toEqual([]);
+      expect(onChange.mock.calls.map((c) => c[0])).toEqual(told);
+    },
+  );
 
   it("shows the hint in the empty input", () => {
     render(<Field label="VIN" hint="17 characters" onChange={() => {}} />);
