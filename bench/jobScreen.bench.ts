@@ -16,7 +16,9 @@
 // interaction at 4x is traced and left out of the figures, and where its main-thread time went
 // up to the painted result is printed: by kind of work, and the functions that ran longest
 // (give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names).
-// BENCH_TRACE_DIR keeps the traces.
+// BENCH_TRACE=N traces N more of each: each one's time by kind of work is printed on a line, and
+// the whole breakdown of the slowest and of the middle one (a slow sample is seldom like the
+// median). BENCH_TRACE_DIR keeps the traces.
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -51,7 +53,15 @@ const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
 const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const KEYS_ONLY = process.env.MIRELO_BENCH_ONLY === "keys";
 const RESULT_TIMEOUT_MS = 30_000;
-const TRACE = Boolean(process.env.BENCH_TRACE);
+// MIRELO_BENCH_CPU=4 (or 1) runs at that throttling rate alone.
+const RATES = process.env.MIRELO_BENCH_CPU ? [Number(process.env.MIRELO_BENCH_CPU)] : [4, 1];
+/** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
+function traceCount(setting = ""): number {
+  if (setting === "") return 0;
+  const n = Number(setting);
+  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 1;
+}
+const TRACES = traceCount(process.env.BENCH_TRACE);
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 // BENCH_TRACE_DIR=folder keeps each traced sample's trace there, to open in DevTools.
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
@@ -101,22 +111,30 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     count: (target: Target) => page.evaluate((t) => window.paintProbe!.count(t), target),
   };
 
-  /** Whether this run traces, and what the interaction timed now is when it is traced. */
-  const state = { traces: TRACE && rate === 4, tracing: null as string | null };
+  /** How many of each this run traces, and what the interaction timed now is when it is traced. */
+  const state = { traces: rate === 4 ? TRACES : 0, tracing: null as string | null };
+  const tracedSamples = new Map<string, TracedSample[]>();
 
   /** One interaction, timed from its input to the frame that shows `expect`; then idle again. */
   const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Sample> => {
     const traced = state.tracing;
+    const tracedOf = tracedSamples;
     await throttle(rate);
     try {
       await probe.arm(expect);
-      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
+      if (traced) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
+        // The profiler's start takes the main thread for a while: not inside the interaction.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      }
       await act();
       const sample = await probe.result();
       if (traced) {
         const trace = await browser.stopTracing();
-        printBreakdown(traced, sample, trace);
-        if (TRACE_DIR) await keepTrace(traced, trace);
+        const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
+        const list = tracedOf.get(traced) ?? [];
+        tracedOf.set(traced, [...list, { sample, found }]);
+        if (TRACE_DIR) await keepTrace(`${traced} ${list.length + 1}`, trace);
       }
       return sample;
     } finally {
@@ -136,7 +154,7 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     return timed(expect, () => control.tap({ force: true }));
   };
 
-  return { ...probe, timed, tap, state };
+  return { ...probe, timed, tap, state, tracedSamples };
 }
 
 /**
@@ -152,7 +170,7 @@ async function measure(
 ): Promise<void> {
   const row: Row = { what, budget, samples: [] };
   for (let i = 0; i < runsOf(d); i++) {
-    if (i === WARM_UPS + SAMPLES) d.state.tracing = what;
+    if (i >= WARM_UPS + SAMPLES) d.state.tracing = what;
     try {
       const s = await sample(i);
       if (counted(i)) row.samples.push(s);
@@ -161,26 +179,53 @@ async function measure(
     }
   }
   rows.push(row);
+  printTraces(d, what);
 }
 
-const runsOf = (d: Driver) => WARM_UPS + SAMPLES + (d.state.traces ? 1 : 0);
+const runsOf = (d: Driver) => WARM_UPS + SAMPLES + d.state.traces;
 const counted = (i: number) => i >= WARM_UPS && i < WARM_UPS + SAMPLES;
 
 // ---- Traces --------------------------------------------------------------------------------
 
 const INPUTS = new Set(["keydown", "pointerdown", "touchstart"]);
 
+interface TracedSample {
+  sample: Sample;
+  found: ReturnType<typeof breakdownAfterInput>;
+}
+
 /**
  * Where the page's main thread spent its time from the task that handled the input to the
- * painted result: by kind of work and by trace event (each one's own time, what ran inside it
- * left out), and the functions that ran longest, with what they called and on their own.
+ * painted result, in each traced sample of a row: by kind of work on a line each; then, for the
+ * slowest and the middle one, by trace event (each one's own time, what ran inside it left out)
+ * and the functions that ran longest, with what they called and on their own.
  */
-function printBreakdown(what: string, sample: Sample, trace: Buffer): void {
-  const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
-  if (!found) return void console.log(`  trace of ${what}: no input event in it`);
-  const [first, ...rest] = found.lines;
-  console.log(`  trace of ${what}: ${sample.ms.toFixed(0)} ms to the painted result, ${first}`);
-  for (const line of rest) console.log(`    ${line}`);
+function printTraces(d: Driver, what: string): void {
+  const traces = d.tracedSamples.get(what) ?? [];
+  d.tracedSamples.delete(what);
+  if (traces.length === 0) return;
+  const byTime = [...traces].sort((a, b) => a.sample.ms - b.sample.ms);
+  const whole = (t: TracedSample, which: string) => {
+    if (!t.found) return void console.log(`  trace of ${what} (${which}): no input event in it`);
+    const [first, ...rest] = t.found.lines;
+    console.log(
+      `  trace of ${what} (${which}): ${t.sample.ms.toFixed(0)} ms to the painted result, ${first}`,
+    );
+    for (const line of rest) console.log(`    ${line}`);
+  };
+  if (traces.length > 1) {
+    console.log(`  traces of ${what}, by kind of work (ms):`);
+    for (const t of byTime) {
+      const kinds = [...(t.found?.kinds ?? [])]
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`)
+        .join(", ");
+      console.log(`    ${t.sample.ms.toFixed(0)} ms: ${kinds || "no input event in it"}`);
+    }
+  }
+  const slowest = byTime[byTime.length - 1];
+  whole(slowest, traces.length > 1 ? "slowest" : "traced");
+  if (traces.length > 2) whole(byTime[Math.floor((byTime.length - 1) / 2)], "middle");
 }
 
 // ---- What a user sees ----------------------------------------------------------------------
@@ -269,7 +314,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     await app?.close();
   });
 
-  for (const rate of [4, 1]) {
+  for (const rate of RATES) {
     const cpu = rate === 1 ? "CPU unthrottled" : `CPU throttled ${rate}x`;
     it(`times each interaction, ${cpu}`, { timeout: 60 * 60_000 }, async () => {
       const { context, page } = await phone(browser, { base: app.url });
@@ -314,7 +359,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     const inspected: Row = { what: "open its Inspect tab", budget: OPENING, samples: [] };
     let counts: Awaited<ReturnType<Driver["count"]>> | undefined;
     for (let i = 0; i < (TAPS_ONLY || KEYS_ONLY ? 0 : runsOf(d)); i++) {
-      const traced = i === WARM_UPS + SAMPLES;
+      const traced = i >= WARM_UPS + SAMPLES;
       if (traced) d.state.tracing = opened.what;
       const a = await d.tap(card, jobScreenShown(ro));
       d.state.tracing = traced ? inspected.what : null;
@@ -330,6 +375,8 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       await d.settle();
     }
     if (!TAPS_ONLY && !KEYS_ONLY) rows.push(opened, inspected);
+    printTraces(d, opened.what);
+    printTraces(d, inspected.what);
     if (OPENING_ONLY) return { rows, counts: counts ?? null };
 
     // The same tap, until the tab's last section has been drawn too: no goal of its own, as
@@ -439,7 +486,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     };
     const closed: Row = { what: 'Tell-it result "OK"', budget: TAP, samples: [] };
     for (let i = 0; i < runsOf(d); i++) {
-      const traced = i === WARM_UPS + SAMPLES;
+      const traced = i >= WARM_UPS + SAMPLES;
       const tread = 4 + (i % 2);
       await found.fill(`Left front ${tread}/32 33 psi`);
       await d.settle(false);
@@ -461,6 +508,8 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       }
     }
     rows.push(filled, closed);
+    printTraces(d, filled.what);
+    printTraces(d, closed.what);
     return { rows, counts: counts ?? null };
   }
 });

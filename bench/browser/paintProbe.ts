@@ -145,6 +145,40 @@ export function installPaintProbe(): void {
     return TAG_ROLES[el.tagName] ?? "";
   }
 
+  // A control's `labels` walks the whole document for each control asked (on a page of a
+  // hundred fields, most of a look's time): the page's labels are gathered once per look.
+  let labelsById: Map<string, HTMLLabelElement[]> | null = null;
+  function labelsOf(el: Element): HTMLLabelElement[] {
+    if (!("labels" in el)) return [];
+    if (!labelsById) {
+      labelsById = new Map();
+      for (const label of document.querySelectorAll<HTMLLabelElement>("label[for]")) {
+        const list = labelsById.get(label.htmlFor);
+        if (list) list.push(label);
+        else labelsById.set(label.htmlFor, [label]);
+      }
+    }
+    const out = el.id ? [...(labelsById.get(el.id) ?? [])] : [];
+    // A label around the control names it too, unless it names another one.
+    const around = el.parentElement?.closest("label");
+    if (around && !around.hasAttribute("for") && !out.includes(around)) {
+      out.push(around);
+      out.sort((a, b) =>
+        a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+      );
+    }
+    return out;
+  }
+  /** One look at the page: what it gathers holds for this look only. */
+  function look<T>(fn: () => T): T {
+    labelsById = null;
+    try {
+      return fn();
+    } finally {
+      labelsById = null;
+    }
+  }
+
   function nameOf(el: Element): string {
     const labelledBy = el.getAttribute("aria-labelledby");
     if (labelledBy) {
@@ -157,9 +191,8 @@ export function installPaintProbe(): void {
     }
     const label = el.getAttribute("aria-label");
     if (label) return squeeze(label);
-    const labels = (el as HTMLInputElement).labels;
-    if (labels && labels.length > 0)
-      return squeeze([...labels].map((l) => l.textContent ?? "").join(" "));
+    const labels = labelsOf(el);
+    if (labels.length > 0) return squeeze(labels.map((l) => l.textContent ?? "").join(" "));
     if (NAMED_BY_CONTENT.has(roleOf(el))) return squeeze(el.textContent ?? "");
     return squeeze(el.getAttribute("title") ?? el.getAttribute("placeholder") ?? "");
   }
@@ -276,7 +309,7 @@ export function installPaintProbe(): void {
       // is not counted as the probe's own cost.
       document.documentElement.getBoundingClientRect();
       const t0 = performance.now();
-      const seen = holds(a.expect);
+      const seen = look(() => holds(a.expect));
       a.checkMs += performance.now() - t0;
       if (!seen) return watch(a);
       const channel = new MessageChannel();
@@ -318,7 +351,8 @@ export function installPaintProbe(): void {
   window.paintProbe = {
     arm(expect) {
       if (armed) throw new Error("an interaction is armed already");
-      if (holds(expect)) throw new Error(`holds before the input: ${JSON.stringify(expect)}`);
+      if (look(() => holds(expect)))
+        throw new Error(`holds before the input: ${JSON.stringify(expect)}`);
       let finish = () => {};
       const done = new Promise<void>((resolve) => (finish = resolve));
       armed = {
@@ -367,10 +401,10 @@ export function installPaintProbe(): void {
       };
     },
 
-    holds,
+    holds: (expect) => look(() => holds(expect)),
 
     textOf(target) {
-      const el = find(target);
+      const el = look(() => find(target));
       return el === null ? null : visibleText(el);
     },
 
@@ -393,7 +427,7 @@ export function installPaintProbe(): void {
     },
 
     count(target) {
-      const root = find(target);
+      const root = look(() => find(target));
       if (!root) return null;
       return {
         elements: root.querySelectorAll("*").length,

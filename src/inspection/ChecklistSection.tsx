@@ -31,6 +31,7 @@ import {
   tapGradeChip,
 } from "./readings";
 import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSection";
+import { typedChange } from "./typedChange";
 
 /**
  * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
@@ -172,7 +173,7 @@ const ItemRow = memo(function ItemRow({
               label="Note for the customer"
               read={() => job.mpi.get(item)?.n ?? ""}
               onChange={(t) =>
-                changed(() => {
+                typedChange(job, () => {
                   const entry = job.mpi.get(item);
                   if (entry) entry.n = t;
                 })

@@ -23,6 +23,7 @@ import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
 import { readingDropdownSx } from "./ReadingDropdown";
 import { TellItPanel } from "./TellItPanel";
+import { typedChange } from "./typedChange";
 import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
 /** The screen services the tab uses: the app's dialogs, sheets and notices. */
@@ -101,7 +102,7 @@ const CustomerReport = memo(function CustomerReport({
         label="Technician notes"
         maxLines={4}
         read={() => job.inspectNote}
-        onChange={(t) => applyAndSave(() => (job.inspectNote = t), job)}
+        onChange={(t) => typedChange(job, () => (job.inspectNote = t))}
       />
       <MediaStrip
         paths={job.photos}

@@ -31,13 +31,14 @@ import {
   type ShopSettings,
   sortedRecommendations,
   useStoreSelect,
-  useStoreSelectAfter,
+  useStoreSelectAfterFrame,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
 import { serviceNames } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
+import { typedChange } from "./typedChange";
 
 const DECISIONS = [
   { status: "open", label: "Not asked" },
@@ -75,7 +76,7 @@ interface CardProps extends SectionProps {
 /** The card's estimate: the one part of its header that follows the typing in its fields. */
 function Estimate({ rec }: { rec: Recommendation }): ReactNode {
   return (
-    <span className="estimate">{formatMoney(useStoreSelectAfter(() => estimateOf(rec)))}</span>
+    <span className="estimate">{formatMoney(useStoreSelectAfterFrame(() => estimateOf(rec)))}</span>
   );
 }
 
@@ -138,8 +139,8 @@ function JobNameChoice({ rec, changed }: CardProps): ReactNode {
 
 function LaborLine({ rec }: CardProps): ReactNode {
   // The numbers it is made of are followed, not its text: they are read at every store change.
-  const hours = useStoreSelectAfter(() => rec.hours);
-  useStoreSelectAfter(laborRate);
+  const hours = useStoreSelectAfterFrame(() => rec.hours);
+  useStoreSelectAfterFrame(laborRate);
   if (!(hours > 0)) return null;
   return <div className="labor">{laborLine(hours, AppStore.instance.settings)}</div>;
 }
@@ -172,7 +173,7 @@ function NoParts({ rec, changed }: CardProps): ReactNode {
   );
 }
 
-function PartNumber({ rec, changed }: CardProps): ReactNode {
+function PartNumber({ rec, job }: CardProps): ReactNode {
   const noParts = useStoreSelect(() => rec.np);
   if (noParts) return null;
   return (
@@ -180,7 +181,7 @@ function PartNumber({ rec, changed }: CardProps): ReactNode {
       key={`pn${rec.id}`}
       label="Part number (optional)"
       read={() => rec.partNo}
-      onChange={(t) => changed(() => (rec.partNo = t))}
+      onChange={(t) => typedChange(job, () => (rec.partNo = t))}
     />
   );
 }
@@ -252,7 +253,7 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
           label="Labor hours"
           value={rec.hours}
           read={() => rec.hours}
-          onChange={(v) => changed(() => (rec.hours = v))}
+          onChange={(v) => typedChange(job, () => (rec.hours = v))}
         />
         <NumberField
           key={`pp${rec.id}`}
@@ -261,7 +262,7 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
           value={rec.partsPrice}
           read={() => rec.partsPrice}
           onChange={(v) =>
-            changed(() => {
+            typedChange(job, () => {
               rec.partsPrice = v;
               if (v > 0) rec.np = false;
             })
@@ -276,21 +277,21 @@ function CardBody({ rec, job, changed, notify, overlays }: CardProps & CardActio
         label="Concern"
         maxLines={2}
         read={() => rec.concern}
-        onChange={(t) => changed(() => (rec.concern = t))}
+        onChange={(t) => typedChange(job, () => (rec.concern = t))}
       />
       <Field
         key={`c2${rec.id}`}
         label="Cause"
         maxLines={2}
         read={() => rec.cause}
-        onChange={(t) => changed(() => (rec.cause = t))}
+        onChange={(t) => typedChange(job, () => (rec.cause = t))}
       />
       <Field
         key={`c3${rec.id}`}
         label="Correction"
         maxLines={2}
         read={() => rec.correction}
-        onChange={(t) => changed(() => (rec.correction = t))}
+        onChange={(t) => typedChange(job, () => (rec.correction = t))}
       />
       <Box sx={{ mb: 1.5 }}>
         <MediaStrip
@@ -350,7 +351,7 @@ export const RecommendationCard = memo(function RecommendationCard({
 /** One line of the summary; it follows only its own recommendation. */
 const SummaryRow = memo(function SummaryRow({ rec }: { rec: Recommendation }): ReactNode {
   useStoreSelect(() => `${rec.priority}|${rec.job}`);
-  const estimate = formatMoney(useStoreSelectAfter(() => estimateOf(rec)));
+  const estimate = formatMoney(useStoreSelectAfterFrame(() => estimateOf(rec)));
   return (
     <div>
       <span className="mark" style={{ backgroundColor: priorityColor(rec.priority) }} />

@@ -190,21 +190,43 @@ export function FieldFrame({ label, children, prefix, suffix, helper, error }: F
 }
 
 /**
- * The ref of a field's input: puts a fresh input's starting text in once, when it is made. The
- * input takes no `value` or `defaultValue` prop: React would write a textarea's default back as
- * its text after every input event, a change of the page at each keystroke.
+ * The ref of a field's input: puts a fresh input's starting text in once, when it is made, and
+ * tells `onText` what is typed. The input takes no `value` or `defaultValue` prop: React would
+ * write a textarea's default back as its text after every input event, a change of the page at
+ * each keystroke.
+ *
+ * What is typed is followed with the input's own events, not React's `onChange`, and goes no
+ * further than the input: after each of its change events React puts back the state of the
+ * input as if it controlled it, even one it does not (it writes the input's name and type
+ * attributes again, and a textarea's default text), and the browser restyles those changes,
+ * and goes over the form's fields again, before it draws the typed character.
  */
 export function useStartingText<T extends HTMLInputElement | HTMLTextAreaElement>(
   start: string,
   keep: { current: T | null },
+  onText?: (text: string) => void,
 ): (el: T | null) => void {
   // A hidden tab hands its inputs over again when shown: only a new input takes the text.
   const started = useRef<T | null>(null);
+  const tell = useRef(onText);
+  useEffect(() => {
+    tell.current = onText;
+  });
   return useCallback(
     (el: T | null) => {
       if (el && started.current !== el) {
         el.value = start;
         started.current = el;
+        let told = el.value;
+        const typed = (e: Event) => {
+          e.stopPropagation();
+          // The change event at leaving repeats what the input events told already.
+          if (el.value === told) return;
+          told = el.value;
+          tell.current?.(told);
+        };
+        el.addEventListener("input", typed);
+        el.addEventListener("change", typed);
       }
       keep.current = el;
     },
@@ -238,10 +260,9 @@ export function Field({
     el.value = text;
     return true;
   });
-  const ref = useStartingText(synced.start, input);
+  const ref = useStartingText(synced.start, input, (text) => synced.report(text, onChange));
   const common = {
     className: FIELD_CLASS.input,
-    onChange: (e: { target: { value: string } }) => synced.report(e.target.value, onChange),
     onBlur: (e: { target: { value: string } }) => synced.settle(e.target.value),
     // The label floats while the placeholder is not shown: an empty field shows one always.
     placeholder: hint ?? " ",

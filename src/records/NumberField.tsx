@@ -72,7 +72,6 @@ export function NumberField({
     el.value = numberText(n);
     return true;
   });
-  const ref = useStartingText(numberText(synced.start), input);
   const [refused, setRefused] = useState(false);
   const edit = (text: string) => {
     if (!strict) return synced.report(readNumberText(text), onChange);
@@ -94,6 +93,7 @@ export function NumberField({
     // A refused text gives way to the stored number once the person leaves it.
     synced.settle(n ?? Number.NaN);
   };
+  const ref = useStartingText(numberText(synced.start), input, edit);
   return (
     <FieldFrame
       label={label}
@@ -108,7 +108,6 @@ export function NumberField({
           ref={ref}
           id={id}
           className={FIELD_CLASS.input}
-          onChange={(e) => edit(e.target.value)}
           onBlur={(e) => leave(e.target.value)}
           // The label floats while the placeholder is not shown.
           placeholder=" "

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStore, resetStoreForTests } from "./store";
+import { Activity, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { ChoiceField } from "./ChoiceField";
@@ -10,7 +11,7 @@ import { DrawnLater } from "./DrawnLater";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
-import { useStoreSelect, useStoreSelectAfter } from "./storeSelect";
+import { useStoreSelect, useStoreSelectAfter, useStoreSelectAfterFrame } from "./storeSelect";
 
 describe("NumberField", () => {
   it.each([
@@ -141,6 +142,42 @@ describe("Field", () => {
     await userEvent.click(screen.getByText("Tread", { selector: "label" }));
     expect(document.activeElement).toBe(input);
   });
+
+  it.each<[string, (onChange: (v: string | number) => void) => ReactNode, unknown[]]>([
+    [
+      "a one-line text field",
+      (onChange) => <Field label="Note" initial="Worn" onChange={onChange} />,
+      ["Worn1", "Worn12"],
+    ],
+    [
+      "a multi-line text field",
+      (onChange) => <Field label="Note" maxLines={2} onChange={onChange} />,
+      ["1", "12"],
+    ],
+    [
+      "a number field",
+      (onChange) => <NumberField label="Note" value={0} onChange={onChange} />,
+      [1, 12],
+    ],
+  ])(
+    "typed into, %s changes nothing in the page but its text, and reports each key once",
+    async (_case, field, told) => {
+      const onChange = vi.fn();
+      render(field(onChange));
+      const input = screen.getByRole("textbox", { name: "Note" });
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+      await userEvent.type(input, "12");
+      // Leaving it fires its change event, which tells nothing new.
+      await userEvent.tab();
+      observer.disconnect();
+      // React put back a text field's name and type attributes and a textarea's default text
+      // after each input event.
+      expect(changes.map((c) => `${c.type} ${c.attributeName ?? ""}`)).toEqual([]);
+      expect(onChange.mock.calls.map((c) => c[0])).toEqual(told);
+    },
+  );
 
   it("shows the hint in the empty input", () => {
     render(<Field label="VIN" hint="17 characters" onChange={() => {}} />);
@@ -490,6 +527,82 @@ describe("a part of a screen following its record", () => {
       vi.unstubAllGlobals();
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
+  });
+
+  it("draws a part that shows only what comes after the edit once, after the frame, and none when its value stays", async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const rec = { hours: 1, note: "" };
+    let drawn = 0;
+    let selected = 0;
+    function Estimate() {
+      drawn += 1;
+      const estimate = useStoreSelectAfterFrame(() => {
+        selected += 1;
+        return rec.hours * 100;
+      });
+      return <p>{`$${estimate}`}</p>;
+    }
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    const frame = async () => {
+      for (const f of frames.splice(0)) f(0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    try {
+      flushSync(() => root.render(<Estimate />));
+      await frame();
+      const [drawnBefore, selectedBefore] = [drawn, selected];
+      flushSync(() => {
+        rec.hours = 2;
+        AppStore.instance.bump();
+        AppStore.instance.bump();
+      });
+      // Neither the selector nor the drawing runs in the edit's own task.
+      expect([drawn, selected]).toEqual([drawnBefore, selectedBefore]);
+      await frame();
+      expect(container.textContent).toBe("$200");
+      expect(drawn).toBe(drawnBefore + 1);
+      // Two changes before the frame are looked at once.
+      expect(selected).toBe(selectedBefore + 1);
+      flushSync(() => {
+        rec.note = "unrelated";
+        AppStore.instance.bump();
+      });
+      await frame();
+      expect(drawn).toBe(drawnBefore + 1);
+    } finally {
+      root.unmount();
+      vi.unstubAllGlobals();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
+  it("shows a change made while its part was hidden as soon as it is shown again", async () => {
+    const rec = { hours: 1 };
+    function Estimate() {
+      return <p>{`$${useStoreSelectAfterFrame(() => rec.hours * 100)}`}</p>;
+    }
+    function Tab({ shown }: { shown: boolean }) {
+      return (
+        <Activity mode={shown ? "visible" : "hidden"}>
+          <Estimate />
+        </Activity>
+      );
+    }
+    const { rerender, container } = render(<Tab shown />);
+    expect(container.textContent).toBe("$100");
+    rerender(<Tab shown={false} />);
+    act(() => {
+      rec.hours = 3;
+      AppStore.instance.bump();
+    });
+    rerender(<Tab shown />);
+    await waitFor(() => expect(container.textContent).toBe("$300"));
   });
 });
 

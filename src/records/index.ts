@@ -120,7 +120,12 @@ export {
 } from "./demo";
 export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
 export { Field, FIELD_CLASS, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
-export { type Selected, useStoreSelect, useStoreSelectAfter } from "./storeSelect";
+export {
+  type Selected,
+  useStoreSelect,
+  useStoreSelectAfter,
+  useStoreSelectAfterFrame,
+} from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
 export { DrawnLater } from "./DrawnLater";
 export {

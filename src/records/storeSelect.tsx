@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { afterNextFrame } from "../platform";
 import { AppStore } from "./store";
 
@@ -28,5 +28,49 @@ export function useStoreSelectAfter<T extends Selected>(select: () => T): T {
     if (Object.is(shown, now)) return;
     return afterNextFrame(() => setShown(now));
   }, [now, shown]);
+  return shown;
+}
+
+/**
+ * `useStoreSelectAfter` whose selector waits for the frame too: a store change neither runs it
+ * nor draws the component in the edit's own task (`useStoreSelectAfter` draws the component
+ * at once, with the value it showed, and again after the frame; a part that draws its record
+ * itself, not the value, shows the change at once that way). The component is drawn once the
+ * frame has been painted, and only when the value moved. For a part that shows only the value
+ * (a card's estimate, its labor line, a summary row's amount): each keystroke in the card then
+ * runs none of their selectors nor draws them before its character is painted.
+ * The selector reads what the component is keyed by (its record): new props alone are not
+ * followed until the store changes.
+ */
+export function useStoreSelectAfterFrame<T extends Selected>(select: () => T): T {
+  const [shown, setShown] = useState(select);
+  const selectRef = useRef(select);
+  // What was last given to draw: a value that stays asks for nothing (React may draw the
+  // component again for a state set to the same value).
+  const given = useRef(shown);
+  useEffect(() => {
+    selectRef.current = select;
+  });
+  useEffect(() => {
+    let pending: (() => void) | null = null;
+    const show = () => {
+      const now = selectRef.current();
+      if (Object.is(now, given.current)) return;
+      given.current = now;
+      setShown(now);
+    };
+    // A change made while unsubscribed (a hidden tab, before the first effect) shows at once.
+    show();
+    const unsubscribe = AppStore.instance.subscribe(() => {
+      pending ??= afterNextFrame(() => {
+        pending = null;
+        show();
+      });
+    });
+    return () => {
+      unsubscribe();
+      pending?.();
+    };
+  }, []);
   return shown;
 }
