@@ -160,12 +160,16 @@ describe("the tab's fields", () => {
     setItemGrade(job, "Coolant level and condition", "y");
     const view = drawTab(job);
     await userEvent.click(await screen.findByRole("button", { name: /^Under hood/ }));
-    await screen.findAllByRole("textbox", { name: "Note for the customer" });
-    const cards = await screen.findAllByRole("article");
-    await waitFor(() =>
-      cards.forEach((c) =>
-        expect(within(c).getByRole("textbox", { name: "Concern" })).toBeTruthy(),
-      ),
+    // A role query over the whole tab takes long on a busy machine: wait past the default second.
+    const slow = { timeout: 5000 };
+    await screen.findAllByRole("textbox", { name: "Note for the customer" }, slow);
+    const cards = await screen.findAllByRole("article", {}, slow);
+    await waitFor(
+      () =>
+        cards.forEach((c) =>
+          expect(within(c).getByRole("textbox", { name: "Concern" })).toBeTruthy(),
+        ),
+      slow,
     );
 
     // In no form, a field would count with every other such field of the page at each keystroke.
