@@ -619,7 +619,7 @@ async function readStoredPieces(
  */
 function recordedAsRead(job: Job): Snapshot | null {
   try {
-    return takeSnapshot(job);
+    return takeSnapshot(job, true);
   } catch {
     return null;
   }
@@ -1220,6 +1220,9 @@ class PieceBuffer {
   }
 }
 
+// A save that writes more jobs than this keeps their snapshots together (`takeSnapshot`).
+const MANY_JOBS = 64;
+
 /** What one save writes, in the order the preference store asks for it. */
 class SaveWrite {
   readonly places: (SavedJob | null)[];
@@ -1373,7 +1376,7 @@ class SaveWrite {
       // Its text and what it held are taken at the same moment: they always agree.
       const text = JSON.stringify(jobToMap(e));
       this.store.sync?.jobWritten(e, text);
-      const snapshot = takeSnapshot(e);
+      const snapshot = takeSnapshot(e, this.plan.fresh > MANY_JOBS);
       const buffer = this.buffers[isBoardJob(e) ? 0 : 1];
       if (buffer.add(i, e, snapshot, text, this.pieceChars)) {
         const taken = buffer.take()!;
