@@ -42,8 +42,10 @@ import {
 } from "../src/platform/prefs";
 
 const WARM_UPS = 2;
-const RUNS = 7;
-const BROWSER_RUNS = 5;
+// MIRELO_BENCH_SAMPLES sets the samples of each figure (7 in Node and 5 in Chromium unless told).
+const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "0");
+const RUNS = SAMPLES > 0 ? SAMPLES : 7;
+const BROWSER_RUNS = SAMPLES > 0 ? SAMPLES : 5;
 
 const GC_KINDS = new Map([
   [perfConstants.NODE_PERFORMANCE_GC_MINOR, "young generation"],

@@ -70,16 +70,24 @@ function changesOf(record: object): Change[] {
   return changes;
 }
 
-describe("a record's snapshot", () => {
+// Snapshots taken one at a time, and many at a time, side by side in shared blocks.
+describe.each([
+  ["a record's snapshot", false],
+  ["a record's snapshot kept with others", true],
+])("%s", (_, many) => {
   it("takes an untouched record, and one read again from the same text, as unchanged", () => {
-    for (let i = 0; i < stored.length; i++) {
-      const job = fresh(i);
-      const snapshot = takeSnapshot(job);
-      expect(isUnchanged(job, snapshot)).toBe(true);
+    const jobs = stored.map((_, i) => fresh(i));
+    const snapshots = jobs.map((job) => takeSnapshot(job, many));
+    jobs.forEach((job, i) => {
+      expect(isUnchanged(job, snapshots[i])).toBe(true);
       // Encoding reads the record; it must not count as a change.
       jobToMap(job);
-      expect(isUnchanged(job, snapshot)).toBe(true);
-    }
+      expect(isUnchanged(job, snapshots[i])).toBe(true);
+      // Nor is another record, read from another text, taken for this one.
+      const other = jobs[(i + 1) % jobs.length];
+      if (stored[(i + 1) % jobs.length] !== stored[i])
+        expect(isUnchanged(other, snapshots[i])).toBe(false);
+    });
   });
 
   it("never takes a record whose stored text changed for an unchanged one", () => {
@@ -88,7 +96,9 @@ describe("a record's snapshot", () => {
     for (let round = 0; round < 1500; round++) {
       const i = Math.floor(random() * stored.length);
       const job = fresh(i);
-      const snapshot = takeSnapshot(job);
+      const snapshot = takeSnapshot(job, many);
+      // Another snapshot after it, as in a block: a walk that reads on must not match it.
+      takeSnapshot(fresh((i + 1) % stored.length), many);
       const changes = changesOf(job);
       changes[Math.floor(random() * changes.length)]();
       let text: string;
@@ -105,7 +115,9 @@ describe("a record's snapshot", () => {
     // The changes reach what is stored often enough to mean something.
     expect(tried).toBeGreaterThan(500);
   });
+});
 
+describe("a record's snapshot", () => {
   it.each<[string, (job: Job) => void]>([
     ["two texts swapped", (j) => ([j.customer, j.vehicle] = [j.vehicle, j.customer])],
     ["a field replaced by an equal copy of a list", (j) => (j.photos = [...j.photos, "p"])],

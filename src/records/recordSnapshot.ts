@@ -13,7 +13,12 @@
 
 import { DateTime } from "./time";
 
-export type Snapshot = readonly unknown[];
+/** A record's values in walk order: `values` from `start` up to `end`. */
+export interface Snapshot {
+  readonly values: readonly unknown[];
+  readonly start: number;
+  readonly end: number;
+}
 
 // Markers that no field value can equal: fresh objects, never handed out.
 const LIST = Object.freeze({ kind: "list" });
@@ -151,12 +156,37 @@ function walk(v: object, depth: number): void {
   }
 }
 
-/** The record's snapshot; null for a record nested too deep to be walked. */
-export function takeSnapshot(record: object): Snapshot | null {
+// Snapshots taken many at a time (every job of a load, of a whole store written) are kept
+// together in blocks this long: a list that large is made outside the young generation, so the
+// collections that run meanwhile need not copy the snapshots, which all live on, once or twice
+// each. A block lives while any snapshot in it does, which is why a save of a few jobs keeps
+// each one's snapshot apart.
+const BLOCK = 1 << 16;
+let block: unknown[] = [];
+let blockFill = BLOCK;
+
+function newBlock(): unknown[] {
+  const made = new Array<unknown>(BLOCK);
+  // An object first, so the block holds any value from then on without being made again.
+  made[0] = LIST;
+  blockFill = 0;
+  return made;
+}
+
+/**
+ * The record's snapshot; null for a record nested too deep to be walked. `many`: one of many
+ * taken at a time, kept with the others (see BLOCK).
+ */
+export function takeSnapshot(record: object, many = false): Snapshot | null {
   length = 0;
   try {
     walk(record, 0);
-    return out.slice(0, length);
+    if (!many || length > BLOCK) return { values: out.slice(0, length), start: 0, end: length };
+    if (blockFill + length > BLOCK) block = newBlock();
+    const start = blockFill;
+    for (let i = 0; i < length; i++) block[start + i] = out[i];
+    blockFill = start + length;
+    return { values: block, start, end: blockFill };
   } catch (e) {
     if (e instanceof TooDeep) return null;
     throw e;
@@ -168,7 +198,7 @@ export function takeSnapshot(record: object): Snapshot | null {
 
 // The comparison walks the record and the snapshot side by side.
 let at = 0;
-let against: Snapshot = [];
+let against: readonly unknown[] = [];
 
 function sameValue(a: unknown, b: unknown): boolean {
   // NaN is written as null and read back as a number's default: equal NaNs are no change.
@@ -222,10 +252,11 @@ function same(v: unknown, depth: number): boolean {
 /** Whether the record holds exactly what it held when the snapshot was taken. */
 export function isUnchanged(record: object, snapshot: Snapshot | null): boolean {
   if (snapshot === null) return false;
-  at = 0;
-  against = snapshot;
+  at = snapshot.start;
+  against = snapshot.values;
   try {
-    return same(record, 0) && at === snapshot.length;
+    // Reading on past its end (into the next snapshot of a block) leaves `at` past it.
+    return same(record, 0) && at === snapshot.end;
   } finally {
     against = [];
   }

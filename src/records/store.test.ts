@@ -529,6 +529,26 @@ describe("saveStore", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it("stores each piece as its jobs' texts joined, whatever characters they hold", async () => {
+    const texts = ["Ünïcødé", "車の点検", "🚗 tow-in", "half \ud83d of a pair", "ü".repeat(40_000)];
+    const jobs = manyJobs(24);
+    jobs.forEach((j, i) => (j.customer = texts[i % texts.length]));
+    // One job far larger than a piece, alone in its own.
+    jobs[7].inspectNote = "🚗".repeat(30_000);
+    await savedShop(jobs);
+    const stored = prefs.snapshot();
+    const { pieces } = storedLayout(stored);
+    expect(pieces.length).toBeGreaterThan(2);
+    for (const [id, , count, chars] of pieces) {
+      const text = stored.get(storedPieceKey(id)) as string;
+      const inPiece = JSON.parse(text) as JsonMap[];
+      expect(inPiece).toHaveLength(count);
+      expect(text).toBe(`[${inPiece.map((m) => JSON.stringify(m)).join(",")}]`);
+      expect(text).toHaveLength(chars);
+    }
+    expect(storedList(stored)).toEqual(jobs.map(jobToMap));
+  });
+
   it("saves an edit made while a save is being written with the next save", async () => {
     const store = AppStore.instance;
     store.jobs = Array.from({ length: 30 }, (_, i) => job(`C${i}`));

@@ -620,7 +620,7 @@ async function readStoredPieces(
  */
 function recordedAsRead(job: Job): Snapshot | null {
   try {
-    return takeSnapshot(job);
+    return takeSnapshot(job, true);
   } catch {
     return null;
   }
@@ -1174,10 +1174,23 @@ function slicesOf(list: readonly (Job | Slice)[], places: readonly (SavedJob | n
   return slices;
 }
 
-/** The jobs of one kind waiting to fill a piece, each with its text and what it held then. */
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/**
+ * The jobs of one kind waiting to fill a piece, each with what it held then, their texts
+ * written one after the other as UTF-8 (which gives the same text back). A job's own text dies
+ * as soon as it is written there, so no collection copies it, nor moves it into the old
+ * generation to die there; the piece's text is made once, too large for the young generation.
+ */
 class PieceBuffer {
   private entries: [number, Job, Snapshot | null][] = [];
-  private texts: string[] = [];
+  private bytes = new Uint8Array(0);
+  private used = 0;
+  /** The length of the piece's text so far, as the texts joined with commas. */
   private chars = 0;
   private waiting: [number, Job, Snapshot | null, string] | null = null;
 
@@ -1194,23 +1207,31 @@ class PieceBuffer {
   }
 
   private append(at: number, job: Job, snapshot: Snapshot | null, text: string): void {
-    // As long as the texts joined with commas.
-    this.chars += this.texts.length === 0 ? text.length : text.length + 1;
-    this.texts.push(text);
+    // A UTF-16 unit is at most three bytes of UTF-8; one more for the bracket or comma, and one
+    // for the closing bracket.
+    const room = this.used + text.length * 3 + 2;
+    if (room > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(room, this.bytes.length * 2, 1 << 16));
+      grown.set(this.bytes.subarray(0, this.used));
+      this.bytes = grown;
+    }
+    const first = this.entries.length === 0;
+    this.bytes[this.used++] = first ? OPEN_BRACKET : COMMA;
+    this.used += encoder.encodeInto(text, this.bytes.subarray(this.used)).written;
+    this.chars += first ? text.length : text.length + 1;
     this.entries.push([at, job, snapshot]);
   }
 
   /** The buffered jobs and their text; the job that did not fit starts the next piece. */
   take(): { entries: [number, Job, Snapshot | null][]; text: string } | null {
     if (this.entries.length === 0) return null;
-    // Joined into one flat text, too large for the young generation: the jobs' own texts die
-    // young, and a collection before the device has the piece never copies it.
-    const texts = this.texts;
-    texts[0] = "[" + texts[0];
-    texts[texts.length - 1] += "]";
-    const taken = { entries: this.entries, text: texts.join(",") };
+    this.bytes[this.used++] = CLOSE_BRACKET;
+    const taken = {
+      entries: this.entries,
+      text: decoder.decode(this.bytes.subarray(0, this.used)),
+    };
     this.entries = [];
-    this.texts = [];
+    this.used = 0;
     this.chars = 0;
     if (this.waiting) {
       const [at, job, snapshot, text] = this.waiting;
@@ -1220,6 +1241,9 @@ class PieceBuffer {
     return taken;
   }
 }
+
+// A save that writes more jobs than this keeps their snapshots together (`takeSnapshot`).
+const MANY_JOBS = 64;
 
 /** What one save writes, in the order the preference store asks for it. */
 class SaveWrite {
@@ -1374,7 +1398,7 @@ class SaveWrite {
       // Its text and what it held are taken at the same moment: they always agree.
       const text = JSON.stringify(jobToMap(e));
       this.store.sync?.jobWritten(e, text);
-      const snapshot = takeSnapshot(e);
+      const snapshot = takeSnapshot(e, this.plan.fresh > MANY_JOBS);
       const buffer = this.buffers[isBoardJob(e) ? 0 : 1];
       if (buffer.add(i, e, snapshot, text, this.pieceChars)) {
         const taken = buffer.take()!;
