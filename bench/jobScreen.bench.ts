@@ -41,7 +41,7 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
-import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED } from "./trace";
+import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED, traceCount } from "./trace";
 import { figures } from "./measure";
 
 const JOBS = benchJobCount();
@@ -55,12 +55,6 @@ const KEYS_ONLY = process.env.MIRELO_BENCH_ONLY === "keys";
 const RESULT_TIMEOUT_MS = 30_000;
 // MIRELO_BENCH_CPU=4 (or 1) runs at that throttling rate alone.
 const RATES = process.env.MIRELO_BENCH_CPU ? [Number(process.env.MIRELO_BENCH_CPU)] : [4, 1];
-/** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
-function traceCount(setting = ""): number {
-  if (setting === "") return 0;
-  const n = Number(setting);
-  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 1;
-}
 const TRACES = traceCount(process.env.BENCH_TRACE);
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 // BENCH_TRACE_DIR=folder keeps each traced sample's trace there, to open in DevTools.

@@ -19,7 +19,7 @@ import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
 import { generateShop } from "./shop";
-import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED } from "./trace";
+import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED, traceCount } from "./trace";
 import { figures } from "./measure";
 import {
   type Expectation,
@@ -42,12 +42,6 @@ const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "16");
 const WARM_UPS = 2;
 const TAPS = Number(process.env.MIRELO_BENCH_TAPS ?? "10");
 const RESULT_TIMEOUT_MS = 30_000;
-/** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
-function traceCount(setting = ""): number {
-  if (setting === "") return 0;
-  const n = Number(setting);
-  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 1;
-}
 const TRACES = traceCount(process.env.BENCH_TRACE);
 // Give MIRELO_BENCH_READABLE=1 too for an unminified build, whose functions keep their names.
 const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);

@@ -223,3 +223,10 @@ export function breakdownAfterInput(
   kinds.set("busy", busy);
   return { lines, kinds };
 }
+
+/** How many more of each interaction BENCH_TRACE asks to trace: a number, or one for any word. */
+export function traceCount(setting = ""): number {
+  if (setting === "") return 0;
+  const n = Number(setting);
+  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 1;
+}
