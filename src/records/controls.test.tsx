@@ -13,6 +13,26 @@ import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
 import { useStoreSelect, useStoreSelectAfter, useStoreSelectAfterFrame } from "./storeSelect";
 
+/**
+ * Frames drawn only when the test calls them, outside React's act (whose flushing would draw
+ * what waits for a frame at once). `restore` puts both back.
+ */
+function framesOnCall(): { frames: FrameRequestCallback[]; restore: () => void } {
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  return {
+    frames,
+    restore: () => {
+      vi.unstubAllGlobals();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    },
+  };
+}
+
 describe("NumberField", () => {
   it.each([
     [0, ""],
@@ -494,13 +514,7 @@ describe("a part of a screen following its record", () => {
   });
 
   it("shows what is chosen to come after the edit's own frame once that frame is drawn", async () => {
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    // The frames are drawn when the test says so.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const { frames, restore } = framesOnCall();
     const rec = { hours: 1 };
     function Card() {
       const hours = useStoreSelect(() => rec.hours);
@@ -524,18 +538,12 @@ describe("a part of a screen following its record", () => {
       await waitFor(() => expect(container.textContent).toBe("2 h, $200"));
     } finally {
       root.unmount();
-      vi.unstubAllGlobals();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      restore();
     }
   });
 
   it("draws a part that shows only what comes after the edit once, after the frame, and none when its value stays", async () => {
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const { frames, restore } = framesOnCall();
     const rec = { hours: 1, note: "" };
     let drawn = 0;
     let selected = 0;
@@ -577,8 +585,7 @@ describe("a part of a screen following its record", () => {
       expect(drawn).toBe(drawnBefore + 1);
     } finally {
       root.unmount();
-      vi.unstubAllGlobals();
-      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      restore();
     }
   });
 
