@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -18,7 +18,14 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
-import { DrawnLater, Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
+import {
+  DrawnLater,
+  Field,
+  type Job,
+  offScreenSkipped,
+  useAfterFrame,
+  useStoreSelect,
+} from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -155,7 +162,7 @@ const ItemRow = memo(function ItemRow({
   useStoreSelect(() => itemRowKey(job, item));
   const grade = itemGrade(job, item);
   // The note comes and goes after the frame that shows the grade's tap.
-  const noted = useDeferredValue(grade === "y" || grade === "r");
+  const noted = useAfterFrame(grade === "y" || grade === "r");
   return (
     <div className="item">
       <div className="head">

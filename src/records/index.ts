@@ -133,7 +133,7 @@ export {
   useStoreSelectAfterFrame,
 } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
-export { DrawnLater } from "./DrawnLater";
+export { DrawnLater, useAfterFrame } from "./DrawnLater";
 export {
   NUMBER_REFUSED,
   NumberField,
