@@ -41,9 +41,11 @@ import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSectio
 import { typedChange } from "./typedChange";
 
 /**
- * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
- * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
- * the circle (not a border), so the tap area is measured from the circle's edge.
+ * A chip is a button of 44 by 48 units, its tap area, around a 38-unit circle drawn by the
+ * span inside it: the row gives the reach back with its margins, so the circles sit 6 units
+ * apart and a tap between two chips goes to the nearer. The ring is drawn inside the circle
+ * (not a border). Nothing in a chip is positioned: a positioned box is a layer of its own that
+ * the browser walks at every hit test, paint and layer update of the tab, four a row.
  *
  * The chips are plain buttons styled from their tile, by grade and checked state: a row is drawn
  * again at every tap, and one style for the tile costs far less than a styled component per
@@ -51,40 +53,41 @@ import { typedChange } from "./typedChange";
  */
 const chipsSx = {
   display: "flex",
-  gap: "6px",
   flexShrink: 0,
+  margin: "-5px -3px",
   "& > button": {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
+    display: "block",
     boxSizing: "border-box",
-    WebkitTapHighlightColor: "transparent",
-    backgroundColor: "transparent",
-    outline: 0,
-    border: 0,
+    width: 44,
+    height: 48,
     margin: 0,
-    padding: 0,
+    padding: "5px 3px",
+    border: 0,
+    outline: 0,
+    backgroundColor: "transparent",
     cursor: "pointer",
     userSelect: "none",
-    verticalAlign: "middle",
     appearance: "none",
-    textDecoration: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "& > button > span": {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
     width: 38,
     height: 38,
     borderRadius: "50%",
     fontSize: 12,
     fontWeight: 800,
-    "&::before": { content: '""', position: "absolute", inset: "-5px -3px" },
   },
   ...Object.fromEntries(
     GRADE_CODES.flatMap((g) => [
       [
-        `& > button[data-grade="${g.code}"]`,
+        `& > button[data-grade="${g.code}"] > span`,
         { boxShadow: `inset 0 0 0 2.5px ${g.color}`, color: g.color },
       ],
       [
-        `& > button[data-grade="${g.code}"][aria-checked="true"]`,
+        `& > button[data-grade="${g.code}"][aria-checked="true"] > span`,
         { backgroundColor: g.color, color: "#000000" },
       ],
     ]),
@@ -105,7 +108,7 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
           aria-label={`${item}: ${g.label}`}
           onClick={() => changed(() => tapGradeChip(job, item, g.code))}
         >
-          {g.label}
+          <span>{g.label}</span>
         </button>
       ))}
     </div>
