@@ -1,12 +1,8 @@
-import { memo, type ReactNode } from "react";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
+import { memo, useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
-import ExpandMore from "@mui/icons-material/ExpandMore";
 import {
   checklistHeader,
   GOOD_COLOR,
@@ -196,12 +192,77 @@ const ItemRow = memo(function ItemRow({
   );
 });
 
-const summaryStyle = { fontSize: 12, color: "#B3AAC4" } as const;
+const summaryStyle = { display: "block", fontSize: 12, color: "#B3AAC4" } as const;
 
 /** A tile's grade summary: the one part of the tile that follows the grades. */
 function GroupSummary({ job, group }: { job: Job; group: ChecklistGroup }): ReactNode {
-  return <div style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</div>;
+  return <span style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</span>;
 }
+
+/** The tiles' downward arrow, as a plain element (the path of MUI's ExpandMore icon). */
+const expandIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+  </svg>
+);
+
+/**
+ * The tiles are plain elements styled from the section, with the look of MUI's accordion: a
+ * heading holding the button that opens the tile, and its rows below it, shown at once with no
+ * height transition (which measures the rows as it starts, in the frame of the tap, and draws a
+ * frame on the main thread for each step of it). Nothing but the arrow's turn is animated.
+ */
+const tilesSx = {
+  "& > .tile": {
+    mb: 1,
+    borderRadius: "14px",
+    bgcolor: "background.paper",
+    color: "text.primary",
+    boxShadow:
+      "0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)",
+    overflowAnchor: "none",
+    ...offScreenSkipped(64),
+  },
+  "& > .tile > h3": { all: "unset" },
+  "& > .tile > h3 > button": {
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    width: "100%",
+    minHeight: 48,
+    m: 0,
+    px: 2,
+    py: 0,
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "start",
+    cursor: "pointer",
+    userSelect: "none",
+    appearance: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "& > .tile > h3 > button:focus-visible": { bgcolor: "action.focus" },
+  "& > .tile > h3 > button > .text": { flexGrow: 1, my: 1.5 },
+  "& > .tile > h3 > button > .text > .name": {
+    display: "block",
+    typography: "body1",
+    fontWeight: 700,
+  },
+  "& > .tile > h3 > button > svg": {
+    flexShrink: 0,
+    width: 24,
+    height: 24,
+    fill: "currentColor",
+    color: "action.active",
+    transition: "transform 150ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& > .tile > h3 > button[aria-expanded='true'] > svg": { transform: "rotate(180deg)" },
+  "& > .tile > .items": { p: "8px 16px 16px", ...itemRowsSx },
+} as const;
 
 const GroupTile = memo(function GroupTile({
   group,
@@ -210,26 +271,32 @@ const GroupTile = memo(function GroupTile({
   revision,
 }: SectionProps & { group: ChecklistGroup; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
+  const id = useId();
   return (
-    <Accordion
-      disableGutters
-      expanded={expanded}
-      onChange={(_e, open) => setExpanded(open)}
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ mb: 1, borderRadius: "14px", ...offScreenSkipped(64) }}
-    >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Box>
-          <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-          <GroupSummary job={job} group={group} />
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={itemRowsSx}>
-        {group.items.map((item) => (
-          <ItemRow key={item} item={item} job={job} changed={changed} />
-        ))}
-      </AccordionDetails>
-    </Accordion>
+    <div className="tile">
+      <h3>
+        <button
+          type="button"
+          id={`${id}-head`}
+          aria-expanded={expanded}
+          aria-controls={`${id}-items`}
+          onClick={() => setExpanded(!expanded)}
+        >
+          <span className="text">
+            <span className="name">{group.name}</span>
+            <GroupSummary job={job} group={group} />
+          </span>
+          {expandIcon}
+        </button>
+      </h3>
+      {expanded && (
+        <div id={`${id}-items`} role="region" aria-labelledby={`${id}-head`} className="items">
+          {group.items.map((item) => (
+            <ItemRow key={item} item={item} job={job} changed={changed} />
+          ))}
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -256,13 +323,15 @@ function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
   );
 }
 
+const sectionSx = { mx: 1.5, my: 1, ...tilesSx } as const;
+
 export const ChecklistSection = memo(function ChecklistSection({
   job,
   changed,
   revision,
 }: SectionProps & { revision: RevisionCell }): ReactNode {
   return (
-    <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
+    <Box component="section" aria-label="Checklist" sx={sectionSx}>
       <ChecklistHeader job={job} changed={changed} />
       {inspectionChecklist.map((g) => (
         <GroupTile key={g.name} group={g} job={job} changed={changed} revision={revision} />
