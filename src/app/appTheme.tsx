@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
+import { DIALOG_PART_CLASS, FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
 import { BOARD_CLASS } from "./boardClasses";
 import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
@@ -176,6 +176,7 @@ export function appStyleRules(): StyleRules {
       radius: s.dialog.radius,
     }),
     ...boardStyles(),
+    ...dialogPartStyles(),
   } as StyleRules;
 }
 
@@ -608,6 +609,69 @@ function boardStyles(): Record<string, object> {
     [`.${b.search} .${f.input}`]: { padding: "12.5px 14px 12.5px 0" },
     [`.${b.search} input.${f.input}`]: { height: "calc(1.4375em + 25px)" },
     [`.${b.search} .${f.prefix}`]: { color: "#FFFFFF" },
+  };
+}
+
+/**
+ * The look of MUI's dialog title, content and actions, and of a text button there, for the
+ * dialogs whose parts are plain elements (`DIALOG_PART_CLASS`).
+ */
+function dialogPartStyles(): Record<string, object> {
+  const d = DIALOG_PART_CLASS;
+  return {
+    [`.${d.title}`]: {
+      margin: 0,
+      padding: "16px 24px",
+      flex: "0 0 auto",
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "1.25rem",
+      lineHeight: 1.6,
+      letterSpacing: "0.0075em",
+    },
+    [`.${d.content}`]: {
+      flex: "1 1 auto",
+      overflowY: "auto",
+      padding: "20px 24px",
+      fontFamily: FONT,
+      fontSize: "1rem",
+      lineHeight: 1.5,
+    },
+    [`.${d.title} + .${d.content}`]: { paddingTop: 0 },
+    [`.${d.content} > p`]: { margin: 0 },
+    [`.${d.actions}`]: {
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "flex-end",
+      flex: "0 0 auto",
+      gap: 8,
+      padding: 8,
+    },
+    [`.${d.button}`]: {
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      boxSizing: "border-box",
+      minWidth: 64,
+      minHeight: 48,
+      margin: 0,
+      padding: "6px 8px",
+      border: 0,
+      outline: 0,
+      borderRadius: s.primaryButton.radius,
+      backgroundColor: "transparent",
+      color: c.primary,
+      cursor: "pointer",
+      userSelect: "none",
+      appearance: "none",
+      WebkitTapHighlightColor: "transparent",
+      fontFamily: FONT,
+      fontWeight: 500,
+      fontSize: "0.875rem",
+      lineHeight: 1.75,
+      "&:focus-visible": { backgroundColor: primaryTint(0.12) },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: primaryTint(0.08) } },
+    },
   };
 }
 

@@ -1,12 +1,8 @@
-import { memo, useDeferredValue, type ReactNode } from "react";
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
+import { memo, useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import DoneAll from "@mui/icons-material/DoneAll";
-import ExpandMore from "@mui/icons-material/ExpandMore";
 import {
   checklistHeader,
   GOOD_COLOR,
@@ -18,7 +14,14 @@ import {
   markUncheckedOk,
   type ChecklistGroup,
 } from "./checklist";
-import { DrawnLater, Field, type Job, offScreenSkipped, useStoreSelect } from "../records";
+import {
+  DrawnLater,
+  Field,
+  type Job,
+  offScreenSkipped,
+  useAfterFrame,
+  useStoreSelect,
+} from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   measureGrade,
@@ -34,9 +37,11 @@ import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSectio
 import { typedChange } from "./typedChange";
 
 /**
- * The chip's tap area reaches past its 38-unit circle to 48 units high, and sideways to halfway
- * into the 6-unit gap, so a tap between two chips goes to the nearer. The ring is drawn inside
- * the circle (not a border), so the tap area is measured from the circle's edge.
+ * A chip is a button of 44 by 48 units, its tap area, around a 38-unit circle drawn by the
+ * span inside it: the row gives the reach back with its margins, so the circles sit 6 units
+ * apart and a tap between two chips goes to the nearer. The ring is drawn inside the circle
+ * (not a border). Nothing in a chip is positioned: a positioned box is a layer of its own that
+ * the browser walks at every hit test, paint and layer update of the tab, four a row.
  *
  * The chips are plain buttons styled from their tile, by grade and checked state: a row is drawn
  * again at every tap, and one style for the tile costs far less than a styled component per
@@ -44,40 +49,41 @@ import { typedChange } from "./typedChange";
  */
 const chipsSx = {
   display: "flex",
-  gap: "6px",
   flexShrink: 0,
+  margin: "-5px -3px",
   "& > button": {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
+    display: "block",
     boxSizing: "border-box",
-    WebkitTapHighlightColor: "transparent",
-    backgroundColor: "transparent",
-    outline: 0,
-    border: 0,
+    width: 44,
+    height: 48,
     margin: 0,
-    padding: 0,
+    padding: "5px 3px",
+    border: 0,
+    outline: 0,
+    backgroundColor: "transparent",
     cursor: "pointer",
     userSelect: "none",
-    verticalAlign: "middle",
     appearance: "none",
-    textDecoration: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "& > button > span": {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
     width: 38,
     height: 38,
     borderRadius: "50%",
     fontSize: 12,
     fontWeight: 800,
-    "&::before": { content: '""', position: "absolute", inset: "-5px -3px" },
   },
   ...Object.fromEntries(
     GRADE_CODES.flatMap((g) => [
       [
-        `& > button[data-grade="${g.code}"]`,
+        `& > button[data-grade="${g.code}"] > span`,
         { boxShadow: `inset 0 0 0 2.5px ${g.color}`, color: g.color },
       ],
       [
-        `& > button[data-grade="${g.code}"][aria-checked="true"]`,
+        `& > button[data-grade="${g.code}"][aria-checked="true"] > span`,
         { backgroundColor: g.color, color: "#000000" },
       ],
     ]),
@@ -98,7 +104,7 @@ function GradeChips({ item, job, changed }: SectionProps & { item: string }): Re
           aria-label={`${item}: ${g.label}`}
           onClick={() => changed(() => tapGradeChip(job, item, g.code))}
         >
-          {g.label}
+          <span>{g.label}</span>
         </button>
       ))}
     </div>
@@ -155,7 +161,7 @@ const ItemRow = memo(function ItemRow({
   useStoreSelect(() => itemRowKey(job, item));
   const grade = itemGrade(job, item);
   // The note comes and goes after the frame that shows the grade's tap.
-  const noted = useDeferredValue(grade === "y" || grade === "r");
+  const noted = useAfterFrame(grade === "y" || grade === "r");
   return (
     <div className="item">
       <div className="head">
@@ -186,12 +192,77 @@ const ItemRow = memo(function ItemRow({
   );
 });
 
-const summaryStyle = { fontSize: 12, color: "#B3AAC4" } as const;
+const summaryStyle = { display: "block", fontSize: 12, color: "#B3AAC4" } as const;
 
 /** A tile's grade summary: the one part of the tile that follows the grades. */
 function GroupSummary({ job, group }: { job: Job; group: ChecklistGroup }): ReactNode {
-  return <div style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</div>;
+  return <span style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</span>;
 }
+
+/** The tiles' downward arrow, as a plain element (the path of MUI's ExpandMore icon). */
+const expandIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+  </svg>
+);
+
+/**
+ * The tiles are plain elements styled from the section, with the look of MUI's accordion: a
+ * heading holding the button that opens the tile, and its rows below it, shown at once with no
+ * height transition (which measures the rows as it starts, in the frame of the tap, and draws a
+ * frame on the main thread for each step of it). Nothing but the arrow's turn is animated.
+ */
+const tilesSx = {
+  "& > .tile": {
+    mb: 1,
+    borderRadius: "14px",
+    bgcolor: "background.paper",
+    color: "text.primary",
+    boxShadow:
+      "0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)",
+    overflowAnchor: "none",
+    ...offScreenSkipped(64),
+  },
+  "& > .tile > h3": { all: "unset" },
+  "& > .tile > h3 > button": {
+    display: "flex",
+    alignItems: "center",
+    boxSizing: "border-box",
+    width: "100%",
+    minHeight: 48,
+    m: 0,
+    px: 2,
+    py: 0,
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "start",
+    cursor: "pointer",
+    userSelect: "none",
+    appearance: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "& > .tile > h3 > button:focus-visible": { bgcolor: "action.focus" },
+  "& > .tile > h3 > button > .text": { flexGrow: 1, my: 1.5 },
+  "& > .tile > h3 > button > .text > .name": {
+    display: "block",
+    typography: "body1",
+    fontWeight: 700,
+  },
+  "& > .tile > h3 > button > svg": {
+    flexShrink: 0,
+    width: 24,
+    height: 24,
+    fill: "currentColor",
+    color: "action.active",
+    transition: "transform 150ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& > .tile > h3 > button[aria-expanded='true'] > svg": { transform: "rotate(180deg)" },
+  "& > .tile > .items": { p: "8px 16px 16px", ...itemRowsSx },
+} as const;
 
 const GroupTile = memo(function GroupTile({
   group,
@@ -200,26 +271,32 @@ const GroupTile = memo(function GroupTile({
   revision,
 }: SectionProps & { group: ChecklistGroup; revision: RevisionCell }): ReactNode {
   const [expanded, setExpanded] = useOpenedAt(revision);
+  const id = useId();
   return (
-    <Accordion
-      disableGutters
-      expanded={expanded}
-      onChange={(_e, open) => setExpanded(open)}
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ mb: 1, borderRadius: "14px", ...offScreenSkipped(64) }}
-    >
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Box>
-          <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-          <GroupSummary job={job} group={group} />
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={itemRowsSx}>
-        {group.items.map((item) => (
-          <ItemRow key={item} item={item} job={job} changed={changed} />
-        ))}
-      </AccordionDetails>
-    </Accordion>
+    <div className="tile">
+      <h3>
+        <button
+          type="button"
+          id={`${id}-head`}
+          aria-expanded={expanded}
+          aria-controls={`${id}-items`}
+          onClick={() => setExpanded(!expanded)}
+        >
+          <span className="text">
+            <span className="name">{group.name}</span>
+            <GroupSummary job={job} group={group} />
+          </span>
+          {expandIcon}
+        </button>
+      </h3>
+      {expanded && (
+        <div id={`${id}-items`} role="region" aria-labelledby={`${id}-head`} className="items">
+          {group.items.map((item) => (
+            <ItemRow key={item} item={item} job={job} changed={changed} />
+          ))}
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -246,13 +323,15 @@ function ChecklistHeader({ job, changed }: SectionProps): ReactNode {
   );
 }
 
+const sectionSx = { mx: 1.5, my: 1, ...tilesSx } as const;
+
 export const ChecklistSection = memo(function ChecklistSection({
   job,
   changed,
   revision,
 }: SectionProps & { revision: RevisionCell }): ReactNode {
   return (
-    <Box component="section" aria-label="Checklist" sx={{ mx: 1.5, my: 1 }}>
+    <Box component="section" aria-label="Checklist" sx={sectionSx}>
       <ChecklistHeader job={job} changed={changed} />
       {inspectionChecklist.map((g) => (
         <GroupTile key={g.name} group={g} job={job} changed={changed} revision={revision} />

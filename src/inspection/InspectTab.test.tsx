@@ -190,6 +190,30 @@ describe("the tab's fields", () => {
   });
 });
 
+describe("a checklist tile", () => {
+  it("opens and closes its rows from the keyboard as from a tap, naming them by its heading", async () => {
+    drawTab(inspectedJob());
+    const tile = await screen.findByRole("button", { name: /^Under hood/ });
+    expect(screen.getByRole("heading", { name: /^Under hood/ }).contains(tile)).toBe(true);
+    expect(tile).toHaveProperty("ariaExpanded", "false");
+    expect(screen.queryByRole("radio", { name: "Battery test: OK" })).toBeNull();
+
+    tile.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(tile).toHaveProperty("ariaExpanded", "true");
+    const rows = screen.getByRole("region", { name: /^Under hood/ });
+    expect(tile.getAttribute("aria-controls")).toBe(rows.id);
+    expect(within(rows).getByRole("radio", { name: "Battery test: Now" })).toHaveProperty(
+      "ariaChecked",
+      "true",
+    );
+
+    await userEvent.keyboard(" ");
+    expect(tile).toHaveProperty("ariaExpanded", "false");
+    expect(screen.queryByRole("region", { name: /^Under hood/ })).toBeNull();
+  });
+});
+
 describe("the Inspect tab starting afresh", () => {
   it("closes its open tiles and empties the Tell-it box, keeping both mounted", async () => {
     const job = inspectedJob();

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -30,6 +30,7 @@ import {
   SectionCard,
   type ShopSettings,
   sortedRecommendations,
+  useAfterFrame,
   useStoreSelect,
   useStoreSelectAfterFrame,
 } from "../records";
@@ -413,7 +414,7 @@ function orderKey(recs: readonly Recommendation[]): string {
 function RecommendationList({ job, changed, notify, overlays }: ListProps): ReactNode {
   // What decides the cards and their order, read without sorting: it runs at every keystroke.
   const order = useStoreSelect(() => orderKey(job.recs));
-  const shownOrder = useDeferredValue(order);
+  const shownOrder = useAfterFrame(order);
   return useMemo(() => {
     void shownOrder;
     const ordered = sortedRecommendations(job.recs);

@@ -1,12 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
 import Mic from "@mui/icons-material/Mic";
-import { type Job, scheduleSave } from "../records";
+import { DIALOG_PART_CLASS, type Job, scheduleSave } from "../records";
 import { fillFromTellIt, type TellItResult } from "./tellIt";
 
 /** What the panel needs of its screen: the result dialog, and whether the screen is still shown. */
@@ -15,13 +12,11 @@ export interface TellItUi {
   isShown: () => boolean;
 }
 
-// The result's lines are plain paragraphs styled from the dialog's content: the dialog is drawn
-// in the frame of the tap, and a styled component a line costs its own style work there.
-const resultSx = {
-  "& > p": { m: 0 },
-  "& > p.heading": { fontWeight: 700, mt: 1 },
-  "& > p.hint": { color: "#B3AAC4", mt: 1 },
-} as const;
+// The result dialog is plain elements, its parts styled once in the app's global sheet: the
+// dialog is drawn in the frame of the tap, where each MUI part (a title, a content box, a row of
+// buttons, a button with its ripple) costs its own style work.
+const headingStyle = { fontWeight: 700, marginTop: 8 } as const;
+const hintStyle = { color: "#B3AAC4", marginTop: 8 } as const;
 
 function TellItResultDialog({
   result,
@@ -31,31 +26,31 @@ function TellItResultDialog({
   onOk: () => void;
 }): ReactNode {
   const n = result.filled.length;
+  const d = DIALOG_PART_CLASS;
   return (
     <>
-      <DialogTitle>
+      <h2 className={d.title}>
         {n === 0 ? "Nothing filled in" : `Filled in ${n} thing${n === 1 ? "" : "s"}`}
-      </DialogTitle>
-      <DialogContent sx={resultSx}>
+      </h2>
+      <div className={d.content}>
         {result.filled.map((line, i) => (
           <p key={i}>{`✓  ${line}`}</p>
         ))}
         {result.notes.length > 0 && (
           <>
-            <p className="heading">Added to the technician notes (not matched to an item):</p>
+            <p style={headingStyle}>Added to the technician notes (not matched to an item):</p>
             {result.notes.map((note, i) => (
               <p key={i}>{`•  ${note}`}</p>
             ))}
           </>
         )}
-        <p className="hint">Check it over: you can change anything it filled in.</p>
-      </DialogContent>
-      <DialogActions>
-        {/* No ripple: it reads the button's box at the tap, and the dialog goes at once. */}
-        <Button onClick={onOk} disableRipple>
+        <p style={hintStyle}>Check it over: you can change anything it filled in.</p>
+      </div>
+      <div className={d.actions}>
+        <button type="button" className={d.button} onClick={onOk}>
           OK
-        </Button>
-      </DialogActions>
+        </button>
+      </div>
     </>
   );
 }

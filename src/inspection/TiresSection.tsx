@@ -156,8 +156,25 @@ const TireCard = memo(function TireCard({
   );
 });
 
-/** The tire cards are plain elements styled from the section, coloured by their grades. */
+/**
+ * The section's rows, its notes and the tire cards are plain elements styled from the section
+ * (the cards coloured by their grades): the section is part of the Inspect tab's first frame,
+ * where each styled part costs its own style work.
+ */
 const tiresSx = {
+  "& > .specs": { display: "flex", gap: 1 },
+  "& > .specs > div": { flex: 1 },
+  "& > p": { typography: "body1", fontSize: 12, color: GREY, m: 0 },
+  "& > p.hint": { mb: 1 },
+  "& > .cars": { display: "flex", gap: 1, alignItems: "stretch" },
+  "& > .cars > div": {
+    flex: 1,
+    display: "flex",
+    flexDirection: "column",
+    gap: "18px",
+    minWidth: 0,
+  },
+  "& > .spare": { width: 240, mx: "auto", my: 2 },
   "& .tire": {
     borderRadius: "22px",
     border: "5px solid #111111",
@@ -207,8 +224,8 @@ const rearSpecText = (n: number) => specOptionText("rear", n);
 const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps): ReactNode {
   useStoreSelect(() => `${job.specFront}|${job.specRear}`);
   return (
-    <Box sx={{ display: "flex", gap: 1 }}>
-      <Box sx={{ flex: 1 }}>
+    <div className="specs">
+      <div>
         <ReadingDropdown
           label="Front spec"
           value={job.specFront}
@@ -216,8 +233,8 @@ const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps
           optionText={frontSpecText}
           onChange={(v) => changed(() => setPressureSpec(job, "front", v))}
         />
-      </Box>
-      <Box sx={{ flex: 1 }}>
+      </div>
+      <div>
         <ReadingDropdown
           label="Rear spec"
           value={job.specRear}
@@ -225,8 +242,8 @@ const PressureSpecs = memo(function PressureSpecs({ job, changed }: SectionProps
           optionText={rearSpecText}
           onChange={(v) => changed(() => setPressureSpec(job, "rear", v))}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -236,28 +253,26 @@ export const TiresSection = memo(function TiresSection({ job, changed }: Section
     <SectionCard title="Tires and brakes" skippedOffScreenAt={1100} fieldGroup>
       <Box sx={tiresSx}>
         <PressureSpecs {...props} />
-        <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>
-          Spec is on the driver door jamb sticker.
-        </Typography>
-        <Box sx={{ display: "flex", gap: 1, alignItems: "stretch" }}>
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+        <p className="hint">Spec is on the driver door jamb sticker.</p>
+        <div className="cars">
+          <div>
             <TireCard position="LF" {...props} />
             <TireCard position="LR" {...props} />
-          </Box>
+          </div>
           <VehicleDiagram width={56} height={420} />
-          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: "18px", minWidth: 0 }}>
+          <div>
             <TireCard position="RF" {...props} />
             <TireCard position="RR" {...props} />
-          </Box>
-        </Box>
-        <Box sx={{ width: 240, mx: "auto", my: 2 }}>
+          </div>
+        </div>
+        <div className="spare">
           <TireCard position="SP" {...props} />
-        </Box>
-        <Typography sx={{ fontSize: 12, color: GREY }}>
+        </div>
+        <p className="legend">
           {
             'Tread: green 6/32" and up, yellow 3-5/32", red 2/32" and under. Pressure: green within 3 psi of spec, yellow within 6. Pads: green 6 mm and up, yellow 3-5 mm, red 2 mm and under.'
           }
-        </Typography>
+        </p>
       </Box>
     </SectionCard>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { onPageHidden, yieldToBrowser } from "./lifecycle";
+import { afterNextFrame, onPageHidden, yieldToBrowser } from "./lifecycle";
 
 function setVisibility(state: "hidden" | "visible"): void {
   Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
@@ -55,5 +55,71 @@ describe("yieldToBrowser", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("afterNextFrame", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Frames, and the tasks posted from them, that come when the test says. */
+  function heldFrames() {
+    const frames: FrameRequestCallback[] = [];
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal("setTimeout", (f: () => void) => tasks.push(f));
+    return {
+      frames,
+      tasks,
+      /** Runs the frame's callbacks, then the tasks they posted. */
+      draw() {
+        for (const f of frames.splice(0)) f(0);
+        for (const t of tasks.splice(0)) t();
+      },
+    };
+  }
+
+  it("calls back after the next frame, in one task, in the order asked, skipping the cancelled", () => {
+    const { frames, tasks, draw } = heldFrames();
+    const order: string[] = [];
+    afterNextFrame(() => order.push("a"));
+    const cancel = afterNextFrame(() => order.push("cancelled"));
+    afterNextFrame(() => {
+      order.push("b");
+      // Asked while the others run: after the frame after this one.
+      afterNextFrame(() => order.push("next frame"));
+    });
+    cancel();
+    expect(frames).toHaveLength(1);
+    for (const f of frames.splice(0)) f(0);
+    expect(order).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    tasks.splice(0)[0]();
+    expect(order).toEqual(["a", "b"]);
+    draw();
+    expect(order).toEqual(["a", "b", "next frame"]);
+  });
+
+  it("calls the others back when one throws, and throws its error after them", () => {
+    const { frames, tasks } = heldFrames();
+    const failure = new Error("a part failed");
+    const after = vi.fn();
+    afterNextFrame(() => {
+      throw failure;
+    });
+    afterNextFrame(after);
+    for (const f of frames.splice(0)) f(0);
+    expect(() => tasks.splice(0)[0]()).toThrow(failure);
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not wait on a frame asked of a frame function since replaced", () => {
+    heldFrames();
+    afterNextFrame(() => {});
+    vi.unstubAllGlobals();
+    const { draw } = heldFrames();
+    const cb = vi.fn();
+    afterNextFrame(cb);
+    draw();
+    expect(cb).toHaveBeenCalledTimes(1);
   });
 });

@@ -48,26 +48,55 @@ export function yieldToBrowser(): Promise<void> {
   });
 }
 
+/** The callers waiting for one frame, and the frame function they were queued with. */
+interface FrameBatch {
+  request: typeof requestAnimationFrame;
+  calls: Set<() => void>;
+}
+
+let waiting: FrameBatch | null = null;
+
+function runAll(calls: Set<() => void>): void {
+  let failure: { error: unknown } | null = null;
+  for (const cb of calls) {
+    try {
+      cb();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
+
 /**
  * Calls back once, right after the next frame has been drawn (the frame callback runs before
  * the paint; the task it posts runs after it). Returns the cancel.
+ *
+ * Every caller waiting for the same frame shares one frame callback and one task after it, in
+ * the order they asked: a tap that a dozen parts follow a frame later would otherwise give the
+ * frame a dozen callbacks and timers of their own, which cost more there than the parts' work.
  */
 export function afterNextFrame(cb: () => void): () => void {
-  let cancelled = false;
-  let frame: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const after = () => {
-    timer = setTimeout(() => {
-      if (!cancelled) cb();
-    }, 0);
-  };
-  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(after);
-  else after();
-  return () => {
-    cancelled = true;
-    if (frame !== null && typeof cancelAnimationFrame === "function") cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
+  const call = () => cb();
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(call, 0);
+    return () => clearTimeout(timer);
+  }
+  // A batch queued with another frame function (a test's stand-in, since put back) may never
+  // see its frame: it is not joined.
+  let batch = waiting;
+  if (batch === null || batch.request !== requestAnimationFrame) {
+    const next: FrameBatch = { request: requestAnimationFrame, calls: new Set() };
+    waiting = batch = next;
+    requestAnimationFrame(() => {
+      // What asks from here on waits for the frame after this one.
+      if (waiting === next) waiting = null;
+      setTimeout(() => runAll(next.calls), 0);
+    });
+  }
+  batch.calls.add(call);
+  const calls = batch.calls;
+  return () => void calls.delete(call);
 }
 
 /** Gives `el` the focus unless another control has taken it meanwhile (or `el` has left the page). */

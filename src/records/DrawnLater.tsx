@@ -11,3 +11,18 @@ export function DrawnLater({ children }: { children: ReactNode }): ReactNode {
   useEffect(() => afterNextFrame(() => setShown(true)), []);
   return shown ? children : null;
 }
+
+/**
+ * `value` as it was a frame ago: what a part brings or takes with a tap (the note a grade
+ * brings, the cards it adds) follows once the frame showing the tap's own result has been
+ * painted. React's deferred value queues that drawing at once instead, in a task that runs
+ * before the frame's paint is seen to be done, and often before the frame itself.
+ */
+export function useAfterFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextFrame(() => setShown(() => value));
+  }, [value, shown]);
+  return shown;
+}

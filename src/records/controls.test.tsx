@@ -7,7 +7,7 @@ import { Activity, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { ChoiceField } from "./ChoiceField";
-import { DrawnLater } from "./DrawnLater";
+import { DrawnLater, useAfterFrame } from "./DrawnLater";
 import { Field, type FieldProps } from "./Field";
 import { NUMBER_REFUSED, NumberField } from "./NumberField";
 import { SectionCard } from "./SectionCard";
@@ -476,6 +476,39 @@ describe("DrawnLater", () => {
     } finally {
       root.unmount();
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
+  it("brings what a tap brings once the tap's frame is drawn, and nothing when it is taken back first", async () => {
+    const { frames, restore } = framesOnCall();
+    const drawn: string[] = [];
+    function Row({ grade }: { grade: string }) {
+      const noted = useAfterFrame(grade !== "OK");
+      drawn.push(`${grade}${noted ? " noted" : ""}`);
+      return <p>{`${grade}${noted ? ", with a note" : ""}`}</p>;
+    }
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    const frame = async () => {
+      for (const f of frames.splice(0)) f(0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    try {
+      flushSync(() => root.render(<Row grade="OK" />));
+      flushSync(() => root.render(<Row grade="Now" />));
+      // The tasks queued by the tap run before its frame: the note still waits for it.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(container.textContent).toBe("Now");
+      await frame();
+      expect(container.textContent).toBe("Now, with a note");
+      flushSync(() => root.render(<Row grade="OK" />));
+      flushSync(() => root.render(<Row grade="Soon" />));
+      await frame();
+      expect(container.textContent).toBe("Soon, with a note");
+      expect(drawn).toEqual(["OK", "Now", "Now noted", "OK noted", "Soon noted"]);
+    } finally {
+      root.unmount();
+      restore();
     }
   });
 });

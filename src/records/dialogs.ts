@@ -24,3 +24,16 @@ export function closeDialogFalse(): void {
 export function closeDialog(): void {
   closeTop?.(undefined);
 }
+
+/**
+ * The class names of a dialog's own parts as plain elements (a title, its content, the row of
+ * buttons and a text button there), styled once in the app's global sheet with the look of
+ * MUI's: a dialog opened by a tap is drawn in the tap's frame, where each styled part costs
+ * its own style work.
+ */
+export const DIALOG_PART_CLASS = {
+  title: "app-dialog-title",
+  content: "app-dialog-content",
+  actions: "app-dialog-actions",
+  button: "app-dialog-button",
+} as const;

@@ -118,7 +118,13 @@ export {
   removeDemoJobs,
   setCloudDeleteHook,
 } from "./demo";
-export { closeDialog, closeDialogFalse, closeDialogTrue, setDialogCloser } from "./dialogs";
+export {
+  closeDialog,
+  closeDialogFalse,
+  closeDialogTrue,
+  DIALOG_PART_CLASS,
+  setDialogCloser,
+} from "./dialogs";
 export { Field, FIELD_CLASS, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
 export {
   type Selected,
@@ -127,7 +133,7 @@ export {
   useStoreSelectAfterFrame,
 } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
-export { DrawnLater } from "./DrawnLater";
+export { DrawnLater, useAfterFrame } from "./DrawnLater";
 export {
   NUMBER_REFUSED,
   NumberField,

@@ -97,6 +97,10 @@ describe("the job screen and the Inspect tab", () => {
       ),
     );
     const [ok, soon, now] = chips;
+    const circle = await box(
+      page.getByRole("radio", { name: "Front rotors: Soon" }).locator("span"),
+    );
+    expect([circle.width, circle.height]).toEqual([38, 38]);
     const cx = soon.x + soon.width / 2;
     const cy = soon.y + soon.height / 2;
     const leftGap = (ok.x + ok.width + soon.x) / 2;
