@@ -199,6 +199,9 @@ describe("the appointments calendar", () => {
       "555-201-0001  ",
     );
     await userEvent.click(within(dialog()).getByRole("button", { name: "Save" }));
+    // Looked at before anything else is awaited: on a loaded machine the save's timer may run
+    // out while the card is looked for.
+    expect(AppStore.instance.pendingSave).not.toBeNull();
 
     const [a] = AppStore.instance.settings.appts;
     expect([a.p, a.c, a.m, a.w.toIso()]).toEqual([
@@ -209,7 +212,6 @@ describe("the appointments calendar", () => {
     ]);
     const card = await screen.findByRole("article", { name: "8:00 AM · Customer" });
     within(card).getByText("1 hr");
-    expect(AppStore.instance.pendingSave).not.toBeNull();
   });
 
   it("keeps the booking as it was on Cancel, and deletes it at once on Delete", async () => {
