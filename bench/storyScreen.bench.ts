@@ -13,8 +13,12 @@
 // and tip at 4x are traced, and where their main-thread time goes is printed; BENCH_TRACE=N
 // traces N more of each, and prints their mean by kind of work too (one trace is noisy);
 // BENCH_TRACE_DIR=dir keeps the last trace of each row there, to open in a trace viewer.
+// STORY_BENCH_LOOK=1 prints what the screen holds that each frame may pay for (elements, layers
+// and why each is one, running animations). STORY_BENCH_STYLES=file, a JSON list of
+// [name, css] pairs, times the rows again with each style sheet put in the page in turn, to find
+// what a keystroke or tap pays for (containment, a part skipped off screen, and so on).
 
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { benchJobCount, openSeeded, type ServedApp, serveProductionApp } from "./productionApp";
@@ -53,6 +57,10 @@ const RATES = process.env.STORY_BENCH_CPU ? [Number(process.env.STORY_BENCH_CPU)
 const KEY_BUDGET_MS = 50;
 const TAP_BUDGET_MS = 100;
 const VEHICLE = "2019 Chevrolet Volt LT";
+const LOOK = Boolean(process.env.STORY_BENCH_LOOK);
+const STYLES: readonly [string, string][] = process.env.STORY_BENCH_STYLES
+  ? JSON.parse(readFileSync(process.env.STORY_BENCH_STYLES, "utf8"))
+  : [];
 
 // ---- What the screen shows of the story ----------------------------------------------------
 
@@ -185,6 +193,43 @@ function printMeanKinds(kinds: Map<string, Map<string, number>[]>): void {
       .join(", ");
     console.log(`  mean of ${traces.length} traces of ${what}: ${mean}`);
   }
+}
+
+/** What the screen holds that each frame may pay for: elements, layers, running animations. */
+async function look(page: Page, cdp: CDPSession): Promise<void> {
+  const seen = await page.evaluate(() => ({
+    elements: document.querySelectorAll("*").length,
+    animations: document.getAnimations().map((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty;
+      return `${a.constructor.name} ${name} on ${target?.tagName}.${String(target?.className).slice(0, 60)} ${a.playState}`;
+    }),
+  }));
+  type Layer = { layerId: string; width: number; height: number; drawsContent: boolean };
+  const layers = await new Promise<Layer[]>((resolve) => {
+    const done = (e: { layers?: Layer[] }) => {
+      cdp.off("LayerTree.layerTreeDidChange", done);
+      resolve(e.layers ?? []);
+    };
+    cdp.on("LayerTree.layerTreeDidChange", done);
+    void cdp
+      .send("LayerTree.enable")
+      .then(() =>
+        page.evaluate(() => document.body.style.setProperty("--look", String(Math.random()))),
+      );
+  });
+  console.log(`  the story screen: ${seen.elements} elements, ${layers.length} layers:`);
+  for (const layer of layers) {
+    const { compositingReasons } = await cdp
+      .send("LayerTree.compositingReasons", { layerId: layer.layerId })
+      .catch(() => ({ compositingReasons: [] as string[] }));
+    console.log(
+      `    ${layer.width}x${layer.height}${layer.drawsContent ? "" : " (draws nothing)"}: ${compositingReasons.join(", ") || "-"}`,
+    );
+  }
+  await cdp.send("LayerTree.disable");
+  console.log(`  running animations: ${seen.animations.length}`);
+  for (const a of seen.animations.slice(0, 30)) console.log(`    ${a}`);
 }
 
 // ---- Figures -------------------------------------------------------------------------------
@@ -411,7 +456,8 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
         await context.addInitScript(installPaintProbe);
         await openSeeded(page, server.url, entries);
         await page.getByTestId("job-card").first().waitFor({ timeout: 120_000 });
-        const d = driver(page, await context.newCDPSession(page), rate, browser);
+        const cdp = await context.newCDPSession(page);
+        const d = driver(page, cdp, rate, browser);
         // The board still fills in after its first cards: a tap taken before it stops moving
         // may land on the card next to the story's.
         await d.settle(false);
@@ -425,14 +471,22 @@ describe(`story screen in Chromium at ${JOBS} jobs`, () => {
         await d.settle(false);
         // The story as the page holds it, to take the same edits.
         const story = jobFromMap(jobToMap(seeded));
+        if (LOOK) await look(page, cdp);
+        const title = (styled: string) =>
+          `story screen at ${JOBS} jobs, ${cpu}${styled}, longest built-in example "${longest.name}": ` +
+          `ms from the input event to the first frame with the result ` +
+          `(${SAMPLES} keystrokes and ${TAPS} taps each, after warm-ups)`;
         const rows = await run(page, d, story, rate === 4 ? TRACES : 0);
-        print(
-          `story screen at ${JOBS} jobs, ${cpu}, longest built-in example "${longest.name}": ` +
-            `ms from the input event to the first frame with the result ` +
-            `(${SAMPLES} keystrokes and ${TAPS} taps each, after warm-ups)`,
-          rows,
-        );
+        print(title(""), rows);
         printMeanKinds(d.kinds);
+        for (const [name, css] of STYLES) {
+          const sheet = await page.addStyleTag({ content: css });
+          await d.settle(false);
+          if (LOOK) await look(page, cdp);
+          print(title(`, with ${name}`), await run(page, d, story, 0));
+          await sheet.evaluate((el) => (el as HTMLElement).remove());
+          await d.settle(false);
+        }
       } finally {
         await context.close();
       }
