@@ -130,6 +130,8 @@ const FIELD_EXPERIMENTS: readonly [string, string | ((into: boolean) => void)][]
       "textarea.field-input[rows='4']{contain:strict;height:calc(4 * 1.4375em + 33px)!important}",
   ],
   ["fields contained", ".field{contain:layout style paint}"],
+  ["no scroll anchoring", "*{overflow-anchor:none!important}"],
+  ["no skipping off screen", "*{content-visibility:visible!important}"],
   ["fields in layers of their own", ".field-box{will-change:transform}"],
   ["no caret", ".field-input{caret-color:transparent}"],
   ["no transitions in fields", ".field *{transition:none!important}"],
