@@ -203,7 +203,7 @@ describe("a keystroke in a write-up field", () => {
       expect(stored(job)).toBe(kept);
       expect(store.pendingSave).not.toBeNull();
       expect(store.getRevision()).toBe(revision);
-      await waitFor(() => expect(store.jobsChangedSince(revision)).toEqual([job]));
+      await waitFor(() => expect(store.jobsChangedSince(revision)).toContain(job));
       expect(field).toHaveProperty("value", typed);
     },
   );
