@@ -442,6 +442,36 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
         return keystroke(label, key, (before) => before + key);
       });
     }
+    // The write-up's fields: the vehicle, which the screen's title follows, and the customer.
+    if (!TAPS_ONLY) {
+      const writeUp = nav
+        .getByRole("button", { name: "Write-up", exact: true })
+        .or(page.getByRole("tab", { name: "Write-up", exact: true }));
+      await writeUp.tap();
+      for (const label of ["Year, make, model", "Customer name"]) {
+        await page.getByRole("textbox", { name: label, exact: true }).waitFor();
+        await measure(d, rows, `keystroke in "${label}" (write-up)`, KEYSTROKE, async (i) => {
+          const field = page.getByRole("textbox", { name: label, exact: true }).first();
+          await field.scrollIntoViewIfNeeded();
+          await field.focus();
+          await field.evaluate((el) => {
+            const input = el as HTMLInputElement;
+            input.setSelectionRange(input.value.length, input.value.length);
+          });
+          // A letter, then its removal: the text stays about as long as it was.
+          const before = await field.inputValue();
+          const key = i % 2 === 0 ? "x" : "Backspace";
+          const after = key === "x" ? `${before}x` : before.slice(0, -1);
+          await d.settle(false);
+          return d.timed({ value: { role: "textbox", name: exactly(label) }, equals: after }, () =>
+            page.keyboard.press(key),
+          );
+        });
+      }
+      await inspect.tap();
+      await page.getByRole("radio", { name: "Battery test: OK", exact: true }).waitFor();
+      await d.settle();
+    }
     if (KEYS_ONLY) return { rows, counts: null };
 
     const chip = (grade: string) =>

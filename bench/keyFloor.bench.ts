@@ -44,6 +44,12 @@ const CUTS = Boolean(process.env.KEY_FLOOR_CUTS);
 const LOOK = process.env.KEY_FLOOR_LOOK;
 // With BENCH_TRACE: the traced keystrokes' script is sampled too, its busiest functions printed.
 const PROFILE = Boolean(process.env.KEY_FLOOR_PROFILE);
+// KEY_FLOOR_FIELDS="Concern,Labor hours" times those of the Inspect tab's fields alone, after the
+// tab's floor in a form (the blank page, the board and the story screen left out).
+const FIELDS = process.env.KEY_FLOOR_FIELDS?.split(",").map((f) => f.trim());
+const chosen = (label: string) => !FIELDS || FIELDS.includes(label);
+// MIRELO_BENCH_READABLE=1: an unminified build, whose functions keep their names in a profile.
+const READABLE = Boolean(process.env.MIRELO_BENCH_READABLE);
 const BUDGET_MS = 50;
 const VEHICLE = "2019 Chevrolet Volt LT";
 
@@ -89,6 +95,55 @@ const EXPERIMENTS: readonly [string, string][] = [
 ];
 
 /**
+ * Style sheets put in while the app's own fields are typed into (KEY_FLOOR_FIELD_STYLES=1),
+ * each timed beside the page as it is.
+ */
+const FIELD_EXPERIMENTS: readonly [string, string | ((into: boolean) => void)][] = [
+  [
+    "each field in a form of its own",
+    (into) => {
+      for (const [i, el] of document.querySelectorAll(".field-input").entries()) {
+        if (!into) {
+          el.removeAttribute("form");
+          continue;
+        }
+        const form = document.createElement("form");
+        form.id = `own-form-${i}`;
+        form.className = "own-form";
+        document.body.append(form);
+        el.setAttribute("form", form.id);
+      }
+      if (!into) for (const f of document.querySelectorAll(".own-form")) f.remove();
+    },
+  ],
+  [
+    "inputs sized, contained and in layers of their own",
+    ".field-input{will-change:transform}" +
+      "input.field-input{contain:strict}" +
+      "textarea.field-input[rows='2']{contain:strict;height:calc(2 * 1.4375em + 33px)!important}" +
+      "textarea.field-input[rows='4']{contain:strict;height:calc(4 * 1.4375em + 33px)!important}",
+  ],
+  [
+    "inputs sized and contained",
+    "input.field-input{contain:strict}" +
+      "textarea.field-input[rows='2']{contain:strict;height:calc(2 * 1.4375em + 33px)!important}" +
+      "textarea.field-input[rows='4']{contain:strict;height:calc(4 * 1.4375em + 33px)!important}",
+  ],
+  ["fields contained", ".field{contain:layout style paint}"],
+  ["no scroll anchoring", "*{overflow-anchor:none!important}"],
+  ["no skipping off screen", "*{content-visibility:visible!important}"],
+  ["fields in layers of their own", ".field-box{will-change:transform}"],
+  ["no caret", ".field-input{caret-color:transparent}"],
+  ["no transitions in fields", ".field *{transition:none!important}"],
+  [
+    "no containment in the tab",
+    "[role=tabpanel] *{content-visibility:visible!important;contain:none!important}",
+  ],
+  ["textareas not scrolling", "textarea.field-input{overflow:hidden!important}"],
+];
+const FIELD_STYLES = Boolean(process.env.KEY_FLOOR_FIELD_STYLES);
+
+/**
  * The Inspect tab's sections taken out of the document from the last one up, for the
  * experiment run: each cut keeps the ones before it.
  */
@@ -102,18 +157,40 @@ const BARE = "Bare text input";
  * Puts a bare input at the bottom of the screen, above everything, and focuses it; `inForm`,
  * inside a form of its own.
  */
-async function addBareInput(page: Page, inForm: boolean): Promise<void> {
+async function addBareInput(
+  page: Page,
+  inForm: boolean,
+  before?: string,
+  unseen = false,
+): Promise<void> {
   await page.evaluate(
-    ({ name, inForm }) => {
+    ({ name, inForm, before, unseen }) => {
       const bare = document.createElement("input");
       bare.setAttribute("aria-label", name);
-      bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;height:32px;z-index:9999";
+      // Unseen by the app's listeners (React's, on its root and the document): stopped at the
+      // window, after the probe's own listener there.
+      const stop = (e: Event) => {
+        if (document.activeElement === bare) e.stopImmediatePropagation();
+      };
+      const kinds = ["keydown", "keypress", "keyup", "beforeinput", "input", "textInput"];
+      if (unseen)
+        for (const type of [...kinds, "selectionchange", "focusin", "focusout"])
+          addEventListener(type, stop, { capture: true });
       const holder = inForm ? document.createElement("form") : bare;
       if (holder !== bare) holder.appendChild(bare);
-      document.body.appendChild(holder);
+      const field = before
+        ? [...document.querySelectorAll(".field")].find(
+            (f) => f.querySelector("label")?.textContent === before,
+          )
+        : undefined;
+      if (field) field.before(holder);
+      else {
+        bare.style.cssText = "position:fixed;left:0;bottom:0;width:200px;height:32px;z-index:9999";
+        document.body.appendChild(holder);
+      }
       bare.focus();
     },
-    { name: BARE, inForm },
+    { name: BARE, inForm, before, unseen },
   );
 }
 
@@ -181,8 +258,14 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   };
 
   /** The floor: a letter typed into the bare input, then its removal, and so on. */
-  const floor = async (what: string, traced: boolean, inForm = false): Promise<Row> => {
-    await addBareInput(page, inForm);
+  const floor = async (
+    what: string,
+    traced: boolean,
+    inForm = false,
+    before?: string,
+    unseen = false,
+  ): Promise<Row> => {
+    await addBareInput(page, inForm, before, unseen);
     const row = await keystrokes(what, BARE, traced, async (i) =>
       i % 2 === 0 ? { key: "e", after: "e" } : { key: "Backspace", after: "" },
     );
@@ -254,9 +337,10 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
     await input.scrollIntoViewIfNeeded();
     await input.selectText();
     if (LOOK) await page.screenshot({ path: `${LOOK}/${label.replace(/\W+/g, "-")}.png` });
-    return keystrokes(`"${label}", typed over`, label, traced, async (i) => {
+    return keystrokes(`"${label}", typed over`, label, traced, async () => {
+      // A figure other than the one it holds, whichever row typed in it last.
+      const key = (await input.inputValue()) === "2" ? "3" : "2";
       await input.selectText();
-      const key = String(2 + (i % 2));
       return { key, after: key };
     });
   };
@@ -404,7 +488,7 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
   let entries: Record<string, string>;
 
   beforeAll(async () => {
-    app = await serveProductionApp();
+    app = await serveProductionApp({ minify: !READABLE });
     browser = await launch();
     const shop = generateShop(JOBS);
     const job = addInspectedJob(shop);
@@ -453,14 +537,14 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
           );
           await page.goto(blank);
           await page.evaluate(installPaintProbe);
-          rows.push(await d.floor("a blank page", traced));
+          if (!FIELDS) rows.push(await d.floor("a blank page", traced));
 
           await context.addInitScript(installPaintProbe);
           await openSeeded(page, app.url, entries);
           const card = page.getByRole("button", { name: new RegExp(INSPECTED_CUSTOMER) });
           await card.waitFor({ timeout: 180_000 });
           await d.look("the board");
-          rows.push(await d.floor("the board", traced));
+          if (!FIELDS) rows.push(await d.floor("the board", traced));
 
           await card.tap();
           const nav = page.getByRole("navigation");
@@ -470,7 +554,7 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
             .getByRole("heading", { name: "Customer report" })
             .waitFor();
           await d.look("the job screen's Inspect tab");
-          rows.push(await d.floor("the job screen's Inspect tab", traced));
+          if (!FIELDS) rows.push(await d.floor("the job screen's Inspect tab", traced));
           rows.push(await d.floor("the job screen's Inspect tab, in a form", traced, true));
           // The group whose items have notes for the customer, open as a technician has it.
           await page.getByRole("button", { name: /^Under hood/ }).tap();
@@ -513,11 +597,49 @@ describe(`a bare input's keystroke on each page at ${JOBS} jobs in Chromium`, ()
             }
             return;
           }
-          rows.push(await d.numberField("Labor hours", traced));
+          if (FIELD_STYLES && rate === 4) {
+            const labels = FIELDS ?? ["Labor hours", "Concern"];
+            const only = process.env.KEY_FLOOR_FIELD_STYLES!;
+            for (let i = 0; i < (only === "places" ? 2 : 0); i++) {
+              rows.push(await d.floor("the Inspect tab, in a form", false, true));
+              for (const label of labels) {
+                rows.push(await (label === "Labor hours" ? d.numberField : d.field)(label, false));
+                rows.push(await d.floor(`in a form before "${label}"`, false, true, label));
+                rows.push(await d.floor(`in no form before "${label}"`, false, false, label));
+                const unseen = `in a form before "${label}", unseen by the app`;
+                rows.push(await d.floor(unseen, false, true, label, true));
+              }
+            }
+            // KEY_FLOOR_FIELD_STYLES=places: bare inputs in the fields' places, beside the
+            // fields; =1 every style, or the styles whose name holds the word given.
+            const chosenStyles = FIELD_EXPERIMENTS.filter(
+              ([what]) => only !== "places" && (only === "1" || what.includes(only)),
+            );
+            for (const [what, css] of [...chosenStyles, ...chosenStyles]) {
+              for (const label of labels) {
+                const as = (row: Row, how: string) => ({ ...row, what: `${row.what}, ${how}` });
+                const type = (l: string) =>
+                  l === "Labor hours" ? d.numberField(l, false) : d.field(l, false);
+                rows.push(as(await type(label), "as it is"));
+                if (typeof css === "string") {
+                  const tag = await page.addStyleTag({ content: css });
+                  rows.push(as(await type(label), what));
+                  await tag.evaluate((el) => (el as HTMLElement).remove());
+                } else {
+                  await page.evaluate(css, true);
+                  rows.push(as(await type(label), what));
+                  await page.evaluate(css, false);
+                }
+              }
+            }
+            return;
+          }
+          if (chosen("Labor hours")) rows.push(await d.numberField("Labor hours", traced));
           // Empty, so that each keystroke fills or empties it: the label moves each time.
-          rows.push(await d.field("Part number (optional)", traced));
-          for (const label of ["Concern", "Technician notes", "Note for the customer"])
+          const fields = ["Part number (optional)", "Concern", "Technician notes"];
+          for (const label of [...fields, "Note for the customer"].filter(chosen))
             rows.push(await d.field(label, traced));
+          if (FIELDS) return;
 
           await page.getByRole("button", { name: "Back", exact: true }).tap();
           await card.waitFor();

@@ -18,7 +18,7 @@ import Search from "@mui/icons-material/Search";
 import Speed from "@mui/icons-material/Speed";
 import { AuthorizationCard } from "../billing";
 import { ContactActions, decodeVin } from "../cloud";
-import { MediaStrip, TellItPanel, type InspectUi } from "../inspection";
+import { MediaStrip, TellItPanel, typedChange, type InspectUi } from "../inspection";
 import { VehicleHistoryCard } from "../office";
 import {
   AppStore,
@@ -195,14 +195,14 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
           label="Year, make, model"
           hint="2022 Nissan Rogue"
           read={() => job.vehicle}
-          onChange={(t) => changed(() => (job.vehicle = t), job)}
+          onChange={(t) => typedChange(job, () => (job.vehicle = t))}
         />
         <div className="row vin">
           <div className="wide">
             <Field
               label="VIN"
               read={() => job.vin}
-              onChange={(t) => changed(() => (job.vin = t.toUpperCase()), job)}
+              onChange={(t) => typedChange(job, () => (job.vin = t.toUpperCase()))}
             />
           </div>
           <VinDecode job={job} ui={ui} />
@@ -210,7 +210,7 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
             <Field
               label="Plate"
               read={() => job.plate}
-              onChange={(t) => changed(() => (job.plate = t.toUpperCase()), job)}
+              onChange={(t) => typedChange(job, () => (job.plate = t.toUpperCase()))}
             />
           </div>
         </div>
@@ -219,12 +219,12 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
           label="Miles in"
           keyboard="number"
           read={() => job.mileageIn}
-          onChange={(t) => changed(() => (job.mileageIn = t), job)}
+          onChange={(t) => typedChange(job, () => (job.mileageIn = t))}
         />
         <Field
           label="Customer name"
           read={() => job.customer}
-          onChange={(t) => changed(() => (job.customer = t), job)}
+          onChange={(t) => typedChange(job, () => (job.customer = t))}
         />
         {/* Below the first screenful on a phone: drawn once it has shown. */}
         <DrawnLater>
@@ -233,13 +233,13 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
               label="Phone"
               keyboard="phone"
               read={() => job.phone}
-              onChange={(t) => changed(() => (job.phone = t), job)}
+              onChange={(t) => typedChange(job, () => (job.phone = t))}
             />
             <Field
               label="Email"
               keyboard="email"
               read={() => job.email}
-              onChange={(t) => changed(() => (job.email = t), job)}
+              onChange={(t) => typedChange(job, () => (job.email = t))}
             />
           </div>
           <Contacts job={job} />
@@ -523,7 +523,7 @@ const DropOffCard = memo(function DropOffCard({ job }: { job: Job }): ReactNode 
         maxLines={3}
         hint="Small dent on the rear bumper, curb rash on the LF wheel"
         read={() => job.damage}
-        onChange={(t) => changed(() => (job.damage = t), job)}
+        onChange={(t) => typedChange(job, () => (job.damage = t))}
       />
     </SectionCard>
   );
@@ -560,13 +560,13 @@ function ConcernBox({
         maxLines={3}
         hint="Grinding noise from the front when braking"
         read={() => concern.t}
-        onChange={(t) => changed(() => (concern.t = t), job)}
+        onChange={(t) => typedChange(job, () => (concern.t = t))}
       />
       <Field
         label="Service wanted today"
         hint="Diagnose, oil change, brakes, inspection..."
         read={() => concern.s}
-        onChange={(t) => changed(() => (concern.s = t), job)}
+        onChange={(t) => typedChange(job, () => (concern.s = t))}
       />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px" }}>
         {SERVICE_CHIPS.map((chip) => (

@@ -184,6 +184,38 @@ describe("the write-up's contact fields, drawn a frame after the rest of the car
   });
 });
 
+describe("a keystroke in a write-up field", () => {
+  it.each([
+    ["Year, make, model", (j: Job) => j.vehicle, "2018 Honda Civicx", "2018 Honda Civicx"],
+    ["VIN", (j: Job) => j.vin, "1hgcm", "1HGCM"],
+    ["Customer name", (j: Job) => j.customer, "Danax", "Danax"],
+  ] as const)(
+    "%s: keeps and saves the text at once, and tells the rest of the screen after the frame",
+    async (label, stored, typed, kept) => {
+      const job = writtenUp();
+      void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+      const field = await screen.findByRole("textbox", { name: label });
+      const store = AppStore.instance;
+      const revision = store.getRevision();
+      // One keystroke's input event, as the browser sends it, and nothing after it yet.
+      (field as HTMLInputElement).value = typed;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      expect(stored(job)).toBe(kept);
+      expect(store.pendingSave).not.toBeNull();
+      expect(store.getRevision()).toBe(revision);
+      await waitFor(() => expect(store.jobsChangedSince(revision)).toContain(job));
+      expect(field).toHaveProperty("value", typed);
+    },
+  );
+
+  it("shows the typed vehicle in the screen's title once the frame is drawn", async () => {
+    const job = writtenUp();
+    void push(<JobScreen job={job} isNew={false} initialTab={0} />);
+    await userEvent.type(await screen.findByRole("textbox", { name: "Year, make, model" }), "x");
+    await screen.findByRole("heading", { name: /2018 Honda Civicx/ });
+  });
+});
+
 describe("the job screen's fields", () => {
   it("sit in a form of their own tab (the Inspect tab's, of their section; the story's in none), and none submits", async () => {
     const job = writtenUp();

@@ -5,10 +5,10 @@ import { AppStore, type Job, scheduleSave } from "../records";
 const unshown = new WeakMap<Job, () => void>();
 
 /**
- * A change typed into one of the tab's fields: made and saved at once, shown to the rest of the
- * screen once the keystroke's frame is painted. The field shows the typed text by itself, and
- * nothing else on the tab follows a typed text in that frame (a card's estimate, its labor line
- * and the summary follow a frame later anyway), so the keystroke's task runs none of the
+ * A change typed into one of the job screen's fields: made and saved at once, shown to the rest
+ * of the screen once the keystroke's frame is painted. The field shows the typed text by itself,
+ * and what else follows a typed text (a card's estimate, the summary, the screen's title while
+ * the vehicle is typed) shows it a frame later, so the keystroke's task runs none of the
  * screen's selectors. A burst of keystrokes before the frame is shown in one go.
  */
 export function typedChange(job: Job, change: () => void): void {
