@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { subscribeStoreProblems } from "../records";
 import { createAppTheme } from "./appTheme";
@@ -35,7 +34,8 @@ const FRAME_STYLE = {
 // Problems of the local store (a failed save, data kept aside) must be read, not glimpsed.
 const STORE_PROBLEM_SECONDS = 10;
 
-const theme = createAppTheme();
+/** The app's theme; its baseline is a part of the global style sheet (`appStyleSheet`). */
+export const rootTheme = createAppTheme();
 
 export function RootApp(): ReactNode {
   useEffect(() => {
@@ -48,8 +48,7 @@ export function RootApp(): ReactNode {
     };
   }, []);
   return (
-    <ThemeProvider theme={theme} defaultMode="dark">
-      <CssBaseline />
+    <ThemeProvider theme={rootTheme} defaultMode="dark">
       <AppFrame>
         <Navigator />
         <OverlayHost />

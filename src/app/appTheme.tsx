@@ -23,6 +23,7 @@ export function createAppTheme(): Theme {
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
       warning: { main: c.tertiary, contrastText: c.onTertiary },
+      // The body's colours (see `baselineRules`).
       background: { default: c.page, paper: c.surfaceContainer },
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
@@ -34,11 +35,6 @@ export function createAppTheme(): Theme {
       button: { textTransform: "none" },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: c.page, color: c.onSurface },
-        },
-      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "default", position: "sticky" },
         styleOverrides: {
@@ -180,9 +176,43 @@ export function appStyleRules(): StyleRules {
   } as StyleRules;
 }
 
-/** The text of the app's global style sheet. */
-export function appStyleSheet(): string {
-  return styleSheetText(appStyleRules());
+/**
+ * The baseline every page stands on (MUI's `CssBaseline` with the theme's override of it), as
+ * global rules: borders inside boxes, the body's margin, font and colours.
+ */
+export function baselineRules(theme: Theme): StyleRules {
+  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography.body1;
+  const page = theme.palette.background.default;
+  return {
+    html: {
+      WebkitFontSmoothing: "antialiased",
+      MozOsxFontSmoothing: "grayscale",
+      boxSizing: "border-box",
+      WebkitTextSizeAdjust: "100%",
+    },
+    "*, *::before, *::after": { boxSizing: "inherit" },
+    "strong, b": { fontWeight: theme.typography.fontWeightBold },
+    body: {
+      margin: 0,
+      color: theme.palette.text.primary,
+      fontFamily,
+      fontWeight,
+      fontSize,
+      lineHeight,
+      letterSpacing,
+      backgroundColor: page,
+      "@media print": { backgroundColor: theme.palette.common.white },
+      "&::backdrop": { backgroundColor: page },
+    },
+  } as StyleRules;
+}
+
+/**
+ * The text of the app's global style sheet: the baseline last, where it stood as the first of
+ * the style engine's rules.
+ */
+export function appStyleSheet(theme: Theme): string {
+  return `${styleSheetText(appStyleRules())}\n${styleSheetText(baselineRules(theme))}`;
 }
 
 const FONT = APP_FONT;

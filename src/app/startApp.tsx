@@ -10,7 +10,7 @@ import {
 import { boardDrawn, JobBoardScreen } from "./JobBoardScreen";
 import { setHomePage } from "./navigation";
 import { appStyleSheet } from "./appTheme";
-import { RootApp } from "./RootApp";
+import { RootApp, rootTheme } from "./RootApp";
 import { StartupFailure } from "./StartupFailure";
 
 // The app's screens and the cloud, started once the store has loaded. A chunk of its own: the
@@ -27,7 +27,7 @@ export function showStartupFailure(e: unknown): void {
 
 export function startApp(): void {
   // Before the first frame: it is drawn from these rules.
-  addStyleSheet(appStyleSheet());
+  addStyleSheet(appStyleSheet(rootTheme));
   installSaveFlush();
   const cloud = CloudSession.instance;
   // The push starts after each save and is not waited for: offline, its commit may never end.

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { render } from "@testing-library/react";
+import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { appStyleRules } from "./appTheme";
+import { ThemeProvider } from "@mui/material/styles";
+import { appStyleRules, baselineRules, createAppTheme } from "./appTheme";
 import { styleSheetText, type StyleRules } from "./styleSheet";
 
 /** Each rule of a style sheet's text: where it stands, its selector and its declarations. */
@@ -39,9 +41,12 @@ function rulesIn(text: string): string[] {
   return out;
 }
 
-/** What the style engine makes of the same rules, drawn as global styles. */
-function engineRules(rules: StyleRules): string[] {
-  const { unmount } = render(createElement(GlobalStyles, { styles: rules as never }));
+/** What the style engine makes of the same rules, drawn as global styles (or of `drawn`). */
+function engineRules(
+  rules: StyleRules,
+  drawn: ReactElement = createElement(GlobalStyles, { styles: rules as never }),
+): string[] {
+  const { unmount } = render(drawn);
   const text = Array.from(document.head.querySelectorAll("style[data-emotion]"))
     .map((s) => s.textContent)
     .join("\n")
@@ -113,5 +118,11 @@ describe("the global style sheet's text", () => {
   it("says what the style engine made of the app's global rules, rule by rule", () => {
     const rules = appStyleRules();
     expect(rulesIn(styleSheetText(rules))).toEqual(engineRules(rules));
+  });
+
+  it("lays the baseline down as the library's own baseline does with the app's theme", () => {
+    const theme = createAppTheme();
+    const baseline = createElement(ThemeProvider, { theme }, createElement(CssBaseline));
+    expect(rulesIn(styleSheetText(baselineRules(theme)))).toEqual(engineRules({}, baseline));
   });
 });
