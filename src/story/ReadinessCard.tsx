@@ -14,7 +14,7 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { afterNextFrame } from "../platform";
 import { applyAndSave, type Job, offScreenSkipped, SectionCard, useStoreSelect } from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
-import { GREY } from "./StepCards";
+import { GREY, useStorySelect } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
 import { applyAllTips, applyTip, type ComponentTip, generalTips } from "./tips";
 import { storyView } from "./storyView";
@@ -24,7 +24,7 @@ import { storyView } from "./storyView";
 // story.
 
 const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => {
+  useStorySelect(() => {
     const m = storyView(job).meter;
     return `${m.done}|${m.shown}`;
   });
@@ -90,7 +90,7 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
  * (an example, a saved story) shows its text without waiting for the new cards.
  */
 const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode {
-  const ids = useStoreSelect(() => storyView(job).tipsKey);
+  const ids = useStorySelect(() => storyView(job).tipsKey);
   const drawn = useDeferredValue(ids);
   const offered = storyView(job).tips;
   const tips = drawn === ids ? offered : offered.filter((t) => drawn.split(",").includes(t.id));
@@ -125,7 +125,7 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
 
 /** The brand's warranty admin tips and the general ones, in a tile closed at first. */
 const BrandTipsCard = memo(function BrandTipsCard({ job }: { job: Job }): ReactNode {
-  const brand = useStoreSelect(() => storyView(job).brandTips?.brand ?? "");
+  const brand = useStorySelect(() => storyView(job).brandTips?.brand ?? "");
   const [open, setOpen] = useState(false);
   const tips = storyView(job).brandTips?.tips ?? [];
   return (

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -17,6 +17,7 @@ import {
   Field,
   type Job,
   SectionCard,
+  type Selected,
   useStoreSelect,
   type WarrantyStoryData,
 } from "../records";
@@ -24,6 +25,7 @@ import { formatOpCodeLine, parseOpCodes, totalFlagHours } from "./composer";
 import { HighlightedText } from "./HighlightedText";
 import { checkCatalog } from "./rules";
 import { cautionLine, menuValue, storyYears, vehicleMakes } from "./storyScreen";
+import { subscribeStory, typedStoryChange } from "./storyEdits";
 import { storyView } from "./storyView";
 
 // The panel's step cards. Each part follows only what it shows of the story; each text field
@@ -39,6 +41,15 @@ const AMBER = "#FACC15";
 
 // Every card edits the story of its one job.
 const changed = (change: () => void, job: Job) => applyAndSave(change, job);
+
+/**
+ * `useStoreSelect` for a part that shows what the story's typed text makes (the composed text,
+ * the meter, the cautions, the tips): it follows a typed change in the keystroke's own task, as
+ * well as every change of the store. The rest of the screen follows a typed change a frame later.
+ */
+export function useStorySelect<T extends Selected>(select: () => T): T {
+  return useSyncExternalStore(subscribeStory, select);
+}
 
 type TextKey = {
   [K in keyof WarrantyStoryData]: WarrantyStoryData[K] extends string ? K : never;
@@ -65,7 +76,7 @@ function StoryField({
       maxLines={maxLines}
       hint={hint}
       read={() => job.w[field]}
-      onChange={(t) => changed(() => (job.w[field] = t), job)}
+      onChange={(t) => typedStoryChange(job, () => (job.w[field] = t))}
     />
   );
 }
@@ -175,12 +186,12 @@ function MakeField({ job }: { job: Job }): ReactNode {
 
 /** The quick story's text: the one part of its box that each keystroke in the tech story changes. */
 const QuickStoryText = memo(function QuickStoryText({ job }: { job: Job }): ReactNode {
-  const story = useStoreSelect(() => storyView(job).quickStory);
+  const story = useStorySelect(() => storyView(job).quickStory);
   return <HighlightedText text={story} size={15} />;
 });
 
 const QuickStoryCautions = memo(function QuickStoryCautions({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => storyView(job).quickCautionsKey);
+  useStorySelect(() => storyView(job).quickCautionsKey);
   return storyView(job).quickCautions.map((c) => (
     <Typography key={c.word} sx={{ color: AMBER, fontSize: 13, mt: 1 }}>
       {cautionLine(c.word, c.message)}
@@ -198,7 +209,7 @@ const QuickStoryResult = memo(function QuickStoryResult({
   job: Job;
   onCopy: () => void;
 }): ReactNode {
-  const shown = useStoreSelect(() => storyView(job).quickStory !== "");
+  const shown = useStorySelect(() => storyView(job).quickStory !== "");
   const caps = useStoreSelect(() => job.w.caps);
   if (!shown) return null;
   return (
@@ -339,7 +350,7 @@ const TestChips = memo(function TestChips({ job }: { job: Job }): ReactNode {
 
 /** The failure's findings in warranty words: what a keystroke in the failure changes. */
 const WordingLines = memo(function WordingLines({ job }: { job: Job }): ReactNode {
-  useStoreSelect(() => storyView(job).findingsKey);
+  useStorySelect(() => storyView(job).findingsKey);
   const caps = job.w.caps;
   return storyView(job).findings.map((f, i) => (
     <HighlightedText key={i} text={caps ? f.toUpperCase() : f} />
@@ -349,7 +360,7 @@ const WordingLines = memo(function WordingLines({ job }: { job: Job }): ReactNod
 const WORDING_BOX = { bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, mb: 1.25 } as const;
 
 const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): ReactNode {
-  const shown = useStoreSelect(() => storyView(job).findings.length > 0);
+  const shown = useStorySelect(() => storyView(job).findings.length > 0);
   if (!shown) return null;
   return (
     <Box role="region" aria-label="Warranty wording" sx={WORDING_BOX}>
@@ -360,7 +371,7 @@ const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): Re
 });
 
 const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNode {
-  const words = useStoreSelect(() => storyView(job).cautionsKey);
+  const words = useStorySelect(() => storyView(job).cautionsKey);
   if (words === "") return null;
   return storyView(job).cautions.map((c) => (
     <div key={c.word} role="note">
@@ -485,7 +496,7 @@ export const CorrectionCard = memo(function CorrectionCard({ job }: { job: Job }
 // ---- Op codes ----------------------------------------------------------------------------
 
 const OpCodeLines = memo(function OpCodeLines({ job }: { job: Job }): ReactNode {
-  const ops = useStoreSelect(() => job.w.ops);
+  const ops = useStorySelect(() => job.w.ops);
   const lines = parseOpCodes(ops);
   if (lines.length === 0) return null;
   return (

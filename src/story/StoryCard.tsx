@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import { type Job, SectionCard, type ShopSettings, useStoreSelect } from "../records";
 import { HighlightedText } from "./HighlightedText";
-import { GREY, StoryCheckbox } from "./StepCards";
+import { GREY, StoryCheckbox, useStorySelect } from "./StepCards";
 import { storyFileName } from "./storyScreen";
 import { storyView } from "./storyView";
 
@@ -41,7 +41,7 @@ export function setStoryDocument(doc: StoryDocument | null): void {
 
 /** The composed text alone follows the story, so its box is not drawn again at each keystroke. */
 const ComposedText = memo(function ComposedText({ job }: { job: Job }): ReactNode {
-  const story = useStoreSelect(() => storyView(job).composed);
+  const story = useStorySelect(() => storyView(job).composed);
   return <HighlightedText text={story} size={15} />;
 });
 

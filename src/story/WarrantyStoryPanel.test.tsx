@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactNode } from "react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Job, storyToMap } from "../records";
+import { applyAndSave, Job, storyToMap, useStoreSelect } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
 import { TranslateError } from "../cloud/translate";
 import { DocumentActions } from "../documents/DocumentActions";
@@ -195,6 +195,41 @@ describe("WarrantyStoryPanel", () => {
     }
   });
 
+  it.each([
+    ["while the page stays", false],
+    ["when the page is left before the frame", true],
+  ])(
+    "shows a keystroke in the story at once, and tells the save at once and the rest of the screen after the frame, %s",
+    async (_, left) => {
+      const job = storedJob();
+      // A part of the screen outside the story that follows the same field.
+      function Elsewhere() {
+        return <p>{`elsewhere: ${useStoreSelect(() => job.w.concern)}`}</p>;
+      }
+      const view = render(
+        <>
+          <Elsewhere />
+          <WarrantyStoryPanel job={job} ui={ui} />
+        </>,
+      );
+      const before = AppStore.instance.getRevision();
+      type("Customer concern", "No heat");
+      expect(composed()).toMatch(/^Concern: No heat \(2019 Chevrolet Volt\)\./i);
+      expect(AppStore.instance.pendingSave).not.toBeNull();
+      expect(AppStore.instance.getRevision()).toBe(before);
+      expect(screen.getByText("elsewhere:")).toBeTruthy();
+      if (left) view.unmount();
+      await waitFor(() => expect(AppStore.instance.jobsChangedSince(before)).toEqual([job]));
+      if (left) return;
+      expect(screen.getByText("elsewhere: No heat")).toBeTruthy();
+
+      // A change made elsewhere still shows in the field and the story.
+      act(() => applyAndSave(() => (job.w.concern = "Engine stalls"), job));
+      expect(field("Customer concern").value).toBe("Engine stalls");
+      expect(composed()).toMatch(/^Concern: Engine stalls \(/i);
+    },
+  );
+
   it("draws the readiness rows a frame after the edit that changes them, the meter at once", async () => {
     const job = storedJob();
     panel(job);
@@ -245,7 +280,8 @@ describe("WarrantyStoryPanel", () => {
     panel(job);
     const before = AppStore.instance.getRevision();
     await edit();
-    expect(AppStore.instance.getRevision()).toBeGreaterThan(before);
+    // A keystroke reaches the store once its frame is painted.
+    await waitFor(() => expect(AppStore.instance.getRevision()).toBeGreaterThan(before));
     expect(AppStore.instance.jobsChangedSince(before)).toEqual([job]);
     expect(other.w.concern).toBe("");
   });

@@ -13,6 +13,7 @@ import {
   type ReadinessMeter,
   readinessMeter,
 } from "./readiness";
+import { storyTypedCount } from "./storyEdits";
 import { panelQuickStory, quickStoryVehicle } from "./storyScreen";
 import {
   type BrandTips,
@@ -134,9 +135,10 @@ interface KeptView {
   key: string;
   view: StoryView;
   parts: Parts;
-  /** The store and its revision the key was last taken at. */
+  /** The store, its revision and the story's typed changes the key was last taken at. */
   store: AppStore;
   revision: number;
+  typed: number;
 }
 
 const views = new WeakMap<Job, KeptView>();
@@ -144,20 +146,23 @@ const views = new WeakMap<Job, KeptView>();
 /**
  * The job's story view, worked out again only when the story or the vehicle changed. Every part
  * of the screen asks for it at every store change; the story's text is compared once per change
- * of the store, as every edit tells the store.
+ * of the store and per typed change of a story field.
  */
 export function storyView(job: Job): StoryView {
   const store = AppStore.instance;
   const revision = store.getRevision();
+  const typed = storyTypedCount();
   const kept = views.get(job);
-  if (kept && kept.store === store && kept.revision === revision) return kept.view;
+  if (kept && kept.store === store && kept.revision === revision && kept.typed === typed)
+    return kept.view;
   const key = fingerprint(job);
   if (kept?.key === key.all) {
     kept.store = store;
     kept.revision = revision;
+    kept.typed = typed;
     return kept.view;
   }
   const { view, parts } = build(job, key, kept?.parts);
-  views.set(job, { key: key.all, view, parts, store, revision });
+  views.set(job, { key: key.all, view, parts, store, revision, typed });
   return view;
 }
