@@ -18,7 +18,7 @@ import Search from "@mui/icons-material/Search";
 import Speed from "@mui/icons-material/Speed";
 import { AuthorizationCard } from "../billing";
 import { ContactActions, decodeVin } from "../cloud";
-import { MediaStrip, TellItPanel, typedChange, type InspectUi } from "../inspection";
+import { MediaStrip, TellItPanel, type InspectUi } from "../inspection";
 import { VehicleHistoryCard } from "../office";
 import {
   AppStore,
@@ -31,6 +31,7 @@ import {
   SectionCard,
   scheduleSave,
   useStoreSelect,
+  typedChange,
 } from "../records";
 import {
   addConcern,

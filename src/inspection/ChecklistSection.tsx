@@ -21,6 +21,7 @@ import {
   offScreenSkipped,
   useAfterFrame,
   useStoreSelect,
+  typedChange,
 } from "../records";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
@@ -34,7 +35,6 @@ import {
   tapGradeChip,
 } from "./readings";
 import { type RevisionCell, type SectionProps, useOpenedAt } from "./TiresSection";
-import { typedChange } from "./typedChange";
 
 /**
  * A chip is a button of 44 by 48 units, its tap area, around a 38-unit circle drawn by the

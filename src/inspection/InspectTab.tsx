@@ -15,6 +15,7 @@ import {
   scheduleSave,
   SectionCard,
   useStoreSelect,
+  typedChange,
 } from "../records";
 import { ChecklistSection } from "./ChecklistSection";
 import { MediaStrip } from "./MediaStrip";
@@ -23,7 +24,6 @@ import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
 import { readingDropdownSx } from "./ReadingDropdown";
 import { TellItPanel } from "./TellItPanel";
-import { typedChange } from "./typedChange";
 import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
 /** The screen services the tab uses: the app's dialogs, sheets and notices. */

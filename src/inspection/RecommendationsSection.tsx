@@ -33,13 +33,13 @@ import {
   useAfterFrame,
   useStoreSelect,
   useStoreSelectAfterFrame,
+  typedChange,
 } from "../records";
 import { priorityColor } from "./checklist";
 import { type MediaOverlays, MediaStrip } from "./MediaStrip";
 import { pickerRows, recommendationCardTitle, renameRecommendation } from "./recommendationCard";
 import { serviceNames } from "./recommendations";
 import type { SectionProps } from "./TiresSection";
-import { typedChange } from "./typedChange";
 
 const DECISIONS = [
   { status: "open", label: "Not asked" },

@@ -26,5 +26,4 @@ export {
 export { InspectTab, type InspectTabProps, type InspectUi } from "./InspectTab";
 export { TellItPanel, type TellItUi } from "./TellItPanel";
 export { MediaStrip, type MediaStripProps } from "./MediaStrip";
-export { typedChange } from "./typedChange";
 export { mediaNameOf, readMedia } from "./media";

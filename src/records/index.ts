@@ -171,3 +171,4 @@ export {
   priorityRank,
   sortedRecommendations,
 } from "./recommendationOrder";
+export { typedChange } from "./typedChange";

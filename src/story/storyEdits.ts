@@ -1,5 +1,4 @@
-import { afterNextFrame } from "../platform";
-import { AppStore, type Job, scheduleSave } from "../records";
+import { AppStore, type Job, typedChange } from "../records";
 
 // A keystroke in a story field is shown at once only to the parts of the story that follow
 // the typed text (the composed story, the meter, the cautions, the tips); the rest of the
@@ -8,8 +7,6 @@ import { AppStore, type Job, scheduleSave } from "../records";
 
 const storyListeners = new Set<() => void>();
 let typed = 0;
-// The jobs whose typed change the store has yet to hear of.
-const unshown = new WeakMap<Job, () => void>();
 
 /** How many typed changes the story has had: what its view was worked out at, beside the store's revision. */
 export function storyTypedCount(): number {
@@ -22,22 +19,14 @@ export function storyTypedCount(): number {
  * store after the frame. A burst of keystrokes before the frame reaches the store in one go.
  */
 export function typedStoryChange(job: Job, change: () => void): void {
-  try {
-    change();
-  } finally {
-    typed += 1;
-    scheduleSave(job);
-    for (const listener of [...storyListeners]) listener();
-    if (!unshown.has(job)) {
-      unshown.set(
-        job,
-        afterNextFrame(() => {
-          unshown.delete(job);
-          AppStore.instance.bump(job);
-        }),
-      );
+  typedChange(job, () => {
+    try {
+      change();
+    } finally {
+      typed += 1;
+      for (const listener of [...storyListeners]) listener();
     }
-  }
+  });
 }
 
 /** Follows the store and the story's typed changes (`useStorySelect`'s subscription). */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStore, Job } from "../records";
-import { resetStoreForTests } from "../records/store";
+import { AppStore, Job } from ".";
+import { resetStoreForTests } from "./store";
 import { typedChange } from "./typedChange";
 
 afterEach(() => {

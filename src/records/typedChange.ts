@@ -1,5 +1,6 @@
 import { afterNextFrame } from "../platform";
-import { AppStore, type Job, scheduleSave } from "../records";
+import type { Job } from "./job";
+import { AppStore, scheduleSave } from "./store";
 
 // The jobs whose typed change the screen has yet to be shown, each with its frame's cancel.
 const unshown = new WeakMap<Job, () => void>();
