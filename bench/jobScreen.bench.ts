@@ -155,6 +155,18 @@ function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
  * Runs `sample` for the warm-ups and then the counted samples, into a new row; when the run
  * traces, one more, traced and left out.
  */
+/** The text field named `label`, scrolled to, focused, with the caret after its text. */
+async function caretAtEnd(page: Page, label: string): Promise<Locator> {
+  const field = page.getByRole("textbox", { name: label, exact: true }).first();
+  await field.scrollIntoViewIfNeeded();
+  await field.focus();
+  await field.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    input.setSelectionRange(input.value.length, input.value.length);
+  });
+  return field;
+}
+
 async function measure(
   d: Driver,
   rows: Row[],
@@ -431,13 +443,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       });
     for (const label of TAPS_ONLY ? [] : ["Concern", "Technician notes", "Note for the customer"]) {
       await measure(d, rows, `keystroke in "${label}"`, KEYSTROKE, async (i) => {
-        const field = page.getByRole("textbox", { name: label, exact: true }).first();
-        await field.scrollIntoViewIfNeeded();
-        await field.focus();
-        await field.evaluate((el) => {
-          const input = el as HTMLInputElement;
-          input.setSelectionRange(input.value.length, input.value.length);
-        });
+        await caretAtEnd(page, label);
         const key = phrase[i % phrase.length];
         return keystroke(label, key, (before) => before + key);
       });
@@ -451,13 +457,7 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       for (const label of ["Year, make, model", "Customer name"]) {
         await page.getByRole("textbox", { name: label, exact: true }).waitFor();
         await measure(d, rows, `keystroke in "${label}" (write-up)`, KEYSTROKE, async (i) => {
-          const field = page.getByRole("textbox", { name: label, exact: true }).first();
-          await field.scrollIntoViewIfNeeded();
-          await field.focus();
-          await field.evaluate((el) => {
-            const input = el as HTMLInputElement;
-            input.setSelectionRange(input.value.length, input.value.length);
-          });
+          const field = await caretAtEnd(page, label);
           // A letter, then its removal: the text stays about as long as it was.
           const before = await field.inputValue();
           const key = i % 2 === 0 ? "x" : "Backspace";
