@@ -17,7 +17,11 @@ import { useStoreSelect, useStoreSelectAfter, useStoreSelectAfterFrame } from ".
  * Frames drawn only when the test calls them, outside React's act (whose flushing would draw
  * what waits for a frame at once). `restore` puts both back.
  */
-function framesOnCall(): { frames: FrameRequestCallback[]; restore: () => void } {
+function framesOnCall(): {
+  frames: FrameRequestCallback[];
+  frame: () => Promise<void>;
+  restore: () => void;
+} {
   const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
   env.IS_REACT_ACT_ENVIRONMENT = false;
@@ -26,6 +30,11 @@ function framesOnCall(): { frames: FrameRequestCallback[]; restore: () => void }
   vi.stubGlobal("cancelAnimationFrame", () => {});
   return {
     frames,
+    // Draws the frames asked for, then lets the tasks queued after them run.
+    frame: async () => {
+      for (const f of frames.splice(0)) f(0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    },
     restore: () => {
       vi.unstubAllGlobals();
       env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
@@ -480,7 +489,7 @@ describe("DrawnLater", () => {
   });
 
   it("brings what a tap brings once the tap's frame is drawn, and nothing when it is taken back first", async () => {
-    const { frames, restore } = framesOnCall();
+    const { frame, restore } = framesOnCall();
     const drawn: string[] = [];
     function Row({ grade }: { grade: string }) {
       const noted = useAfterFrame(grade !== "OK");
@@ -489,10 +498,6 @@ describe("DrawnLater", () => {
     }
     const container = document.createElement("div");
     const root = createRoot(container);
-    const frame = async () => {
-      for (const f of frames.splice(0)) f(0);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    };
     try {
       flushSync(() => root.render(<Row grade="OK" />));
       flushSync(() => root.render(<Row grade="Now" />));
@@ -576,7 +581,7 @@ describe("a part of a screen following its record", () => {
   });
 
   it("draws a part that shows only what comes after the edit once, after the frame, and none when its value stays", async () => {
-    const { frames, restore } = framesOnCall();
+    const { frame, restore } = framesOnCall();
     const rec = { hours: 1, note: "" };
     let drawn = 0;
     let selected = 0;
@@ -590,10 +595,6 @@ describe("a part of a screen following its record", () => {
     }
     const container = document.createElement("div");
     const root = createRoot(container);
-    const frame = async () => {
-      for (const f of frames.splice(0)) f(0);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    };
     try {
       flushSync(() => root.render(<Estimate />));
       await frame();
