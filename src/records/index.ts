@@ -127,6 +127,7 @@ export {
 } from "./dialogs";
 export { Field, FIELD_CLASS, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
 export {
+  SelectedText,
   type Selected,
   useStoreSelect,
   useStoreSelectAfter,
