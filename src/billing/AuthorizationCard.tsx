@@ -20,6 +20,7 @@ import {
   Field,
   type Job,
   SectionCard,
+  SelectedText,
   useStoreSelect,
 } from "../records";
 import {
@@ -140,8 +141,11 @@ function AuthorizationWording({
   kind: string;
   amount: number | (() => number);
 }): ReactNode {
-  const text = useStoreSelect(() => authorizationText(kind, amountOf(amount)));
-  return <Typography sx={{ fontSize: 13, color: GREY }}>{text}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13, color: GREY }}>
+      <SelectedText select={() => authorizationText(kind, amountOf(amount))} />
+    </Typography>
+  );
 }
 
 const AuthorizationRow = memo(function AuthorizationRow({ au }: { au: Authorization }): ReactNode {

@@ -32,6 +32,7 @@ import {
   type Payment,
   SectionCard,
   scheduleSave,
+  SelectedText,
   useStoreSelect,
 } from "../records";
 import { type AuthorizationUi, AuthorizationCard } from "./AuthorizationCard";
@@ -163,18 +164,19 @@ const KIND_OPTIONS = LINE_KINDS.map((k) => (
 const shownKind = (kind: string) => (LINE_KINDS.some((k) => k.kind === kind) ? kind : "labor");
 
 function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
-  const key = useStoreSelect(() => `${shownKind(line.kind)}|${formatMoney(line.qty * line.price)}`);
+  const kind = useStoreSelect(() => shownKind(line.kind));
   const changed = jobChange(job);
-  const bar = key.indexOf("|");
   return (
     <div className="line-row">
       <LineChoice
         label="Kind"
-        value={key.slice(0, bar)}
+        value={kind}
         options={KIND_OPTIONS}
         onChange={(kind) => changed(() => (line.kind = kind))}
       />
-      <p className="line-amount">{key.slice(bar + 1)}</p>
+      <p className="line-amount">
+        <SelectedText select={() => formatMoney(line.qty * line.price)} />
+      </p>
       <IconButton
         aria-label="Remove line"
         onClick={() => changed(() => removeInvoiceLine(job, line))}
@@ -410,16 +412,10 @@ function PaymentRow({ job, payment }: { job: Job; payment: Payment }): ReactNode
 }
 
 function PaymentStatusLine({ job }: { job: Job }): ReactNode {
-  const shown = useStoreSelect(() => {
-    const status = paymentStatus(job, settings());
-    return `${status.paidInFull}|${status.text}`;
-  });
-  const bar = shown.indexOf("|");
+  const paidInFull = useStoreSelect(() => paymentStatus(job, settings()).paidInFull);
   return (
-    <Typography
-      sx={{ flex: 1, fontWeight: 800, color: shown.slice(0, bar) === "true" ? GOOD : undefined }}
-    >
-      {shown.slice(bar + 1)}
+    <Typography sx={{ flex: 1, fontWeight: 800, color: paidInFull ? GOOD : undefined }}>
+      <SelectedText select={() => paymentStatus(job, settings()).text} />
     </Typography>
   );
 }

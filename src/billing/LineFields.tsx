@@ -1,6 +1,12 @@
 import { useRef, useState, type ReactNode } from "react";
 import { styled } from "@mui/material/styles";
-import { NUMBER_REFUSED, numberText, readDecimalText, useSyncedInput } from "../records";
+import {
+  NUMBER_REFUSED,
+  numberText,
+  readDecimalText,
+  useStartingText,
+  useSyncedInput,
+} from "../records";
 
 // The editors of a priced line, drawn many times over on one page (forty invoice lines, a part
 // per recommendation): plain inputs and selects in the look of the outlined fields, styled once
@@ -110,6 +116,7 @@ export function LineText({
     input.current.value = text;
     return true;
   });
+  const ref = useStartingText(synced.start, input, (text) => synced.report(text, onChange));
   return (
     <label className="line-field">
       <span className="line-label" aria-hidden>
@@ -117,13 +124,11 @@ export function LineText({
       </span>
       <input
         key={synced.generation}
-        ref={input}
+        ref={ref}
         aria-label={label}
-        defaultValue={synced.start}
         placeholder={hint}
         inputMode="text"
         autoCapitalize="sentences"
-        onChange={(e) => synced.report(e.target.value, onChange)}
         onBlur={(e) => synced.settle(e.target.value)}
       />
     </label>
@@ -161,6 +166,8 @@ export function LineNumber({
     setRefused(n === null);
     if (n !== null) synced.report(n, onChange);
   };
+  // Typed text is followed with the input's own events, as in every form's fields.
+  const ref = useStartingText(numberText(synced.start), input, edit);
   const leave = (text: string) => {
     setRefused(false);
     // A refused text gives way to the stored number once the person leaves it.
@@ -179,12 +186,10 @@ export function LineNumber({
         )}
         <input
           key={synced.generation}
-          ref={input}
+          ref={ref}
           aria-label={label}
           aria-invalid={refused || undefined}
-          defaultValue={numberText(synced.start)}
           inputMode="decimal"
-          onChange={(e) => edit(e.target.value)}
           onBlur={(e) => leave(e.target.value)}
         />
       </label>

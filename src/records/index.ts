@@ -125,8 +125,16 @@ export {
   DIALOG_PART_CLASS,
   setDialogCloser,
 } from "./dialogs";
-export { Field, FIELD_CLASS, type FieldProps, type KeyboardKind, useSyncedInput } from "./Field";
 export {
+  Field,
+  FIELD_CLASS,
+  type FieldProps,
+  type KeyboardKind,
+  useStartingText,
+  useSyncedInput,
+} from "./Field";
+export {
+  SelectedText,
   type Selected,
   useStoreSelect,
   useStoreSelectAfter,

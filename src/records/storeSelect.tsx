@@ -16,6 +16,15 @@ export function useStoreSelect<T extends Selected>(select: () => T): T {
 }
 
 /**
+ * A text that follows the store by itself, inside a styled element drawn once: a price typed
+ * then redraws this text alone, not the MUI element around it (whose styles are worked out
+ * again at every drawing).
+ */
+export function SelectedText({ select }: { select: () => string }): string {
+  return useStoreSelect(select);
+}
+
+/**
  * `useStoreSelect` for what an edit changes away from the control being used (a card's
  * estimate while its hours are typed, a summary line): the new value is drawn right after the
  * frame that shows the edit itself, so a keystroke's frame holds only the typed character.
