@@ -234,6 +234,9 @@ const READINESS_PARTS = {
     overflow: "hidden",
     "& > div": { height: "100%", borderRadius: "6px" },
   },
+  "& .tips": { display: "flex", flexDirection: "column", alignItems: "stretch" },
+  // The opened tile keeps no gap above it while no tip is offered, as the first of its kind.
+  "& .tips:empty + .MuiAccordion-root.Mui-expanded": { mt: 0 },
   "& .readiness": { mt: 1.5 },
   "& .row": { display: "flex", gap: 1, alignItems: "flex-start", py: 0.75 },
   "& .row > svg": { color: READY_AMBER, flexShrink: 0 },
@@ -293,7 +296,12 @@ export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }):
         <ReadinessMeter job={job} />
         {/* The meter's text is read back as shown: what follows it is skipped off screen. */}
         <Box sx={BELOW_METER}>
-          <OfferedTips job={job} />
+          {/* The tips come and go in a box of their own: among the tile's and the rows'
+              siblings, each one would restyle the whole of both (MUI's tile styles itself by
+              its place among its siblings). */}
+          <div className="tips">
+            <OfferedTips job={job} />
+          </div>
           <BrandTipsCard job={job} />
           <ReadinessRows job={job} />
         </Box>
