@@ -49,12 +49,28 @@ const ReadinessMeter = memo(function ReadinessMeter({ job }: { job: Job }): Reac
 });
 
 /**
- * A tip's button goes with its card: it lets go of the focus first, while the page is as it was
- * drawn. The removal of the focused control would make the browser work out the style of the
+ * A tip's button goes with its card: a finger's press gives it no focus (focusing it lays the
+ * page out there and then, inside the tap), and the tap lets go of the focus first, while the
+ * page is as it was drawn, so that the page is left with none, as after a press that focused the
+ * button. The removal of the focused control would make the browser work out the style of the
  * whole changed page there and then, inside the tap.
  */
+const pressKeepsFocus = (e: { preventDefault: () => void }) => e.preventDefault();
+
 function letGo(button: HTMLElement): void {
-  button.blur();
+  const doc = button.ownerDocument;
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && focused !== doc.body) focused.blur();
+}
+
+/**
+ * The hover look of a button that goes with its own tap. A touch screen gives the tapped
+ * control its hover look as the tap's click is sent, and the browser paints the page for it
+ * there and then, inside the tap, for a look that is never shown: the button is gone by the
+ * tap's frame. Shown only where a pointer hovers.
+ */
+function hoverWithAPointer<T>(look: T) {
+  return { "@media (hover: hover)": { "&:hover": look } } as const;
 }
 
 // A tip's card comes with an edit and goes with its tap: plain elements, styled once from the
@@ -72,6 +88,7 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
         <button
           type="button"
           className="tip-apply"
+          onMouseDown={pressKeepsFocus}
           onClick={(e) => {
             letGo(e.currentTarget);
             applyAndSave(() => applyTip(job.w, tip), job);
@@ -102,6 +119,7 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
           variant="contained"
           startIcon={<AutoFixHigh />}
           disableRipple
+          onMouseDown={pressKeepsFocus}
           onClick={(e) => {
             letGo(e.currentTarget);
             applyAndSave(() => applyAllTips(job.w, tips), job);
@@ -110,7 +128,7 @@ const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode 
             mt: 1.5,
             bgcolor: READY_GREEN,
             color: "#0B0A0F",
-            "&:hover": { bgcolor: "#16A34A" },
+            ...hoverWithAPointer({ bgcolor: "#16A34A" }),
           }}
         >
           {fixAllLabel(tips.length)}
@@ -234,6 +252,9 @@ const READINESS_PARTS = {
     overflow: "hidden",
     "& > div": { height: "100%", borderRadius: "6px" },
   },
+  "& .tips": { display: "flex", flexDirection: "column", alignItems: "stretch" },
+  // The opened tile keeps no gap above it while no tip is offered, as the first of its kind.
+  "& .tips:empty + .MuiAccordion-root.Mui-expanded": { mt: 0 },
   "& .readiness": { mt: 1.5 },
   "& .row": { display: "flex", gap: 1, alignItems: "flex-start", py: 0.75 },
   "& .row > svg": { color: READY_AMBER, flexShrink: 0 },
@@ -268,7 +289,7 @@ const READINESS_PARTS = {
     textAlign: "left",
     cursor: "pointer",
     WebkitTapHighlightColor: "transparent",
-    "&:hover": { bgcolor: "action.hover" },
+    ...hoverWithAPointer({ bgcolor: "action.hover" }),
     "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
     "& > span": {
       display: "-webkit-box",
@@ -293,7 +314,12 @@ export const ReadinessCard = memo(function ReadinessCard({ job }: { job: Job }):
         <ReadinessMeter job={job} />
         {/* The meter's text is read back as shown: what follows it is skipped off screen. */}
         <Box sx={BELOW_METER}>
-          <OfferedTips job={job} />
+          {/* The tips come and go in a box of their own: among the tile's and the rows'
+              siblings, each one would restyle the whole of both (MUI's tile styles itself by
+              its place among its siblings). */}
+          <div className="tips">
+            <OfferedTips job={job} />
+          </div>
           <BrandTipsCard job={job} />
           <ReadinessRows job={job} />
         </Box>

@@ -9,7 +9,6 @@ import AutoAwesome from "@mui/icons-material/AutoAwesome";
 import Bookmarks from "@mui/icons-material/Bookmarks";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import Translate from "@mui/icons-material/Translate";
-import WarningAmber from "@mui/icons-material/WarningAmber";
 import {
   applyAndSave,
   ChoiceField,
@@ -370,19 +369,28 @@ const WarrantyWording = memo(function WarrantyWording({ job }: { job: Job }): Re
   );
 });
 
+/** The caution sign, as a plain element (the paths of MUI's WarningAmber icon). */
+const cautionSign = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M12 5.99 19.53 19H4.47zM12 2 1 21h22z" />
+    <path d="M13 16h-2v2h2zm0-6h-2v5h2z" />
+  </svg>
+);
+
 const CautionBoxes = memo(function CautionBoxes({ job }: { job: Job }): ReactNode {
   const words = useStorySelect(() => storyView(job).cautionsKey);
   if (words === "") return null;
   return storyView(job).cautions.map((c) => (
     <div key={c.word} role="note">
-      <WarningAmber />
+      {cautionSign}
       <p>{`"${c.word}": ${c.message}`}</p>
     </div>
   ));
 });
 
-// The caution notes come and go as the story is typed: plain elements, styled from a box of
-// the card that is not drawn again.
+// The caution notes come and go as the story is typed, or with an example: plain elements, their
+// sign too (an MUI icon each is styled afresh as it comes), styled from a box of the card that is
+// not drawn again.
 const CAUTIONS = {
   "& > div": {
     display: "flex",
@@ -393,7 +401,17 @@ const CAUTIONS = {
     p: 1.25,
     mb: 1.25,
   },
-  "& > div > svg": { color: AMBER, flexShrink: 0 },
+  // The look of MUI's icon, at its medium size.
+  "& > div > svg": {
+    display: "inline-block",
+    width: "1em",
+    height: "1em",
+    fontSize: "1.5rem",
+    fill: "currentColor",
+    userSelect: "none",
+    color: AMBER,
+    flexShrink: 0,
+  },
   "& > div > p": { m: 0, fontSize: 13, lineHeight: 1.5 },
 } as const;
 

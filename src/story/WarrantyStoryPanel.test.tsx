@@ -32,6 +32,8 @@ const { WarrantyStoryPanel } = await import("./WarrantyStoryPanel");
 const { setShareFixHook } = await import("./learningShare");
 const { setStoryDocument } = await import("./StoryCard");
 const { composeStory } = await import("./composer");
+const { applyExample, builtInExamples } = await import("./examples");
+type Example = (typeof builtInExamples)[number];
 const { cautionWords, readinessChecklist, readinessMeter } = await import("./readiness");
 const { splitHighlights } = await import("./rules");
 const { storyCautionText } = await import("./storyView");
@@ -137,6 +139,29 @@ describe("WarrantyStoryPanel", () => {
       "Refilled and bled the cooling system per service information, pressure tested and verified no leaks",
     );
     expect(screen.queryByRole("article", { name: "Cooling system" })).toBeNull();
+  });
+
+  // The tip's button goes with its card: whichever way it is pressed, the page is left with no
+  // focus (no field keeps the keyboard open under the changed story).
+  it.each([
+    ["tapped while a field has the focus", false],
+    ["pressed from the keyboard", true],
+  ])("applies a tip %s and leaves the page with no focus", async (_how, keyboard) => {
+    const job = storedJob();
+    applyExample(job.w, builtInExamples.find((e) => e.name === "Water pump seized") as Example);
+    panel(job);
+    const tip = await screen.findByRole("article", { name: "Cooling system" });
+    const apply = within(tip).getByRole("button", { name: "add the follow-up" });
+    if (keyboard) {
+      apply.focus();
+      await userEvent.keyboard("{Enter}");
+    } else {
+      field("Customer concern").focus();
+      await userEvent.click(apply);
+    }
+    expect(job.w.correctionNote).toMatch(/^Refilled and bled the cooling system/);
+    expect(screen.queryByRole("article", { name: "Cooling system" })).toBeNull();
+    expect(document.activeElement).toBe(document.body);
   });
 
   it("shows the story, meter, rows and caution notes as the story stands after each edit, whether it changed them or not", async () => {

@@ -88,7 +88,9 @@ const EXAMPLE_SHEET = {
     textAlign: "left",
     cursor: "pointer",
     WebkitTapHighlightColor: "transparent",
-    "&:hover": { bgcolor: "action.hover" },
+    // Where a finger taps, the pick closes the sheet: its hover look would be painted, unseen,
+    // in the tap (as a tip's button is).
+    "@media (hover: hover)": { "&:hover": { bgcolor: "action.hover" } },
     "&:focus-visible": { outline: "2px solid", outlineColor: "primary.light" },
   },
   "& ul svg": { flexShrink: 0, color: "action.active" },
@@ -101,6 +103,10 @@ const EXAMPLE_SHEET = {
   },
 } as const;
 
+// The list goes with the pick: a finger's press leaves the focus where it is (on the sheet),
+// rather than moving it to the pressed row there and then, inside the tap, to be let go of at once.
+const pressKeepsFocus = (e: { preventDefault: () => void }) => e.preventDefault();
+
 function ExampleSheet({ pick }: { pick: (example: StoryExample) => void }): ReactNode {
   return (
     <Box sx={EXAMPLE_SHEET}>
@@ -108,7 +114,7 @@ function ExampleSheet({ pick }: { pick: (example: StoryExample) => void }): Reac
       <ul>
         {builtInExamples.map((example) => (
           <li key={example.name}>
-            <button type="button" onClick={() => pick(example)}>
+            <button type="button" onMouseDown={pressKeepsFocus} onClick={() => pick(example)}>
               <Memory />
               <span>
                 <span className="name">{example.name}</span>
