@@ -37,7 +37,7 @@ export function laidOutAlone(heightPx: number) {
   return {
     display: "block",
     height: heightPx,
-    contain: "strict",
+    contain: "size layout",
     whiteSpace: "nowrap",
     textOverflow: "ellipsis",
     overflow: "hidden",
