@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
@@ -166,23 +157,15 @@ export function TellItPanel({ job, revision, onChange, ui }: TellItProps): React
     ));
     refresh();
   }, [onText]);
-  return (
-    <DraftText.Provider value={text}>
-      <TellItView onText={onText} onFill={onFill} />
-    </DraftText.Provider>
-  );
+  return <TellItView text={text} onText={onText} onFill={onFill} />;
 }
 
-/**
- * The box's text, read by the box alone: a keystroke, and the emptying at "Fill it in", draw the
- * box again and nothing else of the panel (its styled frame, the mic, the help line).
- */
-const DraftText = createContext("");
-
 const TellItView = memo(function TellItView({
+  text,
   onText,
   onFill,
 }: {
+  text: string;
   onText: (text: string) => void;
   onFill: () => Promise<void>;
 }): ReactNode {
@@ -196,14 +179,13 @@ const TellItView = memo(function TellItView({
         Talk or type what you found and it fills in the tires, checklist, notes and concerns. To
         talk: tap the mic on your phone&apos;s keyboard, or press Windows + H on a computer.
       </p>
-      <TellItBox onText={onText} />
+      <TellItBox text={text} onText={onText} />
       <FillButton onFill={onFill} />
     </Box>
   );
 });
 
-function TellItBox({ onText }: { onText: (text: string) => void }) {
-  const text = useContext(DraftText);
+function TellItBox({ text, onText }: { text: string; onText: (text: string) => void }) {
   const box = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
