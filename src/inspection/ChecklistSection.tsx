@@ -18,6 +18,7 @@ import {
   DrawnLater,
   Field,
   type Job,
+  laidOutAlone,
   offScreenSkipped,
   useAfterFrame,
   useStoreSelect,
@@ -192,9 +193,12 @@ const ItemRow = memo(function ItemRow({
   );
 });
 
-const summaryStyle = { display: "block", fontSize: 12, color: "#B3AAC4" } as const;
+const summaryStyle = { ...laidOutAlone(18), fontSize: 12, color: "#B3AAC4" } as const;
 
-/** A tile's grade summary: the one part of the tile that follows the grades. */
+/**
+ * A tile's grade summary: the one part of the tile that follows the grades. Laid out alone, a
+ * grade's tap lays out this line, not the tab around it.
+ */
 function GroupSummary({ job, group }: { job: Job; group: ChecklistGroup }): ReactNode {
   return <span style={summaryStyle}>{useStoreSelect(() => groupGradeSummary(job, group))}</span>;
 }
@@ -300,11 +304,24 @@ const GroupTile = memo(function GroupTile({
   );
 });
 
-const headerStyle = { fontWeight: 800, margin: 0, fontSize: "1rem", lineHeight: 1.5 } as const;
+// The heading takes the row's free width, so that the line inside it can be laid out alone.
+const headerStyle = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 800,
+  margin: 0,
+  fontSize: "1rem",
+  lineHeight: 1.5,
+} as const;
+const headerLineStyle = laidOutAlone(24);
 
 /** "Checklist: 40 of 72 checked", the one part of the header that follows the grades. */
 function HeaderText({ job }: { job: Job }): ReactNode {
-  return <h2 style={headerStyle}>{useStoreSelect(() => checklistHeader(job))}</h2>;
+  return (
+    <h2 style={headerStyle}>
+      <span style={headerLineStyle}>{useStoreSelect(() => checklistHeader(job))}</span>
+    </h2>
+  );
 }
 
 function ChecklistHeader({ job, changed }: SectionProps): ReactNode {

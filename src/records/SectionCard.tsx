@@ -27,6 +27,23 @@ export function offScreenSkipped(guessPx: number) {
   return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;
 }
 
+/**
+ * A line whose text changes at a tap but whose box never moves (a count, a summary): the
+ * browser lays it out on its own, not the page from its root. Its height is fixed, as its text
+ * does not size it; it is one line, cut short with an ellipsis. Not for a flex or grid item (the
+ * browser lays those out with their container): the line inside one.
+ */
+export function laidOutAlone(heightPx: number) {
+  return {
+    display: "block",
+    height: heightPx,
+    contain: "size layout",
+    whiteSpace: "nowrap",
+    textOverflow: "ellipsis",
+    overflow: "hidden",
+  } as const;
+}
+
 const neverSubmit = (e: FormEvent) => e.preventDefault();
 
 /**

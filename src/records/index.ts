@@ -151,6 +151,7 @@ export {
 } from "./NumberField";
 export {
   FieldGroup,
+  laidOutAlone,
   offScreenSkipped,
   SECTION_ACCENT,
   SECTION_CLASS,
