@@ -295,7 +295,12 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               type="button"
               className={B.barButton}
               aria-label="Shop settings"
-              onClick={() => void loadBoardSettings().then((m) => m.openShopSettings(page.isShown))}
+              // Leaving the settings may change the open jobs (the labour rate): once they are in.
+              onClick={() =>
+                void Promise.all([loadBoardSettings(), store.boardReady]).then(([m]) =>
+                  m.openShopSettings(page.isShown),
+                )
+              }
             >
               <Settings />
             </button>
