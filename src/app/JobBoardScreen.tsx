@@ -115,7 +115,9 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   const scroller = useRef<HTMLDivElement | null>(null);
   const longPressArea = useLongPressArea();
 
-  const { jobs, settings, current, members } = store;
+  const { settings, current, members } = store;
+  // Until the board's stored jobs are read whole, their preview is drawn in their place.
+  const jobs = store.boardJobs();
 
   // Once the board is on screen, the questions a new device needs answered.
   useEffect(
@@ -132,7 +134,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      const done = searchTexts.at(SEARCH_KEY, store).prepare(store.jobs, WARM_SLICE_MS);
+      const done = searchTexts.at(SEARCH_KEY, store).prepare(store.boardJobs(), WARM_SLICE_MS);
       timer = done ? null : setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
@@ -174,28 +176,34 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
 
   // One object each for the whole list, so the memoized cards and rows can skip rendering.
   const { board, rows } = useMemo(() => {
-    const select = (job: Job) => setSelectedIds((ids) => new Set(ids).add(job.id));
-    const toggle = (job: Job) =>
+    // A job of the preview is acted on as the store's own, once that is read.
+    const stored =
+      (act: (job: Job) => void) =>
+      (job: Job): void =>
+        store.withStoredJob(job, act);
+    const select = stored((job) => setSelectedIds((ids) => new Set(ids).add(job.id)));
+    const toggle = stored((job) =>
       setSelectedIds((ids) => {
         const next = new Set(ids);
         if (!next.delete(job.id)) next.add(job.id);
         return next;
-      });
-    const open = (job: Job) => void openJob(job);
+      }),
+    );
+    const open = stored((job) => void openJob(job));
     const board: BoardCallbacks = {
       openJob: open,
       select: isManager ? select : null,
-      takeJob: (job) => void takeJob(job, page.isShown),
-      handToAdvisor: (job) => void handToAdvisor(job),
+      takeJob: stored((job) => void takeJob(job, page.isShown)),
+      handToAdvisor: stored((job) => void handToAdvisor(job)),
     };
     const rows: RowCallbacks = {
       openJob: open,
       toggle,
       select: isManager ? select : null,
-      restore: isManager ? (job) => void restoreJob(job) : null,
+      restore: isManager ? stored((job) => void restoreJob(job)) : null,
     };
     return { board, rows };
-  }, [isManager, page]);
+  }, [isManager, page, store]);
 
   return (
     <PageShell>
@@ -287,7 +295,12 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               type="button"
               className={B.barButton}
               aria-label="Shop settings"
-              onClick={() => void loadBoardSettings().then((m) => m.openShopSettings(page.isShown))}
+              // Leaving the settings may change the open jobs (the labour rate): once they are in.
+              onClick={() =>
+                void Promise.all([loadBoardSettings(), store.boardReady]).then(([m]) =>
+                  m.openShopSettings(page.isShown),
+                )
+              }
             >
               <Settings />
             </button>
@@ -323,7 +336,7 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
             <FirstJobCard
               showDemo={shopFeatures}
               onNewJob={() => void newJob()}
-              onDemo={() => void addDemoVehicles(page.isShown)}
+              onDemo={() => void store.boardReady.then(() => addDemoVehicles(page.isShown))}
             />
           )}
           {(hasView || searchText !== "") && (
@@ -343,9 +356,12 @@ const Board = memo(function Board({ revision }: { revision: string }): ReactNode
               listKey={defaultListFilter(listFilter, current)}
               onListKey={setListFilter}
               searchText={searchText}
-              hasDemo={hasDemoJobs(store)}
+              hasDemo={hasDemoJobs({ jobs })}
+              // Added or removed once the store holds the jobs the preview shows.
               onDemo={() =>
-                void (hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown))
+                void store.boardReady.then(() =>
+                  hasDemoJobs(store) ? removeDemoVehicles() : addDemoVehicles(page.isShown),
+                )
               }
               changes={store}
               current={current}

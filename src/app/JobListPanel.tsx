@@ -357,14 +357,34 @@ function useCardViews(
     settings.partsTax,
     settings.laborTax,
   ]);
+  // The views of the preview's jobs by id: when the stored jobs take the preview's place, a card
+  // that draws the same keeps its view (the preview's job in it is acted on as the stored one),
+  // so the cards are not all drawn again at once.
+  const [previewViews] = useState(() => new Map<string, CardView>());
   return (job) => {
     const age = formatRelativeTime(job.created, now);
     const card = kept.get(job);
     if (card !== undefined && card.age === age) return card.view;
-    const view = cardView(job, current, memberCount, settings, now);
+    let view = cardView(job, current, memberCount, settings, now);
+    if (changes.isPreviewJob?.(job)) {
+      previewViews.set(job.id, view);
+    } else if (previewViews.size > 0) {
+      const before = previewViews.get(job.id);
+      if (before !== undefined) {
+        previewViews.delete(job.id);
+        if (sameCardView(before, view)) view = before;
+      }
+    }
     kept.set(job, { view, age });
     return view;
   };
+}
+
+function sameCardView(a: CardView, b: CardView): boolean {
+  for (const key of Object.keys(a) as (keyof CardView)[]) {
+    if (key !== "job" && a[key] !== b[key]) return false;
+  }
+  return true;
 }
 
 export function StatusBoard({

@@ -101,6 +101,8 @@ export async function archiveJobs(ids: ReadonlySet<string>): Promise<boolean> {
   const yes = await showDialog((close) => <DeleteJobsDialog count={ids.size} close={close} />);
   if (yes !== true) return false;
   const store = AppStore.instance;
+  // Jobs chosen from the board's preview are deleted once the store holds them.
+  await store.boardReady;
   const by = store.current?.name ?? "";
   const chosen = store.jobs.filter((job) => ids.has(job.id));
   applyAndSave(() => {

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { generateShop } from "../../bench/shop";
+import { isOpenJob } from "../workflow";
 import {
   AppStore,
+  boardCopyOf,
   DateTime,
   Job,
+  jobFromMap,
+  jobToMap,
   LineItem,
   Recommendation,
   ShopSettings,
@@ -13,6 +18,8 @@ import {
   cardButtons,
   cardFacts,
   cardHolderText,
+  cardStageColor,
+  cardVehicle,
   cardWorkLine,
   defaultListFilter,
   emptyListMessage,
@@ -23,6 +30,7 @@ import {
   SearchTextCache,
   rowDot,
   rowSubtitle,
+  warrantyRowSubtitle,
   segmentLabels,
   stageGroups,
   statusBoardColumns,
@@ -504,5 +512,43 @@ describe("a flat row", () => {
     expect(rowDot(j)).toBe("now");
     j.paid = true;
     expect(rowDot(j)).toBe("paid");
+  });
+});
+
+describe("a job's board copy", () => {
+  const shop = generateShop(600);
+  const open = shop.jobs.filter(isOpenJob);
+  const copies = open.map((j) => jobFromMap(boardCopyOf(jobToMap(j))));
+  const settings = shop.settings;
+  const at = DateTime.now();
+
+  /** Everything the board draws or searches of a job, for a member. */
+  const drawn = (j: Job, member: TeamMember | null) => ({
+    id: j.id,
+    stage: j.stage,
+    color: cardStageColor(j),
+    demo: j.demo,
+    tag: j.tag,
+    vehicle: cardVehicle(j),
+    facts: cardFacts(j, at),
+    holder: cardHolderText(j),
+    work: cardWorkLine(j, settings),
+    buttons: cardButtons(j, member, shop.members.length),
+    dot: rowDot(j),
+    row: rowSubtitle(j, false, settings),
+    story: warrantyRowSubtitle(j),
+    search: jobSearchText(j),
+  });
+
+  it("draws the same cards, rows, lists, counts and search texts as the jobs, for every member", () => {
+    // The shop's open jobs hold what the board reads: recommendations, lines, advisors, tags.
+    expect(open.some((j) => j.recs.length > 0 && j.lines.length > 0 && j.tag !== "")).toBe(true);
+    for (const member of [null, ...shop.members]) {
+      expect(copies.map((c) => drawn(c, member))).toEqual(open.map((j) => drawn(j, member)));
+      expect(headerCounts(copies, member)).toEqual(headerCounts(open, member));
+      const ids = (lists: ReturnType<typeof boardLists>) =>
+        Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, v.map((j: Job) => j.id)]));
+      expect(ids(boardLists(copies, member))).toEqual(ids(boardLists(open, member)));
+    }
   });
 });

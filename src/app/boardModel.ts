@@ -169,6 +169,8 @@ interface KeptText {
 export interface JobChanges {
   getRevision(): number;
   jobsChangedSince(revision: number): readonly Job[] | null;
+  /** Whether the job is one of the store's preview, drawn until its stored job is read. */
+  isPreviewJob?(job: Job): boolean;
 }
 
 /**

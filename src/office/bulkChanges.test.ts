@@ -2,7 +2,12 @@
 // the search, which looks again only at named jobs, finds their new text.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SearchTextCache, visibleList } from "../app/boardModel";
-import { memoryPreferences, setPreferences } from "../platform";
+import {
+  getPreferences,
+  type MemoryPreferences,
+  memoryPreferences,
+  setPreferences,
+} from "../platform";
 import {
   AppStore,
   DateTime,
@@ -107,6 +112,10 @@ describe("the history's arrival after the board's jobs", () => {
     saved.jobs = shopJobs();
     for (const job of saved.jobs) job.vin = "1HGCM82633A004352";
     await saveStore(saved, { pieceChars: 4000 });
+    // As stored before the board's copies: its pieces are read whole before the first frame.
+    const prefs = getPreferences();
+    for (const key of [...(prefs as MemoryPreferences).snapshot().keys()])
+      if (key.endsWith(".board")) await prefs.remove(key);
     let arrive = () => {};
     const store = AppStore.instance;
     await loadStore(store, { historyAfter: new Promise<void>((resolve) => (arrive = resolve)) });

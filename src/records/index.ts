@@ -73,6 +73,7 @@ export {
 export {
   AppStore,
   applyAndSave,
+  boardCopyOf,
   flushPendingSave,
   installSaveFlush,
   loadStore,

@@ -79,8 +79,10 @@ const storedLayout = (stored = prefs.snapshot()) => layoutOf(stored);
 const storedList = (stored = prefs.snapshot()) => storedJobList(stored);
 
 const storedCustomers = (stored = prefs.snapshot()) => storedList(stored).map((j) => j.customer);
+/** A key of a piece of jobs: not its board copy, not a text kept aside. */
+const isPieceKey = (k: string) => k.startsWith(`${JOBS_KEY}.`) && !k.endsWith(".board");
 const pieceKeysOf = (stored: Map<string, unknown>) =>
-  [...stored.keys()].filter((k) => k.startsWith(`${JOBS_KEY}.`) && !k.includes("unreadable"));
+  [...stored.keys()].filter((k) => isPieceKey(k) && !k.includes("unreadable"));
 const member = (n: string, p = "", r = "tech") => ({ n, r, p });
 
 let prefs: MemoryPreferences;
@@ -462,10 +464,18 @@ function manyJobs(n: number): Job[] {
   });
 }
 
-async function savedShop(jobs: Job[]): Promise<void> {
+/**
+ * The jobs saved in pieces; without their board copies unless told, as data stored before there
+ * were any: its start reads the board's pieces whole before the first frame.
+ */
+async function savedShop(jobs: Job[], { boardCopies = false } = {}): Promise<void> {
   const store = new AppStore();
   store.jobs = jobs;
   await saveStore(store, { pieceChars: PIECE });
+  if (!boardCopies) {
+    for (const key of [...prefs.snapshot().keys()])
+      if (key.endsWith(".board")) await prefs.remove(key);
+  }
 }
 
 describe("saveStore", () => {
@@ -518,7 +528,7 @@ describe("saveStore", () => {
     store.settings.nextTag = 7;
     await saveStore(store, { pieceChars: PIECE });
     expect(writes).toHaveLength(1);
-    const pieces = writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`));
+    const pieces = writes[0].keys.filter(isPieceKey);
     expect(pieces).toHaveLength(1);
     expect(writes[0].keys).toEqual(expect.arrayContaining(["shop_v1", JOBS_KEY]));
     // The changed job's text, the settings and the layout: not the other 199 jobs.
@@ -639,7 +649,7 @@ describe("jobs in pieces", () => {
     store.jobs[10].created = store.jobs[10].created.addMinutes(1);
     await saveStore(store, { pieceChars: PIECE });
     expect(writes).toHaveLength(1);
-    expect(writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`))).toHaveLength(1);
+    expect(writes[0].keys.filter(isPieceKey)).toHaveLength(1);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
     expect(storedCustomers()[4]).toBe("Dana Reyes");
 
@@ -656,7 +666,7 @@ describe("jobs in pieces", () => {
     "saves %s, changed before it is recorded, and nothing else",
     async (_, at, when, named) => {
       await savedShop(manyJobs(60));
-      const release = holdReads(prefs, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+      const release = holdReads(prefs, (k) => isPieceKey(k) && isHistoryPiece(k));
       const store = new AppStore();
       await loadStore(store);
       if (when === "loaded") {
@@ -673,9 +683,7 @@ describe("jobs in pieces", () => {
       const writes = watchWrites();
       await saveStore(store, { pieceChars: PIECE, named });
       expect(storedCustomers()[at]).toBe("Dana Reyes");
-      expect(
-        writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`)),
-      ).toHaveLength(1);
+      expect(writes.flatMap((w) => w.keys).filter(isPieceKey)).toHaveLength(1);
       expect(storedList()).toEqual(store.jobs.map(jobToMap));
 
       // Every other job is recorded as stored: a save comparing them all writes none.
@@ -732,7 +740,7 @@ describe("jobs in pieces", () => {
     // No job is written again.
     const writes = watchWrites();
     await saveStore(store, { pieceChars: PIECE });
-    expect(writes.flatMap((w) => w.keys).filter((k) => k.startsWith(`${JOBS_KEY}.`))).toEqual([]);
+    expect(writes.flatMap((w) => w.keys).filter(isPieceKey)).toEqual([]);
   });
 
   it("writes a job whose line was stored without an id with the id it was given, once a save looks at it", async () => {
@@ -766,7 +774,7 @@ describe("jobs in pieces", () => {
   it("gives the board's jobs first and puts the history in its places once read", async () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);
-    const release = holdReads(prefs, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    const release = holdReads(prefs, (k) => isPieceKey(k) && isHistoryPiece(k));
     const store = new AppStore();
     const renders = vi.fn();
     store.subscribe(renders);
@@ -809,7 +817,7 @@ describe("jobs in pieces", () => {
     await savedShop(jobs);
     const base = prefs;
     const writes = watchWrites(base);
-    const release = holdReads(base, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    const release = holdReads(base, (k) => isPieceKey(k) && isHistoryPiece(k));
     const store = AppStore.instance;
     const push = vi.fn(() => Promise.resolve());
     setCloudPushHook(push);
@@ -930,6 +938,8 @@ describe("jobs in pieces", () => {
 
     const next = new AppStore();
     await loadStore(next);
+    // The flush wrote the board's copies: its jobs are in once read whole.
+    await next.loaded;
     next.jobs[1].customer = "Eli Moss";
     await saveStore(next);
     const stored = prefs.snapshot();
@@ -1191,7 +1201,7 @@ describe("saving when the page is hidden", () => {
     applyAndSave(() => (store.jobs[4].customer = "Dana Reyes"));
     hidePage();
     await vi.waitFor(() => expect(storedCustomers()[4]).toBe("Dana Reyes"));
-    const written = writes.flatMap((w) => w.keys.filter((k) => k.startsWith(`${JOBS_KEY}.`)));
+    const written = writes.flatMap((w) => w.keys.filter(isPieceKey));
     expect(written).toHaveLength(1);
     expect(writes.reduce((n, w) => n + w.chars, 0)).toBeLessThan(40_000);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
@@ -1228,7 +1238,7 @@ describe("saving when the page is hidden", () => {
     hidePage();
     await vi.waitFor(() => expect(writes).toHaveLength(2));
     await vi.waitFor(() => expect(storedList()).toEqual(store.jobs.map(jobToMap)));
-    expect(writes[0].keys.filter((k) => k.startsWith(`${JOBS_KEY}.`))).toHaveLength(1);
+    expect(writes[0].keys.filter(isPieceKey)).toHaveLength(1);
   });
 
   it("takes over an ordinary save under way and answers its callers", async () => {
@@ -1260,7 +1270,7 @@ describe("saving when the page is hidden", () => {
     const jobs = manyJobs(90);
     await savedShop(jobs);
     const base = prefs;
-    holdReads(base, (k) => k.startsWith(`${JOBS_KEY}.`) && isHistoryPiece(k));
+    holdReads(base, (k) => isPieceKey(k) && isHistoryPiece(k));
     const store = AppStore.instance;
     await loadStore(store);
     installSaveFlush();
@@ -1611,5 +1621,228 @@ describe("saves after changes that name their jobs", () => {
     });
     expect(storedCustomers()[3]).toBe("Dana Reyes");
     expect(storedCustomers()[6]).toBe("Eli Moss");
+  });
+});
+
+describe("the board's preview", () => {
+  const copyKey = (id: string) => `${storedPieceKey(id)}.board`;
+  const openIds = (jobs: Job[]) => jobs.filter((j) => j.stage !== "closed").map((j) => j.id);
+  const openPieces = () => storedLayout().pieces.filter(([, open]) => open);
+  const copiesOf = (id: string) =>
+    JSON.parse(prefs.snapshot().get(copyKey(id)) as string) as JsonMap[];
+
+  function hidePage(): void {
+    vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
+  }
+
+  it("is written beside each piece of open jobs in the same write, entry for entry, and beside no other", async () => {
+    const writes = watchWrites();
+    await savedShop(manyJobs(60), { boardCopies: true });
+    const stored = prefs.snapshot();
+    const keys = writes[0].keys;
+    const { pieces } = storedLayout();
+    expect(pieces.some(([, open]) => !open)).toBe(true);
+    for (const [id, open] of pieces) {
+      if (!open) {
+        expect(stored.has(copyKey(id))).toBe(false);
+        continue;
+      }
+      const piece = JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[];
+      const copies = copiesOf(id);
+      expect(copies.map((c) => c.id)).toEqual(piece.map((j) => j.id));
+      // What the board never shows is left out.
+      expect(copies.every((c) => c.inspectNote === undefined)).toBe(true);
+      expect(keys[keys.indexOf(storedPieceKey(id)) + 1]).toBe(copyKey(id));
+    }
+    const copyKeys = [...stored.keys()].filter((k) => k.endsWith(".board"));
+    expect(copyKeys.sort()).toEqual(
+      openPieces()
+        .map(([id]) => copyKey(id))
+        .sort(),
+    );
+  });
+
+  it("is drawn first; then the stored jobs take its place, in the same order, and it is let go", async () => {
+    const jobs = manyJobs(60);
+    await savedShop(jobs, { boardCopies: true });
+    let letGo = () => {};
+    const store = new AppStore();
+    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
+    expect(store.jobs).toEqual([]);
+    expect(store.loadingHistory).toBe(true);
+    const preview = store.preview!;
+    expect(preview.map((j) => j.id)).toEqual(openIds(jobs));
+    expect(store.boardJobs()).toEqual(preview);
+    expect(store.boardJobs()).toBe(store.boardJobs());
+    expect(preview.every((j) => j.inspectNote === "" && store.isPreviewJob(j))).toBe(true);
+    letGo();
+    await store.boardReady;
+    expect(store.preview).toBeNull();
+    await store.loaded;
+    expect(store.loadingHistory).toBe(false);
+    expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
+    expect(store.boardJobs()).toBe(store.jobs);
+    expect(store.jobs.some((j) => store.isPreviewJob(j))).toBe(false);
+  });
+
+  it.each([
+    ["an ordinary save", false],
+    ["the save on hide", true],
+  ])(
+    "%s made meanwhile keeps every stored job whole, and a new job survives the merge and the next save",
+    async (_, onHide) => {
+      const jobs = manyJobs(60);
+      await savedShop(jobs, { boardCopies: true });
+      const before = storedList();
+      const writes = watchWrites();
+      // The pieces are read whole only once let; their copies come at once.
+      const release = holdReads(prefs, isPieceKey);
+      const store = AppStore.instance;
+      await loadStore(store);
+      expect(store.preview).not.toBeNull();
+      installSaveFlush();
+      const eli = job("Eli", "new-eli");
+      applyAndSave(() => store.jobs.unshift(eli), eli);
+      expect(store.boardJobs().map((j) => j.id)).toEqual(["new-eli", ...openIds(jobs)]);
+      if (onHide) {
+        hidePage();
+        // Written while every piece is still apart: nothing of the preview is in it.
+        await vi.waitFor(() => expect(storedList()).toEqual([jobToMap(eli), ...before]));
+        expect(writes).toHaveLength(1);
+        release();
+      } else {
+        const saving = saveStore(store, { named: true });
+        await new Promise((r) => setTimeout(r, 20));
+        expect(writes).toHaveLength(0);
+        release();
+        await saving;
+      }
+      await store.loaded;
+      expect(store.jobs.map((j) => j.id)).toEqual(["new-eli", ...jobs.map((j) => j.id)]);
+      eli.customer = "Eli Moss";
+      await saveStore(store, { named: false });
+      const after = storedList();
+      expect(after).toEqual(store.jobs.map(jobToMap));
+      expect(after.slice(1)).toEqual(before);
+      expect(after[0].customer).toBe("Eli Moss");
+
+      // And the next start reads the same, its preview from fresh copies.
+      const back = new AppStore();
+      await loadStore(back);
+      expect(back.preview!.map((j) => j.id)).toEqual(["new-eli", ...openIds(jobs)]);
+      await back.loaded;
+      expect(back.jobs.map(jobToMap)).toEqual(after);
+    },
+  );
+
+  it("acts on the stored job for one of the preview once it is read, and on nothing when it could not be", async () => {
+    const jobs = manyJobs(30);
+    jobs[0].inspectNote = "Front pads at 2 mm";
+    await savedShop(jobs, { boardCopies: true });
+    // The second open piece cannot be read whole; its copy can.
+    const [, second] = openPieces();
+    const lost = (
+      JSON.parse(prefs.snapshot().get(storedPieceKey(second[0])) as string) as JsonMap[]
+    )[0].id;
+    await prefs.setString(storedPieceKey(second[0]), "[{");
+    listenForProblems();
+    const release = holdReads(prefs, isPieceKey);
+    const store = new AppStore();
+    await loadStore(store);
+    const acted: Job[] = [];
+    const first = store.preview!.find((j) => j.id === "id-0")!;
+    const unread = store.preview!.find((j) => j.id === lost)!;
+    store.withStoredJob(first, (j) => acted.push(j));
+    store.withStoredJob(unread, (j) => acted.push(j));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(acted).toEqual([]);
+    release();
+    await store.boardReady;
+    await Promise.resolve();
+    expect(acted).toHaveLength(1);
+    expect(acted[0]).toBe(store.jobs.find((j) => j.id === "id-0"));
+    expect(acted[0].inspectNote).toBe("Front pads at 2 mm");
+    await store.loaded;
+    expect(problems.join(" ")).toContain("Some jobs saved on this device couldn't be read");
+    // A job of the store is acted on at once.
+    store.withStoredJob(acted[0], (j) => acted.push(j));
+    expect(acted).toEqual([acted[0], acted[0]]);
+  });
+
+  it.each<[string, (id: string, text: string) => string | undefined]>([
+    ["missing", () => undefined],
+    ["not JSON", () => "[{"],
+    ["not a list", () => "{}"],
+    ["a job short", (_, text) => JSON.stringify((JSON.parse(text) as unknown[]).slice(1))],
+    [
+      "holding a job that is not an object",
+      (_, text) => JSON.stringify([5, ...(JSON.parse(text) as unknown[]).slice(1)]),
+    ],
+    [
+      "holding a job that does not read",
+      (_, text) => {
+        const copies = JSON.parse(text) as JsonMap[];
+        copies[0].customer = 7;
+        return JSON.stringify(copies);
+      },
+    ],
+  ])("starts as without copies when a piece's copy is %s", async (_, damage) => {
+    const jobs = manyJobs(60);
+    await savedShop(jobs, { boardCopies: true });
+    const [id] = openPieces()[0];
+    const text = damage(id, prefs.snapshot().get(copyKey(id)) as string);
+    if (text === undefined) await prefs.remove(copyKey(id));
+    else await prefs.setString(copyKey(id), text);
+    listenForProblems();
+    const store = new AppStore();
+    await loadStore(store);
+    expect(store.preview).toBeNull();
+    expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
+    await store.loaded;
+    expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
+    // The pieces themselves are sound: nothing to tell.
+    expect(problems).toEqual([]);
+  });
+
+  it("starts as before from data stored without copies", async () => {
+    const jobs = manyJobs(60);
+    await savedShop(jobs);
+    const store = new AppStore();
+    await loadStore(store);
+    expect(store.preview).toBeNull();
+    expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
+    // Its next save that writes a piece of open jobs writes that piece's copy.
+    await store.loaded;
+    store.jobs[0].customer = "Dana Reyes";
+    await saveStore(store, { pieceChars: PIECE });
+    const fresh = openPieces().filter(([id]) => prefs.snapshot().has(copyKey(id)));
+    expect(fresh.map(([id]) => copiesOf(id).map((c) => c.id))).toEqual([["id-0"]]);
+  });
+
+  it("goes with its piece: removed when the piece is, an earlier build's dropped pieces included", async () => {
+    await savedShop(manyJobs(60), { boardCopies: true });
+    // An earlier build left a piece and its copy to drop.
+    const layout = storedLayout();
+    layout.drop.push(storedPieceKey("99"));
+    await prefs.setString(JOBS_KEY, JSON.stringify(layout));
+    await prefs.setString(storedPieceKey("99"), "[]");
+    await prefs.setString(copyKey("99"), "[]");
+    const store = new AppStore();
+    await loadStore(store);
+    await store.loaded;
+    // Every open job changed: their pieces are written anew and the old ones dropped.
+    for (const j of store.jobs) if (j.stage !== "closed") j.customer += " Jr";
+    await saveStore(store, { pieceChars: PIECE });
+    store.jobs[0].customer = "Dana Reyes";
+    await saveStore(store, { pieceChars: PIECE });
+    const stored = prefs.snapshot();
+    expect(stored.has(storedPieceKey("99"))).toBe(false);
+    expect(stored.has(copyKey("99"))).toBe(false);
+    // A copy is stored while its piece is (the last save's dropped pieces wait for the next).
+    const copyKeys = [...stored.keys()].filter((k) => k.endsWith(".board"));
+    expect(copyKeys.filter((k) => !stored.has(k.slice(0, -".board".length)))).toEqual([]);
+    for (const [id] of openPieces()) expect(stored.has(copyKey(id))).toBe(true);
+    expect(storedLayout().drop.length).toBeGreaterThan(0);
+    expect(storedList()).toEqual(store.jobs.map(jobToMap));
   });
 });

@@ -26,10 +26,13 @@ import {
   type SavedJob,
   type Slice,
   StoredPiece,
+  boardCopyKey,
+  boardCopyOf,
   isBoardJob,
   layoutText,
   piecesOf,
   readLayout,
+  withBoardCopies,
 } from "./storedJobs";
 import { type JsonMap, ReadError, isJsonMap, madeUpCount, parseIntOrNull } from "./values";
 import { newId } from "./ids";
@@ -43,7 +46,7 @@ import {
 } from "../platform/prefs";
 
 export { StorageUnavailableError } from "../platform/prefs";
-export { JOBS_KEY, MOVED_MARKER, storedPieceKey } from "./storedJobs";
+export { JOBS_KEY, MOVED_MARKER, boardCopyOf, storedPieceKey } from "./storedJobs";
 export type { TouchedJobs } from "./unsavedJobs";
 
 // Preference keys: they hold every device's saved data, so they must not change without a migration.
@@ -162,6 +165,21 @@ export class AppStore {
   loadingHistory = false;
   /** Settles once every stored job is in the list. */
   loaded: Promise<void> = Promise.resolve();
+
+  /**
+   * While the board's pieces are still being read whole after start-up: their jobs as their
+   * board copies hold them, in list order, for the board to draw (see storedJobs.ts). Never in
+   * `jobs`: nothing of them is edited, compared, written or sent. Null once the stored jobs
+   * are in the list (or when there was no preview).
+   */
+  preview: readonly Job[] | null = null;
+  /** Settles once the preview has given way to the stored jobs. */
+  boardReady: Promise<void> = Promise.resolve();
+  private previewEnded: () => void = () => {};
+  /** Every job of a preview of this store, kept after it: a card may still hold one. */
+  private readonly previewed = new WeakSet<Job>();
+  private boardList: Job[] = [];
+  private boardListOf = -1;
   /** Settles once what every job read held is recorded for the saves (after `loaded`). */
   recorded: Promise<void> = Promise.resolve();
 
@@ -192,6 +210,61 @@ export class AppStore {
   };
 
   readonly getRevision = (): number => this.revision;
+
+  /** The board draws these jobs until the stored ones are read whole. */
+  startPreview(jobs: readonly Job[]): void {
+    for (const job of jobs) this.previewed.add(job);
+    this.preview = jobs;
+    this.boardListOf = -1;
+    this.boardReady = new Promise((resolve) => {
+      this.previewEnded = resolve;
+    });
+  }
+
+  /** The stored jobs are in the list (as far as they could be read): the preview goes. */
+  endPreview(): void {
+    if (this.preview === null) return;
+    this.preview = null;
+    // No job's records changed: only the board's list, which its readers see by themselves.
+    this.bump([]);
+    this.previewEnded();
+  }
+
+  /** Whether the job is one of a preview's: drawn only, never edited, compared or written. */
+  isPreviewJob(job: Job): boolean {
+    return this.previewed.has(job);
+  }
+
+  /**
+   * Acts on the store's own job for one the board drew: at once for a job of the store; for one
+   * of a preview, once the stored jobs are in, on the job with its id (nothing when it could not
+   * be read: the store's notice says so).
+   */
+  withStoredJob(job: Job, act: (job: Job) => void): void {
+    if (!this.previewed.has(job)) {
+      act(job);
+      return;
+    }
+    void this.boardReady.then(() => {
+      const stored = this.jobs.find((j) => j.id === job.id);
+      if (stored !== undefined) act(stored);
+    });
+  }
+
+  /**
+   * The jobs the board lists: `jobs`, and while there is a preview, the preview after them
+   * (the jobs made since the start come first). The same list while neither changes.
+   */
+  boardJobs(): Job[] {
+    const preview = this.preview;
+    if (preview === null) return this.jobs;
+    const list = this.getListRevision();
+    if (list !== this.boardListOf || this.boardList.length !== this.jobs.length + preview.length) {
+      this.boardListOf = list;
+      this.boardList = this.jobs.concat(preview);
+    }
+    return this.boardList;
+  }
 
   /**
    * The jobs named by the changes since the last change that named none, each with the
@@ -720,7 +793,8 @@ function wantedJobs(layout: Layout): Map<StoredPiece, number[]> {
 /**
  * The list with the given slices of the layout put back where they stood: each after the job
  * that came before it when the layout was written (or the nearest one before that which is
- * still in the list), so jobs added or removed meanwhile keep their places too.
+ * still in the list), so jobs added or removed meanwhile keep their places too. The runs that
+ * stood first come after the jobs added at the top of the list meanwhile (newest first).
  */
 function weave(
   layout: Layout,
@@ -729,6 +803,8 @@ function weave(
 ): (Job | Slice)[] {
   const inList = new Set(list);
   const after = new Map<Job | null, Slice[]>();
+  /** The jobs of the list the layout holds. */
+  const placed = new Set<Job>();
   let last: Job | null = null;
   for (const slice of layout.slices) {
     if (isApart(slice)) {
@@ -741,11 +817,18 @@ function weave(
     if (!jobs) continue;
     for (let i = slice.start; i < slice.start + slice.count; i++) {
       const job = jobs[i];
-      if (job && inList.has(job)) last = job;
+      if (job && inList.has(job)) {
+        last = job;
+        placed.add(job);
+      }
     }
   }
-  const out: (Job | Slice)[] = [...(after.get(null) ?? [])];
-  for (const job of list) {
+  const out: (Job | Slice)[] = [];
+  let top = 0;
+  while (top < list.length && !placed.has(list[top])) out.push(list[top++]);
+  out.push(...(after.get(null) ?? []));
+  for (let i = top; i < list.length; i++) {
+    const job = list[i];
     out.push(job);
     const run = after.get(job);
     if (run) {
@@ -833,20 +916,10 @@ async function loadJobs(
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
   const board = pieces.filter((p) => p.open);
-  await readStoredPieces(store, prefs, board, wanted, trouble);
-  const now: Job[] = [];
-  for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
-  // In the same task as the jobs reach the list: from here on every change is watched until
-  // they are recorded.
-  const since = store.unsaved.watchChanges();
-  for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
-  store.jobs = now;
-  for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
   const late = pieces.filter((p) => !p.open);
   // An older build ran meanwhile and wrote the jobs it made in its own layout.
   const olderBuild = first !== undefined && !stored.moved;
-  if (late.length === 0 && !olderBuild) return null;
-  return async (later) => {
+  const readLate = async (later: LoadTrouble) => {
     await readStoredPieces(store, prefs, late, wanted, later);
     // As for the board's jobs, from the merge on.
     const since = store.unsaved.watchChanges();
@@ -858,6 +931,82 @@ async function loadJobs(
       scheduleMove(store);
     }
   };
+  const preview = board.length > 0 ? await readPreview(prefs, layout, board, wanted) : null;
+  if (preview !== null) {
+    // Every piece stays apart, as the history's do, until its jobs are read whole.
+    store.jobs = [];
+    store.startPreview(preview);
+    return async (later) => {
+      try {
+        await readStoredPieces(store, prefs, board, wanted, later);
+        const since = store.unsaved.watchChanges();
+        for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
+        mergeHistory(store, board);
+      } finally {
+        store.endPreview();
+      }
+      await readLate(later);
+    };
+  }
+  await readStoredPieces(store, prefs, board, wanted, trouble);
+  const now: Job[] = [];
+  for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
+  // In the same task as the jobs reach the list: from here on every change is watched until
+  // they are recorded.
+  const since = store.unsaved.watchChanges();
+  for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
+  store.jobs = now;
+  for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
+  if (late.length === 0 && !olderBuild) return null;
+  return readLate;
+}
+
+/**
+ * The board's jobs read from the board copies of its pieces, in list order; null when a piece
+ * has none, or one that cannot be read whole or is not as long as its piece: the pieces are then
+ * read whole before the first frame, as for data stored before there were copies.
+ */
+async function readPreview(
+  prefs: Preferences,
+  layout: Layout,
+  board: readonly StoredPiece[],
+  wanted: Map<StoredPiece, number[]>,
+): Promise<Job[] | null> {
+  const reads = prefs.getRawEach(board.map((p) => boardCopyKey(p.id)));
+  // A failure is met where the read is awaited.
+  for (const read of reads) read.catch(() => {});
+  const copies = new Map<StoredPiece, (Job | undefined)[]>();
+  let stepFrom = performance.now();
+  try {
+    for (let i = 0; i < board.length; i++) {
+      const piece = board[i];
+      const raw = await reads[i];
+      // Let go of the text once read.
+      reads[i] = DONE;
+      if (performance.now() - stepFrom > LOAD_STEP_MS) {
+        await yieldToBrowser();
+        stepFrom = performance.now();
+      }
+      if (typeof raw !== "string") return null;
+      const decoded: unknown = JSON.parse(raw);
+      if (!Array.isArray(decoded) || decoded.length !== piece.count) return null;
+      const jobs: (Job | undefined)[] = new Array(piece.count);
+      for (const index of wanted.get(piece) ?? []) {
+        const e: unknown = decoded[index];
+        if (!isJsonMap(e)) return null;
+        jobs[index] = jobFromMap(e);
+      }
+      copies.set(piece, jobs);
+    }
+  } catch {
+    return null;
+  }
+  const preview: Job[] = [];
+  for (const slice of layout.slices) {
+    const jobs = copies.get(slice.piece);
+    if (jobs) for (let i = slice.start; i < slice.start + slice.count; i++) preview.push(jobs[i]!);
+  }
+  return preview;
 }
 
 function troubleNotice(trouble: LoadTrouble): string | null {
@@ -999,6 +1148,7 @@ export async function loadStore(
       await options.historyAfter?.catch(() => {});
       await rest(later);
     } finally {
+      store.endPreview();
       if (settingsLost) raiseCountersPastJobs(store.settings, store.jobs);
       store.loadingHistory = false;
       // No job's records changed: only the list grew, which its readers see by themselves.
@@ -1188,25 +1338,41 @@ const CLOSE_BRACKET = 0x5d;
  */
 class PieceBuffer {
   private entries: [number, Job, Snapshot | null][] = [];
+  /** The board copies of its jobs' texts, for a piece of open jobs. */
+  private copies: string[] = [];
   private bytes = new Uint8Array(0);
   private used = 0;
   /** The length of the piece's text so far, as the texts joined with commas. */
   private chars = 0;
-  private waiting: [number, Job, Snapshot | null, string] | null = null;
+  private waiting: [number, Job, Snapshot | null, string, string | null] | null = null;
 
   constructor(readonly open: boolean) {}
 
   /** Adds a job; true when the piece is full and must be taken first. */
-  add(at: number, job: Job, snapshot: Snapshot | null, text: string, pieceChars: number): boolean {
+  add(
+    at: number,
+    job: Job,
+    snapshot: Snapshot | null,
+    text: string,
+    copy: string | null,
+    pieceChars: number,
+  ): boolean {
     if (this.entries.length > 0 && this.chars + text.length + 2 > pieceChars) {
-      this.waiting = [at, job, snapshot, text];
+      this.waiting = [at, job, snapshot, text, copy];
       return true;
     }
-    this.append(at, job, snapshot, text);
+    this.append(at, job, snapshot, text, copy);
     return false;
   }
 
-  private append(at: number, job: Job, snapshot: Snapshot | null, text: string): void {
+  private append(
+    at: number,
+    job: Job,
+    snapshot: Snapshot | null,
+    text: string,
+    copy: string | null,
+  ): void {
+    if (copy !== null) this.copies.push(copy);
     // A UTF-16 unit is at most three bytes of UTF-8; one more for the bracket or comma, and one
     // for the closing bracket.
     const room = this.used + text.length * 3 + 2;
@@ -1223,20 +1389,27 @@ class PieceBuffer {
   }
 
   /** The buffered jobs and their text; the job that did not fit starts the next piece. */
-  take(): { entries: [number, Job, Snapshot | null][]; text: string } | null {
+  take(): {
+    entries: [number, Job, Snapshot | null][];
+    text: string;
+    /** The text of its board copy; null for a piece of closed jobs. */
+    copies: string | null;
+  } | null {
     if (this.entries.length === 0) return null;
     this.bytes[this.used++] = CLOSE_BRACKET;
     const taken = {
       entries: this.entries,
       text: decoder.decode(this.bytes.subarray(0, this.used)),
+      copies: this.open ? `[${this.copies.join(",")}]` : null,
     };
     this.entries = [];
+    this.copies = [];
     this.used = 0;
     this.chars = 0;
     if (this.waiting) {
-      const [at, job, snapshot, text] = this.waiting;
+      const [at, job, snapshot, text, copy] = this.waiting;
       this.waiting = null;
-      this.append(at, job, snapshot, text);
+      this.append(at, job, snapshot, text, copy);
     }
     return taken;
   }
@@ -1263,6 +1436,8 @@ class SaveWrite {
   private readonly writesJobs: boolean;
   private removals: string[];
   private foreign = false;
+  /** The board copy of the piece just given, given next: in the same transaction. */
+  private copy: [string, string] | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -1284,7 +1459,8 @@ class SaveWrite {
     this.places = plan.kept;
     const stored = store.stored;
     this.writesJobs = !store.protectedKeys.has(TICKETS_KEY);
-    this.removals = sliced && this.writesJobs ? [...stored.layout.drop, ...stored.legacy] : [];
+    this.removals =
+      sliced && this.writesJobs ? withBoardCopies([...stored.layout.drop, ...stored.legacy]) : [];
     if (stored.foreign) this.writeEverything();
   }
 
@@ -1332,6 +1508,11 @@ class SaveWrite {
 
   readonly nextPiece = (): [string, string] | null | undefined => {
     const stored = this.store.stored;
+    if (this.copy !== null) {
+      const copy = this.copy;
+      this.copy = null;
+      return copy;
+    }
     // The team first, as it was encoded when the save began.
     if (this.step === "users") {
       this.step = "me";
@@ -1349,7 +1530,7 @@ class SaveWrite {
     if (this.step === "flush") {
       for (const buffer of this.buffers) {
         const taken = buffer.take();
-        if (taken) return this.placePiece(buffer.open, taken.entries, taken.text);
+        if (taken) return this.placePiece(buffer.open, taken.entries, taken.text, taken.copies);
       }
       this.step = "shop";
     }
@@ -1395,14 +1576,18 @@ class SaveWrite {
       const i = this.next++;
       const e = list[i];
       if (this.places[i] !== null || "piece" in e) continue;
-      // Its text and what it held are taken at the same moment: they always agree.
-      const text = JSON.stringify(jobToMap(e));
+      // Its text, its board copy and what it held are taken at the same moment: they always
+      // agree.
+      const map = jobToMap(e);
+      const text = JSON.stringify(map);
       this.store.sync?.jobWritten(e, text);
       const snapshot = takeSnapshot(e, this.plan.fresh > MANY_JOBS);
-      const buffer = this.buffers[isBoardJob(e) ? 0 : 1];
-      if (buffer.add(i, e, snapshot, text, this.pieceChars)) {
+      const open = isBoardJob(e);
+      const copy = open ? JSON.stringify(boardCopyOf(map)) : null;
+      const buffer = this.buffers[open ? 0 : 1];
+      if (buffer.add(i, e, snapshot, text, copy, this.pieceChars)) {
         const taken = buffer.take()!;
-        return this.placePiece(buffer.open, taken.entries, taken.text);
+        return this.placePiece(buffer.open, taken.entries, taken.text, taken.copies);
       }
       if (performance.now() > until) return undefined;
     }
@@ -1413,8 +1598,10 @@ class SaveWrite {
     open: boolean,
     entries: readonly [number, Job, Snapshot | null][],
     text: string,
+    copies: string | null,
   ): [string, string] {
     const piece = new StoredPiece(newId(), open, entries.length, text.length);
+    if (copies !== null) this.copy = [boardCopyKey(piece.id), copies];
     piece.jobs = entries.map(([, job]) => job);
     entries.forEach(([at, , snapshot], index) => {
       this.places[at] = { piece, index, snapshot };

@@ -12,10 +12,16 @@
 //   "drop": [key, ...], keys no longer needed, removed by the next save.
 // "tickets_v2.<id>" holds a piece: a JSON array of job objects. A piece may hold jobs the list
 // no longer refers to (replaced by newer ones in other pieces); they are never read.
+// "tickets_v2.<id>.board", beside each piece of open jobs and written in the same transaction,
+// holds its board copy: a JSON array as long as the piece, each entry its job's object reduced
+// to what the board shows and searches (`boardCopyOf`), read by the jobs' own readers. It is
+// never rewritten and goes wherever its piece goes; a piece without one (older data) is simply
+// read whole before the first frame. The jobs read from it are the store's preview: drawn, and
+// never edited, compared or written.
 
 import type { Job } from "./job";
 import type { Snapshot } from "./recordSnapshot";
-import { ReadError, isJsonMap } from "./values";
+import { type JsonMap, ReadError, isJsonMap } from "./values";
 
 export const JOBS_KEY = "tickets_v2";
 
@@ -31,6 +37,66 @@ export const MOVED_MARKER = JSON.stringify({ movedTo: JOBS_KEY });
 
 // A piece never holds more jobs than this; a larger count is damage.
 const MAX_PIECE_JOBS = 1_000_000;
+
+const BOARD_COPY_SUFFIX = ".board";
+
+/** Where the board copy of a piece of open jobs is stored. */
+export function boardCopyKey(id: string): string {
+  return `${storedPieceKey(id)}${BOARD_COPY_SUFFIX}`;
+}
+
+/**
+ * The keys to remove for these: with each piece's key, the key of its board copy (removing a
+ * key that holds nothing costs nothing, and so the copies of pieces an earlier build dropped
+ * go too).
+ */
+export function withBoardCopies(keys: readonly string[]): string[] {
+  const out = keys.slice();
+  const prefix = `${JOBS_KEY}.`;
+  for (const key of keys) {
+    if (key.startsWith(prefix) && !key.includes(".", prefix.length))
+      out.push(key + BOARD_COPY_SUFFIX);
+  }
+  return out;
+}
+
+// What the board reads of a job's records beyond its own fields: the story's codes (searched),
+// and each recommendation's name, status and priority (the card's work line and dot, searched).
+// The other lists (inspection, tires, chat, photos, payments...) are left out; the lines stay
+// whole, for the card's total.
+const LEFT_OUT = [
+  "mpi",
+  "tires",
+  "align",
+  "chat",
+  "chatEmail",
+  "photos",
+  "walk",
+  "concerns",
+  "auths",
+  "payments",
+  "punches",
+  "corrections",
+  "inspectNote",
+  "damage",
+  "specFront",
+  "specRear",
+] as const;
+
+/** A job's stored object reduced to what the board shows: its board copy. */
+export function boardCopyOf(stored: JsonMap): JsonMap {
+  const out: JsonMap = { ...stored };
+  for (const key of LEFT_OUT) delete out[key];
+  const w = stored.w;
+  out.w = isJsonMap(w) ? { codes: w.codes } : w;
+  const recs = stored.recs;
+  if (Array.isArray(recs)) {
+    out.recs = recs.map((r: unknown) =>
+      isJsonMap(r) ? { id: r.id, job: r.job, priority: r.priority, status: r.status } : r,
+    );
+  }
+  return out;
+}
 
 export class StoredPiece {
   /** Its jobs by their place in it, once read; null until then, and for good when unreadable. */

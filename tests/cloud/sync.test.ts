@@ -365,6 +365,8 @@ async function restarted(device: CloudSession): Promise<AppStore> {
   const store = new AppStore();
   store.prefs = device.store.prefs as MemoryPreferences;
   await loadStore(store);
+  // The board's jobs are in once read whole: until then the board draws their preview.
+  await store.boardReady;
   return store;
 }
 
