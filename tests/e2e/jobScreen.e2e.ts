@@ -236,6 +236,25 @@ describe("the job screen and the Inspect tab", () => {
     await context.close();
   });
 
+  it("gives the status bar's buttons a finger's height and a visible keyboard focus", async () => {
+    const { context, page } = await phone(browser);
+    await newJobOnInspect(page);
+    const look = (button: Locator) =>
+      button.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return [s.outlineStyle, s.outlineWidth, s.backgroundColor, s.boxShadow].join(" ");
+      });
+    const button = page.getByRole("button", { name: "Send to tech", exact: true });
+    const atRest = await look(button);
+    await button.evaluate((e) => e.focus({ focusVisible: true } as FocusOptions));
+    await page.waitForTimeout(300);
+    expect([(await box(button)).height >= 48, (await look(button)) !== atRest]).toEqual([
+      true,
+      true,
+    ]);
+    await context.close();
+  });
+
   it("opens a warranty story without the repair order's workflow, numbers or clock", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
