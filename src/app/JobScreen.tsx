@@ -8,7 +8,6 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { CloudSession } from "../cloud";
@@ -69,6 +68,7 @@ import {
   type TabKey,
 } from "./jobScreenModel";
 import { maybePop, replace, usePage, usePageRevision } from "./navigation";
+import { JOB_SCREEN_CLASS } from "./jobScreenClasses";
 import { colors, shapes } from "./theme";
 
 export interface JobScreenProps {
@@ -147,15 +147,6 @@ function frameKey(job: Job): string {
   const settings = AppStore.instance.settings;
   return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
 }
-
-// The tab pages are plain elements styled from their box: the screen draws them again at each
-// fresh start.
-const PANELS_SX = {
-  flex: 1,
-  minHeight: 0,
-  position: "relative",
-  "& > [role='tabpanel']": { position: "absolute", inset: 0, overflowY: "auto", py: 1 },
-} as const;
 
 /** The page of one repair order. */
 export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
@@ -337,15 +328,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         onDelete={onDelete}
       />
       <PageBackground opacity={0.1} />
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          minHeight: 0,
-          position: "relative",
-        }}
-      >
+      <div className={JOB_SCREEN_CLASS.body}>
         {showPanelOnly ? (
           <CheckedOutPanel
             job={job}
@@ -363,7 +346,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         ) : (
           <>
             {workflow && <JobStatusBar job={job} onAction={onAction} onSendBack={onSendBack} />}
-            <Box sx={PANELS_SX}>
+            <div className={JOB_SCREEN_CLASS.panels}>
               {tabs.map((t, i) => (
                 <div
                   key={t.key}
@@ -393,58 +376,19 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   )}
                 </div>
               ))}
-            </Box>
+            </div>
           </>
         )}
-      </Box>
+      </div>
       {!showPanelOnly && <JobTabBar tabs={tabs} selected={selected} onSelect={setTab} />}
     </PageShell>
   );
 }
 
 /**
- * The bottom tab bar's buttons are plain buttons styled from the bar (as the theme styles a
- * bottom navigation): the bar is part of the job screen's first frame, where each styled part
- * costs its own style work. No ripple: the selected icon answers the tap.
+ * The bottom tab bar, plain buttons styled once in the global sheet (no ripple: the selected
+ * icon answers the tap); drawn again only when its tabs or the selected one change.
  */
-const tabBarSx = {
-  display: "flex",
-  justifyContent: "center",
-  height: shapes.bottomBar.height,
-  bgcolor: colors.surfaceContainerLow,
-  "& > button": {
-    display: "inline-flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    flex: 1,
-    minWidth: 0,
-    maxWidth: 168,
-    p: "6px 2px",
-    m: 0,
-    border: 0,
-    borderRadius: 0,
-    outline: 0,
-    bgcolor: "transparent",
-    color: "text.secondary",
-    font: "inherit",
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    transition: "color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
-  },
-  "& > button:focus-visible": { bgcolor: "action.focus" },
-  "& > button.selected": { color: "primary.main" },
-  "& > button > svg": { boxSizing: "content-box", p: "4px 14px", borderRadius: "16px" },
-  "& > button.selected > svg": { bgcolor: colors.primary, color: "#FFFFFF" },
-  "& > button > span": {
-    fontSize: shapes.bottomBar.labelSize,
-    fontWeight: shapes.bottomBar.labelWeight,
-    lineHeight: "normal",
-  },
-} as const;
-
-/** The bottom tab bar; drawn again only when its tabs or the selected one change. */
 const JobTabBar = memo(
   function JobTabBar({
     tabs,
@@ -456,7 +400,7 @@ const JobTabBar = memo(
     onSelect: (i: number) => void;
   }): ReactNode {
     return (
-      <Box component="nav" sx={tabBarSx}>
+      <nav className={JOB_SCREEN_CLASS.tabBar}>
         {tabs.map((t, i) => (
           <button
             key={t.key}
@@ -468,7 +412,7 @@ const JobTabBar = memo(
             <span>{t.label}</span>
           </button>
         ))}
-      </Box>
+      </nav>
     );
   },
   (a, b) =>
@@ -530,72 +474,8 @@ function appBarKey(job: Job): string {
   return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
 }
 
-// The bar is plain elements styled from the bar (the look of MUI's app bar, toolbar and icon
-// buttons): it is drawn with the job screen's first frame, where each styled part costs its own
-// style work. No ripple: each button's answer is what it opens. The name takes the app bar's
-// title type.
-const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-const appBarSx = {
-  position: "sticky",
-  top: 0,
-  zIndex: 1100,
-  flexShrink: 0,
-  boxSizing: "border-box",
-  width: "100%",
-  display: "flex",
-  alignItems: "center",
-  gap: 0.5,
-  minHeight: 56,
-  pt: "env(safe-area-inset-top)",
-  px: 0.5,
-  bgcolor: colors.page,
-  color: colors.onSurface,
-  "@media (min-width: 600px)": { minHeight: 64 },
-  "& > button": {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    boxSizing: "border-box",
-    minWidth: 48,
-    minHeight: 48,
-    m: 0,
-    p: 1,
-    border: 0,
-    outline: 0,
-    borderRadius: "50%",
-    bgcolor: "transparent",
-    color: "inherit",
-    font: "inherit",
-    fontSize: "1.5rem",
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)",
-  },
-  "& > button.clock": {
-    gap: 1,
-    px: 1,
-    borderRadius: `${shapes.primaryButton.radius}px`,
-    fontSize: "0.875rem",
-    fontWeight: 500,
-    lineHeight: 1.75,
-  },
-  "& > button > svg": { fontSize: "1.5rem" },
-  "& > button.clock > svg": { fontSize: 20 },
-  "& > button:focus-visible": { bgcolor: "action.focus" },
-  "@media (hover: hover)": { "& > button:hover": { bgcolor: "action.hover" } },
-  "& > h1": { flex: 1, minWidth: 0, ml: "10px", my: 0 },
-  "& > h1 > span": { display: "block", ...noWrap },
-  "& > h1 > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
-  "& > h1 > .name": {
-    fontSize: shapes.appBar.titleSize,
-    fontWeight: shapes.appBar.titleWeight,
-    lineHeight: 1.25,
-    textAlign: "left",
-  },
-} as const;
-
+// The bar, the status bar and the box of the tab pages are plain elements styled once in the
+// global sheet (`JOB_SCREEN_CLASS`): they are drawn with the screen's first frame.
 const JobAppBar = memo(function JobAppBar({
   job,
   clock,
@@ -614,7 +494,7 @@ const JobAppBar = memo(function JobAppBar({
   const clockOpen = openPunch(job, clockName(job, current)) !== null;
   const { prefix, name } = jobTitleParts(job);
   return (
-    <Box component="header" sx={appBarSx}>
+    <header className={JOB_SCREEN_CLASS.bar}>
       <button type="button" aria-label="Back" onClick={() => void maybePop()}>
         {ICON.arrowBack}
       </button>
@@ -642,7 +522,7 @@ const JobAppBar = memo(function JobAppBar({
           </button>
         </Tooltip>
       )}
-    </Box>
+    </header>
   );
 });
 
@@ -658,23 +538,6 @@ function statusKey(job: Job): string {
   ].join("|");
 }
 
-// Plain elements styled from the bar, which is drawn with the job screen's first frame; its
-// buttons are styled once in the global sheet.
-const statusSx = {
-  bgcolor: colors.surfaceContainer,
-  pl: 1.5,
-  pr: 1,
-  py: 1,
-  transition: "all 200ms",
-  "& > .row": { display: "flex", alignItems: "center", gap: 1 },
-  "& > .row > .texts": { flex: 1, minWidth: 0 },
-  "& p": { m: 0, lineHeight: 1.5 },
-  "& .title": { fontWeight: 800 },
-  "& .facts": { fontSize: 12, color: colors.onSurfaceVariant },
-  "& > .row > button": { maxWidth: 190, p: "8px 12px" },
-  "& > button": { mt: 0.5 },
-} as const;
-
 const JobStatusBar = memo(function JobStatusBar({
   job,
   onAction,
@@ -689,7 +552,7 @@ const JobStatusBar = memo(function JobStatusBar({
   const action = statusAction(job);
   const facts = statusFacts(job, current);
   return (
-    <Box component="section" aria-label="Job status" sx={statusSx}>
+    <section aria-label="Job status" className={JOB_SCREEN_CLASS.status}>
       <div className="row">
         <div className="texts">
           <p className="title">{statusTitle(job)}</p>
@@ -716,7 +579,7 @@ const JobStatusBar = memo(function JobStatusBar({
           Send back a step
         </button>
       )}
-    </Box>
+    </section>
   );
 });
 

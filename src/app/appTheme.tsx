@@ -10,6 +10,7 @@ import {
 import { BOARD_CLASS } from "./boardClasses";
 import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
+import { jobScreenStyles } from "./jobScreenClasses";
 import { styleSheetText, type StyleRules } from "./styleSheet";
 import { colors as c, shapes as s } from "./theme";
 
@@ -181,6 +182,7 @@ export function appStyleRules(): StyleRules {
     ...boardStyles(),
     ...dialogPartStyles(),
     ...plainControlStyles(),
+    ...jobScreenStyles(),
   } as StyleRules;
 }
 
