@@ -14,6 +14,12 @@ export const JOB_SCREEN_CLASS = {
   panels: "job-panels",
   /** The bottom tab bar. */
   tabBar: "job-tab-bar",
+  /** The write-up's RO, tag and advisor: three columns of a label above its value. */
+  roNumbers: "job-ro-numbers",
+  /** The write-up's customer and vehicle fields, in rows. */
+  customerVehicle: "job-customer-vehicle",
+  /** A round button holding an icon, with the look of MUI's icon button (no ripple). */
+  iconButton: "job-icon-button",
 } as const;
 
 const FOCUS = "rgba(255, 255, 255, 0.12)";
@@ -159,6 +165,50 @@ export function jobScreenStyles(): Record<string, object> {
         fontWeight: s.bottomBar.labelWeight,
         lineHeight: "normal",
       },
+    },
+    [`.${k.roNumbers}`]: {
+      display: "flex",
+      "& > div": { flex: 1, minWidth: 0 },
+      "& p": { margin: 0, lineHeight: 1.5 },
+      "& .label": { fontSize: 12, color: c.onSurfaceVariant },
+      "& .value": { fontSize: 22, fontWeight: 900, ...noWrap },
+    },
+    [`.${k.customerVehicle}`]: {
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "stretch",
+      "& > .row": { display: "flex" },
+      "& > .vin": { alignItems: "flex-start" },
+      "& > .vin > .wide": { flex: 3, minWidth: 0 },
+      "& > .vin > .narrow": { flex: 2, minWidth: 0, marginLeft: 8 },
+      "& > .contact": { gap: 8 },
+      "& > .vin > button": { flexShrink: 0, marginBottom: "10px" },
+    },
+    [`.${k.iconButton}`]: {
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      flex: "0 0 auto",
+      boxSizing: "border-box",
+      minWidth: 48,
+      minHeight: 48,
+      margin: 0,
+      padding: 8,
+      border: 0,
+      outline: 0,
+      borderRadius: "50%",
+      backgroundColor: "transparent",
+      color: "#fff",
+      fontSize: "1.5rem",
+      textAlign: "center",
+      cursor: "pointer",
+      userSelect: "none",
+      verticalAlign: "middle",
+      appearance: "none",
+      WebkitTapHighlightColor: "transparent",
+      transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
+      "&:focus-visible": { backgroundColor: FOCUS },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: HOVER } },
     },
   };
 }
