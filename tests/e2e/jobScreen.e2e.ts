@@ -255,6 +255,27 @@ describe("the job screen and the Inspect tab", () => {
     await context.close();
   });
 
+  it("takes every tap on the job screen itself, never on the board below it", async () => {
+    const { context, page } = await phone(browser);
+    await newJobOnInspect(page);
+    // A grid over the whole screen: no point reaches the page below (skipped, so its own box).
+    const below = await page.evaluate(() => {
+      const found: string[] = [];
+      const skipped = (el: Element | null): boolean =>
+        el === null || el === document.documentElement || el === document.body
+          ? el === null || el === document.documentElement
+          : getComputedStyle(el).contentVisibility === "hidden" || skipped(el.parentElement);
+      for (let y = 5; y < innerHeight; y += 60)
+        for (let x = 5; x < innerWidth; x += 60) {
+          const el = document.elementFromPoint(x, y);
+          if (skipped(el)) found.push(`${x},${y}: ${el?.tagName ?? "nothing"}`);
+        }
+      return found;
+    });
+    expect(below).toEqual([]);
+    await context.close();
+  });
+
   it("opens a warranty story without the repair order's workflow, numbers or clock", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
