@@ -8,26 +8,13 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import Assignment from "@mui/icons-material/Assignment";
-import Delete from "@mui/icons-material/Delete";
-import DirectionsCar from "@mui/icons-material/DirectionsCar";
-import Forum from "@mui/icons-material/Forum";
-import Inventory from "@mui/icons-material/Inventory";
-import ReceiptLong from "@mui/icons-material/ReceiptLong";
-import Timer from "@mui/icons-material/Timer";
-import TimerOutlined from "@mui/icons-material/TimerOutlined";
-import TireRepair from "@mui/icons-material/TireRepair";
-import Undo from "@mui/icons-material/Undo";
-import Verified from "@mui/icons-material/Verified";
 import { CloudSession } from "../cloud";
 import {
   AppStore,
   applyAndSave,
+  BUTTON_CLASS,
   canActAs,
   FieldGroup,
   isCheckedOut,
@@ -35,6 +22,7 @@ import {
   jobTitle,
   jobTitleParts,
   persistAndTell,
+  PlainIcon,
   type TeamMember,
   scheduleSave,
   usesShopFeatures,
@@ -80,6 +68,7 @@ import {
   type TabKey,
 } from "./jobScreenModel";
 import { maybePop, replace, usePage, usePageRevision } from "./navigation";
+import { JOB_SCREEN_CLASS } from "./jobScreenClasses";
 import { colors, shapes } from "./theme";
 
 export interface JobScreenProps {
@@ -89,13 +78,60 @@ export interface JobScreenProps {
   initialTab: number;
 }
 
+// The bars' icons as plain elements (the paths of MUI's icons of these names), made once: the
+// bars are in the screen's first frame, and an unchanged element is not drawn again.
+const ICON = {
+  arrowBack: <PlainIcon d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />,
+  directionsCar: (
+    <PlainIcon d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z" />
+  ),
+  delete: (
+    <PlainIcon d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
+  ),
+  // The clock's icon while it runs, in green, and while it does not.
+  timer: (
+    <PlainIcon
+      d="M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z"
+      style={{ color: "#22C55E" }}
+    />
+  ),
+  undo: (
+    <PlainIcon d="M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8" />
+  ),
+  timerOutlined: (
+    <PlainIcon d="M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7" />
+  ),
+} as const;
+
 const TAB_ICONS: Record<TabKey, ReactNode> = {
-  u: <Assignment />,
-  i: <TireRepair />,
-  p: <Inventory />,
-  v: <ReceiptLong />,
-  w: <Verified />,
-  n: <Forum />,
+  u: (
+    <PlainIcon d="M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2 14H7v-2h7zm3-4H7v-2h10zm0-4H7V7h10z" />
+  ),
+  i: (
+    <PlainIcon
+      d={[
+        "M18 7c0 .55.45 1 1 1 .28 0 .53-.11.71-.29.4-.4 1.04-2.46 1.04-2.46s-2.06.64-2.46 1.04c-.18.18-.29.43-.29.71",
+        "M19 2c-2.76 0-5 2.24-5 5 0 2.05 1.23 3.81 3 4.58V13h1v5c0 .55-.45 1-1 1s-1-.45-1-1v-2c0-1.65-1.35-3-3-3-.35 0-.69.06-1 .17V5c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h6c1.1 0 2-.9 2-2v-3c0-.55.45-1 1-1s1 .45 1 1v2c0 1.65 1.35 3 3 3s3-1.35 3-3v-5h1v-1.42c1.77-.77 3-2.53 3-4.58 0-2.76-2.24-5-5-5M6 19.5l-2-2v-2.83l2 2zm0-5-2-2V9.67l2 2zm0-5-2-2V4.67l2 2zm4 8-2 2v-2.83l2-2zm0-5-2 2v-2.83l2-2zm0-5-2 2V6.67l2-2zm9 2.5c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3",
+      ]}
+    />
+  ),
+  p: (
+    <PlainIcon d="M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-5 12H9v-2h6zm5-7H4V4l16-.02z" />
+  ),
+  v: (
+    <PlainIcon
+      d={[
+        "M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM19 19c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11z",
+        "M9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z",
+      ]}
+    />
+  ),
+  w: (
+    <PlainIcon d="m23 12-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48z" />
+  ),
+  n: (
+    <PlainIcon d="M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1m-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1" />
+  ),
 };
 
 /**
@@ -111,15 +147,6 @@ function frameKey(job: Job): string {
   const settings = AppStore.instance.settings;
   return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
 }
-
-// The tab pages are plain elements styled from their box: the screen draws them again at each
-// fresh start.
-const PANELS_SX = {
-  flex: 1,
-  minHeight: 0,
-  position: "relative",
-  "& > [role='tabpanel']": { position: "absolute", inset: 0, overflowY: "auto", py: 1 },
-} as const;
 
 /** The page of one repair order. */
 export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
@@ -301,15 +328,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         onDelete={onDelete}
       />
       <PageBackground opacity={0.1} />
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          minHeight: 0,
-          position: "relative",
-        }}
-      >
+      <div className={JOB_SCREEN_CLASS.body}>
         {showPanelOnly ? (
           <CheckedOutPanel
             job={job}
@@ -327,7 +346,7 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
         ) : (
           <>
             {workflow && <JobStatusBar job={job} onAction={onAction} onSendBack={onSendBack} />}
-            <Box sx={PANELS_SX}>
+            <div className={JOB_SCREEN_CLASS.panels}>
               {tabs.map((t, i) => (
                 <div
                   key={t.key}
@@ -357,58 +376,19 @@ export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode
                   )}
                 </div>
               ))}
-            </Box>
+            </div>
           </>
         )}
-      </Box>
+      </div>
       {!showPanelOnly && <JobTabBar tabs={tabs} selected={selected} onSelect={setTab} />}
     </PageShell>
   );
 }
 
 /**
- * The bottom tab bar's buttons are plain buttons styled from the bar (as the theme styles a
- * bottom navigation): the bar is part of the job screen's first frame, where each styled part
- * costs its own style work. No ripple: the selected icon answers the tap.
+ * The bottom tab bar, plain buttons styled once in the global sheet (no ripple: the selected
+ * icon answers the tap); drawn again only when its tabs or the selected one change.
  */
-const tabBarSx = {
-  display: "flex",
-  justifyContent: "center",
-  height: shapes.bottomBar.height,
-  bgcolor: colors.surfaceContainerLow,
-  "& > button": {
-    display: "inline-flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    flex: 1,
-    minWidth: 0,
-    maxWidth: 168,
-    p: "6px 2px",
-    m: 0,
-    border: 0,
-    borderRadius: 0,
-    outline: 0,
-    bgcolor: "transparent",
-    color: "text.secondary",
-    font: "inherit",
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    transition: "color 250ms cubic-bezier(0.4, 0, 0.2, 1)",
-  },
-  "& > button:focus-visible": { bgcolor: "action.focus" },
-  "& > button.selected": { color: "primary.main" },
-  "& > button > svg": { boxSizing: "content-box", p: "4px 14px", borderRadius: "16px" },
-  "& > button.selected > svg": { bgcolor: colors.primary, color: "#FFFFFF" },
-  "& > button > span": {
-    fontSize: shapes.bottomBar.labelSize,
-    fontWeight: shapes.bottomBar.labelWeight,
-    lineHeight: "normal",
-  },
-} as const;
-
-/** The bottom tab bar; drawn again only when its tabs or the selected one change. */
 const JobTabBar = memo(
   function JobTabBar({
     tabs,
@@ -420,7 +400,7 @@ const JobTabBar = memo(
     onSelect: (i: number) => void;
   }): ReactNode {
     return (
-      <Box component="nav" sx={tabBarSx}>
+      <nav className={JOB_SCREEN_CLASS.tabBar}>
         {tabs.map((t, i) => (
           <button
             key={t.key}
@@ -432,7 +412,7 @@ const JobTabBar = memo(
             <span>{t.label}</span>
           </button>
         ))}
-      </Box>
+      </nav>
     );
   },
   (a, b) =>
@@ -494,72 +474,8 @@ function appBarKey(job: Job): string {
   return `${jobTitle(job)}|${clockLabel(job, current)}|${open}|${canActAs("manager")}`;
 }
 
-// The bar is plain elements styled from the bar (the look of MUI's app bar, toolbar and icon
-// buttons): it is drawn with the job screen's first frame, where each styled part costs its own
-// style work. No ripple: each button's answer is what it opens. The name takes the app bar's
-// title type.
-const noWrap = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-const appBarSx = {
-  position: "sticky",
-  top: 0,
-  zIndex: 1100,
-  flexShrink: 0,
-  boxSizing: "border-box",
-  width: "100%",
-  display: "flex",
-  alignItems: "center",
-  gap: 0.5,
-  minHeight: 56,
-  pt: "env(safe-area-inset-top)",
-  px: 0.5,
-  bgcolor: colors.page,
-  color: colors.onSurface,
-  "@media (min-width: 600px)": { minHeight: 64 },
-  "& > button": {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    boxSizing: "border-box",
-    minWidth: 48,
-    minHeight: 48,
-    m: 0,
-    p: 1,
-    border: 0,
-    outline: 0,
-    borderRadius: "50%",
-    bgcolor: "transparent",
-    color: "inherit",
-    font: "inherit",
-    fontSize: "1.5rem",
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-    transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)",
-  },
-  "& > button.clock": {
-    gap: 1,
-    px: 1,
-    borderRadius: `${shapes.primaryButton.radius}px`,
-    fontSize: "0.875rem",
-    fontWeight: 500,
-    lineHeight: 1.75,
-  },
-  "& > button > svg": { fontSize: "1.5rem" },
-  "& > button.clock > svg": { fontSize: 20 },
-  "& > button:focus-visible": { bgcolor: "action.focus" },
-  "@media (hover: hover)": { "& > button:hover": { bgcolor: "action.hover" } },
-  "& > h1": { flex: 1, minWidth: 0, ml: "10px", my: 0 },
-  "& > h1 > span": { display: "block", ...noWrap },
-  "& > h1 > .prefix": { fontSize: 13, fontWeight: 700, lineHeight: 1.2 },
-  "& > h1 > .name": {
-    fontSize: shapes.appBar.titleSize,
-    fontWeight: shapes.appBar.titleWeight,
-    lineHeight: 1.25,
-    textAlign: "left",
-  },
-} as const;
-
+// The bar, the status bar and the box of the tab pages are plain elements styled once in the
+// global sheet (`JOB_SCREEN_CLASS`): they are drawn with the screen's first frame.
 const JobAppBar = memo(function JobAppBar({
   job,
   clock,
@@ -578,9 +494,9 @@ const JobAppBar = memo(function JobAppBar({
   const clockOpen = openPunch(job, clockName(job, current)) !== null;
   const { prefix, name } = jobTitleParts(job);
   return (
-    <Box component="header" sx={appBarSx}>
+    <header className={JOB_SCREEN_CLASS.bar}>
       <button type="button" aria-label="Back" onClick={() => void maybePop()}>
-        <ArrowBack />
+        {ICON.arrowBack}
       </button>
       <AppMark size={28} radius={7} />
       {/* The number above the vehicle, so a phone shows both. */}
@@ -590,23 +506,23 @@ const JobAppBar = memo(function JobAppBar({
       </h1>
       {clock && (
         <button type="button" className="clock" onClick={onClock}>
-          {clockOpen ? <Timer sx={{ color: "#22C55E" }} /> : <TimerOutlined />}
+          {clockOpen ? ICON.timer : ICON.timerOutlined}
           {clockLabel(job, current)}
         </button>
       )}
       <Tooltip title="Customer and vehicle">
         <button type="button" aria-label="Customer and vehicle" onClick={onSheet}>
-          <DirectionsCar />
+          {ICON.directionsCar}
         </button>
       </Tooltip>
       {canActAs("manager") && (
         <Tooltip title="Delete job">
           <button type="button" aria-label="Delete job" onClick={onDelete}>
-            <Delete />
+            {ICON.delete}
           </button>
         </Tooltip>
       )}
-    </Box>
+    </header>
   );
 });
 
@@ -622,20 +538,6 @@ function statusKey(job: Job): string {
   ].join("|");
 }
 
-// Plain elements styled from the bar, which is drawn with the job screen's first frame.
-const statusSx = {
-  bgcolor: colors.surfaceContainer,
-  pl: 1.5,
-  pr: 1,
-  py: 1,
-  transition: "all 200ms",
-  "& > .row": { display: "flex", alignItems: "center", gap: 1 },
-  "& > .row > .texts": { flex: 1, minWidth: 0 },
-  "& p": { m: 0, lineHeight: 1.5 },
-  "& .title": { fontWeight: 800 },
-  "& .facts": { fontSize: 12, color: colors.onSurfaceVariant },
-} as const;
-
 const JobStatusBar = memo(function JobStatusBar({
   job,
   onAction,
@@ -650,29 +552,34 @@ const JobStatusBar = memo(function JobStatusBar({
   const action = statusAction(job);
   const facts = statusFacts(job, current);
   return (
-    <Box component="section" aria-label="Job status" sx={statusSx}>
+    <section aria-label="Job status" className={JOB_SCREEN_CLASS.status}>
       <div className="row">
         <div className="texts">
           <p className="title">{statusTitle(job)}</p>
           {facts !== "" && <p className="facts">{facts}</p>}
         </div>
         {stageHasAction(job.stage) && action && (
-          <Button
-            variant="contained"
+          <button
+            type="button"
+            className={BUTTON_CLASS.contained}
             disabled={!mayActOn(job, current)}
             onClick={onAction}
-            sx={{ maxWidth: 190, py: 1, px: 1.5 }}
           >
             {action}
-          </Button>
+          </button>
         )}
       </div>
       {canSendBack(job, current) && (
-        <Button startIcon={<Undo />} onClick={onSendBack} size="small" sx={{ mt: 0.5 }}>
+        <button
+          type="button"
+          className={`${BUTTON_CLASS.text} ${BUTTON_CLASS.small}`}
+          onClick={onSendBack}
+        >
+          {ICON.undo}
           Send back a step
-        </Button>
+        </button>
       )}
-    </Box>
+    </section>
   );
 });
 

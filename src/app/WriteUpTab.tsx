@@ -14,7 +14,6 @@ import ConfirmationNumber from "@mui/icons-material/ConfirmationNumber";
 import DirectionsCar from "@mui/icons-material/DirectionsCar";
 import EventSeat from "@mui/icons-material/EventSeat";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import Search from "@mui/icons-material/Search";
 import Speed from "@mui/icons-material/Speed";
 import { AuthorizationCard } from "../billing";
 import { ContactActions, decodeVin } from "../cloud";
@@ -28,6 +27,7 @@ import {
   DrawnLater,
   Field,
   type Job,
+  PlainIcon,
   SectionCard,
   scheduleSave,
   useStoreSelect,
@@ -50,6 +50,7 @@ import {
   VIN_DECODE_FAILED,
   WALKAROUND_ROWS,
 } from "./writeUp";
+import { JOB_SCREEN_CLASS } from "./jobScreenClasses";
 
 export interface WriteUpTabProps {
   job: Job;
@@ -70,22 +71,6 @@ const changed = (change: () => void, job?: Job) => applyAndSave(change, job);
 
 // ---- Repair order ------------------------------------------------------------------------
 
-// Three columns of plain elements, styled once from the row: the card is part of the job
-// screen's first frame, where each styled part costs its own style work.
-const NUMBERS_SX = {
-  display: "flex",
-  "& > div": { flex: 1, minWidth: 0 },
-  "& p": { m: 0, lineHeight: 1.5 },
-  "& .label": { fontSize: 12, color: GREY },
-  "& .value": {
-    fontSize: 22,
-    fontWeight: 900,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  },
-} as const;
-
 function NumberColumn({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <div>
@@ -102,11 +87,11 @@ const RepairOrderCard = memo(function RepairOrderCard({ job }: { job: Job }): Re
   return (
     <SectionCard title="Repair order">
       {hasRoNumbers(job) ? (
-        <Box sx={NUMBERS_SX}>
+        <div className={JOB_SCREEN_CLASS.roNumbers}>
           <NumberColumn label="RO" value={roShown(job)} />
           <NumberColumn label="Tag" value={job.tag} />
           <NumberColumn label="Advisor" value={job.advisor !== "" ? job.advisor : "-"} />
-        </Box>
+        </div>
       ) : (
         <Button
           variant="contained"
@@ -124,6 +109,12 @@ const RepairOrderCard = memo(function RepairOrderCard({ job }: { job: Job }): Re
 });
 
 // ---- Customer and vehicle ----------------------------------------------------------------
+
+// The card's rows, the RO numbers and the decode button are plain elements styled once in the
+// global sheet (`JOB_SCREEN_CLASS`): the card is in the job screen's first frame.
+const SEARCH_ICON = (
+  <PlainIcon d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+);
 
 function VinDecode({ job, ui }: { job: Job; ui: InspectUi }): ReactNode {
   const offered = useStoreSelect(() => offersVinDecode(job.vin));
@@ -149,13 +140,14 @@ function VinDecode({ job, ui }: { job: Job; ui: InspectUi }): ReactNode {
     </Box>
   ) : (
     <Tooltip title="Decode VIN (fills year, make, model, engine)">
-      <IconButton
+      <button
+        type="button"
+        className={JOB_SCREEN_CLASS.iconButton}
         aria-label="Decode VIN (fills year, make, model, engine)"
         onClick={() => void decode()}
-        sx={{ flexShrink: 0, mb: "10px" }}
       >
-        <Search />
-      </IconButton>
+        {SEARCH_ICON}
+      </button>
     </Tooltip>
   );
 }
@@ -170,18 +162,6 @@ function Contacts({ job }: { job: Job }): ReactNode {
   );
 }
 
-// The card's rows are plain elements styled once from the card's body.
-const CUSTOMER_VEHICLE_SX = {
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  "& > .row": { display: "flex" },
-  "& > .vin": { alignItems: "flex-start" },
-  "& > .vin > .wide": { flex: 3, minWidth: 0 },
-  "& > .vin > .narrow": { flex: 2, minWidth: 0, ml: 1 },
-  "& > .contact": { gap: 1 },
-} as const;
-
 const CustomerVehicleCard = memo(function CustomerVehicleCard({
   job,
   ui,
@@ -191,7 +171,7 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
 }): ReactNode {
   return (
     <SectionCard title="Customer and vehicle">
-      <Box sx={CUSTOMER_VEHICLE_SX}>
+      <div className={JOB_SCREEN_CLASS.customerVehicle}>
         <Field
           label="Year, make, model"
           hint="2022 Nissan Rogue"
@@ -245,7 +225,7 @@ const CustomerVehicleCard = memo(function CustomerVehicleCard({
           </div>
           <Contacts job={job} />
         </DrawnLater>
-      </Box>
+      </div>
     </SectionCard>
   );
 });

@@ -1,8 +1,16 @@
-import { createTheme, type Theme } from "@mui/material/styles";
-import { DIALOG_PART_CLASS, FIELD_CLASS, SECTION_ACCENT, SECTION_CLASS } from "../records";
+import { createTheme, darken, type Theme } from "@mui/material/styles";
+import {
+  BUTTON_CLASS,
+  DIALOG_PART_CLASS,
+  FIELD_CLASS,
+  ICON_CLASS,
+  SECTION_ACCENT,
+  SECTION_CLASS,
+} from "../records";
 import { BOARD_CLASS } from "./boardClasses";
 import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
+import { jobScreenStyles } from "./jobScreenClasses";
 import { styleSheetText, type StyleRules } from "./styleSheet";
 import { colors as c, shapes as s } from "./theme";
 
@@ -173,6 +181,8 @@ export function appStyleRules(): StyleRules {
     }),
     ...boardStyles(),
     ...dialogPartStyles(),
+    ...plainControlStyles(),
+    ...jobScreenStyles(),
   } as StyleRules;
 }
 
@@ -701,6 +711,79 @@ function dialogPartStyles(): Record<string, object> {
       lineHeight: 1.75,
       "&:focus-visible": { backgroundColor: primaryTint(0.12) },
       "@media (hover: hover)": { "&:hover": { backgroundColor: primaryTint(0.08) } },
+    },
+  };
+}
+
+/**
+ * The look of MUI's icons, and of its text, small text and contained buttons with an icon
+ * before the label (`ICON_CLASS`, `BUTTON_CLASS`), for the controls drawn as plain elements.
+ * MUI's buttons show focus with a ripple; these with a tint, or a ring on the filled one.
+ */
+function plainControlStyles(): Record<string, object> {
+  const k = BUTTON_CLASS;
+  const button = {
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    minWidth: 64,
+    minHeight: 48,
+    margin: 0,
+    border: 0,
+    outline: 0,
+    borderRadius: s.primaryButton.radius,
+    cursor: "pointer",
+    userSelect: "none",
+    verticalAlign: "middle",
+    appearance: "none",
+    textDecoration: "none",
+    WebkitTapHighlightColor: "transparent",
+    fontFamily: FONT,
+    fontWeight: 500,
+    fontSize: "0.875rem",
+    lineHeight: 1.75,
+    transition: ["background-color", "box-shadow", "border-color", "color"]
+      .map((p) => `${p} 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms`)
+      .join(", "),
+    "& > svg": { fontSize: 20, marginRight: 8, marginLeft: -4 },
+  };
+  return {
+    [`.${ICON_CLASS}`]: {
+      display: "inline-block",
+      flexShrink: 0,
+      width: "1em",
+      height: "1em",
+      fontSize: "1.5rem",
+      fill: "currentColor",
+      userSelect: "none",
+      transition: "fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
+    },
+    [`.${k.text}`]: {
+      ...button,
+      padding: "6px 8px",
+      backgroundColor: "transparent",
+      color: c.primary,
+      "&:focus-visible": { backgroundColor: primaryTint(0.12) },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: primaryTint(0.08) } },
+    },
+    [`.${k.text}.${k.small}`]: { padding: "4px 5px", fontSize: "0.8125rem" },
+    [`.${k.text}.${k.small} > svg`]: { fontSize: 18, marginLeft: -2 },
+    [`.${k.contained}`]: {
+      ...button,
+      padding: `${s.primaryButton.padY}px ${s.primaryButton.padX}px`,
+      backgroundColor: c.primary,
+      color: c.onPrimary,
+      fontWeight: s.primaryButton.weight,
+      "&:focus-visible": { outline: `2px solid ${c.onSurface}`, outlineOffset: 2 },
+      "@media (hover: hover)": { "&:hover": { backgroundColor: darken(c.primary, 0.3) } },
+    },
+    [`.${k.contained}:disabled`]: {
+      color: "rgba(255, 255, 255, 0.3)",
+      backgroundColor: "rgba(255, 255, 255, 0.12)",
+      cursor: "default",
+      pointerEvents: "none",
     },
   };
 }

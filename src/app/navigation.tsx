@@ -319,13 +319,16 @@ export function usePageRevision(source: RevisionSource): number {
 const SHOWN_PAGE = { display: "flex", flexDirection: "column", minHeight: "100%" } as const;
 // A page below the top one keeps its boxes, only skipped: taken out of the layout
 // (`display: none`), a board of hundreds of cards would be taken apart as a job opens and built
-// again on the way back. Fixed to the screen, it is laid out as it was when shown.
+// again on the way back. Fixed to the screen, it is laid out as it was when shown, and stacked
+// under the page above, which takes every tap. Not `pointer-events: none`: inherited, it would
+// change the style of every element of the skipped page, a change put off until something reads
+// it (the browser's form filling does, a tenth of a second after the new page's fields come).
 const BELOW_PAGE = {
   ...SHOWN_PAGE,
   position: "fixed",
   inset: 0,
+  zIndex: -1,
   contentVisibility: "hidden",
-  pointerEvents: "none",
 } as const;
 
 /** Draws every page; only the top one is visible, the ones below keep their state. */

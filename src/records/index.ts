@@ -142,6 +142,7 @@ export {
   useStoreSelectAfterFrame,
 } from "./storeSelect";
 export { ChoiceField, type ChoiceFieldProps } from "./ChoiceField";
+export { BUTTON_CLASS, ICON_CLASS, PlainIcon } from "./PlainIcon";
 export { DrawnLater, useAfterFrame } from "./DrawnLater";
 export {
   NUMBER_REFUSED,

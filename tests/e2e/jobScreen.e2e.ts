@@ -236,6 +236,46 @@ describe("the job screen and the Inspect tab", () => {
     await context.close();
   });
 
+  it("gives the status bar's buttons a finger's height and a visible keyboard focus", async () => {
+    const { context, page } = await phone(browser);
+    await newJobOnInspect(page);
+    const look = (button: Locator) =>
+      button.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return [s.outlineStyle, s.outlineWidth, s.backgroundColor, s.boxShadow].join(" ");
+      });
+    const button = page.getByRole("button", { name: "Send to tech", exact: true });
+    const atRest = await look(button);
+    await button.evaluate((e) => e.focus({ focusVisible: true } as FocusOptions));
+    await page.waitForTimeout(300);
+    expect([(await box(button)).height >= 48, (await look(button)) !== atRest]).toEqual([
+      true,
+      true,
+    ]);
+    await context.close();
+  });
+
+  it("takes every tap on the job screen itself, never on the board below it", async () => {
+    const { context, page } = await phone(browser);
+    await newJobOnInspect(page);
+    // A grid over the whole screen: no point reaches the page below (skipped, so its own box).
+    const below = await page.evaluate(() => {
+      const found: string[] = [];
+      const skipped = (el: Element | null): boolean =>
+        el === null || el === document.documentElement || el === document.body
+          ? el === null || el === document.documentElement
+          : getComputedStyle(el).contentVisibility === "hidden" || skipped(el.parentElement);
+      for (let y = 5; y < innerHeight; y += 60)
+        for (let x = 5; x < innerWidth; x += 60) {
+          const el = document.elementFromPoint(x, y);
+          if (skipped(el)) found.push(`${x},${y}: ${el?.tagName ?? "nothing"}`);
+        }
+      return found;
+    });
+    expect(below).toEqual([]);
+    await context.close();
+  });
+
   it("opens a warranty story without the repair order's workflow, numbers or clock", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
