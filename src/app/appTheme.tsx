@@ -12,7 +12,7 @@ import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
 import { jobScreenStyles } from "./jobScreenClasses";
 import { styleSheetText, type StyleRules } from "./styleSheet";
-import { colors as c, shapes as s } from "./theme";
+import { appBarLook, colors as c, roundButtonLook, shapes as s } from "./theme";
 
 declare module "@mui/material/styles" {
   interface Palette {
@@ -466,21 +466,9 @@ function boardStyles(): Record<string, object> {
     // The look of MUI's app bar and toolbar, of its icon buttons and of a text button with an
     // icon before its label: the bar is in the board's first frame.
     [`.${b.bar}`]: {
-      position: "sticky",
-      top: 0,
-      zIndex: 1100,
-      flexShrink: 0,
-      boxSizing: "border-box",
-      width: "100%",
-      display: "flex",
-      alignItems: "center",
-      gap: 4,
-      minHeight: 56,
-      paddingTop: "env(safe-area-inset-top)",
+      ...appBarLook,
       paddingLeft: 12,
       paddingRight: 8,
-      backgroundColor: c.page,
-      color: c.onSurface,
       "@media (min-width: 0px) and (orientation: landscape)": { minHeight: 48 },
       "@media (min-width: 600px)": { minHeight: 64, paddingLeft: 24, paddingRight: 24 },
     },
@@ -492,11 +480,8 @@ function boardStyles(): Record<string, object> {
     },
     [`.${b.barButton}`]: {
       ...control,
+      ...roundButtonLook,
       flex: "0 0 auto",
-      minWidth: 48,
-      minHeight: 48,
-      padding: 8,
-      borderRadius: "50%",
       color: "#fff",
       fontSize: "1.5rem",
       textAlign: "center",

@@ -1,7 +1,7 @@
 // The class names of the job screen's frame, styled once in the app's global sheet: its bars and
 // the box of its tab pages are drawn with the screen's first frame, where every rule a styled
 // part brings is worked out and inserted one by one.
-import { colors as c, shapes as s } from "./theme";
+import { appBarLook, colors as c, roundButtonLook, shapes as s } from "./theme";
 
 export const JOB_SCREEN_CLASS = {
   /** The bar: back, the app's mark, the title (the RO above the vehicle), clock and buttons. */
@@ -35,42 +35,16 @@ export function jobScreenStyles(): Record<string, object> {
   const k = JOB_SCREEN_CLASS;
   return {
     [`.${k.bar}`]: {
-      position: "sticky",
-      top: 0,
-      zIndex: 1100,
-      flexShrink: 0,
-      boxSizing: "border-box",
-      width: "100%",
-      display: "flex",
-      alignItems: "center",
-      gap: 4,
-      minHeight: 56,
-      paddingTop: "env(safe-area-inset-top)",
+      ...appBarLook,
       paddingLeft: 4,
       paddingRight: 4,
-      backgroundColor: c.page,
-      color: c.onSurface,
       "@media (min-width: 600px)": { minHeight: 64 },
       "& > button": {
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...roundButtonLook,
         flexShrink: 0,
-        boxSizing: "border-box",
-        minWidth: 48,
-        minHeight: 48,
-        margin: 0,
-        padding: 8,
-        border: 0,
-        outline: 0,
-        borderRadius: "50%",
-        backgroundColor: "transparent",
         color: "inherit",
         font: "inherit",
         fontSize: "1.5rem",
-        cursor: "pointer",
-        userSelect: "none",
-        WebkitTapHighlightColor: "transparent",
         transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)",
       },
       "& > button.clock": {
@@ -185,27 +159,13 @@ export function jobScreenStyles(): Record<string, object> {
       "& > .vin > button": { flexShrink: 0, marginBottom: "10px" },
     },
     [`.${k.iconButton}`]: {
-      display: "inline-flex",
-      alignItems: "center",
-      justifyContent: "center",
+      ...roundButtonLook,
       flex: "0 0 auto",
-      boxSizing: "border-box",
-      minWidth: 48,
-      minHeight: 48,
-      margin: 0,
-      padding: 8,
-      border: 0,
-      outline: 0,
-      borderRadius: "50%",
-      backgroundColor: "transparent",
       color: "#fff",
       fontSize: "1.5rem",
       textAlign: "center",
-      cursor: "pointer",
-      userSelect: "none",
       verticalAlign: "middle",
       appearance: "none",
-      WebkitTapHighlightColor: "transparent",
       transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
       "&:focus-visible": { backgroundColor: FOCUS },
       "@media (hover: hover)": { "&:hover": { backgroundColor: HOVER } },

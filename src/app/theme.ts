@@ -46,3 +46,42 @@ export const shapes = {
 
 export const APP_TITLE = "Mirelo by Brisvale";
 export const APP_VERSION = "0.9.0";
+
+/**
+ * MUI's app bar with its toolbar, as the board's and the job screen's bars draw it with plain
+ * elements (each adds its own side padding).
+ */
+export const appBarLook = {
+  position: "sticky",
+  top: 0,
+  zIndex: 1100,
+  flexShrink: 0,
+  boxSizing: "border-box",
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  minHeight: 56,
+  paddingTop: "env(safe-area-inset-top)",
+  backgroundColor: colors.page,
+  color: colors.onSurface,
+} as const;
+
+/** MUI's round icon button without its ripple; each use adds its colour, size and motion. */
+export const roundButtonLook = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  boxSizing: "border-box",
+  minWidth: 48,
+  minHeight: 48,
+  margin: 0,
+  padding: 8,
+  border: 0,
+  outline: 0,
+  borderRadius: "50%",
+  backgroundColor: "transparent",
+  cursor: "pointer",
+  userSelect: "none",
+  WebkitTapHighlightColor: "transparent",
+} as const;
