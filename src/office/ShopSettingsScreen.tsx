@@ -4,7 +4,14 @@ import Button from "@mui/material/Button";
 import Update from "@mui/icons-material/Update";
 import { fillLaborRateAllJobs } from "../billing";
 import { APP_VERSION, checkForUpdates, CloudSession, updateCheckUi } from "../cloud";
-import { AppStore, canActAs, scheduleSave, useStoreSelect, usesShopFeatures } from "../records";
+import {
+  AppStore,
+  applyAndSave,
+  canActAs,
+  scheduleSave,
+  useStoreSelect,
+  usesShopFeatures,
+} from "../records";
 import { GreyText, OfficePage, type OfficeUi } from "./OfficePage";
 import {
   BottomOfReportsSection,
@@ -35,6 +42,10 @@ export function leaveShopSettings(): void {
   const filled = fillLaborRateAllJobs(store.jobs, store.settings);
   if (filled.length > 0) store.bump(filled);
   scheduleSave(filled);
+  store.jobsStillComing((late) => {
+    const more = fillLaborRateAllJobs(late, store.settings);
+    if (more.length > 0) applyAndSave(undefined, more);
+  });
 }
 
 /**

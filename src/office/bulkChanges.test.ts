@@ -106,6 +106,43 @@ describe("changes of many jobs at once", () => {
   });
 });
 
+describe("changes of many jobs made while the board's stored jobs are read", () => {
+  it.each<[string, () => void, (job: Job) => boolean]>([
+    [
+      "renaming a member",
+      () =>
+        editTeamMember(AppStore.instance.members[1], { name: "Maya", role: "advisor", pin: null }),
+      (job) => job.advisor !== "Mia" && job.advisorId !== "Mia",
+    ],
+    [
+      "leaving the shop settings after setting the labour rate",
+      () => {
+        AppStore.instance.settings.laborRate = 135;
+        leaveShopSettings();
+      },
+      (job) => job.lines.every((l) => l.price === 135),
+    ],
+  ])("reach them once they are in, when %s", async (_, change, holds) => {
+    const saved = new AppStore();
+    saved.jobs = shopJobs();
+    saved.members = [new TeamMember("Ann", "manager"), new TeamMember("Mia", "advisor")];
+    await saveStore(saved, { pieceChars: 4000 });
+    let arrive = () => {};
+    const store = AppStore.instance;
+    await loadStore(store, { historyAfter: new Promise<void>((resolve) => (arrive = resolve)) });
+    // The board draws its preview: the stored jobs are not in the list yet.
+    expect(store.preview).not.toBeNull();
+    change();
+    arrive();
+    await store.loaded;
+    const open = store.jobs.filter((j) => j.stage !== "closed");
+    expect(open.length).toBeGreaterThan(0);
+    expect(open.filter((j) => !holds(j))).toEqual([]);
+    await flushPendingSave();
+    expect(await reloadedJobs()).toEqual(store.jobs.map(jobToMap));
+  });
+});
+
 describe("the history's arrival after the board's jobs", () => {
   it("is found by a search made before it, and by the vehicle history", async () => {
     const saved = new AppStore();

@@ -139,10 +139,15 @@ export function editTeamMember(member: TeamMember, answer: PersonAnswer): EditOu
     if (name !== target.name) {
       const from = { name: target.name, id: target.id };
       // A cloud user's id is theirs for good; only an id that was the name moves with it.
-      const id = target.id === target.name ? name : target.id;
-      followRename(store.jobs, from, { name, id }, renamed);
-      target.name = name;
-      target.id = id;
+      const to = { name, id: target.id === target.name ? name : target.id };
+      followRename(store.jobs, from, to, renamed);
+      store.jobsStillComing((late) => {
+        const changed: Job[] = [];
+        followRename(late, from, to, changed);
+        if (changed.length > 0) applyAndSave(undefined, changed);
+      });
+      target.name = to.name;
+      target.id = to.id;
     }
     target.role = answer.role;
     target.pin = pin;

@@ -236,6 +236,17 @@ export class AppStore {
   }
 
   /**
+   * For a change made across the jobs of the list: calls `then` with the jobs that reach the
+   * list once the board's stored jobs are in, while they are still being read (the preview),
+   * so that the change reaches them too; never when they are in already.
+   */
+  jobsStillComing(then: (jobs: Job[]) => void): void {
+    if (this.preview === null) return;
+    const seen = new Set(this.jobs);
+    void this.boardReady.then(() => then(this.jobs.filter((job) => !seen.has(job))));
+  }
+
+  /**
    * Acts on the store's own job for one the board drew: at once for a job of the store; for one
    * of a preview, once the stored jobs are in, on the job with its id (nothing when it could not
    * be read: the store's notice says so).
