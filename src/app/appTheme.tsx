@@ -428,6 +428,24 @@ function sectionCardStyles(): Record<string, object> {
   };
 }
 
+/** What a plain button takes of MUI's button base, before its own size, colours and type. */
+const plainButtonBase = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  boxSizing: "border-box",
+  margin: 0,
+  border: 0,
+  outline: 0,
+  cursor: "pointer",
+  userSelect: "none",
+  verticalAlign: "middle",
+  appearance: "none",
+  textDecoration: "none",
+  WebkitTapHighlightColor: "transparent",
+} as const;
+
 /**
  * The board's list choices and search box, drawn as plain elements in its first frame: the
  * look of a full-width group of toggle buttons and of a small outlined search field.
@@ -445,23 +463,7 @@ function boardStyles(): Record<string, object> {
     "border-color",
     "color",
   ]);
-  const control = {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
-    boxSizing: "border-box",
-    margin: 0,
-    border: 0,
-    outline: 0,
-    backgroundColor: "transparent",
-    cursor: "pointer",
-    userSelect: "none",
-    verticalAlign: "middle",
-    appearance: "none",
-    textDecoration: "none",
-    WebkitTapHighlightColor: "transparent",
-  };
+  const control = { ...plainButtonBase, backgroundColor: "transparent" };
   return {
     // The look of MUI's app bar and toolbar, of its icon buttons and of a text button with an
     // icon before its label: the bar is in the board's first frame.
@@ -708,23 +710,10 @@ function dialogPartStyles(): Record<string, object> {
 function plainControlStyles(): Record<string, object> {
   const k = BUTTON_CLASS;
   const button = {
-    display: "inline-flex",
-    alignItems: "center",
-    justifyContent: "center",
-    position: "relative",
-    boxSizing: "border-box",
+    ...plainButtonBase,
     minWidth: 64,
     minHeight: 48,
-    margin: 0,
-    border: 0,
-    outline: 0,
     borderRadius: s.primaryButton.radius,
-    cursor: "pointer",
-    userSelect: "none",
-    verticalAlign: "middle",
-    appearance: "none",
-    textDecoration: "none",
-    WebkitTapHighlightColor: "transparent",
     fontFamily: FONT,
     fontWeight: 500,
     fontSize: "0.875rem",
