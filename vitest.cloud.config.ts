@@ -10,5 +10,8 @@ export default defineConfig({
     globalSetup: ["./tests/cloud/globalSetup.ts"],
     testTimeout: 30_000,
     hookTimeout: 90_000,
+    // Node's client reaches the emulator over gRPC, which now and then wedges a client for good
+    // (its close never ends): such a test runs once more on fresh clients.
+    retry: 1,
   },
 });

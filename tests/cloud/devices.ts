@@ -69,17 +69,30 @@ export async function startedSession(
   return session;
 }
 
+const CLOSE_GIVEN_MS = 10_000;
+
+/** A client wedged by the transport (see `reconnectOnline`) never ends its close: it is left. */
+function closedOrLeft(closing: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const given = new Promise((r) => (timer = setTimeout(r, CLOSE_GIVEN_MS)));
+  return Promise.race([closing, given]).finally(() => clearTimeout(timer));
+}
+
 /** Closes every device and database client the test opened. */
 export async function closeDevices(): Promise<void> {
   ownerDb = null;
   online.clear();
-  await Promise.all(openBackends.splice(0).map((b) => b.close()));
+  await Promise.all(openBackends.splice(0).map((b) => closedOrLeft(b.close())));
   for (const close of openLinks.splice(0)) close();
   await Promise.all(
-    openApps.splice(0).map(async ({ app, db }) => {
-      await terminate(db);
-      await deleteApp(app);
-    }),
+    openApps.splice(0).map(({ app, db }) =>
+      closedOrLeft(
+        (async () => {
+          await terminate(db);
+          await deleteApp(app);
+        })(),
+      ),
+    ),
   );
 }
 
