@@ -6,6 +6,12 @@
 /** The class of the Inspect tab's box, under which every reading dropdown takes its look. */
 export const INSPECT_TAB_CLASS = "inspect-tab";
 
+/**
+ * The class of the tires and brakes section's box: its rows, notes and tire cards are plain
+ * elements styled from it (the cards coloured by their grades).
+ */
+export const TIRES_CLASS = "tires";
+
 /** The class of the panel's section; its heading, help line, box and button are its children. */
 export const TELL_IT_CLASS = "tell-it";
 
@@ -16,6 +22,7 @@ export const TELL_IT_CLASS = "tell-it";
 export function inspectStyles(): Record<string, object> {
   const tab = `.${INSPECT_TAB_CLASS}`;
   const panel = `.${TELL_IT_CLASS}`;
+  const tires = `.${TIRES_CLASS}`;
   return {
     [tab]: { paddingBottom: "24px" },
     [`${tab} .reading`]: {
@@ -38,6 +45,50 @@ export function inspectStyles(): Record<string, object> {
     },
     [`${tab} .reading > select.unset`]: { fontSize: "14px", fontWeight: 600 },
     [`${tab} .reading option`]: { backgroundColor: "#1E1A28", color: "#F5F2FA" },
+    [`${tires} > .specs`]: { display: "flex", gap: "8px" },
+    [`${tires} > .specs > div`]: { flex: 1 },
+    // The body text's type (its face from the page) at a smaller size.
+    [`${tires} > p`]: {
+      fontWeight: 400,
+      fontSize: "12px",
+      lineHeight: 1.5,
+      letterSpacing: "0.00938em",
+      color: "#B3AAC4",
+      margin: 0,
+    },
+    [`${tires} > p.hint`]: { marginBottom: "8px" },
+    [`${tires} > .cars`]: { display: "flex", gap: "8px", alignItems: "stretch" },
+    [`${tires} > .cars > div`]: {
+      flex: 1,
+      display: "flex",
+      flexDirection: "column",
+      gap: "18px",
+      minWidth: 0,
+    },
+    [`${tires} > .spare`]: {
+      width: "240px",
+      marginLeft: "auto",
+      marginRight: "auto",
+      marginTop: "16px",
+      marginBottom: "16px",
+    },
+    [`${tires} .tire`]: {
+      borderRadius: "22px",
+      border: "5px solid #111111",
+      boxShadow: "0 6px 16px rgba(0, 0, 0, 0.45)",
+      padding: "8px",
+    },
+    [`${tires} .tire > .head`]: {
+      display: "flex",
+      justifyContent: "space-between",
+      alignItems: "baseline",
+      marginBottom: "4px",
+      paddingLeft: "4px",
+      paddingRight: "4px",
+      fontSize: "24px",
+      fontWeight: 900,
+      lineHeight: 1.5,
+    },
     [panel]: {
       display: "block",
       backgroundColor: "#221A34",
