@@ -184,7 +184,7 @@ export function appStyleRules(): StyleRules {
     ...dialogPartStyles(),
     ...plainControlStyles(),
     ...jobScreenStyles(),
-    ...inspectStyles(),
+    ...inspectStyles(FONT),
   } as StyleRules;
 }
 

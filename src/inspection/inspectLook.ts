@@ -17,9 +17,10 @@ export const TELL_IT_CLASS = "tell-it";
 
 /**
  * The tab's room below its last section, its reading dropdowns (a dozen or more: one rule for
- * them all rather than a styled part each), and the Tell-it panel (theme spacing of 8 px).
+ * them all rather than a styled part each), the tires and brakes section, and the Tell-it
+ * panel (theme spacing of 8 px); `font` is the app's face, which the body text takes.
  */
-export function inspectStyles(): Record<string, object> {
+export function inspectStyles(font: string): Record<string, object> {
   const tab = `.${INSPECT_TAB_CLASS}`;
   const panel = `.${TELL_IT_CLASS}`;
   const tires = `.${TIRES_CLASS}`;
@@ -47,12 +48,12 @@ export function inspectStyles(): Record<string, object> {
     [`${tab} .reading option`]: { backgroundColor: "#1E1A28", color: "#F5F2FA" },
     [`${tires} > .specs`]: { display: "flex", gap: "8px" },
     [`${tires} > .specs > div`]: { flex: 1 },
-    // The body text's type (its face from the page) at a smaller size.
+    // The body text's type at a smaller size.
     [`${tires} > p`]: {
+      fontFamily: font,
       fontWeight: 400,
       fontSize: "12px",
       lineHeight: 1.5,
-      letterSpacing: "0.00938em",
       color: "#B3AAC4",
       margin: 0,
     },
