@@ -582,6 +582,9 @@ const ConcernsCard = memo(function ConcernsCard({ job }: { job: Job }): ReactNod
   );
 });
 
+// A plain box: the tab is drawn in the job screen's first frame and again at each fresh start.
+const TAB_STYLE = { paddingBottom: 24 } as const;
+
 /**
  * The repair-order intake the service advisor fills in at the counter: numbers, Tell-it, the
  * customer and vehicle, the walkaround photos, the drop-off checks, the concerns and the
@@ -596,7 +599,7 @@ export const WriteUpTab = memo(function WriteUpTab({
 }: WriteUpTabProps): ReactNode {
   const refresh = useCallback(() => onChange(), [onChange]);
   return (
-    <Box sx={{ pb: 3 }}>
+    <div style={TAB_STYLE}>
       <RepairOrderCard job={job} />
       <TellItPanel job={job} revision={revision} onChange={refresh} ui={ui} />
       <CustomerVehicleCard job={job} ui={ui} />
@@ -606,6 +609,6 @@ export const WriteUpTab = memo(function WriteUpTab({
         <ConcernsCard job={job} />
         <AuthorizationCard job={job} kind="dropoff" amount={0} locked={false} ui={ui} />
       </DrawnLater>
-    </Box>
+    </div>
   );
 });

@@ -7,6 +7,7 @@ import {
   SECTION_ACCENT,
   SECTION_CLASS,
 } from "../records";
+import { inspectStyles } from "../inspection";
 import { BOARD_CLASS } from "./boardClasses";
 import { APP_FONT } from "./boardFonts";
 import { dialogStyles } from "./dialogStyles";
@@ -183,6 +184,7 @@ export function appStyleRules(): StyleRules {
     ...dialogPartStyles(),
     ...plainControlStyles(),
     ...jobScreenStyles(),
+    ...inspectStyles(FONT),
   } as StyleRules;
 }
 

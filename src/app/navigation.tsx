@@ -337,13 +337,14 @@ export function Navigator(): ReactNode {
   return (
     <>
       {stack.map((p, i) => (
-        <Box
+        // Plain boxes: each opening and each way back draws them again.
+        <div
           key={p.key}
-          sx={i === stack.length - 1 ? SHOWN_PAGE : BELOW_PAGE}
+          style={i === stack.length - 1 ? SHOWN_PAGE : BELOW_PAGE}
           aria-hidden={i === stack.length - 1 ? undefined : true}
         >
           <PageContext.Provider value={p.handle}>{p.element}</PageContext.Provider>
-        </Box>
+        </div>
       ))}
     </>
   );

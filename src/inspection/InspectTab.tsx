@@ -18,11 +18,11 @@ import {
   typedChange,
 } from "../records";
 import { ChecklistSection } from "./ChecklistSection";
+import { INSPECT_TAB_CLASS } from "./inspectLook";
 import { MediaStrip } from "./MediaStrip";
 import { ALIGNMENT_ADDED_MESSAGE, recommendAlignment } from "./readings";
 import { addedServiceRecommendation } from "./recommendations";
 import { JobNamePickerSheet, RecommendationsSection } from "./RecommendationsSection";
-import { readingDropdownSx } from "./ReadingDropdown";
 import { TellItPanel } from "./TellItPanel";
 import { AlignmentSection, TiresSection, useRevisionCell } from "./TiresSection";
 
@@ -42,8 +42,6 @@ export interface InspectTabProps {
   onChange: () => void;
   ui: InspectUi;
 }
-
-const tabSx = { pb: 3, ...readingDropdownSx } as const;
 
 /** The sections' edit call for one job: each change names it. */
 const changesOf = (job: Job) => (change: () => void) => applyAndSave(change, job);
@@ -153,7 +151,7 @@ export const InspectTab = memo(function InspectTab({
   }, [job, onChange, ui, changed]);
   const onAddService = useCallback(() => void addService(), [addService]);
   return (
-    <Box sx={tabSx}>
+    <div className={INSPECT_TAB_CLASS}>
       {/* Each section's fields are a form of their own: a keystroke gathers only its own. */}
       <FieldGroup>
         <TellItPanel job={job} revision={revision} onChange={onChange} ui={ui} />
@@ -173,6 +171,6 @@ export const InspectTab = memo(function InspectTab({
         />
         <CustomerReport job={job} ui={ui} onConvert={convert} />
       </DrawnLater>
-    </Box>
+    </div>
   );
 });

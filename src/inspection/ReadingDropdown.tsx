@@ -84,29 +84,6 @@ export function ReadingDropdown({
   );
 }
 
-/**
- * The look of every reading dropdown under the element that takes it in its `sx` (the Inspect
- * tab): a tab holds a dozen or more, and one style for them all costs far less than a styled
- * component each, made again whenever a reading changes.
- */
-export const readingDropdownSx = {
-  "& .reading": { borderRadius: "10px", px: 1, mb: "6px" },
-  "& .reading > select": {
-    width: "100%",
-    minHeight: 48,
-    bgcolor: "transparent",
-    color: "inherit",
-    border: "none",
-    fontSize: 16,
-    fontWeight: 800,
-    outline: "none",
-    textOverflow: "ellipsis",
-    pr: 0.5,
-  },
-  "& .reading > select.unset": { fontSize: 14, fontWeight: 600 },
-  "& .reading option": { bgcolor: "#1E1A28", color: "#F5F2FA" },
-} as const;
-
 /** The option whose text was chosen; only listed values can come back from the control. */
 function parseOption(text: string, options: readonly number[]): number | null {
   return options.find((n) => String(n) === text) ?? null;

@@ -1,10 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import AutoFixHigh from "@mui/icons-material/AutoFixHigh";
-import Mic from "@mui/icons-material/Mic";
-import { DIALOG_PART_CLASS, type Job, scheduleSave } from "../records";
+import { BUTTON_CLASS, DIALOG_PART_CLASS, type Job, PlainIcon, scheduleSave } from "../records";
 import { fillFromTellIt, type TellItResult } from "./tellIt";
+import { TELL_IT_CLASS } from "./inspectLook";
+
+// The paths of MUI's Mic and AutoFixHigh icons.
+const MIC_ICON = (
+  <PlainIcon d="M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3m5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72z" />
+);
+const FILL_ICON = (
+  <PlainIcon d="M7.5 5.6 10 7 8.6 4.5 10 2 7.5 3.4 5 2l1.4 2.5L5 7zm12 9.8L17 14l1.4 2.5L17 19l2.5-1.4L22 19l-1.4-2.5L22 14zM22 2l-2.5 1.4L17 2l1.4 2.5L17 7l2.5-1.4L22 7l-1.4-2.5zm-7.63 5.29a.996.996 0 0 0-1.41 0L1.29 18.96c-.39.39-.39 1.02 0 1.41l2.34 2.34c.39.39 1.02.39 1.41 0L16.7 11.05c.39-.39.39-1.02 0-1.41zm-1.03 5.49-2.12-2.12 2.44-2.44 2.12 2.12z" />
+);
 
 /** What the panel needs of its screen: the result dialog, and whether the screen is still shown. */
 export interface TellItUi {
@@ -64,47 +69,11 @@ export function tellItRows(text: string): number {
   return Math.min(MAX_ROWS, Math.max(MIN_ROWS, lines));
 }
 
-// The box is a plain textarea styled from the panel (the look of the app's outlined fields):
-// an MUI text field is a dozen styled parts, drawn with the job screen's first frame and again
-// when "Fill it in" empties it. It holds no `value` prop, which React would also write into
-// the textarea's own text at each keystroke: the text goes in only when it is not what is shown.
-const boxSx = {
-  display: "block",
-  boxSizing: "border-box",
-  width: "100%",
-  m: 0,
-  mb: 1,
-  p: "16.5px 14px",
-  font: "inherit",
-  fontSize: "1rem",
-  lineHeight: "1.4375em",
-  letterSpacing: "0.00938em",
-  color: "inherit",
-  bgcolor: "#121019",
-  border: "1px solid #3A3248",
-  borderRadius: "12px",
-  outline: 0,
-  resize: "none",
-  WebkitTapHighlightColor: "transparent",
-  "&::placeholder": { color: "currentColor", opacity: 0.5 },
-  "@media (hover: hover)": { "&:hover": { borderColor: "#F5F2FA" } },
-  "&:focus": { borderColor: "#8B5CF6", boxShadow: "inset 0 0 0 1px #8B5CF6" },
-} as const;
-
-// The heading and the help line are plain elements styled from the panel: the panel is part of
-// the job screen's first frame, and is drawn again when the screen starts afresh.
-const panelSx = {
-  bgcolor: "#221A34",
-  borderRadius: "18px",
-  border: "1px solid #8B5CF6",
-  p: 1.75,
-  mx: 1.5,
-  my: 0.75,
-  "& > .head": { display: "flex", alignItems: "center", gap: 1 },
-  "& > .head > h2": { m: 0, fontSize: 17, fontWeight: 900, lineHeight: 1.5 },
-  "& > p": { fontSize: 12.5, lineHeight: 1.5, color: "#B3AAC4", my: 1 },
-  "& > textarea": boxSx,
-} as const;
+// The panel is plain elements styled once in the global sheet (`TELL_IT_CLASS`), the box a plain
+// textarea with the look of the app's outlined fields: the panel is in the job screen's first
+// frame and is drawn again when "Fill it in" empties the box. The box holds no `value` prop,
+// which React would also write into the textarea's own text at each keystroke: the text goes in
+// only when it is not what is shown.
 
 interface TellItProps {
   job: Job;
@@ -170,9 +139,9 @@ const TellItView = memo(function TellItView({
   onFill: () => Promise<void>;
 }): ReactNode {
   return (
-    <Box component="section" aria-label="Tell it" sx={panelSx}>
+    <section aria-label="Tell it" className={TELL_IT_CLASS}>
       <div className="head">
-        <Mic sx={{ color: "#FDE047" }} />
+        {MIC_ICON}
         <h2>Tell it</h2>
       </div>
       <p>
@@ -181,7 +150,7 @@ const TellItView = memo(function TellItView({
       </p>
       <TellItBox text={text} onText={onText} />
       <FillButton onFill={onFill} />
-    </Box>
+    </section>
   );
 });
 
@@ -205,15 +174,11 @@ function TellItBox({ text, onText }: { text: string; onText: (text: string) => v
 
 /** Drawn once: the box's text changes nothing in it. */
 const FillButton = memo(function FillButton({ onFill }: { onFill: () => Promise<void> }) {
-  // No ripple: it reads the button's box at the tap, and the result dialog answers it.
+  // No ripple: it would read the button's box at the tap, and the result dialog answers it.
   return (
-    <Button
-      variant="contained"
-      startIcon={<AutoFixHigh />}
-      onClick={() => void onFill()}
-      disableRipple
-    >
+    <button type="button" className={BUTTON_CLASS.contained} onClick={() => void onFill()}>
+      {FILL_ICON}
       Fill it in
-    </Button>
+    </button>
   );
 });

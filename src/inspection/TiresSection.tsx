@@ -9,6 +9,7 @@ import AddTask from "@mui/icons-material/AddTask";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import { ChoiceField, Field, type Job, SectionCard, TireReading, useStoreSelect } from "../records";
 import { gradeColors } from "./checklist";
+import { TIRES_CLASS } from "./inspectLook";
 import { ReadingDropdown } from "./ReadingDropdown";
 import {
   alignmentChoice,
@@ -156,43 +157,6 @@ const TireCard = memo(function TireCard({
   );
 });
 
-/**
- * The section's rows, its notes and the tire cards are plain elements styled from the section
- * (the cards coloured by their grades): the section is part of the Inspect tab's first frame,
- * where each styled part costs its own style work.
- */
-const tiresSx = {
-  "& > .specs": { display: "flex", gap: 1 },
-  "& > .specs > div": { flex: 1 },
-  "& > p": { typography: "body1", fontSize: 12, color: GREY, m: 0 },
-  "& > p.hint": { mb: 1 },
-  "& > .cars": { display: "flex", gap: 1, alignItems: "stretch" },
-  "& > .cars > div": {
-    flex: 1,
-    display: "flex",
-    flexDirection: "column",
-    gap: "18px",
-    minWidth: 0,
-  },
-  "& > .spare": { width: 240, mx: "auto", my: 2 },
-  "& .tire": {
-    borderRadius: "22px",
-    border: "5px solid #111111",
-    boxShadow: "0 6px 16px rgba(0, 0, 0, 0.45)",
-    p: 1,
-  },
-  "& .tire > .head": {
-    display: "flex",
-    justifyContent: "space-between",
-    alignItems: "baseline",
-    mb: 0.5,
-    px: 0.5,
-    fontSize: 24,
-    fontWeight: 900,
-    lineHeight: 1.5,
-  },
-} as const;
-
 /** The car seen from above; it shows no data. */
 function VehicleDiagram({ width, height }: { width: number; height: number }): ReactNode {
   const w = width;
@@ -251,7 +215,7 @@ export const TiresSection = memo(function TiresSection({ job, changed }: Section
   const props = { job, changed };
   return (
     <SectionCard title="Tires and brakes" skippedOffScreenAt={1100} fieldGroup>
-      <Box sx={tiresSx}>
+      <div className={TIRES_CLASS}>
         <PressureSpecs {...props} />
         <p className="hint">Spec is on the driver door jamb sticker.</p>
         <div className="cars">
@@ -273,7 +237,7 @@ export const TiresSection = memo(function TiresSection({ job, changed }: Section
             'Tread: green 6/32" and up, yellow 3-5/32", red 2/32" and under. Pressure: green within 3 psi of spec, yellow within 6. Pads: green 6 mm and up, yellow 3-5 mm, red 2 mm and under.'
           }
         </p>
-      </Box>
+      </div>
     </SectionCard>
   );
 });

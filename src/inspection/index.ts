@@ -25,5 +25,6 @@ export {
 } from "./tellIt";
 export { InspectTab, type InspectTabProps, type InspectUi } from "./InspectTab";
 export { TellItPanel, type TellItUi } from "./TellItPanel";
+export { inspectStyles } from "./inspectLook";
 export { MediaStrip, type MediaStripProps } from "./MediaStrip";
 export { mediaNameOf, readMedia } from "./media";
