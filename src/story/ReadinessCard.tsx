@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from "react";
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -12,14 +12,7 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { afterNextFrame } from "../platform";
-import {
-  applyAndSave,
-  type Job,
-  offScreenSkipped,
-  SectionCard,
-  useAfterFrame,
-  useStoreSelect,
-} from "../records";
+import { applyAndSave, type Job, offScreenSkipped, SectionCard, useStoreSelect } from "../records";
 import { READY_AMBER, READY_GREEN } from "./readiness";
 import { GREY, useStorySelect } from "./StepCards";
 import { fixAllLabel, tipButtonLabel } from "./storyScreen";
@@ -115,7 +108,7 @@ const TipCard = memo(function TipCard({ job, tip }: { job: Job; tip: ComponentTi
  */
 const OfferedTips = memo(function OfferedTips({ job }: { job: Job }): ReactNode {
   const ids = useStorySelect(() => storyView(job).tipsKey);
-  const drawn = useAfterFrame(ids);
+  const drawn = useDeferredValue(ids);
   const offered = storyView(job).tips;
   const tips = drawn === ids ? offered : offered.filter((t) => drawn.split(",").includes(t.id));
   if (tips.length === 0) return null;
