@@ -22,7 +22,12 @@ afterAll(async () => {
 const COOLING_FOLLOW_UP =
   "Refilled and bled the cooling system per service information, pressure tested and verified no leaks";
 
-const composed = (page: Page) => page.getByRole("region", { name: "Composed story" }).innerText();
+// Read once on screen, as a person reads it: far off screen its text is not laid out.
+async function composed(page: Page): Promise<string> {
+  const region = page.getByRole("region", { name: "Composed story" });
+  await region.scrollIntoViewIfNeeded();
+  return region.innerText();
+}
 const meterText = (page: Page) =>
   page
     .getByRole("meter", { name: "Warranty-ready" })
