@@ -20,8 +20,8 @@ export const SECTION_ACCENT = "#8B5CF6";
  * A part of a long page that the browser skips while it is far off screen: no style, layout,
  * paint or hit test of its contents at each keystroke or tap elsewhere. Off screen it keeps the
  * height it last had (`auto`), or the guess given until it has been drawn once. Its text is not
- * laid out meanwhile, so its `innerText` has no line breaks: not for a part whose shown text is
- * read back (a composed story to copy).
+ * laid out meanwhile, so its `innerText` is empty: not for a part whose shown text is read back
+ * from the page.
  */
 export function offScreenSkipped(guessPx: number) {
   return { contentVisibility: "auto", containIntrinsicSize: `auto ${guessPx}px` } as const;

@@ -36,7 +36,7 @@ const AMBER = "#FACC15";
 
 // The cards are skipped while far off screen, taken at about their usual height until drawn
 // once: an example or a tip changes most of the page, and only what is on screen is then laid
-// out and painted. Not the Story card, nor the meter: their text is read back as shown.
+// out and painted. Not the meter, whose text is read back as shown.
 
 // Every card edits the story of its one job.
 const changed = (change: () => void, job: Job) => applyAndSave(change, job);

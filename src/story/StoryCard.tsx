@@ -3,7 +3,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import ContentCopy from "@mui/icons-material/ContentCopy";
-import { type Job, SectionCard, type ShopSettings, useStoreSelect } from "../records";
+import {
+  type Job,
+  offScreenSkipped,
+  SectionCard,
+  type ShopSettings,
+  useStoreSelect,
+} from "../records";
 import { HighlightedText } from "./HighlightedText";
 import { GREY, StoryCheckbox, useStorySelect } from "./StepCards";
 import { storyFileName } from "./storyScreen";
@@ -45,13 +51,20 @@ const ComposedText = memo(function ComposedText({ job }: { job: Job }): ReactNod
   return <HighlightedText text={story} size={15} />;
 });
 
+// The story is the page's longest text and changes at every keystroke and tap: while it is far
+// off screen, the browser neither lays it out nor paints it then. Copying reads the record, not
+// the page.
+const COMPOSED_BOX = {
+  bgcolor: "#120F1A",
+  borderRadius: "12px",
+  p: 1.5,
+  my: 1,
+  ...offScreenSkipped(360),
+} as const;
+
 const ComposedStory = memo(function ComposedStory({ job }: { job: Job }): ReactNode {
   return (
-    <Box
-      role="region"
-      aria-label="Composed story"
-      sx={{ bgcolor: "#120F1A", borderRadius: "12px", p: 1.5, my: 1 }}
-    >
+    <Box role="region" aria-label="Composed story" sx={COMPOSED_BOX}>
       <ComposedText job={job} />
     </Box>
   );

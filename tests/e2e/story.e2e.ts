@@ -22,7 +22,24 @@ afterAll(async () => {
 const COOLING_FOLLOW_UP =
   "Refilled and bled the cooling system per service information, pressure tested and verified no leaks";
 
-const composed = (page: Page) => page.getByRole("region", { name: "Composed story" }).innerText();
+// Read once on screen, as a person reads it: far off screen its text is not laid out, and once
+// scrolled to, it is laid out in a frame or two.
+async function composed(page: Page): Promise<string> {
+  const region = page.getByRole("region", { name: "Composed story" });
+  await region.scrollIntoViewIfNeeded();
+  return region.evaluate(
+    (el: HTMLElement) =>
+      new Promise<string>((shown) => {
+        let frames = 0;
+        const read = () => {
+          const text = el.innerText;
+          if (text !== "" || el.textContent === "" || ++frames > 120) shown(text);
+          else requestAnimationFrame(read);
+        };
+        requestAnimationFrame(read);
+      }),
+  );
+}
 const meterText = (page: Page) =>
   page
     .getByRole("meter", { name: "Warranty-ready" })
