@@ -12,7 +12,10 @@
 // left of the figure is painting and waiting for the frame.
 // Every sample starts from an idle page: the save an edit schedules is done before the next.
 // Figures are printed; nothing fails on timing, but a result that never shows fails the run.
+// With BENCH_TRACE=N, N more openings of each tab at 4x are traced and where their time went is
+// printed (BENCH_TRACE_DIR keeps the traces).
 
+import { writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import {
@@ -41,6 +44,7 @@ import {
   type Target,
 } from "./browser/paintProbe";
 import { launch, phone } from "../tests/e2e/browser";
+import { breakdownAfterInput, TRACE_CATEGORIES_PROFILED, traceCount } from "./trace";
 
 const JOBS = benchJobCount();
 const SAMPLES = Number(process.env.MIRELO_BENCH_SAMPLES ?? "20");
@@ -179,6 +183,11 @@ function addInvoicedJob(shop: GeneratedShop): { job: Job; advisor: string } {
   return { job, advisor: advisor.name };
 }
 
+// BENCH_TRACE=N traces N more openings of each tab at 4x and prints where their time went.
+const TRACES = traceCount(process.env.BENCH_TRACE);
+let tracesKept = 0;
+const INPUTS = new Set(["pointerdown", "touchstart"]);
+
 // ---- Driving the page ----------------------------------------------------------------------
 
 type Driver = ReturnType<typeof driver>;
@@ -188,7 +197,7 @@ type Driver = ReturnType<typeof driver>;
  * between two samples (the save an edit schedules, the way back to the board) runs at full
  * speed, which keeps a run short and changes nothing the next sample sees.
  */
-function driver(page: Page, cdp: CDPSession, rate: number) {
+function driver(page: Page, cdp: CDPSession, rate: number, browser: Browser) {
   const throttle = (r: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate: r });
   /** The page's script, and its style and layout work, so far, in ms. */
   const counters = async () => {
@@ -214,14 +223,31 @@ function driver(page: Page, cdp: CDPSession, rate: number) {
   };
 
   /** One interaction, timed from its input to the frame that shows `expect`; then idle again. */
-  const timed = async (expect: Expectation, act: () => Promise<void>): Promise<Timed> => {
+  const timed = async (
+    expect: Expectation,
+    act: () => Promise<void>,
+    traced = false,
+  ): Promise<Timed> => {
     await throttle(rate);
     try {
       await probe.arm(expect);
+      if (traced) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES_PROFILED });
+        // The profiler's start takes the main thread for a while: not inside the interaction.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+      }
       const before = await counters();
       await act();
       const sample = await probe.result();
       const after = await counters();
+      if (traced) {
+        const trace = await browser.stopTracing();
+        if (process.env.BENCH_TRACE_DIR)
+          writeFileSync(`${process.env.BENCH_TRACE_DIR}/trace-${++tracesKept}.json`, trace);
+        const found = breakdownAfterInput(trace, (type) => INPUTS.has(type), sample.ms);
+        console.log(`  traced, ${sample.ms.toFixed(0)} ms:`);
+        for (const line of found?.lines ?? ["(no input in the trace)"]) console.log(`    ${line}`);
+      }
       return {
         sample,
         scriptMs: after.script - before.script - sample.checkMs,
@@ -234,12 +260,12 @@ function driver(page: Page, cdp: CDPSession, rate: number) {
   };
 
   /** A tap on a control (scrolled to first, so the scroll is not timed). */
-  const tap = async (control: Locator, expect: Expectation): Promise<Timed> => {
+  const tap = async (control: Locator, expect: Expectation, traced = false): Promise<Timed> => {
     await control.scrollIntoViewIfNeeded();
-    return timed(expect, () => control.tap());
+    return timed(expect, () => control.tap(), traced);
   };
 
-  return { ...probe, timed, tap };
+  return { ...probe, timed, tap, rate };
 }
 
 // ---- What a user sees ----------------------------------------------------------------------
@@ -390,7 +416,7 @@ describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs i
           await card.waitFor({ timeout: 180_000 });
           const cdp = await context.newCDPSession(page);
           await cdp.send("Performance.enable");
-          const d = driver(page, cdp, rate);
+          const d = driver(page, cdp, rate, browser);
           await d.settle();
           const rows = await run(page, d, card);
           print(
@@ -418,12 +444,15 @@ describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs i
     /** The job from the board (not timed), then the tab, timed until `expect`, then back. */
     const opening = async (what: string, tab: Locator, expect: Expectation): Promise<Row> => {
       const row: Row = { what, budget: TAP, samples: [] };
-      for (let i = 0; i < WARM_UPS + SAMPLES; i++) {
+      const traces = d.rate === 4 ? TRACES : 0;
+      for (let i = 0; i < WARM_UPS + SAMPLES + traces; i++) {
         await card.tap();
         await tab.waitFor();
         await d.settle(false);
-        const s = await d.tap(tab, expect);
-        if (i >= WARM_UPS) row.samples.push(s);
+        const traced = i >= WARM_UPS + SAMPLES;
+        if (traced && i === WARM_UPS + SAMPLES) console.log(what);
+        const s = await d.tap(tab, expect, traced);
+        if (i >= WARM_UPS && !traced) row.samples.push(s);
         await back.tap();
         await card.waitFor();
         await d.settle();
@@ -459,10 +488,11 @@ describe(`Invoice and Parts tabs of a ${LINES.length}-line job at ${JOBS} jobs i
       return row;
     };
 
-    const rows = [
+    const rows: Row[] = [];
+    rows.push(
       await opening("open the Invoice tab, to its first screenful", invoice, invoiceTabStarted),
       await opening("open the Invoice tab, to all of it", invoice, invoiceTabShown),
-    ];
+    );
 
     await card.tap();
     await invoice.tap();

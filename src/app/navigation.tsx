@@ -3,13 +3,20 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { installBackHandler, resetBackGuardForTests, setBackDepth } from "../platform";
+import {
+  dropSelectionOutside,
+  installBackHandler,
+  resetBackGuardForTests,
+  setBackDepth,
+} from "../platform";
 import { setDialogCloser } from "../records";
 
 // One stack of pages, and above it one stack of dialogs and sheets. The back gesture closes
@@ -334,12 +341,21 @@ const BELOW_PAGE = {
 /** Draws every page; only the top one is visible, the ones below keep their state. */
 export function Navigator(): ReactNode {
   const { pages: stack } = useNavigationState();
+  const top = useRef<HTMLDivElement | null>(null);
+  const topKey = stack[stack.length - 1]?.key;
+  // A field closed with its page leaves a caret behind, in the page under it; once that page is
+  // skipped, the browser works out where the caret is at every frame, through the skipped page
+  // (about 90 ms a frame on a phone, the board below). Nothing of it is shown or used there.
+  useLayoutEffect(() => {
+    if (top.current) dropSelectionOutside(top.current);
+  }, [topKey]);
   return (
     <>
       {stack.map((p, i) => (
         // Plain boxes: each opening and each way back draws them again.
         <div
           key={p.key}
+          ref={i === stack.length - 1 ? top : undefined}
           style={i === stack.length - 1 ? SHOWN_PAGE : BELOW_PAGE}
           aria-hidden={i === stack.length - 1 ? undefined : true}
         >

@@ -16,6 +16,7 @@ export {
 export {
   afterNextFrame,
   windowWidth,
+  dropSelectionOutside,
   focusIfUnclaimed,
   onBackOnline,
   onPageHidden,

@@ -106,3 +106,18 @@ export function focusIfUnclaimed(el: HTMLElement): void {
   if (active !== null && active !== el.ownerDocument.body) return;
   el.focus();
 }
+
+/**
+ * Drops the document's selection (a caret or a range) when it lies outside `kept`, unless a
+ * field being typed in has the focus (its caret is the selection, wherever the field is).
+ */
+export function dropSelectionOutside(kept: Element): void {
+  const doc = kept.ownerDocument;
+  const selection = doc.getSelection();
+  const at = selection?.anchorNode;
+  if (!selection || !at || kept.contains(at)) return;
+  const focused = doc.activeElement;
+  if (focused?.matches("input, textarea, select, [contenteditable]:not([contenteditable=false])"))
+    return;
+  selection.removeAllRanges();
+}

@@ -276,6 +276,36 @@ describe("the job screen and the Inspect tab", () => {
     await context.close();
   });
 
+  it("leaves no caret in the board below once a job opens over it", async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.getByRole("button", { name: "New job" }).tap();
+    await page.getByRole("textbox", { name: "Year, make, model" }).fill("2019 Ford Escape");
+    await page.getByRole("button", { name: "Back" }).tap();
+    const card = page.getByTestId("job-card").first();
+    await expect.poll(() => card.textContent()).toContain("2019 Ford Escape");
+    // A caret in the board's text, as a field closed with its page can leave one.
+    await card.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      document.getSelection()!.collapse(walker.nextNode(), 1);
+    });
+    await card.tap();
+    await page.getByRole("heading", { name: /2019 Ford Escape/ }).waitFor();
+    // A selection may stay only on the page shown, over the board skipped below it.
+    const leftBelow = await page.evaluate(() => {
+      const at = document.getSelection()?.anchorNode ?? null;
+      for (
+        let el = at instanceof Element ? at : (at?.parentElement ?? null);
+        el;
+        el = el.parentElement
+      )
+        if (getComputedStyle(el).contentVisibility === "hidden") return true;
+      return false;
+    });
+    expect(leftBelow).toBe(false);
+    await context.close();
+  });
+
   it("opens a warranty story without the repair order's workflow, numbers or clock", async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
