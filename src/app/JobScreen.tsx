@@ -433,11 +433,13 @@ interface TabPageProps {
 /** One tab's page; drawn again only when the screen starts afresh, its parts follow the job. */
 const TabPage = memo(function TabPage(props: TabPageProps): ReactNode {
   const { tabKey, job, revision, onChange, ui } = props;
-  // The Inspect tab groups its fields by section and card itself; every other tab is one group
-  // but the story's, whose fields are then the only ones in no form, as good as a group of their
-  // own (a form of them measured no faster, and an example that fills them all was no quicker).
+  // The Inspect tab groups its fields by section and card itself, the billing tabs by line and
+  // job; every other tab is one group but the story's, whose fields are then the only ones in no
+  // form, as good as a group of their own (a form of them measured no faster, and an example
+  // that fills them all was no quicker).
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
+  if (tabKey === "v" || tabKey === "p") return <TabContent {...props} />;
   if (tabKey === "w") return <WarrantyStoryPanel job={job} ui={ui} />;
   return (
     <FieldGroup>

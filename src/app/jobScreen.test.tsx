@@ -217,7 +217,7 @@ describe("a keystroke in a write-up field", () => {
 });
 
 describe("the job screen's fields", () => {
-  it("sit in a form of their own tab (the Inspect tab's, of their section; the story's in none), and none submits", async () => {
+  it("sit in a form of their own tab (the Inspect tab's, of their section; the billing tabs', of their line or job; the story's in none), and none submits", async () => {
     const job = writtenUp();
     void push(<JobScreen job={job} isNew={false} initialTab={0} />);
     await screen.findByRole("textbox", { name: "Phone" }, { timeout: 5000 });

@@ -23,6 +23,7 @@ import {
   applyAndSave,
   canActAs,
   DrawnLater,
+  FieldGroup,
   formatMoney,
   formatShortDate,
   isCheckedOut,
@@ -93,7 +94,10 @@ const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode 
   const changed = jobChange(job);
   const s = settings();
   return (
-    <SectionCard title={job.invoiceNo !== null ? `Invoice No. ${job.invoiceNo}` : "Invoice "}>
+    <SectionCard
+      title={job.invoiceNo !== null ? `Invoice No. ${job.invoiceNo}` : "Invoice "}
+      fieldGroup
+    >
       {job.invoiceNo === null && (
         <Box>
           <Button
@@ -212,29 +216,32 @@ const LineItemEditor = memo(function LineItemEditor({
   // relabel the fields under the person's finger.
   const [wasLabor] = useState(() => line.kind === "labor");
   const changed = jobChange(job);
+  // A form of its own: a keystroke's form filling gathers this line's fields, not every line's.
   return (
-    <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
-      <LineHeader job={job} line={line} />
-      <LineText
-        label="Description"
-        read={() => line.desc}
-        onChange={(t) => changed(() => (line.desc = t))}
-      />
-      <PartNumberField job={job} line={line} />
-      <div className="line-row top">
-        <LineNumber
-          label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
-          read={() => line.qty}
-          onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
+    <FieldGroup>
+      <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
+        <LineHeader job={job} line={line} />
+        <LineText
+          label="Description"
+          read={() => line.desc}
+          onChange={(t) => changed(() => (line.desc = t))}
         />
-        <LineNumber
-          label={wasLabor ? "Rate" : "Price each"}
-          prefix="$"
-          read={() => line.price}
-          onChange={(v) => changed(() => (line.price = v))}
-        />
+        <PartNumberField job={job} line={line} />
+        <div className="line-row top">
+          <LineNumber
+            label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
+            read={() => line.qty}
+            onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
+          />
+          <LineNumber
+            label={wasLabor ? "Rate" : "Price each"}
+            prefix="$"
+            read={() => line.price}
+            onChange={(v) => changed(() => (line.price = v))}
+          />
+        </div>
       </div>
-    </div>
+    </FieldGroup>
   );
 });
 
@@ -471,7 +478,7 @@ const TotalCard = memo(function TotalCard({
 }: InvoiceTabProps): ReactNode {
   const changed = jobChange(job);
   return (
-    <SectionCard title="Total">
+    <SectionCard title="Total" fieldGroup>
       <TotalsRows job={job} />
       <Box sx={{ mt: "12px" }}>
         <NumberField

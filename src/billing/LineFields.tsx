@@ -46,7 +46,10 @@ export const LineFieldsBox = styled("div")({
     flex: 1,
     minWidth: 0,
     boxSizing: "border-box",
-    minHeight: 56,
+    // One height whatever it holds, so the browser lays out a typed character within the field
+    // alone, not the page from its root.
+    height: 56,
+    contain: "size layout",
     marginBottom: 10,
     backgroundColor: c.surfaceContainerLow,
     border: `1px solid ${c.inputBorder}`,

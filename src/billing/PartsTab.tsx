@@ -146,6 +146,7 @@ const RecommendationParts = memo(function RecommendationParts({
   return (
     <SectionCard
       title={rec.job}
+      fieldGroup
       trailing={<Typography sx={{ fontWeight: 800, color: chip.color }}>{chip.text}</Typography>}
     >
       {subtitle !== "" && (
