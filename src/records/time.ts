@@ -347,60 +347,9 @@ function parseStoredForm(text: string): DateTime | null | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   // Four-digit years are always within a Date's range.
-  if (year < 100) {
-    return utc
-      ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
-      : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-  // From 100 on, Date.UTC takes the year as it stands.
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  const ms = utc
-    ? asUtc
-    : asUtc - localOffsetOfDay(asUtc, year, month, day, hour, minute, second, millisecond);
-  return DateTime.holding(ms, microsecond, utc);
-}
-
-const DAY_MS = 86_400_000;
-// The local offset of each day the stored times fall on: start-up reads every stored time of
-// every job, and making a local Date for each is most of the cost of reading one. Forgotten
-// after a second, so that a change of the device's time zone is soon followed.
-const dayOffsets = new Map<number, number>();
-let dayOffsetsFrom = -Infinity;
-const DAY_OFFSETS_KEPT_MS = 1000;
-const MAX_DAY_OFFSETS = 4096;
-
-/**
- * How far the local time `asUtc` (a local time's fields read as UTC) is ahead of UTC, from the
- * offset of its day when the clocks do not change that day (the same offset at its start, its
- * middle and its end); on a day they change, from a Date of the time itself.
- */
-function localOffsetOfDay(
-  asUtc: number,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number {
-  const now = performance.now();
-  if (now - dayOffsetsFrom > DAY_OFFSETS_KEPT_MS || dayOffsets.size >= MAX_DAY_OFFSETS) {
-    dayOffsets.clear();
-    dayOffsetsFrom = now;
-  }
-  const dayStart = Math.floor(asUtc / DAY_MS) * DAY_MS;
-  let offset = dayOffsets.get(dayStart);
-  if (offset === undefined) {
-    const atStart = dayStart - new Date(year, month - 1, day).getTime();
-    const atNoon = dayStart + DAY_MS / 2 - new Date(year, month - 1, day, 12).getTime();
-    const atEnd = dayStart + DAY_MS - 1 - new Date(year, month - 1, day, 23, 59, 59, 999).getTime();
-    // NaN marks a day the clocks change: each of its times is read on its own.
-    offset = atStart === atNoon && atStart === atEnd ? atStart : Number.NaN;
-    dayOffsets.set(dayStart, offset);
-  }
-  if (!Number.isNaN(offset)) return offset;
-  return asUtc - localMillis(year, month, day, hour, minute, second, millisecond);
+  return utc
+    ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
+    : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
 }
 
 /** The one way text becomes a time: ISO-8601, or null when the text is not one (the empty text included). */
