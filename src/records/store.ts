@@ -672,6 +672,9 @@ async function readStoredPieces(
     try {
       if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
       const decoded: unknown = JSON.parse(raw);
+      // What is still held when a collection comes is copied by it: the text, and each job's
+      // decoded object once read, are let go at once rather than with the piece.
+      raw = undefined;
       if (!Array.isArray(decoded) || decoded.length !== piece.count)
         throw new ReadError(`"${piece.key}" is not its list of jobs`);
       const indexes = wanted.get(piece) ?? [];
@@ -680,6 +683,7 @@ async function readStoredPieces(
       for (const index of indexes) {
         const e: unknown = decoded[index];
         if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+        decoded[index] = undefined;
         const before = madeUpCount();
         jobs[index] = jobFromMap(e);
         if (madeUpCount() !== before) madeUp.add(index);
@@ -1005,6 +1009,8 @@ async function readPreview(
       for (const index of wanted.get(piece) ?? []) {
         const e: unknown = decoded[index];
         if (!isJsonMap(e)) return null;
+        // Let go of as read, as the pieces' jobs are.
+        decoded[index] = undefined;
         jobs[index] = jobFromMap(e);
       }
       copies.set(piece, jobs);
