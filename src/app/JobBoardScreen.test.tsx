@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider } from "@mui/material/styles";
 import { CloudSession } from "../cloud";
 import { memoryPreferences, setPreferences } from "../platform";
 import { setAdministratorFlag, TeamMember } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
-import { createAppTheme } from "./appTheme";
-import { OverlayHost } from "./dialogs";
+import { renderPages } from "./appTesting";
 import { JobBoardScreen } from "./JobBoardScreen";
-import { installNavigation, Navigator, resetNavigationForTests, setHomePage } from "./navigation";
+import { installNavigation, resetNavigationForTests } from "./navigation";
 
 let uninstall: () => void;
 let cloud: CloudSession;
@@ -28,13 +26,7 @@ beforeEach(() => {
   store.current = mia;
   resetNavigationForTests();
   uninstall = installNavigation();
-  setHomePage(<JobBoardScreen />);
-  render(
-    <ThemeProvider theme={createAppTheme()}>
-      <Navigator />
-      <OverlayHost />
-    </ThemeProvider>,
-  );
+  renderPages(<JobBoardScreen />);
 });
 
 afterEach(() => {

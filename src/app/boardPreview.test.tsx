@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider } from "@mui/material/styles";
 import { CloudSession } from "../cloud";
 import { memoryPreferences, setPreferences } from "../platform";
 import { boardCopyOf, Job, jobFromMap, jobToMap, TeamMember } from "../records";
 import { AppStore, resetStoreForTests } from "../records/store";
-import { createAppTheme } from "./appTheme";
 import { openJob, takeJob } from "./boardActions";
-import { OverlayHost } from "./dialogs";
+import { renderPages } from "./appTesting";
 import { JobBoardScreen } from "./JobBoardScreen";
-import { installNavigation, Navigator, resetNavigationForTests, setHomePage } from "./navigation";
+import { installNavigation, resetNavigationForTests } from "./navigation";
 
 vi.mock("./boardActions", async (importOriginal) => {
   const actual = await importOriginal<typeof import("./boardActions")>();
@@ -76,13 +74,7 @@ describe("the board drawn from the preview", () => {
     const store = AppStore.instance;
     const stored = [job("2019 Ford F-150", "Ana"), job("2016 Mazda 3")];
     store.startPreview(stored.map((j) => jobFromMap(boardCopyOf(jobToMap(j)))));
-    setHomePage(<JobBoardScreen />);
-    render(
-      <ThemeProvider theme={createAppTheme()}>
-        <Navigator />
-        <OverlayHost />
-      </ThemeProvider>,
-    );
+    renderPages(<JobBoardScreen />);
     const card = (vehicle: string) =>
       screen.getByRole("heading", { name: vehicle }).closest<HTMLElement>("[data-testid]")!;
     await screen.findByRole("heading", { name: "2019 Ford F-150" }, LATER);

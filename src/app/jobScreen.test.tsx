@@ -3,22 +3,14 @@
 // a wait goes to the record the store holds then; a tab not shown keeps its state, and shows its
 // record as it stands once it is shown again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider } from "@mui/material/styles";
 import { applyTicketChanges, CloudSession } from "../cloud";
 import { AppStore, Job, jobToMap, TeamMember } from "../records";
 import { resetStoreForTests } from "../records/store";
 import { memoryPreferences, setPreferences } from "../platform";
-import { createAppTheme } from "./appTheme";
-import { OverlayHost } from "./dialogs";
-import {
-  installNavigation,
-  Navigator,
-  push,
-  resetNavigationForTests,
-  setHomePage,
-} from "./navigation";
+import { renderPages } from "./appTesting";
+import { installNavigation, push, resetNavigationForTests } from "./navigation";
 import { JobScreen } from "./JobScreen";
 
 let uninstall: () => void;
@@ -28,13 +20,7 @@ beforeEach(() => {
   CloudSession.resetForTests();
   resetNavigationForTests();
   uninstall = installNavigation();
-  setHomePage(<h1>Board</h1>);
-  render(
-    <ThemeProvider theme={createAppTheme()}>
-      <Navigator />
-      <OverlayHost />
-    </ThemeProvider>,
-  );
+  renderPages(<h1>Board</h1>);
 });
 afterEach(() => {
   uninstall();

@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider } from "@mui/material/styles";
 import {
   Appointment,
   DateTime,
@@ -16,9 +15,8 @@ import {
 import { AppStore, resetStoreForTests } from "../records/store";
 import { AppointmentsScreen } from "../office/AppointmentsScreen";
 import { CustomersScreen } from "../office/CustomersScreen";
-import { createAppTheme } from "./appTheme";
-import { OverlayHost } from "./dialogs";
-import { installNavigation, Navigator, resetNavigationForTests, setHomePage } from "./navigation";
+import { renderPages } from "./appTesting";
+import { installNavigation, resetNavigationForTests } from "./navigation";
 
 // The job screen is not what is tested here: a page with the job's title stands in for it.
 vi.mock("./JobScreen", () => ({
@@ -50,13 +48,7 @@ beforeEach(() => {
   setClock(() => NOW.us);
   resetNavigationForTests();
   uninstall = installNavigation();
-  setHomePage(<h1>Board</h1>);
-  render(
-    <ThemeProvider theme={createAppTheme()}>
-      <Navigator />
-      <OverlayHost />
-    </ThemeProvider>,
-  );
+  renderPages(<h1>Board</h1>);
 });
 afterEach(() => {
   uninstall();
