@@ -466,7 +466,7 @@ describe("IndexedDB preferences read apart", () => {
         vi.stubGlobal(
           "Worker",
           class extends ScriptWorker {
-            postMessage() {
+            override postMessage() {
               setTimeout(() => this.onerror?.(), 0);
             }
           },
