@@ -1,4 +1,6 @@
 import "fake-indexeddb/auto";
+import { resolveObjectURL } from "node:buffer";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   PreferenceKindError,
@@ -352,5 +354,156 @@ describe("IndexedDB preferences, beside others", () => {
     await theirs.setString("me_v1", "Ann");
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
     expect(toldThem).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * A worker that runs the script it is given in this thread, against an IndexedDB of the test's
+ * choosing, its answers a task later as a real worker's; a terminated one answers nothing.
+ */
+class ScriptWorker {
+  static made: ScriptWorker[] = [];
+  /** The IndexedDB its script sees. */
+  static indexedDB: IDBFactory = indexedDB;
+  /** Keys whose reads it answers as failed. */
+  static failing = new Set<string>();
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  /** The keys whose values it handed over. */
+  readonly answered: string[] = [];
+  private readonly keys = new Map<number, string[]>();
+  private readonly handler: Promise<(e: { data: unknown }) => void>;
+
+  constructor(url: string) {
+    ScriptWorker.made.push(this);
+    const post = (data: { id: number; i?: number }) => {
+      const key = data.i === undefined ? undefined : this.keys.get(data.id)?.[data.i];
+      const answer =
+        key !== undefined && ScriptWorker.failing.has(key)
+          ? { id: data.id, i: data.i, failed: true }
+          : data;
+      setTimeout(() => {
+        if (this.terminated) return;
+        if (key !== undefined && !("failed" in answer)) this.answered.push(key);
+        this.onmessage?.({ data: answer });
+      }, 0);
+    };
+    const factory = ScriptWorker.indexedDB;
+    this.handler = resolveObjectURL(url)!
+      .text()
+      .then(
+        (source) =>
+          new Function("postMessage", "indexedDB", `let onmessage; ${source}; return onmessage;`)(
+            post,
+            factory,
+          ) as (e: { data: unknown }) => void,
+      );
+  }
+
+  postMessage(data: { id: number; keys: string[] }): void {
+    this.keys.set(data.id, data.keys);
+    void this.handler.then((handle) => {
+      if (!this.terminated) handle({ data });
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+describe("IndexedDB preferences read apart", () => {
+  const stored: [string, string | boolean][] = [
+    ["tickets_v2.a", '[{"id":"a"}]'],
+    ["tickets_v2.b", '[{"id":"b"}]'],
+    ["share_learning", true],
+  ];
+  const keys = ["tickets_v2.a", "tickets_v2.b", "share_learning", "tickets_v2.gone"];
+  const values = ['[{"id":"a"}]', '[{"id":"b"}]', true, undefined];
+
+  const worked = async (name: string) => {
+    const p = indexedDbPreferences(name);
+    await p.open();
+    await p.setMany(stored);
+    return p;
+  };
+
+  afterEach(() => {
+    ScriptWorker.made = [];
+    ScriptWorker.indexedDB = indexedDB;
+    ScriptWorker.failing.clear();
+  });
+
+  it("reads through one worker what the page's own reads give, in order", async () => {
+    vi.stubGlobal("Worker", ScriptWorker);
+    const p = await worked("prefs-apart");
+    expect(await Promise.all(p.getRawEach(keys, { apart: true }))).toEqual(values);
+    expect(await Promise.all(p.getRawEach(keys.slice(1), { apart: true }))).toEqual(
+      values.slice(1),
+    );
+    expect(ScriptWorker.made).toHaveLength(1);
+    expect(ScriptWorker.made[0].answered).toEqual([...keys, ...keys.slice(1)]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "no worker can be made",
+      () =>
+        vi.stubGlobal(
+          "Worker",
+          class {
+            constructor() {
+              throw new Error("no workers here");
+            }
+          },
+        ),
+    ],
+    [
+      "the worker fails",
+      () =>
+        vi.stubGlobal(
+          "Worker",
+          class extends ScriptWorker {
+            override postMessage() {
+              setTimeout(() => this.onerror?.(), 0);
+            }
+          },
+        ),
+    ],
+    [
+      "the database does not open in the worker",
+      () => {
+        vi.stubGlobal("Worker", ScriptWorker);
+        // A store of its own, where the database is not made.
+        ScriptWorker.indexedDB = new IDBFactory();
+      },
+    ],
+    [
+      "a read fails in the worker",
+      () => {
+        vi.stubGlobal("Worker", ScriptWorker);
+        ScriptWorker.failing.add("tickets_v2.b");
+      },
+    ],
+  ])("reads on the page's thread what the worker cannot give when %s", async (_, arrange) => {
+    arrange();
+    const p = await worked(`prefs-apart-${++dbCount}`);
+    expect(await Promise.all(p.getRawEach(keys, { apart: true }))).toEqual(values);
+    // And every later read, whether the worker is kept or given up.
+    expect(await Promise.all(p.getRawEach(keys, { apart: true }))).toEqual(values);
+  });
+
+  it("does not hold a write in one go behind the worker's reads; each is answered after it", async () => {
+    vi.stubGlobal("Worker", ScriptWorker);
+    const p = await worked("prefs-apart-give-way");
+    const reading = p.getRawEach(["tickets_v2.a", "share_learning"], { apart: true });
+    let given = false;
+    const next = (): [string, string] | null =>
+      given ? null : ((given = true), ["share_learning", "new"]);
+    await p.writeInPieces([], next, () => [], { burst: true });
+    expect(ScriptWorker.made[0].terminated).toBe(true);
+    expect(await Promise.all(reading)).toEqual(['[{"id":"a"}]', "new"]);
   });
 });

@@ -43,12 +43,20 @@ export interface Preferences {
    * the device fetches the next while the caller handles the last): a promise of each, in order,
    * settling as getRaw's would.
    */
-  getRawEach(keys: readonly string[]): Promise<unknown>[];
+  getRawEach(keys: readonly string[], options?: RawReadOptions): Promise<unknown>[];
   /**
    * Calls back when another page of the app (another tab) has written to the store; returns the
    * unhook.
    */
   onWrittenElsewhere(cb: () => void): () => void;
+}
+
+export interface RawReadOptions {
+  /**
+   * Fetched off the page's thread where the platform can (a worker), for large values read
+   * while the page decodes earlier ones: the page then only takes each value over.
+   */
+  apart?: boolean;
 }
 
 export interface PieceWriteOptions {
@@ -113,6 +121,147 @@ function asBool(key: string, v: unknown): boolean | null {
   return v;
 }
 
+// The worker that fetches the values read apart. Chromium takes a large value over from its
+// storage, and unpacks it, on the thread that asked for it: on the page's, that is the page's
+// time, which the decoding of the values read before it then waits for. A value a worker
+// fetched reaches the page as a copy, quickly taken over. Plain script, made from this text, so
+// the app and anything else built from this module carry it without a build step of its own.
+const APART_READER = `
+let opened = null;
+const open = (name) => (opened ??= new Promise((resolve, reject) => {
+  const request = indexedDB.open(name);
+  // Never made here: the page has opened it, and made it, first.
+  request.onupgradeneeded = () => request.transaction.abort();
+  request.onsuccess = () => {
+    request.result.onversionchange = () => request.result.close();
+    resolve(request.result);
+  };
+  request.onerror = () => reject(request.error);
+}));
+onmessage = async ({ data: { db, store, id, keys } }) => {
+  let os;
+  try {
+    os = (await open(db)).transaction(store, "readonly").objectStore(store);
+  } catch {
+    return postMessage({ id, failed: true });
+  }
+  keys.forEach((key, i) => {
+    const request = os.get(key);
+    request.onsuccess = () => postMessage({ id, i, value: request.result });
+    request.onerror = () => postMessage({ id, i, failed: true });
+  });
+};
+`;
+
+// With nothing asked of it for this long, the worker is let go (a start reads the history a
+// little after its first frame: it stays until then).
+const APART_IDLE_MS = 3000;
+
+interface ApartReads {
+  read(keys: readonly string[]): Promise<unknown>[];
+  /**
+   * Lets go of the worker at once: what it has not handed over yet is read on the page's
+   * thread, a task later, after whatever the caller asks for now.
+   */
+  giveWay(): void;
+}
+
+/**
+ * Reads through a worker; null where there are no workers. Whatever the worker cannot hand over
+ * (it failed to start, the database would not open in it, a read failed there) is read with
+ * `fallback`, which settles as the page's own read does.
+ */
+function apartReads(
+  dbName: string,
+  storeName: string,
+  fallback: (key: string) => Promise<unknown>,
+): ApartReads | null {
+  if (typeof Worker === "undefined" || typeof Blob === "undefined") return null;
+  interface Asked {
+    keys: readonly string[];
+    settle: (((v: unknown) => void) | null)[];
+    left: number;
+  }
+  const asked = new Map<number, Asked>();
+  let worker: Worker | null = null;
+  let url = "";
+  let ids = 0;
+  let broken = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const settle = (id: number, i: number, value: (key: string) => unknown) => {
+    const entry = asked.get(id);
+    const resolve = entry?.settle[i];
+    if (!entry || !resolve) return;
+    entry.settle[i] = null;
+    if (--entry.left === 0) asked.delete(id);
+    resolve(value(entry.keys[i]));
+    if (asked.size === 0) {
+      clearTimeout(idle);
+      idle = setTimeout(stop, APART_IDLE_MS);
+    }
+  };
+  const stop = () => {
+    clearTimeout(idle);
+    worker?.terminate();
+    worker = null;
+    if (url) URL.revokeObjectURL(url);
+    url = "";
+    const left = [...asked.values()];
+    asked.clear();
+    for (const entry of left) {
+      entry.settle.forEach((resolve, i) => resolve?.(fallback(entry.keys[i])));
+    }
+  };
+  const fail = () => {
+    broken = true;
+    stop();
+  };
+  const start = (): Worker => {
+    url = URL.createObjectURL(new Blob([APART_READER], { type: "text/javascript" }));
+    const w = new Worker(url);
+    w.onmessage = ({
+      data,
+    }: MessageEvent<{ id: number; i?: number; value?: unknown; failed?: boolean }>) => {
+      const { id, i } = data;
+      if (i === undefined) return fail();
+      settle(id, i, (key) => (data.failed ? fallback(key) : data.value));
+    };
+    w.onerror = fail;
+    w.onmessageerror = fail;
+    return w;
+  };
+  return {
+    read(keys) {
+      if (broken || keys.length === 0) return keys.map(fallback);
+      const id = ids++;
+      const entry: Asked = { keys, settle: [], left: keys.length };
+      const reads = keys.map(() => new Promise<unknown>((resolve) => entry.settle.push(resolve)));
+      try {
+        worker ??= start();
+        clearTimeout(idle);
+        asked.set(id, entry);
+        worker.postMessage({ db: dbName, store: storeName, id, keys });
+      } catch {
+        fail();
+        return keys.map(fallback);
+      }
+      return reads;
+    },
+    giveWay() {
+      if (!worker) return;
+      const left = [...asked.values()];
+      asked.clear();
+      stop();
+      // Asked for in a later task: after the write the caller starts now, which must not wait
+      // behind them.
+      setTimeout(() => {
+        for (const entry of left)
+          entry.settle.forEach((resolve, i) => resolve?.(fallback(entry.keys[i])));
+      }, 0);
+    },
+  };
+}
+
 // The key that open() reads; any key would do, the read is what opens the database.
 const PROBE_KEY = "me_v1";
 // Counted, never stored: a request that keeps a write's transaction open between two pieces.
@@ -143,8 +292,15 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
         };
       }).finally(() => reads.delete(tx));
     });
-  const getRawEach = (keys: readonly string[]): Promise<unknown>[] => {
+  let apart: ApartReads | null | undefined;
+  const apartReader = () => (apart ??= apartReads(dbName, storeName, getRaw));
+  const getRawEach = (
+    keys: readonly string[],
+    options: RawReadOptions = {},
+  ): Promise<unknown>[] => {
     if (keys.length === 0) return [];
+    const reader = options.apart ? apartReader() : null;
+    if (reader) return reader.read(keys);
     const asked = store()("readonly", (os) => {
       const tx = os.transaction;
       reads.add(tx);
@@ -166,6 +322,7 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
     return keys.map((_, i) => asked.then(({ each }) => each[i]));
   };
   const giveWay = () => {
+    apart?.giveWay();
     for (const tx of reads) {
       yielded.add(tx);
       try {

@@ -644,7 +644,8 @@ async function readStoredPieces(
   const reads: Promise<unknown>[] = [];
   const ask = (from: number) => {
     const group = pieces.slice(from, from + READ_GROUP).map((p) => p.key);
-    for (const read of prefs.getRawEach(group)) {
+    // Fetched off the page's thread where it can be, while the page decodes the pieces before.
+    for (const read of prefs.getRawEach(group, { apart: true })) {
       // A failure is met where the read is awaited.
       read.catch(() => {});
       reads.push(read);
