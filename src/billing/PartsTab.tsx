@@ -1,23 +1,21 @@
 import { memo, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import Add from "@mui/icons-material/Add";
 import Block from "@mui/icons-material/Block";
 import CheckCircle from "@mui/icons-material/CheckCircle";
-import Close from "@mui/icons-material/Close";
 import Undo from "@mui/icons-material/Undo";
 import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
+  BUTTON_CLASS,
   canActAs,
   formatMoney,
   isCheckedOut,
   type Job,
   type LineItem,
+  PlainIcon,
   type Recommendation,
   SectionCard,
   useStoreSelect,
@@ -39,6 +37,12 @@ import { LineFieldsBox, LineNumber, LineText } from "./LineFields";
 const GOOD = "#22C55E";
 const BAD = "#EF4444";
 const GREY = "#B3AAC4";
+
+// Drawn once per part and per job: plain icons, made once.
+const CLOSE_ICON = (
+  <PlainIcon d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+);
+const ADD_ICON = <PlainIcon d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />;
 
 function jobChange(job: Job) {
   return (change: () => void) => {
@@ -83,12 +87,14 @@ const PartPriceRow = memo(function PartPriceRow({
           read={() => part.partNo}
           onChange={(t) => changed(() => (part.partNo = t))}
         />
-        <IconButton
+        <button
+          type="button"
           aria-label="Remove part"
+          className="line-remove"
           onClick={() => changed(() => removeRecommendationPart(rec, part))}
         >
-          <Close />
-        </IconButton>
+          {CLOSE_ICON}
+        </button>
       </div>
       <LineText
         label="Description"
@@ -176,9 +182,14 @@ const RecommendationParts = memo(function RecommendationParts({
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
         {!rec.np && (
-          <Button startIcon={<Add />} onClick={() => changed(() => addRecommendationPart(rec))}>
+          <button
+            type="button"
+            className={BUTTON_CLASS.text}
+            onClick={() => changed(() => addRecommendationPart(rec))}
+          >
+            {ADD_ICON}
             Add part
-          </Button>
+          </button>
         )}
         {rec.np ? (
           <Chip
