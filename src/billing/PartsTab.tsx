@@ -44,6 +44,24 @@ const CLOSE_ICON = (
 );
 const ADD_ICON = <PlainIcon d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />;
 
+// The tab's texts, drawn once per job and part (and in its first frame): plain paragraphs with
+// the look of MUI's body text, not a styled text each.
+const TEXT = { margin: 0, lineHeight: 1.5 } as const;
+const TEXT_STYLE = {
+  bold: { ...TEXT, fontWeight: 700 },
+  heavy: { ...TEXT, fontWeight: 800 },
+  subtitle: { ...TEXT, fontSize: 12, color: GREY, marginBottom: 8 },
+} as const;
+const PROFIT_STYLE = {
+  good: { ...TEXT, textAlign: "right", fontSize: 12, color: GOOD },
+  bad: { ...TEXT, textAlign: "right", fontSize: 12, color: BAD },
+} as const;
+const HEADING_STYLE = {
+  row: { display: "flex", alignItems: "center", padding: "8px 16px" },
+  title: { ...TEXT, flex: 1, fontWeight: 700, fontSize: 17 },
+} as const;
+const ACTIONS_STYLE = { display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 } as const;
+
 function jobChange(job: Job) {
   return (change: () => void) => {
     if (isCheckedOut(job)) return;
@@ -62,11 +80,7 @@ function Profit({ part }: { part: LineItem }): ReactNode {
     return p === null ? "" : `${p.good ? "+" : "-"}${p.text}`;
   });
   if (line === "") return null;
-  return (
-    <Typography sx={{ textAlign: "right", fontSize: 12, color: line.startsWith("+") ? GOOD : BAD }}>
-      {line.slice(1)}
-    </Typography>
-  );
+  return <p style={line.startsWith("+") ? PROFIT_STYLE.good : PROFIT_STYLE.bad}>{line.slice(1)}</p>;
 }
 
 const PartPriceRow = memo(function PartPriceRow({
@@ -132,7 +146,7 @@ const PartPriceRow = memo(function PartPriceRow({
 
 function JobPartsAmount({ rec }: { rec: Recommendation }): ReactNode {
   const amount = useStoreSelect(() => formatMoney(jobPartsAmount(rec)));
-  return <Typography sx={{ fontWeight: 700 }}>{`Job parts ${amount}`}</Typography>;
+  return <p style={TEXT_STYLE.bold}>{`Job parts ${amount}`}</p>;
 }
 
 const RecommendationParts = memo(function RecommendationParts({
@@ -153,11 +167,9 @@ const RecommendationParts = memo(function RecommendationParts({
     <SectionCard
       title={rec.job}
       fieldGroup
-      trailing={<Typography sx={{ fontWeight: 800, color: chip.color }}>{chip.text}</Typography>}
+      trailing={<p style={{ ...TEXT_STYLE.heavy, color: chip.color }}>{chip.text}</p>}
     >
-      {subtitle !== "" && (
-        <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>{subtitle}</Typography>
-      )}
+      {subtitle !== "" && <p style={TEXT_STYLE.subtitle}>{subtitle}</p>}
       {rec.np ? (
         <Box
           sx={{
@@ -180,7 +192,7 @@ const RecommendationParts = memo(function RecommendationParts({
           ))}
         </LineFieldsBox>
       )}
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+      <div style={ACTIONS_STYLE}>
         {!rec.np && (
           <button
             type="button"
@@ -209,7 +221,7 @@ const RecommendationParts = memo(function RecommendationParts({
           )
         )}
         <JobPartsAmount rec={rec} />
-      </Box>
+      </div>
     </SectionCard>
   );
 });
@@ -239,12 +251,10 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
   const recs = pricedRecommendations(job);
   return (
     <Box sx={{ pb: 3 }}>
-      <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-          Parts for each job
-        </Typography>
-        <Typography sx={{ fontWeight: 800 }}>{`Parts total ${total}`}</Typography>
-      </Box>
+      <div style={HEADING_STYLE.row}>
+        <h2 style={HEADING_STYLE.title}>Parts for each job</h2>
+        <p style={TEXT_STYLE.heavy}>{`Parts total ${total}`}</p>
+      </div>
       {ids === "" ? (
         <Typography sx={{ textAlign: "center", color: GREY, mt: 3, px: 2 }}>
           No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
