@@ -9,16 +9,17 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import Draw from "@mui/icons-material/Draw";
 import Phone from "@mui/icons-material/Phone";
 import Verified from "@mui/icons-material/Verified";
 import {
   AppStore,
   applyAndSave,
   type Authorization,
+  BUTTON_CLASS,
   DateTime,
   Field,
   type Job,
+  PlainIcon,
   SectionCard,
   SelectedText,
   useStoreSelect,
@@ -51,6 +52,18 @@ import { SignaturePad } from "./SignaturePad";
 
 const GREY = "#B3AAC4";
 const VERIFIED = "#22C55E";
+
+// The card is drawn in the first frame of the tabs that hold it: plain elements, with the look
+// of MUI's text button and body text.
+const DRAW_ICON = (
+  <PlainIcon d="m18.85 10.39 1.06-1.06c.78-.78.78-2.05 0-2.83L18.5 5.09c-.78-.78-2.05-.78-2.83 0l-1.06 1.06zm-5.66-2.83L4 16.76V21h4.24l9.19-9.19zM19 17.5c0 2.19-2.54 3.5-5 3.5-.55 0-1-.45-1-1s.45-1 1-1c1.54 0 3-.73 3-1.5 0-.47-.48-.87-1.23-1.2l1.48-1.48c1.07.63 1.75 1.47 1.75 2.68M4.58 13.35C3.61 12.79 3 12.06 3 11c0-1.8 1.89-2.63 3.56-3.36C7.59 7.18 9 6.56 9 6c0-.41-.78-1-2-1-1.26 0-1.8.61-1.83.64-.35.41-.98.46-1.4.12-.41-.34-.49-.95-.15-1.38C3.73 4.24 4.76 3 7 3s4 1.32 4 3c0 1.87-1.93 2.72-3.64 3.47C6.42 9.88 5 10.5 5 11c0 .31.43.6 1.07.86z" />
+);
+const WORDING_STYLE = {
+  margin: 0,
+  fontSize: 13,
+  lineHeight: 1.5,
+  color: GREY,
+} as const;
 
 /** A method chip's tap area grows to 48 high around its 32-high chip. */
 const chipTapSx = {
@@ -118,14 +131,16 @@ export const AuthorizationCard = memo(function AuthorizationCard({
         <AuthorizationRow key={i} au={au} />
       ))}
       {!locked && (
-        <Box sx={{ mt: 1 }}>
-          <Button
-            startIcon={<Draw />}
+        <div style={{ marginTop: 8 }}>
+          <button
+            type="button"
+            className={BUTTON_CLASS.text}
             onClick={() => void openAuthorizationDialog(job, kind, amountOf(amount), ui)}
           >
+            {DRAW_ICON}
             {count === 0 ? "Get customer authorization" : "Add another"}
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
     </SectionCard>
   );
@@ -142,9 +157,9 @@ function AuthorizationWording({
   amount: number | (() => number);
 }): ReactNode {
   return (
-    <Typography sx={{ fontSize: 13, color: GREY }}>
+    <p style={WORDING_STYLE}>
       <SelectedText select={() => authorizationText(kind, amountOf(amount))} />
-    </Typography>
+    </p>
   );
 }
 

@@ -11,7 +11,6 @@ import { styled } from "@mui/material/styles";
 import AttachMoney from "@mui/icons-material/AttachMoney";
 import Build from "@mui/icons-material/Build";
 import Close from "@mui/icons-material/Close";
-import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import Handshake from "@mui/icons-material/Handshake";
 import LocalOffer from "@mui/icons-material/LocalOffer";
 import Payments from "@mui/icons-material/Payments";
@@ -31,6 +30,7 @@ import {
   type LineItem,
   NumberField,
   type Payment,
+  PlainIcon,
   SectionCard,
   scheduleSave,
   SelectedText,
@@ -54,6 +54,7 @@ import {
 } from "./invoice";
 import { assignInvoiceNumber, fillLaborRate } from "./invoiceLines";
 import { LineChoice, LineFieldsBox, LineNumber, LineText } from "./LineFields";
+import { groupLines, newLineGrouping } from "./lineGroups";
 import { computeJobTotals } from "./totals";
 
 /** The screen services the billing tabs use. */
@@ -74,6 +75,14 @@ const GOOD = "#22C55E";
 const GREY = "#B3AAC4";
 
 const settings = () => AppStore.instance.settings;
+
+/** A note in the tab's first frame: a plain paragraph with the look of MUI's small body text. */
+const NOTE_STYLE = {
+  margin: 0,
+  fontSize: 13,
+  lineHeight: 1.5,
+  color: GREY,
+} as const;
 
 /** Every edit of the tab; a checked-out job is the shop's record and takes none. */
 function jobChange(job: Job) {
@@ -133,9 +142,9 @@ const InvoiceCard = memo(function InvoiceCard({ job }: { job: Job }): ReactNode 
           </Box>
         </>
       ) : s.laborRate !== 0 ? (
-        <Typography sx={{ color: GREY, fontSize: 13 }}>
+        <p style={NOTE_STYLE}>
           {`Labor fills in at the shop rate of ${formatMoney(s.laborRate)} an hour (hours x rate).`}
-        </Typography>
+        </p>
       ) : (
         <Typography sx={{ color: GREY, fontSize: 13 }}>
           The manager hasn&apos;t set a labor rate yet. Ask them to set it in Shop settings and
@@ -157,6 +166,10 @@ function PickupAuthorization({ job, ui }: { job: Job; ui: BillingUi }): ReactNod
 }
 
 // ---- Lines -----------------------------------------------------------------------------
+
+const DELETE_ICON = (
+  <PlainIcon d="M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z" />
+);
 
 const KIND_OPTIONS = LINE_KINDS.map((k) => (
   <option key={k.kind} value={k.kind}>
@@ -181,13 +194,14 @@ function LineHeader({ job, line }: { job: Job; line: LineItem }): ReactNode {
       <p className="line-amount">
         <SelectedText select={() => formatMoney(line.qty * line.price)} />
       </p>
-      <IconButton
+      <button
+        type="button"
         aria-label="Remove line"
+        className="line-remove"
         onClick={() => changed(() => removeInvoiceLine(job, line))}
-        sx={{ mb: "10px" }}
       >
-        <DeleteOutline />
-      </IconButton>
+        {DELETE_ICON}
+      </button>
     </div>
   );
 }
@@ -216,32 +230,29 @@ const LineItemEditor = memo(function LineItemEditor({
   // relabel the fields under the person's finger.
   const [wasLabor] = useState(() => line.kind === "labor");
   const changed = jobChange(job);
-  // A form of its own: a keystroke's form filling gathers this line's fields, not every line's.
   return (
-    <FieldGroup>
-      <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
-        <LineHeader job={job} line={line} />
-        <LineText
-          label="Description"
-          read={() => line.desc}
-          onChange={(t) => changed(() => (line.desc = t))}
+    <div role="group" aria-label={`${lineKindLabel(line.kind)} line`} className="line-box">
+      <LineHeader job={job} line={line} />
+      <LineText
+        label="Description"
+        read={() => line.desc}
+        onChange={(t) => changed(() => (line.desc = t))}
+      />
+      <PartNumberField job={job} line={line} />
+      <div className="line-row top">
+        <LineNumber
+          label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
+          read={() => line.qty}
+          onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
         />
-        <PartNumberField job={job} line={line} />
-        <div className="line-row top">
-          <LineNumber
-            label={wasLabor ? "Hours (e.g. 1.5)" : "Qty"}
-            read={() => line.qty}
-            onChange={(v) => changed(() => setLineQuantity(line, v, wasLabor, settings()))}
-          />
-          <LineNumber
-            label={wasLabor ? "Rate" : "Price each"}
-            prefix="$"
-            read={() => line.price}
-            onChange={(v) => changed(() => (line.price = v))}
-          />
-        </div>
+        <LineNumber
+          label={wasLabor ? "Rate" : "Price each"}
+          prefix="$"
+          read={() => line.price}
+          onChange={(v) => changed(() => (line.price = v))}
+        />
       </div>
-    </FieldGroup>
+    </div>
   );
 });
 
@@ -255,36 +266,53 @@ const ADD_BUTTONS = [
 /** The lines that fill the first screenful, drawn with the tab; the rest follow its first frame. */
 const FIRST_LINES = 2;
 
+/** Lines per form: a keystroke gathers a few lines' fields, and the tab holds few forms. */
+const LINES_PER_FORM = 5;
+
 const LinesCard = memo(function LinesCard({ job }: { job: Job }): ReactNode {
   useStoreSelect(() => job.lines.map((l) => l.id).join(" "));
-  // One list whose tail is drawn later, rather than two: a line never changes parent, so it
-  // keeps its editor (and what kind it was made as) when one above it is removed.
+  // One list whose tail is drawn later, rather than two, in forms of a few lines: a line never
+  // changes form, so it keeps its editor (and what kind it was made as) when one above it is
+  // removed.
   const [all, setAll] = useState(false);
   useEffect(() => (all ? undefined : afterNextFrame(() => setAll(true))), [all]);
-  const changed = jobChange(job);
+  const [grouping] = useState(newLineGrouping);
   const lines = all ? job.lines : job.lines.slice(0, FIRST_LINES);
+  const groups = groupLines(lines, LINES_PER_FORM, grouping);
   return (
     <SectionCard title="Labor, parts and fees">
       <LineFieldsBox>
-        {lines.map((line) => (
-          <LineItemEditor key={line.id} job={job} line={line} />
+        {groups.map((g) => (
+          <FieldGroup key={g.key}>
+            {g.items.map((line) => (
+              <LineItemEditor key={line.id} job={job} line={line} />
+            ))}
+          </FieldGroup>
         ))}
       </LineFieldsBox>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {ADD_BUTTONS.map((b) => (
-          <Button
-            key={b.kind}
-            variant="outlined"
-            startIcon={b.icon}
-            onClick={() => changed(() => addInvoiceLine(job, b.kind, settings()))}
-          >
-            {b.label}
-          </Button>
-        ))}
-      </Box>
+      {/* Below every line, off the first screenful: drawn with the rest of the lines. */}
+      {(all || lines.length === job.lines.length) && <AddLineButtons job={job} />}
     </SectionCard>
   );
 });
+
+function AddLineButtons({ job }: { job: Job }): ReactNode {
+  const changed = jobChange(job);
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {ADD_BUTTONS.map((b) => (
+        <Button
+          key={b.kind}
+          variant="outlined"
+          startIcon={b.icon}
+          onClick={() => changed(() => addInvoiceLine(job, b.kind, settings()))}
+        >
+          {b.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
 
 // ---- Total and payments ----------------------------------------------------------------
 

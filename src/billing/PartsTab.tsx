@@ -1,23 +1,21 @@
 import { memo, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import Add from "@mui/icons-material/Add";
 import Block from "@mui/icons-material/Block";
 import CheckCircle from "@mui/icons-material/CheckCircle";
-import Close from "@mui/icons-material/Close";
 import Undo from "@mui/icons-material/Undo";
 import { afterNextFrame } from "../platform";
 import {
   AppStore,
   applyAndSave,
+  BUTTON_CLASS,
   canActAs,
   formatMoney,
   isCheckedOut,
   type Job,
   type LineItem,
+  PlainIcon,
   type Recommendation,
   SectionCard,
   useStoreSelect,
@@ -40,6 +38,30 @@ const GOOD = "#22C55E";
 const BAD = "#EF4444";
 const GREY = "#B3AAC4";
 
+// Drawn once per part and per job: plain icons, made once.
+const CLOSE_ICON = (
+  <PlainIcon d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+);
+const ADD_ICON = <PlainIcon d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />;
+
+// The tab's texts, drawn once per job and part (and in its first frame): plain paragraphs with
+// the look of MUI's body text, not a styled text each.
+const TEXT = { margin: 0, lineHeight: 1.5 } as const;
+const TEXT_STYLE = {
+  bold: { ...TEXT, fontWeight: 700 },
+  heavy: { ...TEXT, fontWeight: 800 },
+  subtitle: { ...TEXT, fontSize: 12, color: GREY, marginBottom: 8 },
+} as const;
+const PROFIT_STYLE = {
+  good: { ...TEXT, textAlign: "right", fontSize: 12, color: GOOD },
+  bad: { ...TEXT, textAlign: "right", fontSize: 12, color: BAD },
+} as const;
+const HEADING_STYLE = {
+  row: { display: "flex", alignItems: "center", padding: "8px 16px" },
+  title: { ...TEXT, flex: 1, fontWeight: 700, fontSize: 17 },
+} as const;
+const ACTIONS_STYLE = { display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 } as const;
+
 function jobChange(job: Job) {
   return (change: () => void) => {
     if (isCheckedOut(job)) return;
@@ -58,11 +80,7 @@ function Profit({ part }: { part: LineItem }): ReactNode {
     return p === null ? "" : `${p.good ? "+" : "-"}${p.text}`;
   });
   if (line === "") return null;
-  return (
-    <Typography sx={{ textAlign: "right", fontSize: 12, color: line.startsWith("+") ? GOOD : BAD }}>
-      {line.slice(1)}
-    </Typography>
-  );
+  return <p style={line.startsWith("+") ? PROFIT_STYLE.good : PROFIT_STYLE.bad}>{line.slice(1)}</p>;
 }
 
 const PartPriceRow = memo(function PartPriceRow({
@@ -83,12 +101,14 @@ const PartPriceRow = memo(function PartPriceRow({
           read={() => part.partNo}
           onChange={(t) => changed(() => (part.partNo = t))}
         />
-        <IconButton
+        <button
+          type="button"
           aria-label="Remove part"
+          className="line-remove"
           onClick={() => changed(() => removeRecommendationPart(rec, part))}
         >
-          <Close />
-        </IconButton>
+          {CLOSE_ICON}
+        </button>
       </div>
       <LineText
         label="Description"
@@ -126,7 +146,7 @@ const PartPriceRow = memo(function PartPriceRow({
 
 function JobPartsAmount({ rec }: { rec: Recommendation }): ReactNode {
   const amount = useStoreSelect(() => formatMoney(jobPartsAmount(rec)));
-  return <Typography sx={{ fontWeight: 700 }}>{`Job parts ${amount}`}</Typography>;
+  return <p style={TEXT_STYLE.bold}>{`Job parts ${amount}`}</p>;
 }
 
 const RecommendationParts = memo(function RecommendationParts({
@@ -147,11 +167,9 @@ const RecommendationParts = memo(function RecommendationParts({
     <SectionCard
       title={rec.job}
       fieldGroup
-      trailing={<Typography sx={{ fontWeight: 800, color: chip.color }}>{chip.text}</Typography>}
+      trailing={<p style={{ ...TEXT_STYLE.heavy, color: chip.color }}>{chip.text}</p>}
     >
-      {subtitle !== "" && (
-        <Typography sx={{ fontSize: 12, color: GREY, mb: 1 }}>{subtitle}</Typography>
-      )}
+      {subtitle !== "" && <p style={TEXT_STYLE.subtitle}>{subtitle}</p>}
       {rec.np ? (
         <Box
           sx={{
@@ -174,11 +192,16 @@ const RecommendationParts = memo(function RecommendationParts({
           ))}
         </LineFieldsBox>
       )}
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+      <div style={ACTIONS_STYLE}>
         {!rec.np && (
-          <Button startIcon={<Add />} onClick={() => changed(() => addRecommendationPart(rec))}>
+          <button
+            type="button"
+            className={BUTTON_CLASS.text}
+            onClick={() => changed(() => addRecommendationPart(rec))}
+          >
+            {ADD_ICON}
             Add part
-          </Button>
+          </button>
         )}
         {rec.np ? (
           <Chip
@@ -198,7 +221,7 @@ const RecommendationParts = memo(function RecommendationParts({
           )
         )}
         <JobPartsAmount rec={rec} />
-      </Box>
+      </div>
     </SectionCard>
   );
 });
@@ -228,12 +251,10 @@ export const PartsTab = memo(function PartsTab({ job }: { job: Job }): ReactNode
   const recs = pricedRecommendations(job);
   return (
     <Box sx={{ pb: 3 }}>
-      <Box sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-          Parts for each job
-        </Typography>
-        <Typography sx={{ fontWeight: 800 }}>{`Parts total ${total}`}</Typography>
-      </Box>
+      <div style={HEADING_STYLE.row}>
+        <h2 style={HEADING_STYLE.title}>Parts for each job</h2>
+        <p style={TEXT_STYLE.heavy}>{`Parts total ${total}`}</p>
+      </div>
       {ids === "" ? (
         <Typography sx={{ textAlign: "center", color: GREY, mt: 3, px: 2 }}>
           No jobs yet. The tech&apos;s recommendations from the inspection show up here for pricing.
