@@ -183,7 +183,12 @@ describe("a new shop's first day in the office", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "New job" }).waitFor();
 
-    // After a reload nothing is asked again, and everything is kept.
+    // After a reload nothing is asked again, and everything is kept. Reloaded once the app has
+    // taken its back-gesture entry away (a back of its own, a task after the last page closed):
+    // a reload started while that back is on its way is cut off by it.
+    await page.waitForFunction(
+      () => !(history.state as { mireloBack?: boolean } | null)?.mireloBack,
+    );
     await page.reload();
     await page.getByRole("button", { name: "Using the app: Mia Lopez" }).waitFor();
     await page.getByText("2019 Honda Civic").first().waitFor();
