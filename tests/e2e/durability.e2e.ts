@@ -150,12 +150,18 @@ describe("a hard kill of the browser", () => {
     await openApp(page);
     await seedPreferences(page, shop);
     await page.reload();
+    const onlooker = await page.context().newPage();
+    await onlooker.goto(new URL("assets/icon.png", baseUrl()).href);
     const { vehicle, notes } = await openFirstJobNotes(page);
     const text = note();
     await notes.fill(text);
-    // Left, and the browser killed soon after: what was not written by then is lost.
+    // Left, and the browser killed as soon as the device holds what the page handed over on its
+    // way out: no page gets to finish anything then, so a write that needs the page alive is
+    // lost. Not a fixed time after asking to leave: on a starved machine the page may not have
+    // been left by then, or the browser not have committed what it was given.
     void page.evaluate(() => (location.href = "about:blank")).catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.waitForURL("about:blank", { waitUntil: "commit" });
+    await waitUntilStored(onlooker, text);
     await killable.kill();
 
     page = await killable.start();
@@ -191,6 +197,50 @@ describe("a hard kill of the browser", () => {
     }
   }, 600_000);
 });
+
+/**
+ * Waits until the device's store holds the text, read from another page of the app's address:
+ * it sees a write only once the browser has committed it.
+ */
+function waitUntilStored(onlooker: Page, text: string, timeoutMs = 30_000): Promise<void> {
+  return onlooker.evaluate(
+    async ([text, timeoutMs]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("mirelo");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const read = <T>(ask: (prefs: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const req = ask(db.transaction("prefs").objectStore("prefs"));
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const deadline = Date.now() + timeoutMs;
+      // A save that writes a job writes the layout anew: the whole store is read again when the
+      // layout changed (and once a second regardless), so the app's writes seldom wait behind a
+      // long read of the watch.
+      let layout: unknown = null;
+      let readAll = 0;
+      for (;;) {
+        const now = await read((prefs) => prefs.get("tickets_v2"));
+        if (now !== layout || Date.now() >= readAll) {
+          layout = now;
+          readAll = Date.now() + 1000;
+          const values = await read((prefs) => prefs.getAll());
+          if (values.some((v) => typeof v === "string" && v.includes(text))) break;
+        }
+        if (Date.now() > deadline) {
+          db.close();
+          throw new Error(`The device did not hold "${text}" within ${timeoutMs} ms of leaving.`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      db.close();
+    },
+    [text, timeoutMs] as const,
+  );
+}
 
 /** The ids of the stored jobs, read in the page, whichever layout holds them. */
 function storedJobIds(page: Page): Promise<string[]> {
