@@ -434,9 +434,9 @@ interface TabPageProps {
 const TabPage = memo(function TabPage(props: TabPageProps): ReactNode {
   const { tabKey, job, revision, onChange, ui } = props;
   // The Inspect tab groups its fields by section and card itself, the billing tabs by a few
-  // lines and by job; every other tab is one group but the story's, whose fields are then the only ones in no
-  // form, as good as a group of their own (a form of them measured no faster, and an example
-  // that fills them all was no quicker).
+  // lines and by job; every other tab is one group but the story's, whose fields are then the
+  // only ones in no form, as good as a group of their own (a form of them measured no faster,
+  // and an example that fills them all was no quicker).
   if (tabKey === "i")
     return <InspectTab job={job} revision={revision} onChange={onChange} ui={ui} />;
   if (tabKey === "v" || tabKey === "p") return <TabContent {...props} />;

@@ -48,6 +48,7 @@ import {
   signatureIsEmpty,
   signatureToPng,
 } from "./signature";
+import { NOTE_STYLE } from "./LineFields";
 import { SignaturePad } from "./SignaturePad";
 
 const GREY = "#B3AAC4";
@@ -58,12 +59,6 @@ const VERIFIED = "#22C55E";
 const DRAW_ICON = (
   <PlainIcon d="m18.85 10.39 1.06-1.06c.78-.78.78-2.05 0-2.83L18.5 5.09c-.78-.78-2.05-.78-2.83 0l-1.06 1.06zm-5.66-2.83L4 16.76V21h4.24l9.19-9.19zM19 17.5c0 2.19-2.54 3.5-5 3.5-.55 0-1-.45-1-1s.45-1 1-1c1.54 0 3-.73 3-1.5 0-.47-.48-.87-1.23-1.2l1.48-1.48c1.07.63 1.75 1.47 1.75 2.68M4.58 13.35C3.61 12.79 3 12.06 3 11c0-1.8 1.89-2.63 3.56-3.36C7.59 7.18 9 6.56 9 6c0-.41-.78-1-2-1-1.26 0-1.8.61-1.83.64-.35.41-.98.46-1.4.12-.41-.34-.49-.95-.15-1.38C3.73 4.24 4.76 3 7 3s4 1.32 4 3c0 1.87-1.93 2.72-3.64 3.47C6.42 9.88 5 10.5 5 11c0 .31.43.6 1.07.86z" />
 );
-const WORDING_STYLE = {
-  margin: 0,
-  fontSize: 13,
-  lineHeight: 1.5,
-  color: GREY,
-} as const;
 
 /** A method chip's tap area grows to 48 high around its 32-high chip. */
 const chipTapSx = {
@@ -157,7 +152,7 @@ function AuthorizationWording({
   amount: number | (() => number);
 }): ReactNode {
   return (
-    <p style={WORDING_STYLE}>
+    <p style={NOTE_STYLE}>
       <SelectedText select={() => authorizationText(kind, amountOf(amount))} />
     </p>
   );

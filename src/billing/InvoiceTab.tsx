@@ -53,7 +53,7 @@ import {
   suppliesLabel,
 } from "./invoice";
 import { assignInvoiceNumber, fillLaborRate } from "./invoiceLines";
-import { LineChoice, LineFieldsBox, LineNumber, LineText } from "./LineFields";
+import { LineChoice, LineFieldsBox, LineNumber, LineText, NOTE_STYLE } from "./LineFields";
 import { groupLines, newLineGrouping } from "./lineGroups";
 import { computeJobTotals } from "./totals";
 
@@ -75,14 +75,6 @@ const GOOD = "#22C55E";
 const GREY = "#B3AAC4";
 
 const settings = () => AppStore.instance.settings;
-
-/** A note in the tab's first frame: a plain paragraph with the look of MUI's small body text. */
-const NOTE_STYLE = {
-  margin: 0,
-  fontSize: 13,
-  lineHeight: 1.5,
-  color: GREY,
-} as const;
 
 /** Every edit of the tab; a checked-out job is the shop's record and takes none. */
 function jobChange(job: Job) {

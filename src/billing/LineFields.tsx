@@ -25,6 +25,14 @@ const c = {
 const LABEL_BACK = `linear-gradient(to bottom, transparent 8px, ${c.surfaceContainerLow} 8px)`;
 
 /** Holds the line editors below it; their look is set here once. */
+/** A small grey note in a tab's first frame: a plain paragraph, the look of MUI's small text. */
+export const NOTE_STYLE = {
+  margin: 0,
+  fontSize: 13,
+  lineHeight: 1.5,
+  color: c.onSurfaceVariant,
+} as const;
+
 export const LineFieldsBox = styled("div")({
   "& .line-box": {
     backgroundColor: "#1E1A28",
