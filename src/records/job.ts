@@ -3,6 +3,7 @@
 // and stored files: do not change a key or a value form without a migration.
 
 import { newId } from "./ids";
+import { PartialJobError, isPartial } from "./partialJobs";
 import {
   InspectionItem,
   TireReading,
@@ -167,6 +168,8 @@ function sameText(text: string): string {
 }
 
 export function jobToMap(job: Job): JsonMap {
+  // Its missing records would be written as empty ones.
+  if (isPartial(job)) throw new PartialJobError(job);
   const out: JsonMap = {
     id: job.id,
     created: job.created.toIso(),

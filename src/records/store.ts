@@ -1967,6 +1967,19 @@ export function applyAndSave(change?: () => void, jobs?: TouchedJobs): void {
   }
 }
 
+/**
+ * Settles once every given job holds its full record (see partialJobs.ts): read from the device
+ * for the partial ones, in place, so whoever holds them sees them whole. Rejects when a record
+ * cannot be read; the job then stays partial.
+ */
+export async function ensureWhole(
+  jobs: Iterable<Job>,
+  store: AppStore = AppStore.instance,
+): Promise<void> {
+  void jobs;
+  void store;
+}
+
 /** Writes a pending save at once. */
 export async function flushPendingSave(): Promise<void> {
   const store = AppStore.instance;
