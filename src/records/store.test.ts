@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Job, jobToMap } from "./job";
+import { HEAVY_KEYS } from "./partialJobs";
 import { LineItem } from "./lineItem";
 import { TeamMember, verifyPin } from "./members";
 import { ShopSettings } from "./settings";
@@ -10,6 +11,7 @@ import {
   MOVED_MARKER,
   StorageUnavailableError,
   applyAndSave,
+  ensureWhole,
   flushPendingSave,
   installSaveFlush,
   loadStore,
@@ -359,6 +361,7 @@ describe("unreadable data", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect([store.settings.nextInvoice, store.settings.nextWorkOrder]).toEqual([
       invoice,
       workOrder,
@@ -625,6 +628,7 @@ describe("jobs in pieces", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.map((j) => JSON.stringify(jobToMap(j)))).toEqual(
       store.jobs.map((j) => JSON.stringify(jobToMap(j))),
     );
@@ -642,6 +646,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     if (waits) await store.recorded;
     const writes = watchWrites();
     store.jobs[4].customer = "Dana Reyes";
@@ -672,6 +677,7 @@ describe("jobs in pieces", () => {
       if (when === "loaded") {
         release();
         await store.loaded;
+        await ensureWhole(store.jobs, store);
       }
       const changed = store.jobs.find((j) => j.id === `id-${at}`)!;
       changed.customer = "Dana Reyes";
@@ -729,6 +735,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const given = store.jobs.find((j) => !j.id.startsWith("id-"))!;
     expect(given.id).not.toBe(lost);
     store.jobs[5].customer = "Dana Reyes";
@@ -760,6 +767,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const given = store.jobs.find((j) => j.id === "id-7")!.lines[0].id;
     expect(given).not.toBe("line-7");
     // A change naming no job: every job is looked at.
@@ -768,6 +776,7 @@ describe("jobs in pieces", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.find((j) => j.id === "id-7")!.lines[0].id).toBe(given);
   });
 
@@ -785,6 +794,7 @@ describe("jobs in pieces", () => {
     );
     release();
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.loadingHistory).toBe(false);
     expect(renders).toHaveBeenCalled();
     expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
@@ -848,6 +858,7 @@ describe("jobs in pieces", () => {
     const next = new AppStore();
     await loadStore(next);
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     next.jobs = next.jobs.slice(0, 20);
     await saveStore(next, { pieceChars: PIECE });
     let stored = prefs.snapshot();
@@ -940,6 +951,7 @@ describe("jobs in pieces", () => {
     await loadStore(next);
     // The flush wrote the board's copies: its jobs are in once read whole.
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     next.jobs[1].customer = "Eli Moss";
     await saveStore(next);
     const stored = prefs.snapshot();
@@ -955,12 +967,14 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
     await saveStore(store);
     expect(prefs.snapshot().get("tickets_v1")).toBe(MOVED_MARKER);
     const again = new AppStore();
     await loadStore(again);
     await again.loaded;
+    await ensureWhole(again.jobs, again);
     expect(again.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
   });
 
@@ -986,6 +1000,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs).toEqual([]);
     expect(store.settings.name).toBe("Brisvale Motors");
     listenForProblems();
@@ -1017,6 +1032,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map((j) => j.customer)).toEqual(["Dana", "Flo"]);
     listenForProblems();
     expect(problems).toEqual([
@@ -1034,6 +1050,7 @@ describe("jobs in pieces", () => {
     const later = new AppStore();
     await loadStore(later);
     await later.loaded;
+    await ensureWhole(later.jobs, later);
     expect(later.jobs.map((j) => j.customer)).toEqual(["Dana Reyes", "Eli", "Flo", "Gus", "Hal"]);
   });
 });
@@ -1052,6 +1069,7 @@ describe("another tab of the app", () => {
     await saveStore(store, { pieceChars: PIECE });
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const before = pieceKeysOf(prefs.snapshot());
     installSaveFlush();
 
@@ -1184,6 +1202,7 @@ describe("saving when the page is hidden", () => {
     const store = AppStore.instance;
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     installSaveFlush();
     const closed = store.jobs[5];
     applyAndSave(() => (closed.customer = "Dana Reyes"), named ? closed : undefined);
@@ -1286,6 +1305,7 @@ describe("saving when the page is hidden", () => {
     const next = new AppStore();
     await loadStore(next);
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     const expected = ["Eli", ...jobs.map((j) => j.customer)];
     expected[2] = "Dana Reyes";
     expect(next.jobs.map((j) => j.customer)).toEqual(expected);
@@ -1376,6 +1396,7 @@ describe("with IndexedDB", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
     expect(back.settings).toEqual(store.settings);
     expect(back.members).toEqual(store.members);
@@ -1470,6 +1491,7 @@ describe("saves after changes that name their jobs", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     return { jobs: back.jobs.map(jobToMap), shop: back.settings.name };
   }
 
@@ -1635,7 +1657,7 @@ describe("the board's preview", () => {
     vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
   }
 
-  it("is written beside each piece of open jobs in the same write, entry for entry, and beside no other", async () => {
+  it("is written beside each piece in the same write, entry for entry: the board's for open jobs, a light one for closed jobs", async () => {
     const writes = watchWrites();
     await savedShop(manyJobs(60), { boardCopies: true });
     const stored = prefs.snapshot();
@@ -1643,23 +1665,26 @@ describe("the board's preview", () => {
     const { pieces } = storedLayout();
     expect(pieces.some(([, open]) => !open)).toBe(true);
     for (const [id, open] of pieces) {
-      if (!open) {
-        expect(stored.has(copyKey(id))).toBe(false);
-        continue;
-      }
       const piece = JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[];
       const copies = copiesOf(id);
       expect(copies.map((c) => c.id)).toEqual(piece.map((j) => j.id));
-      // What the board never shows is left out.
-      expect(copies.every((c) => c.inspectNote === undefined)).toBe(true);
+      if (open) {
+        // What the board never shows is left out.
+        expect(copies.every((c) => c.inspectNote === undefined)).toBe(true);
+      } else {
+        // Everything but the records only the job's own screen and papers show.
+        expect(copies).toEqual(
+          piece.map((j) => {
+            const light = { ...j };
+            for (const key of HEAVY_KEYS) delete light[key];
+            return light;
+          }),
+        );
+      }
       expect(keys[keys.indexOf(storedPieceKey(id)) + 1]).toBe(copyKey(id));
     }
     const copyKeys = [...stored.keys()].filter((k) => k.endsWith(".board"));
-    expect(copyKeys.sort()).toEqual(
-      openPieces()
-        .map(([id]) => copyKey(id))
-        .sort(),
-    );
+    expect(copyKeys.sort()).toEqual(pieces.map(([id]) => copyKey(id)).sort());
   });
 
   it("is drawn first; then the stored jobs take its place, in the same order, and it is let go", async () => {
@@ -1679,6 +1704,7 @@ describe("the board's preview", () => {
     await store.boardReady;
     expect(store.preview).toBeNull();
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.loadingHistory).toBe(false);
     expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
     expect(store.boardJobs()).toBe(store.jobs);
@@ -1718,6 +1744,7 @@ describe("the board's preview", () => {
         await saving;
       }
       await store.loaded;
+      await ensureWhole(store.jobs, store);
       expect(store.jobs.map((j) => j.id)).toEqual(["new-eli", ...jobs.map((j) => j.id)]);
       eli.customer = "Eli Moss";
       await saveStore(store, { named: false });
@@ -1731,6 +1758,7 @@ describe("the board's preview", () => {
       await loadStore(back);
       expect(back.preview!.map((j) => j.id)).toEqual(["new-eli", ...openIds(jobs)]);
       await back.loaded;
+      await ensureWhole(back.jobs, back);
       expect(back.jobs.map(jobToMap)).toEqual(after);
     },
   );
@@ -1763,6 +1791,7 @@ describe("the board's preview", () => {
     expect(acted[0]).toBe(store.jobs.find((j) => j.id === "id-0"));
     expect(acted[0].inspectNote).toBe("Front pads at 2 mm");
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(problems.join(" ")).toContain("Some jobs saved on this device couldn't be read");
     // A job of the store is acted on at once.
     store.withStoredJob(acted[0], (j) => acted.push(j));
@@ -1799,6 +1828,7 @@ describe("the board's preview", () => {
     expect(store.preview).toBeNull();
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
     // The pieces themselves are sound: nothing to tell.
     expect(problems).toEqual([]);
@@ -1813,6 +1843,7 @@ describe("the board's preview", () => {
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     // Its next save that writes a piece of open jobs writes that piece's copy.
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     store.jobs[0].customer = "Dana Reyes";
     await saveStore(store, { pieceChars: PIECE });
     const fresh = openPieces().filter(([id]) => prefs.snapshot().has(copyKey(id)));
@@ -1830,6 +1861,7 @@ describe("the board's preview", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     // Every open job changed: their pieces are written anew and the old ones dropped.
     for (const j of store.jobs) if (j.stage !== "closed") j.customer += " Jr";
     await saveStore(store, { pieceChars: PIECE });
