@@ -1,7 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Job, jobToMap } from "./job";
-import { HEAVY_KEYS } from "./partialJobs";
+import { HEAVY_KEYS, PartialJobError, isPartial } from "./partialJobs";
+import { InspectionItem, TireReading } from "./inspectionMarks";
+import { Authorization, JobMessage } from "./visitRecords";
+import { EDITS_KEY } from "./storedJobs";
 import { LineItem } from "./lineItem";
 import { TeamMember, verifyPin } from "./members";
 import { ShopSettings } from "./settings";
@@ -1876,5 +1879,168 @@ describe("the board's preview", () => {
     for (const [id] of openPieces()) expect(stored.has(copyKey(id))).toBe(true);
     expect(storedLayout().drop.length).toBeGreaterThan(0);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+});
+
+describe("the history read from its light copies", () => {
+  /** A checked-out job holding every record a light copy leaves out. */
+  function inspectedClosedJob(customer: string, id: string): Job {
+    const j = closedJob(customer);
+    j.id = id;
+    const at = DateTime.local(2025, 2, 3, 9, 0);
+    j.mpi.set("Brake pads", new InspectionItem("r", "2 mm left", 2));
+    j.tires.set("LF", new TireReading(7, 34, 9));
+    j.align.set("pull", "left");
+    j.walk.set("front", ["/m/f.jpg"]);
+    j.photos.push("/m/p.jpg");
+    j.auths.push(new Authorization("estimate", "Eli", "phone", "Ava", "", at, 120));
+    j.chat.push(new JobMessage(at, "Called the customer", "customer", "Ava"));
+    return j;
+  }
+  const shop = () => [
+    job("Dana", "d"),
+    inspectedClosedJob("Eli", "e"),
+    inspectedClosedJob("Flo", "f"),
+    job("Gus", "g"),
+  ];
+  const mapsOf = (jobs: readonly Job[]) => jobs.map((j) => JSON.stringify(jobToMap(j)));
+  const byId = (store: AppStore, id: string) => store.jobs.find((j) => j.id === id)!;
+
+  async function saved(jobs = shop()): Promise<string[]> {
+    const store = new AppStore();
+    store.jobs = jobs;
+    await saveStore(store, { pieceChars: PIECE });
+    return mapsOf(jobs);
+  }
+
+  async function started(store = new AppStore()): Promise<AppStore> {
+    await loadStore(store);
+    await store.loaded;
+    await store.recorded;
+    return store;
+  }
+
+  const historyPieceKeys = () =>
+    storedLayout()
+      .pieces.filter(([, open]) => !open)
+      .map(([id]) => storedPieceKey(id));
+
+  it("starts with the checked-out jobs partial, their pieces unread, and reads them whole as stored", async () => {
+    const maps = await saved();
+    const read: string[] = [];
+    const getRaw = prefs.getRaw;
+    vi.spyOn(prefs, "getRaw").mockImplementation((key) => {
+      read.push(key);
+      return getRaw(key);
+    });
+    const back = await started();
+    expect(back.jobs.map((j) => [j.customer, isPartial(j)])).toEqual([
+      ["Dana", false],
+      ["Eli", true],
+      ["Flo", true],
+      ["Gus", false],
+    ]);
+    expect(historyPieceKeys().filter((k) => read.includes(k))).toEqual([]);
+    // What it has is real; what it lacks is never written or sent as if empty.
+    expect(byId(back, "e").customer).toBe("Eli");
+    expect(() => jobToMap(byId(back, "e"))).toThrow(PartialJobError);
+
+    await ensureWhole(back.jobs, back);
+    expect(back.jobs.some(isPartial)).toBe(false);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    // Read whole, they are still the jobs the device holds: nothing to write.
+    const writes = watchWrites();
+    await saveStore(back);
+    expect(writes).toEqual([]);
+  });
+
+  it.each<[string, (key: string) => Promise<void>]>([
+    ["missing", (key) => prefs.remove(key)],
+    ["not JSON", (key) => prefs.setString(key, "[{")],
+    [
+      "a job short",
+      async (key) =>
+        prefs.setString(key, JSON.stringify(JSON.parse((await prefs.getString(key))!).slice(1))),
+    ],
+  ])("reads a piece whole when its light copy is %s", async (_, spoil) => {
+    const maps = await saved();
+    for (const key of historyPieceKeys()) await spoil(`${key}.board`);
+    const back = await started();
+    expect(back.jobs.some(isPartial)).toBe(false);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ["by the timed save", false],
+    ["by the write on hide, which cannot read the piece", true],
+  ])("saves an edit of a partial job %s, with the records it lacked", async (_, onHide) => {
+    const maps = await saved();
+    const store = await started(AppStore.instance);
+    const eli = byId(store, "e");
+    expect(isPartial(eli)).toBe(true);
+    installSaveFlush();
+    applyAndSave(() => (eli.customer = "Eli Moss"), eli);
+    if (onHide) vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
+    else await flushPendingSave();
+    // On hide the change waits beside the job; the timed save writes it whole.
+    const written = () =>
+      onHide ? String(prefs.snapshot().get(EDITS_KEY)) : storedCustomers().join();
+    await vi.waitFor(() => expect(written()).toContain("Eli Moss"));
+    if (!onHide) expect(prefs.snapshot().get(EDITS_KEY) ?? "[]").toBe("[]");
+
+    const expected = maps.map((m) => m.replace('"customer":"Eli"', '"customer":"Eli Moss"'));
+    const back = await started();
+    expect(byId(back, "e").customer).toBe("Eli Moss");
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual(expected);
+    // The next save writes it whole, and nothing waits beside it any more.
+    await saveStore(back);
+    expect(prefs.snapshot().get(EDITS_KEY) ?? "[]").toBe("[]");
+    const again = await started();
+    await ensureWhole(again.jobs, again);
+    expect(mapsOf(again.jobs)).toEqual(expected);
+  });
+
+  it("keeps the edit of a partial job whose piece cannot be read beside it, and every save goes on", async () => {
+    await saved();
+    const store = await started();
+    const eli = byId(store, "e");
+    const place = storedLayout().pieces.find(([, open]) => !open)!;
+    // The piece is gone; its light copy is still there.
+    await prefs.remove(storedPieceKey(place[0]));
+    await expect(ensureWhole([eli], store)).rejects.toThrow();
+    expect(isPartial(eli)).toBe(true);
+
+    eli.customer = "Eli Moss";
+    await saveStore(store);
+    await saveStore(store);
+    const back = await started();
+    expect(byId(back, "e").customer).toBe("Eli Moss");
+    expect(isPartial(byId(back, "e"))).toBe(true);
+  });
+
+  it("keeps the records of the partial jobs of a history piece written anew", async () => {
+    const jobs = Array.from({ length: 12 }, (_, i) => inspectedClosedJob(`Customer ${i}`, `c${i}`));
+    const maps = await saved(jobs);
+    const store = await started();
+    expect(store.jobs.every(isPartial)).toBe(true);
+    // Most of them deleted for good: what is left of their pieces is written anew.
+    store.jobs.splice(1, 10);
+    await saveStore(store, { pieceChars: PIECE });
+    const back = await started();
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual([maps[0], maps[11]]);
+  });
+
+  it("keeps an unreadable record of edits aside and reads the jobs as their pieces hold them", async () => {
+    const maps = await saved();
+    await prefs.setString(EDITS_KEY, '[["nope"]]');
+    listenForProblems();
+    const back = await started();
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    expect(prefs.snapshot().get(`${EDITS_KEY}.unreadable`)).toBe('[["nope"]]');
+    expect(problems.join(" ")).toContain("couldn't be read: the jobs");
   });
 });
