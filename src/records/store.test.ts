@@ -1649,6 +1649,9 @@ describe("saves after changes that name their jobs", () => {
   });
 });
 
+// Drawn from the copies whatever the board holds.
+const PREVIEW = { previewFromChars: 0 };
+
 describe("the board's preview", () => {
   const copyKey = (id: string) => `${storedPieceKey(id)}.board`;
   const openIds = (jobs: Job[]) => jobs.filter((j) => j.stage !== "closed").map((j) => j.id);
@@ -1695,7 +1698,7 @@ describe("the board's preview", () => {
     await savedShop(jobs, { boardCopies: true });
     let letGo = () => {};
     const store = new AppStore();
-    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
+    await loadStore(store, { ...PREVIEW, historyAfter: new Promise<void>((r) => (letGo = r)) });
     expect(store.jobs).toEqual([]);
     expect(store.loadingHistory).toBe(true);
     const preview = store.preview!;
@@ -1727,7 +1730,7 @@ describe("the board's preview", () => {
       // The pieces are read whole only once let; their copies come at once.
       const release = holdReads(prefs, isPieceKey);
       const store = AppStore.instance;
-      await loadStore(store);
+      await loadStore(store, PREVIEW);
       expect(store.preview).not.toBeNull();
       installSaveFlush();
       const eli = job("Eli", "new-eli");
@@ -1758,7 +1761,7 @@ describe("the board's preview", () => {
 
       // And the next start reads the same, its preview from fresh copies.
       const back = new AppStore();
-      await loadStore(back);
+      await loadStore(back, PREVIEW);
       expect(back.preview!.map((j) => j.id)).toEqual(["new-eli", ...openIds(jobs)]);
       await back.loaded;
       await ensureWhole(back.jobs, back);
@@ -1779,7 +1782,7 @@ describe("the board's preview", () => {
     listenForProblems();
     const release = holdReads(prefs, isPieceKey);
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     const acted: Job[] = [];
     const first = store.preview!.find((j) => j.id === "id-0")!;
     const unread = store.preview!.find((j) => j.id === lost)!;
@@ -1827,7 +1830,7 @@ describe("the board's preview", () => {
     else await prefs.setString(copyKey(id), text);
     listenForProblems();
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     expect(store.preview).toBeNull();
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     await store.loaded;
@@ -1841,7 +1844,7 @@ describe("the board's preview", () => {
     const jobs = manyJobs(60);
     await savedShop(jobs);
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     expect(store.preview).toBeNull();
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     // Its next save that writes a piece of open jobs writes that piece's copy.
@@ -1862,7 +1865,7 @@ describe("the board's preview", () => {
     await prefs.setString(storedPieceKey("99"), "[]");
     await prefs.setString(copyKey("99"), "[]");
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     await store.loaded;
     await ensureWhole(store.jobs, store);
     // Every open job changed: their pieces are written anew and the old ones dropped.

@@ -656,6 +656,8 @@ async function readStoredPieces(
   /** Read from their light copies: the jobs are partial; a piece without one is read whole. */
   light = false,
   edits: ReadonlyMap<string, ReadonlyMap<number, JsonMap>> = NO_EDITS,
+  /** The reads of its first group, asked for already (`askPieces`). */
+  first?: Promise<unknown>[],
 ): Promise<void> {
   const saved = store.stored.jobs;
   const edited = store.stored.edited;
@@ -663,18 +665,9 @@ async function readStoredPieces(
   // Asked for a group at a time, a group ahead of the one read: all at once, a large store's
   // texts would all be held at once.
   const reads: Promise<unknown>[] = [];
-  const ask = (from: number) => {
-    const group = pieces
-      .slice(from, from + READ_GROUP)
-      .map((p) => (light ? boardCopyKey(p.id) : p.key));
-    // Fetched off the page's thread where it can be, while the page decodes the pieces before.
-    for (const read of prefs.getRawEach(group, { apart: true })) {
-      // A failure is met where the read is awaited.
-      read.catch(() => {});
-      reads.push(read);
-    }
-  };
-  ask(0);
+  const ask = (from: number) => reads.push(...askPieces(prefs, pieces, light, from));
+  if (first) reads.push(...first);
+  else ask(0);
   let stepFrom = performance.now();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
@@ -738,6 +731,23 @@ async function readStoredPieces(
 }
 
 const NO_EDITS: ReadonlyMap<string, ReadonlyMap<number, JsonMap>> = new Map();
+
+/** Asks for the texts of a group of pieces (or of their light copies), from `from` on. */
+function askPieces(
+  prefs: Preferences,
+  pieces: readonly StoredPiece[],
+  light: boolean,
+  from: number,
+): Promise<unknown>[] {
+  const group = pieces
+    .slice(from, from + READ_GROUP)
+    .map((p) => (light ? boardCopyKey(p.id) : p.key));
+  // Fetched off the page's thread where it can be, while the page decodes the pieces before.
+  const reads = prefs.getRawEach(group, { apart: true });
+  // A failure is met where the read is awaited.
+  for (const read of reads) read.catch(() => {});
+  return reads;
+}
 
 /** A job's light object with the records its stored object holds beyond it. */
 function withHeavyOf(light: JsonMap, stored: JsonMap): JsonMap {
@@ -939,6 +949,7 @@ async function loadJobs(
   prefs: Preferences,
   trouble: LoadTrouble,
   early: EarlyReads,
+  previewFromChars: number,
 ): Promise<((later: LoadTrouble) => Promise<void>) | null> {
   const stored = store.stored;
   let manifest: unknown;
@@ -982,8 +993,9 @@ async function loadJobs(
   const late = pieces.filter((p) => !p.open);
   // An older build ran meanwhile and wrote the jobs it made in its own layout.
   const olderBuild = first !== undefined && !stored.moved;
+  let lateFirst: Promise<unknown>[] | undefined;
   const readLate = async (later: LoadTrouble) => {
-    await readStoredPieces(store, prefs, late, wanted, later, true, edits);
+    await readStoredPieces(store, prefs, late, wanted, later, true, edits, lateFirst);
     // As for the board's jobs, from the merge on.
     const since = store.unsaved.watchChanges();
     for (const piece of late) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
@@ -994,7 +1006,11 @@ async function loadJobs(
       scheduleMove(store);
     }
   };
-  const preview = board.length > 0 ? await readPreview(prefs, layout, board, wanted) : null;
+  const boardChars = board.reduce((n, p) => n + p.chars, 0);
+  const preview =
+    board.length > 0 && boardChars >= previewFromChars
+      ? await readPreview(prefs, layout, board, wanted)
+      : null;
   if (preview !== null) {
     // Every piece stays apart, as the history's do, until its jobs are read whole.
     store.jobs = [];
@@ -1011,7 +1027,12 @@ async function loadJobs(
       await readLate(later);
     };
   }
-  await readStoredPieces(store, prefs, board, wanted, trouble, false, edits);
+  // The history's first copies are fetched while the board's pieces are decoded.
+  // The smaller first: they are decoded while the larger are still fetched.
+  const boardBySize = board.slice().sort((a, b) => a.chars - b.chars);
+  const boardFirst = askPieces(prefs, boardBySize, false, 0);
+  lateFirst = late.length > 0 ? askPieces(prefs, late, true, 0) : undefined;
+  await readStoredPieces(store, prefs, boardBySize, wanted, trouble, false, edits, boardFirst);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
   // In the same task as the jobs reach the list: from here on every change is watched until
@@ -1023,6 +1044,8 @@ async function loadJobs(
   if (late.length === 0 && !olderBuild) return null;
   return readLate;
 }
+
+const PREVIEW_FROM_CHARS = 2_000_000;
 
 /** The changes of partial jobs that only "tickets_v2_edits" holds, by piece and place. */
 async function loadEdits(
@@ -1160,6 +1183,11 @@ function readEarly(prefs: Preferences): EarlyReads {
 export interface LoadOptions {
   /** The checked-out and deleted jobs are read once this settles (say, the first frame). */
   historyAfter?: Promise<unknown>;
+  /**
+   * From how much text on the board's pieces are drawn from their board copies before they are
+   * read whole (a few pieces are read whole about as soon as their copies would be).
+   */
+  previewFromChars?: number;
 }
 
 /** Marked once the board's jobs are in, and once every stored job is: for the benchmarks. */
@@ -1184,7 +1212,13 @@ export async function loadStore(
   const trouble: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
 
   const early = readEarly(prefs);
-  const rest = await loadJobs(store, prefs, trouble, early);
+  const rest = await loadJobs(
+    store,
+    prefs,
+    trouble,
+    early,
+    options.previewFromChars ?? PREVIEW_FROM_CHARS,
+  );
 
   const shop = await loadGroup(
     store,
