@@ -993,9 +993,10 @@ async function loadJobs(
   const late = pieces.filter((p) => !p.open);
   // An older build ran meanwhile and wrote the jobs it made in its own layout.
   const olderBuild = first !== undefined && !stored.moved;
-  let lateFirst: Promise<unknown>[] | undefined;
+  /** The reads of the history's first copies, once asked for. */
+  const lateReads: { first?: Promise<unknown>[] } = {};
   const readLate = async (later: LoadTrouble) => {
-    await readStoredPieces(store, prefs, late, wanted, later, true, edits, lateFirst);
+    await readStoredPieces(store, prefs, late, wanted, later, true, edits, lateReads.first);
     // As for the board's jobs, from the merge on.
     const since = store.unsaved.watchChanges();
     for (const piece of late) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
@@ -1027,11 +1028,11 @@ async function loadJobs(
       await readLate(later);
     };
   }
-  // The history's first copies are fetched while the board's pieces are decoded.
   // The smaller first: they are decoded while the larger are still fetched.
   const boardBySize = board.slice().sort((a, b) => a.chars - b.chars);
   const boardFirst = askPieces(prefs, boardBySize, false, 0);
-  lateFirst = late.length > 0 ? askPieces(prefs, late, true, 0) : undefined;
+  // The history's first copies are fetched while the board's pieces are decoded.
+  if (late.length > 0) lateReads.first = askPieces(prefs, late, true, 0);
   await readStoredPieces(store, prefs, boardBySize, wanted, trouble, false, edits, boardFirst);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
