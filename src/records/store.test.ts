@@ -651,18 +651,20 @@ describe("jobs in pieces", () => {
     await store.loaded;
     await ensureWhole(store.jobs, store);
     if (waits) await store.recorded;
-    const writes = watchWrites();
+    const all = watchWrites();
+    // Not the light copies given meanwhile to the pieces stored without them.
+    const writes = () => all.filter((w) => !w.keys.every((k) => k.endsWith(".board")));
     store.jobs[4].customer = "Dana Reyes";
     store.jobs[4].closedAt = parseDateOrNull("2024-03-07T10:00:00.123457Z")!;
     store.jobs[10].created = store.jobs[10].created.addMinutes(1);
     await saveStore(store, { pieceChars: PIECE });
-    expect(writes).toHaveLength(1);
-    expect(writes[0].keys.filter(isPieceKey)).toHaveLength(1);
+    expect(writes()).toHaveLength(1);
+    expect(writes()[0].keys.filter(isPieceKey)).toHaveLength(1);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
     expect(storedCustomers()[4]).toBe("Dana Reyes");
 
     await saveStore(store, { pieceChars: PIECE });
-    expect(writes).toHaveLength(1);
+    expect(writes()).toHaveLength(1);
   });
 
   it.each([
@@ -2034,6 +2036,40 @@ describe("the history read from its light copies", () => {
     const back = await started();
     await ensureWhole(back.jobs, back);
     expect(mapsOf(back.jobs)).toEqual([maps[0], maps[11]]);
+  });
+
+  it("gives the pieces an earlier version stored without light copies theirs, so the next start reads them light", async () => {
+    const maps = await saved();
+    for (const key of historyPieceKeys()) await prefs.remove(`${key}.board`);
+    const first = await started();
+    expect(first.jobs.some(isPartial)).toBe(false);
+    await first.lightened;
+    const next = await started();
+    expect(next.jobs.map(isPartial)).toEqual([false, true, true, false]);
+    await ensureWhole(next.jobs, next);
+    expect(mapsOf(next.jobs)).toEqual(maps);
+  });
+
+  it("gives no light copy to a piece a save left out meanwhile", async () => {
+    await saved();
+    const history = historyPieceKeys();
+    for (const key of history) await prefs.remove(`${key}.board`);
+    const store = await started();
+    // A save comes between the reading of a piece for its copy and the copy's write.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getRaw = prefs.getRaw;
+    vi.spyOn(prefs, "getRaw").mockImplementation(async (key) => {
+      if (history.includes(key)) await gate;
+      return getRaw(key);
+    });
+    // Both checked-out jobs deleted for good: their piece is to go.
+    store.jobs.splice(1, 2);
+    await saveStore(store);
+    release();
+    await store.lightened;
+    const keys = [...prefs.snapshot().keys()];
+    expect(history.filter((k) => keys.includes(`${k}.board`))).toEqual([]);
   });
 
   it("keeps an unreadable record of edits aside and reads the jobs as their pieces hold them", async () => {

@@ -197,6 +197,8 @@ export class AppStore {
   private boardListOf = -1;
   /** Settles once what every job read held is recorded for the saves (after `loaded`). */
   recorded: Promise<void> = Promise.resolve();
+  /** Settles once the history's pieces stored without light copies have theirs (after `recorded`). */
+  lightened: Promise<void> = Promise.resolve();
 
   /** Set by the cloud session: what the saves tell it, and what they keep for it. */
   sync: StoreSync | null = null;
@@ -1048,6 +1050,40 @@ async function loadJobs(
 
 const PREVIEW_FROM_CHARS = 2_000_000;
 
+/**
+ * Gives the history's pieces stored without a light copy (older data) theirs, made from their
+ * stored text, so the next start reads them light. Each in a write of its own, only while the
+ * device holds the list this run last knew (the piece is still stored then); it stops at the
+ * first that cannot be written: a later start goes on.
+ */
+async function writeLightCopies(store: AppStore, prefs: Preferences): Promise<void> {
+  const stored = store.stored;
+  const missing = piecesOf(stored.layout).filter(
+    (p) => !p.open && !p.light && p.jobs !== null && !p.unreadable,
+  );
+  for (const piece of missing) {
+    await yieldToBrowser();
+    const manifest = stored.manifest;
+    if (manifest === null || store.protectedKeys.has(TICKETS_KEY)) return;
+    // Left out of the list by a save meanwhile: soon removed.
+    if (!stored.layout.slices.some((slice) => slice.piece === piece)) continue;
+    const raw = await prefs.getRaw(piece.key);
+    if (typeof raw !== "string") return;
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded) || decoded.length !== piece.count) return;
+    const copy = JSON.stringify(decoded.map((e: unknown) => (isJsonMap(e) ? lightCopyOf(e) : e)));
+    const changed = () => {
+      throw new Error("the jobs were saved meanwhile");
+    };
+    await prefs.writeInPieces(
+      [[boardCopyKey(piece.id), copy]],
+      () => null,
+      () => [],
+      { expect: { key: JOBS_KEY, value: manifest, differs: changed } },
+    );
+  }
+}
+
 /** The changes of partial jobs that only "tickets_v2_edits" holds, by piece and place. */
 async function loadEdits(
   store: AppStore,
@@ -1303,6 +1339,7 @@ export async function loadStore(
   store.loaded.catch(() => {});
   store.recorded = store.loaded.catch(() => {}).then(() => recordJobsRead(store, prefs));
   store.recorded.catch(() => {});
+  store.lightened = store.recorded.then(() => writeLightCopies(store, prefs)).catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
