@@ -1079,7 +1079,7 @@ async function writeLightCopies(store: AppStore, prefs: Preferences): Promise<vo
       [[boardCopyKey(piece.id), copy]],
       () => null,
       () => [],
-      { expect: { key: JOBS_KEY, value: manifest, differs: changed } },
+      { expect: { key: JOBS_KEY, value: manifest, differs: changed }, untold: true },
     );
   }
 }
