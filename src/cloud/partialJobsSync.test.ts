@@ -9,7 +9,7 @@ import { memoryPreferences, setPreferences } from "../platform";
 import type { CloudChange, CloudData } from "./backend";
 import { CloudSession } from "./session";
 import { applyTicketChanges, pushTickets } from "./sync";
-import { stubBackend } from "./test-fixtures/stubBackend";
+import { signedInUser, stubBackend } from "./test-fixtures/stubBackend";
 
 vi.mock("../records/store", async (original) => ({
   ...(await original<typeof import("../records/store")>()),
@@ -209,5 +209,29 @@ describe("an administrator leaving a shop with a changed job not read whole", ()
     expect(store.jobs).toEqual([a.job]);
     expect(session.book.unsent.has("a")).toBe(true);
     expect(problems.at(-1)).toMatch(/the shop was not changed/);
+  });
+});
+
+describe("signing in to another shop than the stored jobs' with a changed job not read whole", () => {
+  it("fails plainly and leaves the device as it was when the job cannot be read", async () => {
+    const a = closedJob("a", "2015 Ford Focus");
+    const store = AppStore.instance;
+    store.jobs = [a.job];
+    // The last run left the jobs with shop s0, the job changed and not sent.
+    store.loadedSyncState = JSON.stringify({ shop: "s0", unsent: { a: null } });
+    const session = new CloudSession(store);
+    session.backend = stubBackend({
+      docs: { "users/u1": { email: "u1@test.example", name: "Uma", role: "tech", shopId: "s1" } },
+    });
+    readsFrom(new Map());
+
+    await expect(session.loadProfile(signedInUser("u1"))).rejects.toThrow(
+      /Couldn't read the saved record of "2015 Ford Focus"/,
+    );
+    expect(session.profile).toBeNull();
+    expect(store.current).toBeNull();
+    expect(store.jobs).toEqual([a.job]);
+    expect(session.book.storedShop()).toBe("s0");
+    expect(session.book.unsent.has("a")).toBe(true);
   });
 });
