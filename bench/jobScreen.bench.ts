@@ -52,6 +52,7 @@ const WARM_UPS = 2;
 const OPENING_ONLY = process.env.MIRELO_BENCH_ONLY === "opening";
 const TAPS_ONLY = process.env.MIRELO_BENCH_ONLY === "taps";
 const KEYS_ONLY = process.env.MIRELO_BENCH_ONLY === "keys";
+const HISTORY_ONLY = process.env.MIRELO_BENCH_ONLY === "history";
 const RESULT_TIMEOUT_MS = 30_000;
 // MIRELO_BENCH_CPU=4 (or 1) runs at that throttling rate alone.
 const RATES = process.env.MIRELO_BENCH_CPU ? [Number(process.env.MIRELO_BENCH_CPU)] : [4, 1];
@@ -352,6 +353,32 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
     });
   }
 
+  /**
+   * A checked-out job opened from History, each sample another one: read at the start from its
+   * light copy, its full record is read from the device as it opens. Timed until its screen
+   * shows it whole (the banner of a checked-out job), and until the first frame of the screen.
+   */
+  async function openFromHistory(page: Page, d: Driver): Promise<Row[]> {
+    await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).tap();
+    const rows = page.getByTestId("job-row");
+    await rows.first().waitFor();
+    await d.settle();
+    const back = page.getByRole("button", { name: "Back", exact: true });
+    const whole: Row = {
+      what: "open a checked-out job from History, until it is shown whole",
+      budget: OPENING,
+      samples: [],
+    };
+    for (let i = 0; i < runsOf(d); i++) {
+      const s = await d.tap(rows.nth(i), { text: { role: "status" }, matches: "is checked out" });
+      if (counted(i)) whole.samples.push(s);
+      await back.tap();
+      await rows.first().waitFor();
+      await d.settle();
+    }
+    return [whole];
+  }
+
   async function run(page: Page, d: Driver, card: Locator) {
     const nav = page.getByRole("navigation");
     const inspect = nav
@@ -359,6 +386,8 @@ describe(`job screen and Inspect tab at ${JOBS} jobs in Chromium`, () => {
       .or(page.getByRole("tab", { name: "Inspect", exact: true }));
     const back = page.getByRole("button", { name: "Back", exact: true });
     const rows: Row[] = [];
+
+    if (HISTORY_ONLY) return { rows: await openFromHistory(page, d), counts: null };
 
     // Opening: the job from the board, then its Inspect tab, then back to the board.
     const opened: Row = { what: "open the job from the board", budget: OPENING, samples: [] };

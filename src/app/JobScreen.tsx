@@ -16,8 +16,10 @@ import {
   applyAndSave,
   BUTTON_CLASS,
   canActAs,
+  ensureWhole,
   FieldGroup,
   isCheckedOut,
+  isPartial,
   type Job,
   jobTitle,
   jobTitleParts,
@@ -148,8 +150,80 @@ function frameKey(job: Job): string {
   return `${settings.mode}|${isCheckedOut(job)}|${job.warrantyOnly}`;
 }
 
-/** The page of one repair order. */
-export function JobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
+export const UNREADABLE_JOB =
+  "This job's saved record couldn't be read on this device. Nothing is lost: it is kept as it was stored.";
+
+/**
+ * The page of one repair order. A checked-out job may have been read at start-up without its
+ * biggest records: those are read first, under the screen's bar, and only then is the job drawn,
+ * never with an empty inspection or thread shown as if it were the job's.
+ */
+export function JobScreen(props: JobScreenProps): ReactNode {
+  const [read, setRead] = useState<{ job: Job; failed: boolean } | null>(() =>
+    isPartial(props.job) ? null : { job: props.job, failed: false },
+  );
+  const job = props.job;
+  useEffect(() => {
+    if (read !== null) return;
+    let live = true;
+    const settle = () => {
+      if (!live) return;
+      // A sync may have put the other device's copy, whole, in its place meanwhile.
+      const now = storedNow(job) ?? job;
+      setRead(isPartial(now) ? { job, failed: true } : { job: now, failed: false });
+    };
+    ensureWhole([job]).then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [job, read]);
+  if (read === null || read.failed)
+    return <JobScreenWaiting job={job} failed={read !== null && read.failed} />;
+  return <WholeJobScreen {...props} job={read.job} />;
+}
+
+/** The screen's frame while its job is read, or once that failed: a way back and nothing more. */
+function JobScreenWaiting({ job, failed }: { job: Job; failed: boolean }): ReactNode {
+  return (
+    <PageShell>
+      <JobAppBar
+        job={job}
+        clock={false}
+        actions={false}
+        onClock={noop}
+        onSheet={noop}
+        onDelete={noop}
+      />
+      <PageBackground opacity={0.1} />
+      <div className={JOB_SCREEN_CLASS.body}>
+        <div style={WAITING_STYLE}>
+          <Typography role="status" sx={{ color: "text.secondary", textAlign: "center" }}>
+            {failed ? UNREADABLE_JOB : "Loading..."}
+          </Typography>
+          {failed && (
+            <button type="button" className={BUTTON_CLASS.text} onClick={() => void maybePop()}>
+              Go back
+            </button>
+          )}
+        </div>
+      </div>
+    </PageShell>
+  );
+}
+
+const WAITING_STYLE = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  padding: 24,
+} as const;
+
+function noop(): void {}
+
+function WholeJobScreen({ job, isNew, initialTab }: JobScreenProps): ReactNode {
   const page = usePage();
   const store = AppStore.instance;
   const cloudRevision = usePageRevision(CloudSession.instance);
@@ -481,12 +555,15 @@ function appBarKey(job: Job): string {
 const JobAppBar = memo(function JobAppBar({
   job,
   clock,
+  actions = true,
   onClock,
   onSheet,
   onDelete,
 }: {
   job: Job;
   clock: boolean;
+  /** The customer sheet and the delete, left out while the job is not read. */
+  actions?: boolean;
   onClock: () => void;
   onSheet: () => void;
   onDelete: () => void;
@@ -512,12 +589,14 @@ const JobAppBar = memo(function JobAppBar({
           {clockLabel(job, current)}
         </button>
       )}
-      <Tooltip title="Customer and vehicle">
-        <button type="button" aria-label="Customer and vehicle" onClick={onSheet}>
-          {ICON.directionsCar}
-        </button>
-      </Tooltip>
-      {canActAs("manager") && (
+      {actions && (
+        <Tooltip title="Customer and vehicle">
+          <button type="button" aria-label="Customer and vehicle" onClick={onSheet}>
+            {ICON.directionsCar}
+          </button>
+        </Tooltip>
+      )}
+      {actions && canActAs("manager") && (
         <Tooltip title="Delete job">
           <button type="button" aria-label="Delete job" onClick={onDelete}>
             {ICON.delete}

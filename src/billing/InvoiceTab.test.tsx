@@ -14,7 +14,7 @@ import {
   NUMBER_REFUSED,
   saveStore,
 } from "../records";
-import { AppStore, resetStoreForTests } from "../records/store";
+import { AppStore, ensureWhole, resetStoreForTests } from "../records/store";
 import { InvoiceTab } from "./InvoiceTab";
 import { computeJobTotals } from "./totals";
 
@@ -147,6 +147,7 @@ describe("Save rate and fill in labor", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
     expect(back.settings.laborRate).toBe(95);
   });

@@ -14,6 +14,7 @@ import {
   listAllShops,
   pushSoon,
   pushTickets,
+  readUnsentWhole,
   startCloudListeners,
   switchShop,
   SyncRun,
@@ -173,6 +174,7 @@ export class CloudSession {
     }
     setAdministratorFlag(this.isAdmin);
     const store = this.store;
+    const before = store.current;
     // Not saved here: the next save writes it.
     store.current = new TeamMember(profile.name || profile.email, profile.role, "", profile.uid);
     // Nothing of this shop before every stored job is in (the history is read after the board).
@@ -184,6 +186,17 @@ export class CloudSession {
       this.viewedShopId = storedShop;
       this.viewedShopName = this.book.shopName;
     } else {
+      // The jobs of another shop that changed here are kept aside for it as their texts.
+      const unread =
+        storedShop !== "" && storedShop !== profile.shopId ? await readUnsentWhole(this) : null;
+      if (unread !== null) {
+        // The device stays as it was: signed out of the session, its jobs where they were.
+        this.profile = null;
+        this.isAdmin = false;
+        setAdministratorFlag(false);
+        store.current = before;
+        throw new Error(unread);
+      }
       this.book.enterShop(profile.shopId, "");
     }
     this.sync.epoch += 1;

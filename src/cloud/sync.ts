@@ -5,7 +5,9 @@
 // gives up after a while, keeps its jobs unsent and goes again later.
 
 import {
+  ensureWhole,
   isCheckedOut,
+  isPartial,
   type Job,
   jobFromMap,
   jobTitle,
@@ -18,6 +20,7 @@ import {
   TeamMember,
 } from "../records";
 import {
+  type CloudChange,
   type CloudData,
   type CloudDocSnapshot,
   type CloudQuerySnapshot,
@@ -61,6 +64,16 @@ export class SyncRun {
   readonly ownWrites = new Map<string, { text: string; changes: number }>();
   /** Jobs too large to send, already told about. */
   readonly toldTooLarge = new Set<string>();
+  /**
+   * Other devices' changes of jobs whose full record this device has not read yet (see
+   * `ensureWhole`), newest per job: taken once it is read. Such a job is not sent meanwhile,
+   * so that it never writes over the change.
+   */
+  readonly held = new Map<string, CloudChange>();
+  /** The held changes' jobs are being read. */
+  readingHeld = false;
+  /** Jobs whose full record could not be read, already told about. */
+  readonly toldUnread = new Set<string>();
   timeoutMs = PUSH_TIMEOUT_MS;
 }
 
@@ -111,6 +124,23 @@ function tellOnce(session: CloudSession, message: string): void {
   reportStoreProblem(message);
 }
 
+function quotedTitles(jobs: readonly Job[]): string {
+  return jobs.map((j) => `"${jobTitle(j)}"`).join(", ");
+}
+
+/** Tells the jobs whose full record could not be read, each once until it is read. */
+function tellUnread(session: CloudSession, jobs: readonly Job[], what: string): void {
+  const told = session.sync.toldUnread;
+  const fresh = jobs.filter((j) => !told.has(j.id));
+  if (fresh.length === 0) return;
+  for (const j of fresh) told.add(j.id);
+  const one = fresh.length === 1;
+  session.error =
+    `Couldn't read the saved record of ${quotedTitles(fresh)} on this device ${what}. ` +
+    `${one ? "It is" : "They are"} kept on this device as stored, and tried again later.`;
+  reportStoreProblem(session.error);
+}
+
 function tooLargeMessage(jobs: readonly Job[]): string {
   const names = jobs.map((j) => `"${jobTitle(j)}"`).join(", ");
   const it = jobs.length === 1 ? "It is" : "They are";
@@ -139,10 +169,12 @@ export function pushTickets(session: CloudSession): Promise<void> {
   }
   const run = (async () => {
     const epoch = sync.epoch;
+    // Jobs whose full record could not be read in this push: the next push tries them again.
+    const unread = new Set<Job>();
     try {
       do {
         sync.again = false;
-        if (!(await pushOnce(session))) break;
+        if (!(await pushOnce(session, unread))) break;
       } while (sync.again);
     } catch (e) {
       // A client that is closing (a sign-out, the end of a run) refuses new batches.
@@ -156,8 +188,34 @@ export function pushTickets(session: CloudSession): Promise<void> {
   return run;
 }
 
+/**
+ * Reads whole the partial jobs among the next PUSH_LIMIT to send, but for those given, which
+ * could not be read earlier in this push; adds to them those that cannot be read now.
+ */
+async function readToSend(session: CloudSession, unread: Set<Job>): Promise<void> {
+  const { book, store, sync } = session;
+  const wanted: Job[] = [];
+  let counted = 0;
+  for (const job of store.jobs) {
+    if (counted >= PUSH_LIMIT) break;
+    if (!book.unsent.has(job.id) || unread.has(job) || sync.held.has(job.id)) continue;
+    counted++;
+    if (isPartial(job)) wanted.push(job);
+  }
+  if (wanted.length === 0) return;
+  try {
+    await ensureWhole(wanted, store);
+  } catch {
+    // Those still partial are the ones that could not be read.
+  }
+  const failed = wanted.filter(isPartial);
+  for (const job of failed) unread.add(job);
+  for (const job of wanted) if (!isPartial(job)) sync.toldUnread.delete(job.id);
+  if (failed.length > 0) tellUnread(session, failed, "to send it to the cloud");
+}
+
 /** One batch; false when it could not go (not heard yet, failed, no answer). */
-async function pushOnce(session: CloudSession): Promise<boolean> {
+async function pushOnce(session: CloudSession, unread: Set<Job>): Promise<boolean> {
   const { sync, book, store } = session;
   const profile = session.profile;
   const backend = session.backend;
@@ -167,6 +225,9 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
   await store.loaded;
   if (!sync.ticketsHeard) return false;
   const epoch = sync.epoch;
+  // A job travels whole: one read at start-up without its biggest records is read first.
+  if (book.unsent.size > 0) await readToSend(session, unread);
+  if (sync.epoch !== epoch) return false;
 
   // Everything is encoded and compared before the first wait: no snapshot comes in between.
   const batch = backend.db.batch();
@@ -176,7 +237,13 @@ async function pushOnce(session: CloudSession): Promise<boolean> {
   if (book.unsent.size > 0) {
     for (const job of store.jobs) {
       const unsent = book.unsent.get(job.id);
-      if (!unsent) continue;
+      if (!unsent || sync.held.has(job.id)) continue;
+      if (isPartial(job)) {
+        if (unread.has(job)) continue;
+        // Past what was read for this batch: the next one reads it.
+        sync.again = true;
+        break;
+      }
       const text = JSON.stringify(jobToMap(job));
       if (text === book.texts.get(job.id)) {
         book.unsent.delete(job.id);
@@ -278,6 +345,8 @@ export function startCloudListeners(session: CloudSession): void {
   for (const cancel of session.subscriptions) cancel();
   session.subscriptions = [];
   const sync = session.sync;
+  // The new listeners' first word brings every job again.
+  sync.held.clear();
   sync.ticketsHeard = false;
   sync.shopHeard = false;
   const shopId = session.followedShopId;
@@ -330,6 +399,43 @@ function byNewest(a: Job, b: Job): number {
  * merged job is sent. The device's own writes come back as echoes, and are passed over.
  */
 export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySnapshot): void {
+  applyChanges(session, snapshot);
+  readHeld(session);
+}
+
+/**
+ * Takes the held changes (see `SyncRun.held`) of the jobs read whole since, and reads the others.
+ * One that cannot be read keeps its change held until the next word from the cloud; `failed`:
+ * those that could not be read just now, not tried again before it.
+ */
+function readHeld(session: CloudSession, failed: ReadonlySet<string> = new Set()): void {
+  const { store, sync } = session;
+  if (sync.readingHeld || sync.held.size === 0) return;
+  const partial = store.jobs.filter((j) => sync.held.has(j.id) && isPartial(j));
+  const waiting = new Set(partial.map((j) => j.id));
+  const ready = [...sync.held.values()].filter((c) => !waiting.has(c.doc.id));
+  // Not the server's word of the moment: what was heard stays as it was.
+  if (ready.length > 0)
+    applyChanges(session, { docs: [], changes: ready, fromCache: true, hasPendingWrites: false });
+  const jobs = partial.filter((j) => !failed.has(j.id));
+  if (jobs.length === 0) return;
+  const epoch = sync.epoch;
+  sync.readingHeld = true;
+  void ensureWhole(jobs, store)
+    .catch(() => {
+      // Those still partial are the ones that could not be read.
+    })
+    .then(() => {
+      sync.readingHeld = false;
+      if (sync.epoch !== epoch) return;
+      for (const job of jobs) if (!isPartial(job)) sync.toldUnread.delete(job.id);
+      const unread = jobs.filter((j) => isPartial(j) && sync.held.has(j.id));
+      if (unread.length > 0) tellUnread(session, unread, "to take another device's change of it");
+      readHeld(session, new Set([...failed, ...unread.map((j) => j.id)]));
+    });
+}
+
+function applyChanges(session: CloudSession, snapshot: CloudQuerySnapshot): void {
   const { store, book, sync } = session;
   let applied = false;
   let merged = false;
@@ -344,9 +450,16 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
   const indexed = (): Map<string, number> =>
     (index.map ??= new Map(store.jobs.map((j, i) => [j.id, i])));
   const place = (id: string): number => indexed().get(id) ?? -1;
+  // A change that needs what this device holds of a job not read whole yet waits for it.
+  const hold = (change: CloudChange, at: number): boolean => {
+    if (!isPartial(store.jobs[at])) return false;
+    sync.held.set(change.doc.id, change);
+    return true;
+  };
   for (const change of snapshot.changes) {
     const id = change.doc.id;
     if (change.kind === "removed") {
+      sync.held.delete(id);
       // A write of this device that the cloud refused leaves as a removal: the job stays here.
       if (!book.texts.has(id)) continue;
       if (place(id) >= 0) {
@@ -362,6 +475,8 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     const data = change.doc.data;
     const json = data.json;
     if (typeof json !== "string") continue;
+    // A newer version of the job stands for any held change of it.
+    sync.held.delete(id);
     const version = textField(data, "v");
     const base = textField(data, "base");
     const own = version !== "" ? sync.ownWrites.get(version) : undefined;
@@ -385,6 +500,7 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     let unsent = book.unsent.get(id);
     const heldText = book.texts.get(id);
     if (!unsent && at >= 0 && heldText !== undefined) {
+      if (hold(change, at)) continue;
       // Typed here and not yet saved: a change all the same.
       if (JSON.stringify(jobToMap(store.jobs[at])) !== heldText) {
         book.markUnsent(id, heldText);
@@ -404,6 +520,7 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
     // What the remote version was written over, when that is not what this device holds.
     const overwritten = base !== "" && base !== known ? book.textOfVersion(id, base) : null;
     if (isCheckedOut(store.jobs[at]) !== (remote.stage === "closed")) {
+      if (hold(change, at)) continue;
       // One side checked the job out: that record stands.
       const baseText = overwritten ?? heldText ?? unsent?.base ?? null;
       const remoteMap = JSON.parse(json) as Record<string, unknown>;
@@ -443,6 +560,7 @@ export function applyTicketChanges(session: CloudSession, snapshot: CloudQuerySn
       book.heard(id, json, version);
       continue;
     }
+    if (hold(change, at)) continue;
     const baseText = overwritten ?? book.texts.get(id) ?? unsent?.base ?? null;
     const remoteMap = JSON.parse(json) as Record<string, unknown>;
     const localMap = JSON.parse(JSON.stringify(jobToMap(store.jobs[at]))) as Record<
@@ -619,6 +737,28 @@ function takeSettings(
 // ---- Shops ----------------------------------------------------------------------------------
 
 /**
+ * Reads whole every job changed here and not sent, before leaving its shop keeps them aside as
+ * their texts. The message for the jobs that could not be read, or null when all were.
+ */
+export async function readUnsentWhole(session: CloudSession): Promise<string | null> {
+  const { book, store } = session;
+  const jobs = store.jobs.filter((j) => book.unsent.has(j.id) && isPartial(j));
+  if (jobs.length === 0) return null;
+  try {
+    await ensureWhole(jobs, store);
+  } catch {
+    // Those still partial are the ones that could not be read.
+  }
+  const unread = jobs.filter(isPartial);
+  if (unread.length === 0) return null;
+  return (
+    `Couldn't read the saved record of ${quotedTitles(unread)} on this device, so ` +
+    `${unread.length === 1 ? "its" : "their"} changes could not be kept for its shop. ` +
+    "The jobs stay on this device as stored, and the shop was not changed."
+  );
+}
+
+/**
  * An administrator opens another shop (or, with none, goes back to the own one). This device's
  * last changes go to the shop being left first; what could not be sent is kept aside for it.
  */
@@ -636,6 +776,13 @@ export async function switchShop(
     // The push below sends what the store holds all the same.
   }
   await pushTickets(session);
+  const unread = await readUnsentWhole(session);
+  if (unread !== null) {
+    session.error = unread;
+    reportStoreProblem(unread);
+    session.bumpRevision();
+    return;
+  }
   const target = shopId === profile.shopId ? null : shopId;
   session.viewedShopId = target;
   session.viewedShopName = target === null ? "" : name;

@@ -2,7 +2,7 @@
 // the signatures. Each one is checked before it reaches the PDF writer, which would otherwise
 // fail the whole document over one bad image; what fails the check is left out.
 
-import { type Job, isVideoPath, type ShopSettings } from "../records";
+import { ensureWhole, type Job, isVideoPath, type ShopSettings } from "../records";
 import { signaturePngBytes } from "../billing";
 import { fromBase64, pdfImageReadable, readFileAtPath } from "../platform";
 import { LOGO_IMAGE } from "./frame";
@@ -20,6 +20,20 @@ export async function readFileIfExists(path: string): Promise<Uint8Array | null>
     return file ? new Uint8Array(await file.arrayBuffer()) : null;
   } catch {
     return null;
+  }
+}
+
+export const UNREADABLE_JOB_RECORD = "this job's saved record couldn't be read on this device";
+
+/**
+ * A checked-out job may have been read at start-up without its inspection, photos and
+ * signatures: a paper showing them reads the job whole first, and fails plainly if it cannot.
+ */
+export async function readWhole(job: Job): Promise<void> {
+  try {
+    await ensureWhole([job]);
+  } catch {
+    throw new Error(UNREADABLE_JOB_RECORD);
   }
 }
 

@@ -38,7 +38,7 @@ import {
   lineHeight,
   type RowCell,
 } from "./frame";
-import { addLogo, addPhotos, type FileBytesReader, readFileIfExists } from "./images";
+import { addLogo, addPhotos, type FileBytesReader, readFileIfExists, readWhole } from "./images";
 
 const INSPECTION_REPORT_TITLE = "Vehicle inspection report";
 
@@ -491,6 +491,7 @@ export async function inspectionReportPdf(
   settings: ShopSettings,
   read: FileBytesReader = readFileIfExists,
 ): Promise<Uint8Array> {
+  await readWhole(job);
   const images = new Map<string, Uint8Array>();
   await addLogo(images, settings);
   await addPhotos(images, reportPhotoPaths(job), read);

@@ -30,7 +30,7 @@ import {
   pdfPageHeader,
   pdfText,
 } from "./frame";
-import { addLogo, addSignatures, signatureImageKey } from "./images";
+import { addLogo, addSignatures, readWhole, signatureImageKey } from "./images";
 import { quantityText } from "./lineText";
 
 /** What the repair order is laid out from, gathered once before its layout. */
@@ -320,6 +320,7 @@ export function repairOrderBody(
 
 /** The repair order of a job as PDF bytes. */
 export async function repairOrderPdf(job: Job, settings: ShopSettings): Promise<Uint8Array> {
+  await readWhole(job);
   const images = new Map<string, Uint8Array>();
   await addLogo(images, settings);
   await addSignatures(images, job);

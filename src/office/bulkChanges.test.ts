@@ -20,7 +20,8 @@ import {
   saveStore,
   TeamMember,
 } from "../records";
-import { resetStoreForTests } from "../records/store";
+import { ensureWhole, resetStoreForTests } from "../records/store";
+import { lightMapOf } from "../records/job";
 import { leaveShopSettings } from "./ShopSettingsScreen";
 import { editTeamMember } from "./team";
 import { VehicleHistoryIndex } from "./vehicleHistory";
@@ -65,6 +66,7 @@ async function reloadedJobs() {
   const back = new AppStore();
   await loadStore(back);
   await back.loaded;
+  await ensureWhole(back.jobs, back);
   return back.jobs.map(jobToMap);
 }
 
@@ -92,12 +94,12 @@ describe("changes of many jobs at once", () => {
       );
     // Every text checked before the change: only what the change names is looked at again.
     if (searched) expect(found(searched)).toEqual([]);
-    const before = store.jobs.map(jobToMap);
+    const before = store.jobs.map(lightMapOf);
     change(store);
-    const after = store.jobs.map(jobToMap);
-    expect(after).not.toEqual(before);
+    expect(store.jobs.map(lightMapOf)).not.toEqual(before);
     await flushPendingSave();
-    expect(await reloadedJobs()).toEqual(after);
+    await ensureWhole(store.jobs);
+    expect(await reloadedJobs()).toEqual(store.jobs.map(jobToMap));
     if (searched) {
       const changed = store.jobs.filter((j) => j.advisor.toLowerCase() === searched);
       expect(changed.length).toBeGreaterThan(0);
@@ -129,7 +131,10 @@ describe("changes of many jobs made while the board's stored jobs are read", () 
     await saveStore(saved, { pieceChars: 4000 });
     let arrive = () => {};
     const store = AppStore.instance;
-    await loadStore(store, { historyAfter: new Promise<void>((resolve) => (arrive = resolve)) });
+    await loadStore(store, {
+      historyAfter: new Promise<void>((resolve) => (arrive = resolve)),
+      previewFromChars: 0,
+    });
     // The board draws its preview: the stored jobs are not in the list yet.
     expect(store.preview).not.toBeNull();
     change();
@@ -139,6 +144,7 @@ describe("changes of many jobs made while the board's stored jobs are read", () 
     expect(open.length).toBeGreaterThan(0);
     expect(open.filter((j) => !holds(j))).toEqual([]);
     await flushPendingSave();
+    await ensureWhole(store.jobs);
     expect(await reloadedJobs()).toEqual(store.jobs.map(jobToMap));
   });
 });

@@ -354,6 +354,19 @@ describe("IndexedDB preferences, beside others", () => {
     await theirs.setString("me_v1", "Ann");
     await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
     expect(toldThem).not.toHaveBeenCalled();
+    // A write that adds only what no page relies on is not told; the next one is.
+    await theirs.writeInPieces(
+      [["tickets_v2.a.board", "[]"]],
+      () => null,
+      () => [],
+      {
+        untold: true,
+      },
+    );
+    await theirs.setString("me_v1", "Bo");
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -74,6 +74,11 @@ export interface PieceWriteOptions {
    * another value, `differs` is called before anything is put. Not with `burst`.
    */
   expect?: { key: string; value: unknown; differs: () => void };
+  /**
+   * Other tabs are not told of it: it adds only what no tab has read or relies on (a tab told
+   * of a write writes everything again at its next save).
+   */
+  untold?: boolean;
 }
 
 function abortError(): Error {
@@ -377,7 +382,7 @@ export function indexedDbPreferences(dbName = "mirelo", storeName = "prefs"): Pr
       ),
     writeInPieces: (first, nextPiece, remove, options = {}) => {
       if (options.burst) giveWay();
-      return told(
+      return (options.untold ? <T>(writing: Promise<T>) => writing : told)(
         store()(
           "readwrite",
           (os) =>

@@ -3,7 +3,7 @@
 // and stored files: do not change a key or a value form without a migration.
 
 import { newId } from "./ids";
-import { PartialJobError, isPartial } from "./partialJobs";
+import { HEAVY_KEYS, PartialJobError, isPartial } from "./partialJobs";
 import {
   InspectionItem,
   TireReading,
@@ -170,6 +170,17 @@ function sameText(text: string): string {
 export function jobToMap(job: Job): JsonMap {
   // Its missing records would be written as empty ones.
   if (isPartial(job)) throw new PartialJobError(job);
+  return mapOf(job);
+}
+
+/** The job's map without the records a light copy leaves out: for a partial job too. */
+export function lightMapOf(job: Job): JsonMap {
+  const out = mapOf(job);
+  for (const key of HEAVY_KEYS) delete out[key];
+  return out;
+}
+
+function mapOf(job: Job): JsonMap {
   const out: JsonMap = {
     id: job.id,
     created: job.created.toIso(),

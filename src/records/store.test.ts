@@ -1,6 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Job, jobToMap } from "./job";
+import { HEAVY_KEYS, PartialJobError, isPartial } from "./partialJobs";
+import { InspectionItem, TireReading } from "./inspectionMarks";
+import { Authorization, JobMessage } from "./visitRecords";
+import { EDITS_KEY } from "./storedJobs";
 import { LineItem } from "./lineItem";
 import { TeamMember, verifyPin } from "./members";
 import { ShopSettings } from "./settings";
@@ -10,6 +14,7 @@ import {
   MOVED_MARKER,
   StorageUnavailableError,
   applyAndSave,
+  ensureWhole,
   flushPendingSave,
   installSaveFlush,
   loadStore,
@@ -359,6 +364,7 @@ describe("unreadable data", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect([store.settings.nextInvoice, store.settings.nextWorkOrder]).toEqual([
       invoice,
       workOrder,
@@ -625,6 +631,7 @@ describe("jobs in pieces", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.map((j) => JSON.stringify(jobToMap(j)))).toEqual(
       store.jobs.map((j) => JSON.stringify(jobToMap(j))),
     );
@@ -642,19 +649,22 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     if (waits) await store.recorded;
-    const writes = watchWrites();
+    const all = watchWrites();
+    // Not the light copies given meanwhile to the pieces stored without them.
+    const writes = () => all.filter((w) => !w.keys.every((k) => k.endsWith(".board")));
     store.jobs[4].customer = "Dana Reyes";
     store.jobs[4].closedAt = parseDateOrNull("2024-03-07T10:00:00.123457Z")!;
     store.jobs[10].created = store.jobs[10].created.addMinutes(1);
     await saveStore(store, { pieceChars: PIECE });
-    expect(writes).toHaveLength(1);
-    expect(writes[0].keys.filter(isPieceKey)).toHaveLength(1);
+    expect(writes()).toHaveLength(1);
+    expect(writes()[0].keys.filter(isPieceKey)).toHaveLength(1);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
     expect(storedCustomers()[4]).toBe("Dana Reyes");
 
     await saveStore(store, { pieceChars: PIECE });
-    expect(writes).toHaveLength(1);
+    expect(writes()).toHaveLength(1);
   });
 
   it.each([
@@ -672,6 +682,7 @@ describe("jobs in pieces", () => {
       if (when === "loaded") {
         release();
         await store.loaded;
+        await ensureWhole(store.jobs, store);
       }
       const changed = store.jobs.find((j) => j.id === `id-${at}`)!;
       changed.customer = "Dana Reyes";
@@ -729,6 +740,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const given = store.jobs.find((j) => !j.id.startsWith("id-"))!;
     expect(given.id).not.toBe(lost);
     store.jobs[5].customer = "Dana Reyes";
@@ -760,6 +772,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const given = store.jobs.find((j) => j.id === "id-7")!.lines[0].id;
     expect(given).not.toBe("line-7");
     // A change naming no job: every job is looked at.
@@ -768,6 +781,7 @@ describe("jobs in pieces", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.find((j) => j.id === "id-7")!.lines[0].id).toBe(given);
   });
 
@@ -785,6 +799,7 @@ describe("jobs in pieces", () => {
     );
     release();
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.loadingHistory).toBe(false);
     expect(renders).toHaveBeenCalled();
     expect(store.jobs.map((j) => j.id)).toEqual(jobs.map((j) => j.id));
@@ -848,6 +863,7 @@ describe("jobs in pieces", () => {
     const next = new AppStore();
     await loadStore(next);
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     next.jobs = next.jobs.slice(0, 20);
     await saveStore(next, { pieceChars: PIECE });
     let stored = prefs.snapshot();
@@ -940,6 +956,7 @@ describe("jobs in pieces", () => {
     await loadStore(next);
     // The flush wrote the board's copies: its jobs are in once read whole.
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     next.jobs[1].customer = "Eli Moss";
     await saveStore(next);
     const stored = prefs.snapshot();
@@ -955,12 +972,14 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
     await saveStore(store);
     expect(prefs.snapshot().get("tickets_v1")).toBe(MOVED_MARKER);
     const again = new AppStore();
     await loadStore(again);
     await again.loaded;
+    await ensureWhole(again.jobs, again);
     expect(again.jobs.map((j) => j.customer)).toEqual(["Flo", "Dana", "Eli"]);
   });
 
@@ -986,6 +1005,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs).toEqual([]);
     expect(store.settings.name).toBe("Brisvale Motors");
     listenForProblems();
@@ -1017,6 +1037,7 @@ describe("jobs in pieces", () => {
     const store = new AppStore();
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map((j) => j.customer)).toEqual(["Dana", "Flo"]);
     listenForProblems();
     expect(problems).toEqual([
@@ -1034,6 +1055,7 @@ describe("jobs in pieces", () => {
     const later = new AppStore();
     await loadStore(later);
     await later.loaded;
+    await ensureWhole(later.jobs, later);
     expect(later.jobs.map((j) => j.customer)).toEqual(["Dana Reyes", "Eli", "Flo", "Gus", "Hal"]);
   });
 });
@@ -1052,6 +1074,7 @@ describe("another tab of the app", () => {
     await saveStore(store, { pieceChars: PIECE });
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     const before = pieceKeysOf(prefs.snapshot());
     installSaveFlush();
 
@@ -1184,6 +1207,7 @@ describe("saving when the page is hidden", () => {
     const store = AppStore.instance;
     await loadStore(store);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     installSaveFlush();
     const closed = store.jobs[5];
     applyAndSave(() => (closed.customer = "Dana Reyes"), named ? closed : undefined);
@@ -1286,6 +1310,7 @@ describe("saving when the page is hidden", () => {
     const next = new AppStore();
     await loadStore(next);
     await next.loaded;
+    await ensureWhole(next.jobs, next);
     const expected = ["Eli", ...jobs.map((j) => j.customer)];
     expected[2] = "Dana Reyes";
     expect(next.jobs.map((j) => j.customer)).toEqual(expected);
@@ -1376,6 +1401,7 @@ describe("with IndexedDB", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     expect(back.jobs.map(jobToMap)).toEqual(store.jobs.map(jobToMap));
     expect(back.settings).toEqual(store.settings);
     expect(back.members).toEqual(store.members);
@@ -1470,6 +1496,7 @@ describe("saves after changes that name their jobs", () => {
     const back = new AppStore();
     await loadStore(back);
     await back.loaded;
+    await ensureWhole(back.jobs, back);
     return { jobs: back.jobs.map(jobToMap), shop: back.settings.name };
   }
 
@@ -1624,6 +1651,9 @@ describe("saves after changes that name their jobs", () => {
   });
 });
 
+// Drawn from the copies whatever the board holds.
+const PREVIEW = { previewFromChars: 0 };
+
 describe("the board's preview", () => {
   const copyKey = (id: string) => `${storedPieceKey(id)}.board`;
   const openIds = (jobs: Job[]) => jobs.filter((j) => j.stage !== "closed").map((j) => j.id);
@@ -1635,7 +1665,7 @@ describe("the board's preview", () => {
     vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
   }
 
-  it("is written beside each piece of open jobs in the same write, entry for entry, and beside no other", async () => {
+  it("is written beside each piece in the same write, entry for entry: the board's for open jobs, a light one for closed jobs", async () => {
     const writes = watchWrites();
     await savedShop(manyJobs(60), { boardCopies: true });
     const stored = prefs.snapshot();
@@ -1643,23 +1673,26 @@ describe("the board's preview", () => {
     const { pieces } = storedLayout();
     expect(pieces.some(([, open]) => !open)).toBe(true);
     for (const [id, open] of pieces) {
-      if (!open) {
-        expect(stored.has(copyKey(id))).toBe(false);
-        continue;
-      }
       const piece = JSON.parse(stored.get(storedPieceKey(id)) as string) as JsonMap[];
       const copies = copiesOf(id);
       expect(copies.map((c) => c.id)).toEqual(piece.map((j) => j.id));
-      // What the board never shows is left out.
-      expect(copies.every((c) => c.inspectNote === undefined)).toBe(true);
+      if (open) {
+        // What the board never shows is left out.
+        expect(copies.every((c) => c.inspectNote === undefined)).toBe(true);
+      } else {
+        // Everything but the records only the job's own screen and papers show.
+        expect(copies).toEqual(
+          piece.map((j) => {
+            const light = { ...j };
+            for (const key of HEAVY_KEYS) delete light[key];
+            return light;
+          }),
+        );
+      }
       expect(keys[keys.indexOf(storedPieceKey(id)) + 1]).toBe(copyKey(id));
     }
     const copyKeys = [...stored.keys()].filter((k) => k.endsWith(".board"));
-    expect(copyKeys.sort()).toEqual(
-      openPieces()
-        .map(([id]) => copyKey(id))
-        .sort(),
-    );
+    expect(copyKeys.sort()).toEqual(pieces.map(([id]) => copyKey(id)).sort());
   });
 
   it("is drawn first; then the stored jobs take its place, in the same order, and it is let go", async () => {
@@ -1667,7 +1700,7 @@ describe("the board's preview", () => {
     await savedShop(jobs, { boardCopies: true });
     let letGo = () => {};
     const store = new AppStore();
-    await loadStore(store, { historyAfter: new Promise<void>((r) => (letGo = r)) });
+    await loadStore(store, { ...PREVIEW, historyAfter: new Promise<void>((r) => (letGo = r)) });
     expect(store.jobs).toEqual([]);
     expect(store.loadingHistory).toBe(true);
     const preview = store.preview!;
@@ -1679,6 +1712,7 @@ describe("the board's preview", () => {
     await store.boardReady;
     expect(store.preview).toBeNull();
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.loadingHistory).toBe(false);
     expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
     expect(store.boardJobs()).toBe(store.jobs);
@@ -1698,7 +1732,7 @@ describe("the board's preview", () => {
       // The pieces are read whole only once let; their copies come at once.
       const release = holdReads(prefs, isPieceKey);
       const store = AppStore.instance;
-      await loadStore(store);
+      await loadStore(store, PREVIEW);
       expect(store.preview).not.toBeNull();
       installSaveFlush();
       const eli = job("Eli", "new-eli");
@@ -1718,6 +1752,7 @@ describe("the board's preview", () => {
         await saving;
       }
       await store.loaded;
+      await ensureWhole(store.jobs, store);
       expect(store.jobs.map((j) => j.id)).toEqual(["new-eli", ...jobs.map((j) => j.id)]);
       eli.customer = "Eli Moss";
       await saveStore(store, { named: false });
@@ -1728,9 +1763,10 @@ describe("the board's preview", () => {
 
       // And the next start reads the same, its preview from fresh copies.
       const back = new AppStore();
-      await loadStore(back);
+      await loadStore(back, PREVIEW);
       expect(back.preview!.map((j) => j.id)).toEqual(["new-eli", ...openIds(jobs)]);
       await back.loaded;
+      await ensureWhole(back.jobs, back);
       expect(back.jobs.map(jobToMap)).toEqual(after);
     },
   );
@@ -1748,7 +1784,7 @@ describe("the board's preview", () => {
     listenForProblems();
     const release = holdReads(prefs, isPieceKey);
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     const acted: Job[] = [];
     const first = store.preview!.find((j) => j.id === "id-0")!;
     const unread = store.preview!.find((j) => j.id === lost)!;
@@ -1763,6 +1799,7 @@ describe("the board's preview", () => {
     expect(acted[0]).toBe(store.jobs.find((j) => j.id === "id-0"));
     expect(acted[0].inspectNote).toBe("Front pads at 2 mm");
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(problems.join(" ")).toContain("Some jobs saved on this device couldn't be read");
     // A job of the store is acted on at once.
     store.withStoredJob(acted[0], (j) => acted.push(j));
@@ -1795,10 +1832,11 @@ describe("the board's preview", () => {
     else await prefs.setString(copyKey(id), text);
     listenForProblems();
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     expect(store.preview).toBeNull();
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     expect(store.jobs.map(jobToMap)).toEqual(jobs.map(jobToMap));
     // The pieces themselves are sound: nothing to tell.
     expect(problems).toEqual([]);
@@ -1808,11 +1846,12 @@ describe("the board's preview", () => {
     const jobs = manyJobs(60);
     await savedShop(jobs);
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     expect(store.preview).toBeNull();
     expect(store.jobs.map((j) => j.id)).toEqual(openIds(jobs));
     // Its next save that writes a piece of open jobs writes that piece's copy.
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     store.jobs[0].customer = "Dana Reyes";
     await saveStore(store, { pieceChars: PIECE });
     const fresh = openPieces().filter(([id]) => prefs.snapshot().has(copyKey(id)));
@@ -1828,8 +1867,9 @@ describe("the board's preview", () => {
     await prefs.setString(storedPieceKey("99"), "[]");
     await prefs.setString(copyKey("99"), "[]");
     const store = new AppStore();
-    await loadStore(store);
+    await loadStore(store, PREVIEW);
     await store.loaded;
+    await ensureWhole(store.jobs, store);
     // Every open job changed: their pieces are written anew and the old ones dropped.
     for (const j of store.jobs) if (j.stage !== "closed") j.customer += " Jr";
     await saveStore(store, { pieceChars: PIECE });
@@ -1844,5 +1884,202 @@ describe("the board's preview", () => {
     for (const [id] of openPieces()) expect(stored.has(copyKey(id))).toBe(true);
     expect(storedLayout().drop.length).toBeGreaterThan(0);
     expect(storedList()).toEqual(store.jobs.map(jobToMap));
+  });
+});
+
+describe("the history read from its light copies", () => {
+  /** A checked-out job holding every record a light copy leaves out. */
+  function inspectedClosedJob(customer: string, id: string): Job {
+    const j = closedJob(customer);
+    j.id = id;
+    const at = DateTime.local(2025, 2, 3, 9, 0);
+    j.mpi.set("Brake pads", new InspectionItem("r", "2 mm left", 2));
+    j.tires.set("LF", new TireReading(7, 34, 9));
+    j.align.set("pull", "left");
+    j.walk.set("front", ["/m/f.jpg"]);
+    j.photos.push("/m/p.jpg");
+    j.auths.push(new Authorization("estimate", "Eli", "phone", "Ava", "", at, 120));
+    j.chat.push(new JobMessage(at, "Called the customer", "customer", "Ava"));
+    return j;
+  }
+  const shop = () => [
+    job("Dana", "d"),
+    inspectedClosedJob("Eli", "e"),
+    inspectedClosedJob("Flo", "f"),
+    job("Gus", "g"),
+  ];
+  const mapsOf = (jobs: readonly Job[]) => jobs.map((j) => JSON.stringify(jobToMap(j)));
+  const byId = (store: AppStore, id: string) => store.jobs.find((j) => j.id === id)!;
+
+  async function saved(jobs = shop()): Promise<string[]> {
+    const store = new AppStore();
+    store.jobs = jobs;
+    await saveStore(store, { pieceChars: PIECE });
+    return mapsOf(jobs);
+  }
+
+  async function started(store = new AppStore()): Promise<AppStore> {
+    await loadStore(store);
+    await store.loaded;
+    await store.recorded;
+    return store;
+  }
+
+  const historyPieceKeys = () =>
+    storedLayout()
+      .pieces.filter(([, open]) => !open)
+      .map(([id]) => storedPieceKey(id));
+
+  it("starts with the checked-out jobs partial, their pieces unread, and reads them whole as stored", async () => {
+    const maps = await saved();
+    const read: string[] = [];
+    const getRaw = prefs.getRaw;
+    vi.spyOn(prefs, "getRaw").mockImplementation((key) => {
+      read.push(key);
+      return getRaw(key);
+    });
+    const back = await started();
+    expect(back.jobs.map((j) => [j.customer, isPartial(j)])).toEqual([
+      ["Dana", false],
+      ["Eli", true],
+      ["Flo", true],
+      ["Gus", false],
+    ]);
+    expect(historyPieceKeys().filter((k) => read.includes(k))).toEqual([]);
+    // What it has is real; what it lacks is never written or sent as if empty.
+    expect(byId(back, "e").customer).toBe("Eli");
+    expect(() => jobToMap(byId(back, "e"))).toThrow(PartialJobError);
+
+    await ensureWhole(back.jobs, back);
+    expect(back.jobs.some(isPartial)).toBe(false);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    // Read whole, they are still the jobs the device holds: nothing to write.
+    const writes = watchWrites();
+    await saveStore(back);
+    expect(writes).toEqual([]);
+  });
+
+  it.each<[string, (key: string) => Promise<void>]>([
+    ["missing", (key) => prefs.remove(key)],
+    ["not JSON", (key) => prefs.setString(key, "[{")],
+    [
+      "a job short",
+      async (key) =>
+        prefs.setString(key, JSON.stringify(JSON.parse((await prefs.getString(key))!).slice(1))),
+    ],
+  ])("reads a piece whole when its light copy is %s", async (_, spoil) => {
+    const maps = await saved();
+    for (const key of historyPieceKeys()) await spoil(`${key}.board`);
+    const back = await started();
+    expect(back.jobs.some(isPartial)).toBe(false);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ["by the timed save", false],
+    ["by the write on hide, which cannot read the piece", true],
+  ])("saves an edit of a partial job %s, with the records it lacked", async (_, onHide) => {
+    const maps = await saved();
+    const store = await started(AppStore.instance);
+    const eli = byId(store, "e");
+    expect(isPartial(eli)).toBe(true);
+    installSaveFlush();
+    applyAndSave(() => (eli.customer = "Eli Moss"), eli);
+    if (onHide) vi.mocked(onPageHidden).mock.calls.at(-1)![0]();
+    else await flushPendingSave();
+    // On hide the change waits beside the job; the timed save writes it whole.
+    const written = () =>
+      onHide ? String(prefs.snapshot().get(EDITS_KEY)) : storedCustomers().join();
+    await vi.waitFor(() => expect(written()).toContain("Eli Moss"));
+    if (!onHide) expect(prefs.snapshot().get(EDITS_KEY) ?? "[]").toBe("[]");
+
+    const expected = maps.map((m) => m.replace('"customer":"Eli"', '"customer":"Eli Moss"'));
+    const back = await started();
+    expect(byId(back, "e").customer).toBe("Eli Moss");
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual(expected);
+    // The next save writes it whole, and nothing waits beside it any more.
+    await saveStore(back);
+    expect(prefs.snapshot().get(EDITS_KEY) ?? "[]").toBe("[]");
+    const again = await started();
+    await ensureWhole(again.jobs, again);
+    expect(mapsOf(again.jobs)).toEqual(expected);
+  });
+
+  it("keeps the edit of a partial job whose piece cannot be read beside it, and every save goes on", async () => {
+    await saved();
+    const store = await started();
+    const eli = byId(store, "e");
+    const place = storedLayout().pieces.find(([, open]) => !open)!;
+    // The piece is gone; its light copy is still there.
+    await prefs.remove(storedPieceKey(place[0]));
+    await expect(ensureWhole([eli], store)).rejects.toThrow();
+    expect(isPartial(eli)).toBe(true);
+
+    eli.customer = "Eli Moss";
+    await saveStore(store);
+    await saveStore(store);
+    const back = await started();
+    expect(byId(back, "e").customer).toBe("Eli Moss");
+    expect(isPartial(byId(back, "e"))).toBe(true);
+  });
+
+  it("keeps the records of the partial jobs of a history piece written anew", async () => {
+    const jobs = Array.from({ length: 12 }, (_, i) => inspectedClosedJob(`Customer ${i}`, `c${i}`));
+    const maps = await saved(jobs);
+    const store = await started();
+    expect(store.jobs.every(isPartial)).toBe(true);
+    // Most of them deleted for good: what is left of their pieces is written anew.
+    store.jobs.splice(1, 10);
+    await saveStore(store, { pieceChars: PIECE });
+    const back = await started();
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual([maps[0], maps[11]]);
+  });
+
+  it("gives the pieces an earlier version stored without light copies theirs, so the next start reads them light", async () => {
+    const maps = await saved();
+    for (const key of historyPieceKeys()) await prefs.remove(`${key}.board`);
+    const first = await started();
+    expect(first.jobs.some(isPartial)).toBe(false);
+    await first.lightened;
+    const next = await started();
+    expect(next.jobs.map(isPartial)).toEqual([false, true, true, false]);
+    await ensureWhole(next.jobs, next);
+    expect(mapsOf(next.jobs)).toEqual(maps);
+  });
+
+  it("gives no light copy to a piece a save left out meanwhile", async () => {
+    await saved();
+    const history = historyPieceKeys();
+    for (const key of history) await prefs.remove(`${key}.board`);
+    const store = await started();
+    // A save comes between the reading of a piece for its copy and the copy's write.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getRaw = prefs.getRaw;
+    vi.spyOn(prefs, "getRaw").mockImplementation(async (key) => {
+      if (history.includes(key)) await gate;
+      return getRaw(key);
+    });
+    // Both checked-out jobs deleted for good: their piece is to go.
+    store.jobs.splice(1, 2);
+    await saveStore(store);
+    release();
+    await store.lightened;
+    const keys = [...prefs.snapshot().keys()];
+    expect(history.filter((k) => keys.includes(`${k}.board`))).toEqual([]);
+  });
+
+  it("keeps an unreadable record of edits aside and reads the jobs as their pieces hold them", async () => {
+    const maps = await saved();
+    await prefs.setString(EDITS_KEY, '[["nope"]]');
+    listenForProblems();
+    const back = await started();
+    await ensureWhole(back.jobs, back);
+    expect(mapsOf(back.jobs)).toEqual(maps);
+    expect(prefs.snapshot().get(`${EDITS_KEY}.unreadable`)).toBe('[["nope"]]');
+    expect(problems.join(" ")).toContain("couldn't be read: the jobs");
   });
 });

@@ -3,7 +3,9 @@
 // A save writes only what changed since the last one the device holds (see storedJobs.ts), in
 // one transaction, so a save costs what changed and a crash never leaves half a save.
 
-import { type Job, jobFromMap, jobToMap } from "./job";
+import { Job, jobFromMap, jobToMap, lightMapOf } from "./job";
+import { HEAVY_KEYS, isPartial, markPartial, markWhole } from "./partialJobs";
+import { tireReadingToMap } from "./inspectionMarks";
 import {
   TeamMember,
   hasPlainPins,
@@ -19,8 +21,10 @@ import {
   shopSettingsToMap,
 } from "./settings";
 import {
+  EDITS_KEY,
   EMPTY_LAYOUT,
   JOBS_KEY,
+  type LightEdit,
   type Layout,
   MOVED_MARKER,
   type SavedJob,
@@ -30,7 +34,9 @@ import {
   boardCopyOf,
   isBoardJob,
   layoutText,
+  lightCopyOf,
   piecesOf,
+  readEdits,
   readLayout,
   withBoardCopies,
 } from "./storedJobs";
@@ -119,6 +125,15 @@ class StoredState {
   foreign = false;
   /** Keys of the older layout still stored, removed by the next save. */
   legacy: string[] = [];
+  /**
+   * Partial jobs whose changes are held only by "tickets_v2_edits" (see storedJobs.ts): every
+   * save looks at them, and one that can read them whole writes them.
+   */
+  readonly edited = new Set<Job>();
+  /** What "tickets_v2_edits" holds, as read or last written; null for nothing. */
+  edits: string | null = null;
+  /** Reads of pieces under way for partial jobs (`ensureWhole`). */
+  readonly wholeReads = new Map<StoredPiece, Promise<void>>();
   /** Pieces whose jobs are not in the store's list: not read yet, or unreadable. */
   readonly apart = new Set<StoredPiece>();
   /**
@@ -182,6 +197,8 @@ export class AppStore {
   private boardListOf = -1;
   /** Settles once what every job read held is recorded for the saves (after `loaded`). */
   recorded: Promise<void> = Promise.resolve();
+  /** Settles once the history's pieces stored without light copies have theirs (after `recorded`). */
+  lightened: Promise<void> = Promise.resolve();
 
   /** Set by the cloud session: what the saves tell it, and what they keep for it. */
   sync: StoreSync | null = null;
@@ -413,6 +430,7 @@ function saveFailureMessage(e: unknown): string {
 const GROUP_LABELS: Record<string, string> = {
   [TICKETS_KEY]: "the jobs",
   [JOBS_KEY]: "the jobs",
+  [EDITS_KEY]: "the jobs",
   [SHOP_KEY]: "the shop settings",
   [USERS_KEY]: "the team members",
 };
@@ -637,21 +655,21 @@ async function readStoredPieces(
   pieces: readonly StoredPiece[],
   wanted: Map<StoredPiece, number[]>,
   trouble: LoadTrouble,
+  /** Read from their light copies: the jobs are partial; a piece without one is read whole. */
+  light = false,
+  edits: ReadonlyMap<string, ReadonlyMap<number, JsonMap>> = NO_EDITS,
+  /** The reads of its first group, asked for already (`askPieces`). */
+  first?: Promise<unknown>[],
 ): Promise<void> {
   const saved = store.stored.jobs;
+  const edited = store.stored.edited;
+  const whole: StoredPiece[] = [];
   // Asked for a group at a time, a group ahead of the one read: all at once, a large store's
   // texts would all be held at once.
   const reads: Promise<unknown>[] = [];
-  const ask = (from: number) => {
-    const group = pieces.slice(from, from + READ_GROUP).map((p) => p.key);
-    // Fetched off the page's thread where it can be, while the page decodes the pieces before.
-    for (const read of prefs.getRawEach(group, { apart: true })) {
-      // A failure is met where the read is awaited.
-      read.catch(() => {});
-      reads.push(read);
-    }
-  };
-  ask(0);
+  const ask = (from: number) => reads.push(...askPieces(prefs, pieces, light, from));
+  if (first) reads.push(...first);
+  else ask(0);
   let stepFrom = performance.now();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
@@ -681,24 +699,63 @@ async function readStoredPieces(
       const indexes = wanted.get(piece) ?? [];
       const jobs: (Job | undefined)[] = new Array(piece.count);
       const madeUp = new Set<number>();
+      const changed = edits.get(piece.id);
       for (const index of indexes) {
-        const e: unknown = decoded[index];
-        if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+        const read: unknown = decoded[index];
+        if (!isJsonMap(read)) throw new ReadError("a job is not an object");
         decoded[index] = undefined;
+        const edit = changed?.get(index);
+        const e = edit === undefined ? read : light ? edit : withHeavyOf(edit, read);
         const before = madeUpCount();
         jobs[index] = jobFromMap(e);
-        if (madeUpCount() !== before) madeUp.add(index);
+        // Never taken as unchanged: the next save writes it.
+        if (madeUpCount() !== before || edit !== undefined) madeUp.add(index);
       }
       for (const index of indexes) {
         const job = jobs[index]!;
         saved.set(job, { piece, index, snapshot: madeUp.has(index) ? null : undefined });
+        if (light) markPartial(job);
+        if (changed?.has(index)) edited.add(job);
       }
       piece.jobs = jobs;
+      piece.light = light;
     } catch {
+      if (light) {
+        whole.push(piece);
+        continue;
+      }
       piece.unreadable = true;
       trouble.unreadPieces = true;
     }
   }
+  // A light copy missing or unreadable: its piece is read whole, as older data is.
+  if (whole.length > 0) await readStoredPieces(store, prefs, whole, wanted, trouble, false, edits);
+}
+
+const NO_EDITS: ReadonlyMap<string, ReadonlyMap<number, JsonMap>> = new Map();
+
+/** Asks for the texts of a group of pieces (or of their light copies), from `from` on. */
+function askPieces(
+  prefs: Preferences,
+  pieces: readonly StoredPiece[],
+  light: boolean,
+  from: number,
+): Promise<unknown>[] {
+  const group = pieces
+    .slice(from, from + READ_GROUP)
+    .map((p) => (light ? boardCopyKey(p.id) : p.key));
+  // Fetched off the page's thread where it can be, while the page decodes the pieces before.
+  const reads = prefs.getRawEach(group, { apart: true });
+  // A failure is met where the read is awaited.
+  for (const read of reads) read.catch(() => {});
+  return reads;
+}
+
+/** A job's light object with the records its stored object holds beyond it. */
+function withHeavyOf(light: JsonMap, stored: JsonMap): JsonMap {
+  const out: JsonMap = { ...light };
+  for (const key of HEAVY_KEYS) if (key in stored) out[key] = stored[key];
+  return out;
 }
 
 /**
@@ -776,7 +833,8 @@ async function recordFromStoredText(
   places: readonly SavedJob[],
 ): Promise<void> {
   try {
-    const raw = await prefs.getRaw(piece.key);
+    // As they were read: a partial job from the light copy.
+    const raw = await prefs.getRaw(piece.light ? boardCopyKey(piece.id) : piece.key);
     if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded) || decoded.length !== piece.count)
@@ -893,6 +951,7 @@ async function loadJobs(
   prefs: Preferences,
   trouble: LoadTrouble,
   early: EarlyReads,
+  previewFromChars: number,
 ): Promise<((later: LoadTrouble) => Promise<void>) | null> {
   const stored = store.stored;
   let manifest: unknown;
@@ -928,6 +987,7 @@ async function loadJobs(
   }
   stored.layout = layout;
   stored.manifest = manifest;
+  const edits = await loadEdits(store, prefs, trouble, early);
   const wanted = wantedJobs(layout);
   const pieces = piecesOf(layout);
   for (const piece of pieces) stored.apart.add(piece);
@@ -935,8 +995,10 @@ async function loadJobs(
   const late = pieces.filter((p) => !p.open);
   // An older build ran meanwhile and wrote the jobs it made in its own layout.
   const olderBuild = first !== undefined && !stored.moved;
+  /** The reads of the history's first copies, once asked for. */
+  const lateReads: { first?: Promise<unknown>[] } = {};
   const readLate = async (later: LoadTrouble) => {
-    await readStoredPieces(store, prefs, late, wanted, later);
+    await readStoredPieces(store, prefs, late, wanted, later, true, edits, lateReads.first);
     // As for the board's jobs, from the merge on.
     const since = store.unsaved.watchChanges();
     for (const piece of late) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
@@ -947,14 +1009,18 @@ async function loadJobs(
       scheduleMove(store);
     }
   };
-  const preview = board.length > 0 ? await readPreview(prefs, layout, board, wanted) : null;
+  const boardChars = board.reduce((n, p) => n + p.chars, 0);
+  const preview =
+    board.length > 0 && boardChars >= previewFromChars
+      ? await readPreview(prefs, layout, board, wanted)
+      : null;
   if (preview !== null) {
     // Every piece stays apart, as the history's do, until its jobs are read whole.
     store.jobs = [];
     store.startPreview(preview);
     return async (later) => {
       try {
-        await readStoredPieces(store, prefs, board, wanted, later);
+        await readStoredPieces(store, prefs, board, wanted, later, false, edits);
         const since = store.unsaved.watchChanges();
         for (const piece of board) if (piece.jobs !== null) stored.unrecorded.set(piece, since);
         mergeHistory(store, board);
@@ -964,7 +1030,12 @@ async function loadJobs(
       await readLate(later);
     };
   }
-  await readStoredPieces(store, prefs, board, wanted, trouble);
+  // The smaller first: they are decoded while the larger are still fetched.
+  const boardBySize = board.slice().sort((a, b) => a.chars - b.chars);
+  const boardFirst = askPieces(prefs, boardBySize, false, 0);
+  // The history's first copies are fetched while the board's pieces are decoded.
+  if (late.length > 0) lateReads.first = askPieces(prefs, late, true, 0);
+  await readStoredPieces(store, prefs, boardBySize, wanted, trouble, false, edits, boardFirst);
   const now: Job[] = [];
   for (const slice of layout.slices) if (slice.piece.open) jobsOfSlice(slice, now);
   // In the same task as the jobs reach the list: from here on every change is watched until
@@ -975,6 +1046,76 @@ async function loadJobs(
   for (const piece of board) if (piece.jobs !== null) stored.apart.delete(piece);
   if (late.length === 0 && !olderBuild) return null;
   return readLate;
+}
+
+const PREVIEW_FROM_CHARS = 2_000_000;
+
+/**
+ * Gives the history's pieces stored without a light copy (older data) theirs, made from their
+ * stored text, so the next start reads them light. Each in a write of its own, only while the
+ * device holds the list this run last knew (the piece is still stored then); it stops at the
+ * first that cannot be written: a later start goes on.
+ */
+async function writeLightCopies(store: AppStore, prefs: Preferences): Promise<void> {
+  const stored = store.stored;
+  const missing = piecesOf(stored.layout).filter(
+    (p) => !p.open && !p.light && p.jobs !== null && !p.unreadable,
+  );
+  for (const piece of missing) {
+    await yieldToBrowser();
+    const manifest = stored.manifest;
+    if (manifest === null || store.protectedKeys.has(TICKETS_KEY)) return;
+    // Left out of the list by a save meanwhile: soon removed.
+    if (!stored.layout.slices.some((slice) => slice.piece === piece)) continue;
+    const raw = await prefs.getRaw(piece.key);
+    if (typeof raw !== "string") return;
+    const decoded: unknown = JSON.parse(raw);
+    if (!Array.isArray(decoded) || decoded.length !== piece.count) return;
+    const copy = JSON.stringify(decoded.map((e: unknown) => (isJsonMap(e) ? lightCopyOf(e) : e)));
+    const changed = () => {
+      throw new Error("the jobs were saved meanwhile");
+    };
+    await prefs.writeInPieces(
+      [[boardCopyKey(piece.id), copy]],
+      () => null,
+      () => [],
+      { expect: { key: JOBS_KEY, value: manifest, differs: changed }, untold: true },
+    );
+  }
+}
+
+/** The changes of partial jobs that only "tickets_v2_edits" holds, by piece and place. */
+async function loadEdits(
+  store: AppStore,
+  prefs: Preferences,
+  trouble: LoadTrouble,
+  early: EarlyReads,
+): Promise<Map<string, Map<number, JsonMap>>> {
+  const byPiece = new Map<string, Map<number, JsonMap>>();
+  let raw: unknown;
+  try {
+    raw = await early.get(EDITS_KEY);
+  } catch {
+    // Nothing can be kept aside; the jobs read as their pieces hold them.
+    return byPiece;
+  }
+  if (raw === undefined) return byPiece;
+  let edits: LightEdit[];
+  try {
+    if (typeof raw !== "string") throw new ReadError(`"${EDITS_KEY}" is not a text`);
+    edits = readEdits(JSON.parse(raw));
+  } catch {
+    if (await keepAside(prefs, EDITS_KEY, raw)) trouble.keptAside.push(EDITS_KEY);
+    else trouble.notKept.push(EDITS_KEY);
+    return byPiece;
+  }
+  store.stored.edits = raw;
+  for (const { piece, index, light } of edits) {
+    let at = byPiece.get(piece);
+    if (!at) byPiece.set(piece, (at = new Map()));
+    at.set(index, light);
+  }
+  return byPiece;
 }
 
 /**
@@ -1058,7 +1199,15 @@ function tellTrouble(trouble: LoadTrouble): void {
 
 // The keys every start reads, asked for in one go: in IndexedDB one transaction, where a
 // round trip each would keep a small store's start waiting on the device several times over.
-const EARLY_KEYS = [JOBS_KEY, TICKETS_KEY, SHOP_KEY, USERS_KEY, ME_KEY, SYNC_KEY] as const;
+const EARLY_KEYS = [
+  JOBS_KEY,
+  TICKETS_KEY,
+  SHOP_KEY,
+  USERS_KEY,
+  ME_KEY,
+  SYNC_KEY,
+  EDITS_KEY,
+] as const;
 type EarlyReads = ReadonlyMap<(typeof EARLY_KEYS)[number], Promise<unknown>>;
 
 function readEarly(prefs: Preferences): EarlyReads {
@@ -1071,6 +1220,11 @@ function readEarly(prefs: Preferences): EarlyReads {
 export interface LoadOptions {
   /** The checked-out and deleted jobs are read once this settles (say, the first frame). */
   historyAfter?: Promise<unknown>;
+  /**
+   * From how much text on the board's pieces are drawn from their board copies before they are
+   * read whole (a few pieces are read whole about as soon as their copies would be).
+   */
+  previewFromChars?: number;
 }
 
 /** Marked once the board's jobs are in, and once every stored job is: for the benchmarks. */
@@ -1095,7 +1249,13 @@ export async function loadStore(
   const trouble: LoadTrouble = { keptAside: [], notKept: [], unreadPieces: false };
 
   const early = readEarly(prefs);
-  const rest = await loadJobs(store, prefs, trouble, early);
+  const rest = await loadJobs(
+    store,
+    prefs,
+    trouble,
+    early,
+    options.previewFromChars ?? PREVIEW_FROM_CHARS,
+  );
 
   const shop = await loadGroup(
     store,
@@ -1179,6 +1339,7 @@ export async function loadStore(
   store.loaded.catch(() => {});
   store.recorded = store.loaded.catch(() => {}).then(() => recordJobsRead(store, prefs));
   store.recorded.catch(() => {});
+  store.lightened = store.recorded.then(() => writeLightCopies(store, prefs)).catch(() => {});
 }
 
 // ---- Saving ---------------------------------------------------------------------------------
@@ -1206,6 +1367,8 @@ interface Plan {
   /** For each job of the list, where it stays stored; null for one to write again. */
   kept: (SavedJob | null)[];
   fresh: number;
+  /** Partial jobs it would have written again, left where they are (`holdPartial`). */
+  held: Set<Job>;
   /** The saves the device held when the plan began (`StoredState.commits`). */
   commitsBefore: number;
 }
@@ -1245,6 +1408,7 @@ class Planner {
       list,
       kept: new Array<SavedJob | null>(list.length).fill(null),
       fresh: 0,
+      held: new Set(),
       commitsBefore: stored.commits,
     };
   }
@@ -1317,6 +1481,38 @@ function compact(plan: Plan, pieceChars: number): void {
   }
 }
 
+/**
+ * Partial jobs the plan would write again stay where they are stored: their pieces hold what
+ * they lack. Their changes go to "tickets_v2_edits" with the plan's list (`SaveWrite`).
+ */
+function holdPartial(store: AppStore, plan: Plan): void {
+  const saved = store.stored.jobs;
+  for (let i = 0; i < plan.list.length; i++) {
+    const e = plan.list[i];
+    if (plan.kept[i] !== null || "piece" in e || !isPartial(e)) continue;
+    const place = saved.get(e);
+    if (place === undefined) continue;
+    plan.kept[i] = place;
+    plan.held.add(e);
+    plan.fresh -= 1;
+  }
+}
+
+/** The partial jobs of a plan that a save cannot write yet, made whole where they can be. */
+async function wholeForPlan(store: AppStore, plan: Plan): Promise<void> {
+  const wanted: Job[] = [];
+  for (let i = 0; i < plan.list.length; i++) {
+    const e = plan.list[i];
+    if (plan.kept[i] === null && !("piece" in e) && isPartial(e)) wanted.push(e);
+  }
+  if (wanted.length === 0) return;
+  try {
+    await ensureWhole(wanted, store);
+  } catch {
+    // Those that could not be read stay where they are, their changes kept beside them.
+  }
+}
+
 /** The slices of a list whose every job has its place. */
 function slicesOf(list: readonly (Job | Slice)[], places: readonly (SavedJob | null)[]): Slice[] {
   const slices: Slice[] = [];
@@ -1356,13 +1552,13 @@ const CLOSE_BRACKET = 0x5d;
  */
 class PieceBuffer {
   private entries: [number, Job, Snapshot | null][] = [];
-  /** The board copies of its jobs' texts, for a piece of open jobs. */
+  /** Its jobs' board copies (open jobs) or light copies (closed ones), as texts. */
   private copies: string[] = [];
   private bytes = new Uint8Array(0);
   private used = 0;
   /** The length of the piece's text so far, as the texts joined with commas. */
   private chars = 0;
-  private waiting: [number, Job, Snapshot | null, string, string | null] | null = null;
+  private waiting: [number, Job, Snapshot | null, string, string] | null = null;
 
   constructor(readonly open: boolean) {}
 
@@ -1372,7 +1568,7 @@ class PieceBuffer {
     job: Job,
     snapshot: Snapshot | null,
     text: string,
-    copy: string | null,
+    copy: string,
     pieceChars: number,
   ): boolean {
     if (this.entries.length > 0 && this.chars + text.length + 2 > pieceChars) {
@@ -1388,9 +1584,9 @@ class PieceBuffer {
     job: Job,
     snapshot: Snapshot | null,
     text: string,
-    copy: string | null,
+    copy: string,
   ): void {
-    if (copy !== null) this.copies.push(copy);
+    this.copies.push(copy);
     // A UTF-16 unit is at most three bytes of UTF-8; one more for the bracket or comma, and one
     // for the closing bracket.
     const room = this.used + text.length * 3 + 2;
@@ -1410,15 +1606,15 @@ class PieceBuffer {
   take(): {
     entries: [number, Job, Snapshot | null][];
     text: string;
-    /** The text of its board copy; null for a piece of closed jobs. */
-    copies: string | null;
+    /** The text of its board or light copy. */
+    copies: string;
   } | null {
     if (this.entries.length === 0) return null;
     this.bytes[this.used++] = CLOSE_BRACKET;
     const taken = {
       entries: this.entries,
       text: decoder.decode(this.bytes.subarray(0, this.used)),
-      copies: this.open ? `[${this.copies.join(",")}]` : null,
+      copies: `[${this.copies.join(",")}]`,
     };
     this.entries = [];
     this.copies = [];
@@ -1445,8 +1641,11 @@ class SaveWrite {
   private readonly placed: number[] = [];
   private next = 0;
   private readonly buffers = [new PieceBuffer(true), new PieceBuffer(false)];
-  private step: "users" | "me" | "jobs" | "flush" | "shop" | "sync" | "marker" | "layout" | "done" =
+  private step:
+    "users" | "me" | "jobs" | "flush" | "shop" | "sync" | "marker" | "edits" | "layout" | "done" =
     "users";
+  /** What "tickets_v2_edits" is to hold once written, and the jobs it holds; null: as it is. */
+  private edits: { text: string; jobs: Set<Job> } | null = null;
   private layout: Layout | null = null;
   private manifest: string | null = null;
   private shopText: string | null = null;
@@ -1488,7 +1687,12 @@ class SaveWrite {
    */
   readonly writeEverything = (): void => {
     this.foreign = true;
-    for (let i = 0; i < this.places.length; i++) this.places[i] = null;
+    const list = this.plan.list;
+    for (let i = 0; i < this.places.length; i++) {
+      // A partial job can only stay where it is: its piece holds what it lacks.
+      const e = list[i];
+      if ("piece" in e || !isPartial(e)) this.places[i] = null;
+    }
     this.removals = [];
     const team = teamTexts(this.store, true);
     this.users = team.users;
@@ -1501,6 +1705,7 @@ class SaveWrite {
     if (this.foreign || this.users !== null || this.me !== null) return false;
     if (this.writesJobs) {
       if (this.plan.fresh > 0 || !stored.moved || this.removals.length > 0) return false;
+      if (this.editsToWrite() !== null) return false;
       // A save still being written may leave older jobs than these: this one must follow it.
       if (stored.writing.size > 0) return false;
       const slices = slicesOf(this.plan.list, this.places);
@@ -1565,8 +1770,16 @@ class SaveWrite {
       if (this.syncText !== null) return [SYNC_KEY, this.syncText];
     }
     if (this.step === "marker") {
-      this.step = "layout";
+      this.step = "edits";
       if (this.writesJobs && (!stored.moved || this.foreign)) return [TICKETS_KEY, MOVED_MARKER];
+    }
+    if (this.step === "edits") {
+      this.step = "layout";
+      // With the list that keeps these jobs where they are.
+      if (this.writesJobs) {
+        this.edits = this.editsToWrite();
+        if (this.edits !== null) return [EDITS_KEY, this.edits.text];
+      }
     }
     if (this.step === "layout") {
       this.step = "done";
@@ -1582,6 +1795,26 @@ class SaveWrite {
   };
 
   readonly remove = (): readonly string[] => this.removals;
+
+  /** The changes of the partial jobs this save leaves where they are; null when stored already. */
+  private editsToWrite(): { text: string; jobs: Set<Job> } | null {
+    const stored = this.store.stored;
+    const list = this.plan.list;
+    const entries: [string, number, JsonMap][] = [];
+    const jobs = new Set<Job>();
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i];
+      if ("piece" in e || !isPartial(e) || (!this.plan.held.has(e) && !stored.edited.has(e)))
+        continue;
+      const place = this.places[i];
+      if (place === null) continue;
+      entries.push([place.piece.id, place.index, lightMapOf(e)]);
+      jobs.add(e);
+    }
+    if (entries.length === 0 && stored.edits === null) return null;
+    const text = JSON.stringify(entries);
+    return text === stored.edits && !this.foreign ? null : { text, jobs };
+  }
 
   /**
    * Encodes changed jobs until a piece fills; that piece, or null once every job is encoded.
@@ -1601,7 +1834,7 @@ class SaveWrite {
       this.store.sync?.jobWritten(e, text);
       const snapshot = takeSnapshot(e, this.plan.fresh > MANY_JOBS);
       const open = isBoardJob(e);
-      const copy = open ? JSON.stringify(boardCopyOf(map)) : null;
+      const copy = JSON.stringify(open ? boardCopyOf(map) : lightCopyOf(map));
       const buffer = this.buffers[open ? 0 : 1];
       if (buffer.add(i, e, snapshot, text, copy, this.pieceChars)) {
         const taken = buffer.take()!;
@@ -1616,10 +1849,10 @@ class SaveWrite {
     open: boolean,
     entries: readonly [number, Job, Snapshot | null][],
     text: string,
-    copies: string | null,
+    copies: string,
   ): [string, string] {
     const piece = new StoredPiece(newId(), open, entries.length, text.length);
-    if (copies !== null) this.copy = [boardCopyKey(piece.id), copies];
+    this.copy = [boardCopyKey(piece.id), copies];
     piece.jobs = entries.map(([, job]) => job);
     entries.forEach(([at, , snapshot], index) => {
       this.places[at] = { piece, index, snapshot };
@@ -1675,6 +1908,11 @@ class SaveWrite {
     if (this.removals.length > 0) {
       const removed = new Set(this.removals);
       stored.legacy = stored.legacy.filter((k) => !removed.has(k));
+    }
+    if (this.edits !== null) {
+      stored.edits = this.edits.text;
+      stored.edited.clear();
+      for (const job of this.edits.jobs) stored.edited.add(job);
     }
     if (this.shopText !== null) stored.shop = this.shopText;
     if (this.syncText !== null) stored.sync = this.syncText;
@@ -1771,6 +2009,9 @@ class OrdinarySave {
       if (this.replacedBy) return this.replacedBy;
     }
     compact(planner.plan, pieceChars);
+    await wholeForPlan(store, planner.plan);
+    if (this.replacedBy) return this.replacedBy;
+    holdPartial(store, planner.plan);
     const save = new SaveWrite(
       store,
       planner.plan,
@@ -1837,6 +2078,7 @@ function burstSave(
   // Taken before the plan: a change told while it is made is not held by it.
   const upTo = whole ? store.unsaved.mark() : 0;
   planner.run(Infinity);
+  holdPartial(store, planner.plan);
   const team = teamTexts(store);
   const pieceChars = options.pieceChars ?? PIECE_CHARS;
   const save = new SaveWrite(
@@ -1864,7 +2106,11 @@ const everyJob: Look = () => true;
  */
 function lookAtUnsaved(store: AppStore): Look {
   const unsaved = store.unsaved;
-  return unsaved.needsEveryJob() ? everyJob : (job) => unsaved.has(job);
+  const edited = store.stored.edited;
+  if (unsaved.needsEveryJob()) return everyJob;
+  return edited.size === 0
+    ? (job) => unsaved.has(job)
+    : (job) => unsaved.has(job) || edited.has(job);
 }
 
 /**
@@ -1976,8 +2222,111 @@ export async function ensureWhole(
   jobs: Iterable<Job>,
   store: AppStore = AppStore.instance,
 ): Promise<void> {
-  void jobs;
-  void store;
+  const stored = store.stored;
+  const byPiece = new Map<StoredPiece, Job[]>();
+  for (const job of jobs) {
+    if (!isPartial(job)) continue;
+    const place = stored.jobs.get(job);
+    // Every partial job was read from a piece and stays stored there while partial.
+    if (place === undefined) throw new Error(`the job ${job.id} has no stored record`);
+    let list = byPiece.get(place.piece);
+    if (!list) byPiece.set(place.piece, (list = []));
+    list.push(job);
+  }
+  let first = true;
+  for (const piece of byPiece.keys()) {
+    // Many pieces (the first upload reads them all): one a task.
+    if (!first) await yieldToBrowser();
+    first = false;
+    let reading = stored.wholeReads.get(piece);
+    if (reading === undefined) {
+      reading = readWhole(store, piece).finally(() => stored.wholeReads.delete(piece));
+      stored.wholeReads.set(piece, reading);
+    }
+    await reading;
+  }
+  const left = [...byPiece.values()].flat().filter(isPartial);
+  if (left.length > 0) throw new Error("a job's saved record could not be read on this device");
+}
+
+/**
+ * Reads a piece and gives each of its partial jobs in the list the records its light copy left
+ * out, in place. What else such a job holds is its own (edited maybe): only those records come
+ * from the piece. Rejects when the piece cannot be read; its jobs stay partial.
+ */
+async function readWhole(store: AppStore, piece: StoredPiece): Promise<void> {
+  const stored = store.stored;
+  const raw = await (store.prefs ?? getPreferences()).getRaw(piece.key);
+  if (typeof raw !== "string") throw new ReadError(`"${piece.key}" is not a text`);
+  const decoded: unknown = JSON.parse(raw);
+  if (!Array.isArray(decoded) || decoded.length !== piece.count)
+    throw new ReadError(`"${piece.key}" is not its list of jobs`);
+  for (const [index, job] of (piece.jobs ?? []).entries()) {
+    if (job === undefined || !isPartial(job)) continue;
+    const place = stored.jobs.get(job);
+    // Another job of its place: the partial one has moved on (never, while it is partial).
+    if (place === undefined || place.piece !== piece || place.index !== index) continue;
+    const e: unknown = decoded[index];
+    if (!isJsonMap(e)) throw new ReadError("a job is not an object");
+    const before = madeUpCount();
+    const full = jobFromMap(e);
+    const madeUp = madeUpCount() !== before;
+    // Unchanged now, it is unchanged once whole: what it is compared against follows.
+    const snapshot = snapshotOf(store, job, place);
+    const unchanged = snapshot !== null && isUnchanged(job, snapshot);
+    fillHeavy(job, full);
+    markWhole(job);
+    place.snapshot = unchanged && !madeUp ? recordedAsRead(job) : null;
+  }
+}
+
+const EMPTY_TIRES = JSON.stringify(
+  [...new Job().tires.entries()].map(([pos, r]) => [pos, tireReadingToMap(r)]),
+);
+
+/** Whether a partial job's record of this key is still the empty one it was read with. */
+function stillEmpty(job: Job, key: (typeof HEAVY_KEYS)[number]): boolean {
+  if (key === "tires")
+    return (
+      JSON.stringify([...job.tires.entries()].map(([pos, r]) => [pos, tireReadingToMap(r)])) ===
+      EMPTY_TIRES
+    );
+  const value = job[key];
+  return value instanceof Map ? value.size === 0 : value.length === 0;
+}
+
+/** Gives a partial job the records its light copy left out, from its full record. */
+function fillHeavy(job: Job, full: Job): void {
+  for (const key of HEAVY_KEYS) {
+    // Nothing should change them while it is partial; what did is kept rather than lost.
+    if (!stillEmpty(job, key)) {
+      console.error(`the job ${job.id}: its "${key}" changed while it was not read whole`);
+      continue;
+    }
+    switch (key) {
+      case "mpi":
+        job.mpi = full.mpi;
+        break;
+      case "tires":
+        job.tires = full.tires;
+        break;
+      case "align":
+        job.align = full.align;
+        break;
+      case "walk":
+        job.walk = full.walk;
+        break;
+      case "photos":
+        job.photos = full.photos;
+        break;
+      case "auths":
+        job.auths = full.auths;
+        break;
+      case "chat":
+        job.chat = full.chat;
+        break;
+    }
+  }
 }
 
 /** Writes a pending save at once. */

@@ -18,8 +18,17 @@
 // never rewritten and goes wherever its piece goes; a piece without one (older data) is simply
 // read whole before the first frame. The jobs read from it are the store's preview: drawn, and
 // never edited, compared or written.
+// Beside each piece of closed jobs the same key holds its light copy instead: each entry its
+// job's object without the records only the job's own screen and papers show (`lightCopyOf`).
+// The history is read from these, its jobs partial until their pieces are read (partialJobs.ts);
+// a piece without one (older data) is read whole.
+// "tickets_v2_edits", written with "tickets_v2", holds what changed in partial jobs that a
+// write on hide could not write whole (it cannot wait for their pieces): a JSON array of
+// [piece id, index, the job's light object]. Applied over those jobs when read; the next save
+// writes them whole and the list anew.
 
 import type { Job } from "./job";
+import { HEAVY_KEYS } from "./partialJobs";
 import type { Snapshot } from "./recordSnapshot";
 import { type JsonMap, ReadError, isJsonMap } from "./values";
 
@@ -98,11 +107,42 @@ export function boardCopyOf(stored: JsonMap): JsonMap {
   return out;
 }
 
+/** A job's stored object without the records a light copy leaves out. */
+export function lightCopyOf(stored: JsonMap): JsonMap {
+  const out: JsonMap = { ...stored };
+  for (const key of HEAVY_KEYS) delete out[key];
+  return out;
+}
+
+export const EDITS_KEY = `${JOBS_KEY}_edits`;
+
+/** One partial job's changes kept in "tickets_v2_edits": where its piece holds it, and its light object. */
+export interface LightEdit {
+  readonly piece: string;
+  readonly index: number;
+  readonly light: JsonMap;
+}
+
+/** The edits a "tickets_v2_edits" value holds; a ReadError when it holds no list of them. */
+export function readEdits(decoded: unknown): LightEdit[] {
+  if (!Array.isArray(decoded)) throw new ReadError(`"${EDITS_KEY}" is not a list`);
+  return decoded.map((e: unknown) => {
+    if (!Array.isArray(e) || e.length !== 3)
+      throw new ReadError("an edit is not [piece, index, job]");
+    const [piece, index, light] = e as unknown[];
+    if (typeof piece !== "string" || !isCount(index, MAX_PIECE_JOBS) || !isJsonMap(light))
+      throw new ReadError("an edit names no job");
+    return { piece, index, light };
+  });
+}
+
 export class StoredPiece {
   /** Its jobs by their place in it, once read; null until then, and for good when unreadable. */
   jobs: (Job | undefined)[] | null = null;
   /** It could not be read: it is kept as it is, and never written or removed. */
   unreadable = false;
+  /** Its jobs were read from its light copy: those still partial are read from it when needed. */
+  light = false;
   constructor(
     readonly id: string,
     /** Whether it holds open jobs (the board's), read before the first frame. */

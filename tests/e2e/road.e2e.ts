@@ -206,6 +206,17 @@ describe("the shop's main road", () => {
     await page.getByRole("button", { name: "History (checked out and deleted jobs)" }).click();
     await page.getByTestId("job-row").first().click();
     await page.getByText(/^RO 5001 is checked out/).waitFor();
+    // Started from its light copy, the record the screen and papers show is read whole.
+    await page.getByRole("img", { name: "Signature of Dana Whitfield" }).first().waitFor();
+    for (const [doc, shown] of [
+      [0, "Drop-off authorization: Dana Whitfield"],
+      [2, "Front wiper blades"],
+    ] as const) {
+      const download = page.waitForEvent("download", { timeout: 30_000 });
+      await page.getByRole("button", { name: "Print / save PDF" }).nth(doc).click();
+      const file = await download;
+      expect(readPdf(new Uint8Array(readFileSync((await file.path())!))).flat).toContain(shown);
+    }
     const [job] = storedJobs(await readPreferences(page));
     expect(job).toMatchObject({
       stage: "closed",
