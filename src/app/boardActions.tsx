@@ -5,6 +5,7 @@ import {
   applyAndSave,
   Concern,
   DEMO_ADDED_NOTICE,
+  ensureWhole,
   Job,
   jobTitle,
   persistAndTell,
@@ -12,6 +13,7 @@ import {
   reportStoreProblem,
   scheduleSave,
   type TeamMember,
+  UNREADABLE_JOB_RECORD,
   verifyPin,
 } from "../records";
 import { advisorCandidates, assignAdvisor, isOpenJob, numberNewRepairOrder } from "../workflow";
@@ -122,6 +124,20 @@ export async function restoreJob(job: Job): Promise<void> {
   await persistAndTell();
 }
 
+/**
+ * A job restored from History may still lack the records it was read without: the hand-overs
+ * below add to its notes thread, so it is read whole first. False, and said, when it cannot be.
+ */
+async function readForHandOver(job: Job): Promise<boolean> {
+  try {
+    await ensureWhole([job]);
+    return true;
+  } catch {
+    showSnack(`Couldn't hand the job over: ${UNREADABLE_JOB_RECORD}.`);
+    return false;
+  }
+}
+
 export async function takeJob(job: Job, isShown: IsShown): Promise<void> {
   const store = AppStore.instance;
   const current = store.current;
@@ -129,6 +145,7 @@ export async function takeJob(job: Job, isShown: IsShown): Promise<void> {
     await openJob(job);
     return;
   }
+  if (!(await readForHandOver(job))) return;
   applyAndSave(() => assignAdvisor(job, current), job);
   await persistAndTell();
   if (isShown()) showSnack(`${jobTitle(job)} is yours. Open it to send it to a tech.`);
@@ -147,7 +164,7 @@ export async function handToAdvisor(job: Job): Promise<void> {
   if (!chosen) return;
   // The job may have been replaced while the dialog was open: change the one the store holds.
   const target = store.jobs.find((j) => j.id === job.id);
-  if (!target) return;
+  if (!target || !(await readForHandOver(target))) return;
   const by = store.current?.name ?? "";
   applyAndSave(() => assignAdvisor(target, chosen, by), target);
   await persistAndTell();

@@ -2,7 +2,13 @@
 // the signatures. Each one is checked before it reaches the PDF writer, which would otherwise
 // fail the whole document over one bad image; what fails the check is left out.
 
-import { ensureWhole, type Job, isVideoPath, type ShopSettings } from "../records";
+import {
+  ensureWhole,
+  type Job,
+  isVideoPath,
+  type ShopSettings,
+  UNREADABLE_JOB_RECORD,
+} from "../records";
 import { signaturePngBytes } from "../billing";
 import { fromBase64, pdfImageReadable, readFileAtPath } from "../platform";
 import { LOGO_IMAGE } from "./frame";
@@ -22,8 +28,6 @@ export async function readFileIfExists(path: string): Promise<Uint8Array | null>
     return null;
   }
 }
-
-export const UNREADABLE_JOB_RECORD = "this job's saved record couldn't be read on this device";
 
 /**
  * A checked-out job may have been read at start-up without its inspection, photos and

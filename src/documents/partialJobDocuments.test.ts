@@ -13,7 +13,7 @@ import { markPartial, markWhole } from "../records/partialJobs";
 import { ensureWhole } from "../records/store";
 import { inspectionReportPdf } from "./inspectionReport";
 import { repairOrderPdf } from "./repairOrder";
-import { UNREADABLE_JOB_RECORD } from "./images";
+import { UNREADABLE_JOB_RECORD } from "../records/partialJobs";
 import { shopSettings } from "./test-fixtures/documentJobs";
 import { readPdf } from "./test-fixtures/pdfReader";
 

@@ -7,7 +7,7 @@ export { newId } from "./ids";
 export { roundCents } from "./money";
 export { parseDoubleOrZero, parseIntOrNull, ReadError, type JsonMap } from "./values";
 export { Job, jobFromMap, jobToMap } from "./job";
-export { isPartial, PartialJobError } from "./partialJobs";
+export { isPartial, PartialJobError, UNREADABLE_JOB_RECORD } from "./partialJobs";
 export { DEFAULT_STORY_CHECKS, storyFromMap, storyToMap, WarrantyStoryData } from "./storyData";
 export { LineItem, lineItemFromMap, lineItemToMap, type LineItemOptions } from "./lineItem";
 export {

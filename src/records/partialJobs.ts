@@ -23,6 +23,9 @@ export function markWhole(job: Job): void {
   partial.delete(job);
 }
 
+/** Why a partial job could not be made whole, as said to the user. */
+export const UNREADABLE_JOB_RECORD = "this job's saved record couldn't be read on this device";
+
 /** Thrown where a partial job would be shown, sent or written as if it were whole. */
 export class PartialJobError extends Error {
   constructor(job: Job) {
