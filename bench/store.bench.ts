@@ -26,6 +26,7 @@ import { teamMemberToMap } from "../src/records/members";
 import { shopSettingsToMap } from "../src/records/settings";
 import {
   AppStore,
+  type ensureWhole,
   JOBS_KEY,
   loadStore,
   saveStore,
@@ -239,7 +240,7 @@ async function serve(dir: string) {
 
 const SRC = join(import.meta.dirname, "..", "src");
 const STORE_CODE = `
-export { AppStore, loadStore, saveStore, subscribeStoreProblems } from "${SRC}/records/store";
+export { AppStore, ensureWhole, loadStore, saveStore, subscribeStoreProblems } from "${SRC}/records/store";
 export { jobFromMap, jobToMap } from "${SRC}/records/job";
 export { takeSnapshot } from "${SRC}/records/recordSnapshot";
 export { teamMemberToMap } from "${SRC}/records/members";
@@ -249,6 +250,7 @@ export { memoryPreferences, setPreferences } from "${SRC}/platform/prefs";
 
 interface StoreCode {
   AppStore: typeof AppStore;
+  ensureWhole: typeof ensureWhole;
   loadStore: typeof loadStore;
   saveStore: typeof saveStore;
   subscribeStoreProblems: typeof subscribeStoreProblems;
@@ -531,6 +533,8 @@ for (const JOBS of benchJobCounts([5000])) {
         gcWatch.disconnect();
       }
       assertNoProblems();
+      // The history's jobs were saved as read, partial: whole, they are compared with the device.
+      await code.ensureWhole(store.jobs, store);
       const back = storedJobTexts(inner.snapshot());
       if (
         back.length !== JOBS ||
