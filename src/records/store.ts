@@ -682,9 +682,10 @@ async function readStoredPieces(
     }
     // Let go of the text once read.
     reads[i] = DONE;
-    // Each piece is decoded in a task of its own: the browser may hand several reads over in
-    // one of its tasks, which would then decode them all.
-    if (i > 0 || performance.now() - stepFrom > LOAD_STEP_MS) {
+    // Each whole piece is decoded in a task of its own: the browser may hand several reads over
+    // in one of its tasks, which would then decode them all. Light copies, a fraction of that
+    // text each, are decoded for a step at a time.
+    if ((i > 0 && !light) || performance.now() - stepFrom > LOAD_STEP_MS) {
       await yieldToBrowser();
       stepFrom = performance.now();
     }
