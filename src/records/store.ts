@@ -2304,29 +2304,7 @@ function fillHeavy(job: Job, full: Job): void {
       console.error(`the job ${job.id}: its "${key}" changed while it was not read whole`);
       continue;
     }
-    switch (key) {
-      case "mpi":
-        job.mpi = full.mpi;
-        break;
-      case "tires":
-        job.tires = full.tires;
-        break;
-      case "align":
-        job.align = full.align;
-        break;
-      case "walk":
-        job.walk = full.walk;
-        break;
-      case "photos":
-        job.photos = full.photos;
-        break;
-      case "auths":
-        job.auths = full.auths;
-        break;
-      case "chat":
-        job.chat = full.chat;
-        break;
-    }
+    Object.assign(job, { [key]: full[key] });
   }
 }
 

@@ -66,6 +66,15 @@ const panel = (page: Page, name: string) => page.getByRole("tabpanel", { name })
 const textbox = (scope: ReturnType<typeof panel>, name: string) =>
   scope.getByRole("textbox", { name, exact: true });
 
+/** The file name and text of the document made by the job screen's nth "Print / save PDF". */
+async function printed(page: Page, nth: number): Promise<{ file: string; text: string }> {
+  const download = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Print / save PDF" }).nth(nth).click();
+  const file = await download;
+  const text = readPdf(new Uint8Array(readFileSync((await file.path())!))).flat;
+  return { file: file.suggestedFilename(), text };
+}
+
 describe("the shop's main road", () => {
   it("carries one job from write-up to a checked-out record", async () => {
     const { context, page } = await phone(browser, { android: true });
@@ -191,11 +200,8 @@ describe("the shop's main road", () => {
       [1, "Invoice-1001.pdf"],
       [2, "Inspection-RO-5001-2018-Honda-Civic-EX.pdf"],
     ] as const) {
-      const download = page.waitForEvent("download", { timeout: 30_000 });
-      await page.getByRole("button", { name: "Print / save PDF" }).nth(doc).click();
-      const file = await download;
-      expect(file.suggestedFilename()).toBe(name);
-      const text = readPdf(new Uint8Array(readFileSync((await file.path())!))).flat;
+      const { file, text } = await printed(page, doc);
+      expect(file).toBe(name);
       expect(text).toContain("5001");
       expect(text).toContain("Dana Whitfield");
       if (doc < 2) expect(text).toContain("$186.96");
@@ -211,12 +217,8 @@ describe("the shop's main road", () => {
     for (const [doc, shown] of [
       [0, "Drop-off authorization: Dana Whitfield"],
       [2, "Front wiper blades"],
-    ] as const) {
-      const download = page.waitForEvent("download", { timeout: 30_000 });
-      await page.getByRole("button", { name: "Print / save PDF" }).nth(doc).click();
-      const file = await download;
-      expect(readPdf(new Uint8Array(readFileSync((await file.path())!))).flat).toContain(shown);
-    }
+    ] as const)
+      expect((await printed(page, doc)).text).toContain(shown);
     const [job] = storedJobs(await readPreferences(page));
     expect(job).toMatchObject({
       stage: "closed",
